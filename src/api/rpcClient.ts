@@ -1,0 +1,126 @@
+import { config } from '../app/config';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+export class RpcException extends Error {
+  readonly code?: string;
+  readonly hint?: string;
+
+  constructor(message: string, code?: string, hint?: string) {
+    super(message);
+    this.name = 'RpcException';
+    this.code = code;
+    this.hint = hint;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** Reads a body with the declared charset; JSON defaults to UTF-8, anything else to Latin-1. */
+async function readBodyText(response: Response): Promise<string> {
+  const contentType = response.headers.get('content-type') ?? '';
+  const charsetMatch = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  let charset: string;
+  if (charsetMatch) charset = charsetMatch[1].toLowerCase();
+  else if (/^\s*application\/json\b/i.test(contentType)) charset = 'utf-8';
+  else charset = 'iso-8859-1';
+  if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'latin-1' || charset === 'l1') {
+    // TextDecoder maps ISO-8859-1 to windows-1252; decode bytes 1:1 as real Latin-1.
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 8192) {
+      text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+    }
+    return text;
+  }
+  return new TextDecoder(charset).decode(bytes);
+}
+
+function buildRpcException(status: number, bodyText: string): RpcException {
+  let message = bodyText;
+  let code: string | undefined;
+  let hint: string | undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(bodyText);
+  } catch {
+    parsed = undefined;
+  }
+  if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+    const obj = parsed as Record<string, unknown>;
+    // Read in order; the first value of a wrong type stops the reading.
+    const read = (key: string): { ok: boolean; value?: string } => {
+      const v = obj[key];
+      if (v === undefined || v === null) return { ok: true };
+      if (typeof v !== 'string') return { ok: false };
+      return { ok: true, value: v };
+    };
+    const m = read('message');
+    if (m.ok) {
+      if (m.value !== undefined) message = m.value;
+      const c = read('code');
+      if (c.ok) {
+        code = c.value;
+        const h = read('hint');
+        if (h.ok) hint = h.value;
+      }
+    }
+  }
+  if (message.length === 0) message = `Fehler (${status})`;
+  return new RpcException(message, code, hint);
+}
+
+export async function rpc(name: string, parameters: JsonObject = {}): Promise<JsonValue[]> {
+  const key = config.publishableKey;
+  const response = await fetch(`${config.backendBaseUrl}/rest/v1/rpc/${name}`, {
+    method: 'POST',
+    headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(parameters),
+  });
+  const text = await readBodyText(response);
+  if (response.status >= 200 && response.status <= 299) {
+    if (response.status === 204 || text.length === 0) return [];
+    const decoded = JSON.parse(text) as JsonValue;
+    return Array.isArray(decoded) ? decoded : [decoded];
+  }
+  throw buildRpcException(response.status, text);
+}
+
+export async function edgeFunction(name: string, body: JsonObject): Promise<JsonObject> {
+  const key = config.publishableKey;
+  const response = await fetch(`${config.backendBaseUrl}/functions/v1/${name}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await readBodyText(response);
+  let obj: JsonObject = {};
+  if (text.length > 0) {
+    const decoded = JSON.parse(text) as unknown;
+    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+      throw new TypeError('Antwort der Edge-Funktion ist kein JSON-Objekt');
+    }
+    obj = decoded as JsonObject;
+  }
+  if (response.status >= 200 && response.status <= 299) return obj;
+  const error = obj.error;
+  if (error !== undefined && error !== null && typeof error !== 'string') {
+    throw new TypeError('Feld "error" der Edge-Funktion ist kein Text');
+  }
+  throw new RpcException(typeof error === 'string' ? error : `Fehler (${response.status})`);
+}
+
+export function isConfigured(baseUrl: string = config.backendBaseUrl): boolean {
+  return /^https:\/\//.test(baseUrl) || /^http:\/\/(127\.0\.0\.1|10\.0\.2\.2|localhost)(?=$|[:/?#])/.test(baseUrl);
+}
+
+export function isLegalRequiredError(e: unknown): boolean {
+  return e instanceof RpcException && (e.hint === 'LEGAL_ACCEPTANCE_REQUIRED' || e.code === 'PT403');
+}
+
+export function isTagRejectedError(e: unknown): boolean {
+  return e instanceof RpcException && (e.hint === 'NFC_TAG_REJECTED' || e.code === 'PT409');
+}
