@@ -1,0 +1,12 @@
+import { Capacitor } from '@capacitor/core';
+import { takePhotoNative } from './cameraNative';
+import { takePhotoWeb } from './cameraWeb';
+
+/** Takes one photo with the rear camera as JPEG; null when the user cancels. */
+export interface CameraFacility {
+  takePhoto(): Promise<Blob | null>;
+}
+
+export const camera: CameraFacility = {
+  takePhoto: () => (Capacitor.isNativePlatform() ? takePhotoNative() : takePhotoWeb()),
+};

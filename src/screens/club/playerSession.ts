@@ -1,0 +1,48 @@
+export interface PlayerTokenStore {
+  setToken(clubId: string, token: string): Promise<void>;
+  getToken(clubId: string): Promise<string | null | undefined>;
+}
+
+/**
+ * The token to use for a club: a link token wins and replaces the stored one;
+ * null means the player has to sign in.
+ */
+export async function resolvePlayerToken(
+  clubId: string,
+  linkToken: string | null | undefined,
+  store: PlayerTokenStore,
+): Promise<string | null> {
+  if (linkToken) {
+    await store.setToken(clubId, linkToken);
+    return linkToken;
+  }
+  const stored = await store.getToken(clubId);
+  return stored ? stored : null;
+}
+
+/** Only a non-empty link token that differs from the last one starts over. */
+export function isNewLinkToken(previous: string | null | undefined, next: string | null | undefined): boolean {
+  return !!next && next !== (previous ?? null);
+}
+
+export interface ConsentVersions {
+  readonly datenschutzVersion?: string | null;
+  readonly nutzungsbedingungenVersion?: string | null;
+}
+
+/** Never having accepted any version gets the first-time wording of the gate. */
+export function isFirstConsent(me: ConsentVersions): boolean {
+  return me.datenschutzVersion == null && me.nutzungsbedingungenVersion == null;
+}
+
+export interface LoginInput {
+  readonly name: string;
+  readonly pin: string;
+}
+
+/** Blank name or PIN is refused before anything is sent. */
+export function loginInput(name: string, pin: string): LoginInput | null {
+  const n = name.trim();
+  const p = pin.trim();
+  return n.length > 0 && p.length > 0 ? { name: n, pin: p } : null;
+}
