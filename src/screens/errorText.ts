@@ -1,0 +1,5 @@
+/** The text form of anything thrown, as the toasts show it after "Fehler: ". */
+export function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
