@@ -1,0 +1,57 @@
+import Box from '@mui/material/Box';
+import type { MouseEvent } from 'react';
+import { config } from '../app/config';
+import { ZBColors, withAlpha } from './palette';
+import { launchUrl } from './urlLauncher';
+import { ARCHIVO } from './zbFont';
+
+export const FOOTER_LINKS = [
+  { text: 'Impressum', path: '/impressum' },
+  { text: 'Datenschutz', path: '/datenschutz' },
+  { text: 'Nutzungsbedingungen', path: '/nutzungsbedingungen' },
+] as const;
+
+/** The three legal links at the end of the onboarding screens and the profile tab. */
+export function AppFooter() {
+  const base = config.websiteBaseUrl;
+  return (
+    <Box
+      component="footer"
+      sx={{
+        mt: '32px',
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'center',
+        columnGap: '18px',
+        rowGap: '8px',
+      }}
+    >
+      {FOOTER_LINKS.map(({ text, path }) => {
+        const url = base + path;
+        const open = (e: MouseEvent<HTMLAnchorElement>) => {
+          e.preventDefault();
+          launchUrl(url);
+        };
+        return (
+          <Box
+            key={path}
+            component="a"
+            href={url}
+            onClick={open}
+            sx={{
+              fontFamily: ARCHIVO,
+              fontSize: 12,
+              fontWeight: 400,
+              color: withAlpha(ZBColors.cream, 0.5),
+              textDecoration: 'none',
+              py: '4px',
+              '&:hover, &:focus-visible': { color: withAlpha(ZBColors.cream, 0.75) },
+            }}
+          >
+            {text}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}

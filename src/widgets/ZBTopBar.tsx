@@ -1,0 +1,47 @@
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import SvgIcon from '@mui/material/SvgIcon';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { ZBColors } from './palette';
+import { ZBFont } from './zbFont';
+
+export function BackArrowIcon() {
+  return (
+    <SvgIcon>
+      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+    </SvgIcon>
+  );
+}
+
+export interface ZBTopBarProps {
+  title: ReactNode;
+  /** Shows a back arrow that calls this. */
+  onBack?: () => void;
+  /** Placed before the title (e.g. the logo). */
+  leading?: ReactNode;
+  /** Right-hand buttons. */
+  actions?: ReactNode;
+}
+
+/** The top bar: transparent, cream, no shadow, title in the display face at 20. */
+export function ZBTopBar({ title, onBack, leading, actions }: ZBTopBarProps) {
+  return (
+    <AppBar position="static" color="transparent" elevation={0} sx={{ flexShrink: 0 }}>
+      <Toolbar sx={{ gap: 1, minHeight: { xs: 56 }, px: { xs: 1 } }}>
+        {onBack && (
+          <IconButton aria-label="Zurück" onClick={onBack} sx={{ color: ZBColors.cream }}>
+            <BackArrowIcon />
+          </IconButton>
+        )}
+        {!onBack && <span style={{ width: 8 }} />}
+        {leading}
+        <Typography component="h1" sx={{ ...ZBFont.display({ fontSize: 20 }), flex: 1, minWidth: 0 }} noWrap>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}

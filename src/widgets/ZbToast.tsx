@@ -1,0 +1,73 @@
+/**
+ * Toasts: short confirmations after an action ("Gespeichert", "Fehler: …").
+ *
+ * Mount `<ZbToastHost />` once inside the theme at the app root. Then, in a screen:
+ *
+ *   const showToast = useZbToast();          // bound to this component's lifetime
+ *   showToast('Runde gebucht');
+ *
+ * or without the hook, with anything that tells whether the screen is still shown:
+ *
+ *   ZbToast.showToast('Gespeichert', mountedRef);   // { current: boolean }
+ *   ZbToast.showToast('Gespeichert', abortSignal);  // shown while not aborted
+ *   ZbToast.showToast('Gespeichert');               // no owner: always shown
+ *
+ * One toast at a time for 1800 ms; later ones queue. A toast asked for by a screen that is gone
+ * is not shown (neither when asked nor when its turn comes); a visible one finishes its time.
+ * Tests: `ZbToast.reset()` between cases; render `<ZbToastHost />` to see the text.
+ */
+import Snackbar from '@mui/material/Snackbar';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createToastQueue, type ToastOwner } from './toastQueue';
+
+const queue = createToastQueue();
+
+export const ZbToast = {
+  showToast(message: string, owner?: ToastOwner): void {
+    queue.show(message, owner);
+  },
+  reset(): void {
+    queue.reset();
+  },
+  /** The visible toast's text, or null. */
+  current(): string | null {
+    return queue.state().visible?.message ?? null;
+  },
+};
+
+/** A `showToast(message)` that does nothing once the calling component has unmounted. Stable identity. */
+export function useZbToast(): (message: string) => void {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback((message: string) => queue.show(message, shown), []);
+}
+
+export interface ZbToastHostProps {
+  /** Distance from the bottom edge, clear of a bottom navigation bar. */
+  bottomOffset?: number;
+}
+
+export function ZbToastHost({ bottomOffset = 84 }: ZbToastHostProps) {
+  const state = useSyncExternalStore(queue.subscribe, queue.state, queue.state);
+  const shown = state.last;
+  return (
+    <Snackbar
+      key={shown?.id ?? 0}
+      open={state.visible !== null}
+      message={shown?.message ?? ''}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{
+        bottom: `calc(${bottomOffset}px + env(safe-area-inset-bottom, 0px)) !important`,
+        left: 16,
+        right: 16,
+        pointerEvents: 'none',
+        '& .MuiSnackbarContent-root': { pointerEvents: 'auto', justifyContent: 'center', minWidth: 0 },
+      }}
+    />
+  );
+}

@@ -1,0 +1,37 @@
+/**
+ * The visual kit.
+ *
+ * Root:     <ZBAppRoot> (theme + CssBaseline + toast host) or zbTheme / zbThemeData() + <ZbToastHost/>.
+ * Colours:  ZBColors (deepGreen, panelGreen, amber, cream, danger, success, heroTop, heroBottom),
+ *           withAlpha(hex, opacity), alphaByte(0x16), zbAmountColor(cents) (red < 0, green ≥ 0).
+ * Type:     ZBFont.display({ color, fontSize = 28, letterSpacing }), ZBFont.body({ color, fontSize = 13.5,
+ *           fontWeight = 400 }) → style objects for sx/style; ZBFont.family.{display, body}.
+ * Buttons:  zbButtonStyle(variant, pill = false) → sx for an MUI Button; ZBButtonVariant.{primary, secondary,
+ *           ghost, ghostStrong, danger}; muiVariantFor(variant); <ZBButton zbVariant pill …ButtonProps>.
+ * Cards:    zbCardDecoration({ dashed, radius = 16 }), zbHeroDecoration() → sx objects.
+ * Fields:   zbInlineHint(hint) → props to spread on a TextField inside a card.
+ * Labels:   zbSectionLabel(text), zbSubLabel(text) → elements.
+ * Toasts:   const showToast = useZbToast(); showToast('…')  |  ZbToast.showToast('…', mountedRefOrSignal).
+ * Footer:   <AppFooter /> (Impressum, Datenschutz, Nutzungsbedingungen on config.websiteBaseUrl).
+ * Frame:    <ZBGround> (full-screen backdrop, scrolling column), <ZBTopBar title onBack leading actions>,
+ *           <ZBGlassPanel>, <ZBFoamCrest height = 6>, <Glow color size>, <SchankwirtLogo size>.
+ */
+export { ZBColors, withAlpha, alphaByte, zbAmountColor, type ZBColor } from './palette';
+export { ZBFont, ARCHIVO, BRICOLAGE, type ZBTextStyle, type DisplayOptions, type BodyOptions } from './zbFont';
+export type { ZBStyle } from './zbStyle';
+export { zbThemeData, zbTheme, zbTopBarTitle } from './theme';
+export { ZBButtonVariant, zbButtonStyle, muiVariantFor } from './buttonStyle';
+export { ZBButton, type ZBButtonProps } from './ZBButton';
+export { zbCardDecoration, zbHeroDecoration, type CardDecorationOptions } from './decorations';
+export { zbInlineHint } from './inlineHint';
+export { zbSectionLabel, zbSubLabel } from './labels';
+export { ZbToast, ZbToastHost, useZbToast, type ZbToastHostProps } from './ZbToast';
+export { TOAST_DURATION_MS, type ToastOwner } from './toastQueue';
+export { AppFooter, FOOTER_LINKS } from './AppFooter';
+export { launchUrl } from './urlLauncher';
+export { SchankwirtLogo, type SchankwirtLogoProps } from './SchankwirtLogo';
+export { ZBGround, Glow, type ZBGroundProps, type GlowProps } from './ZBGround';
+export { ZBGlassPanel, type ZBGlassPanelProps } from './ZBGlassPanel';
+export { ZBFoamCrest, type ZBFoamCrestProps } from './ZBFoamCrest';
+export { ZBTopBar, BackArrowIcon, type ZBTopBarProps } from './ZBTopBar';
+export { ZBAppRoot } from './ZBAppRoot';

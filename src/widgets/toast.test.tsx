@@ -1,0 +1,89 @@
+import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { createToastQueue } from './toastQueue';
+import { useZbToast, ZbToast, ZbToastHost } from './ZbToast';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  act(() => ZbToast.reset());
+  vi.useRealTimers();
+});
+
+describe('toast queue', () => {
+  it('shows one toast at a time for 1800 ms each, in order', () => {
+    const q = createToastQueue();
+    q.show('eins');
+    q.show('zwei');
+    expect(q.state().visible?.message).toBe('eins');
+    vi.advanceTimersByTime(1799);
+    expect(q.state().visible?.message).toBe('eins');
+    vi.advanceTimersByTime(1);
+    expect(q.state().visible?.message).toBe('zwei');
+    vi.advanceTimersByTime(1800);
+    expect(q.state().visible).toBeNull();
+    expect(q.state().last?.message).toBe('zwei');
+  });
+
+  it('drops a toast whose owner is gone, when asked or when its turn comes', () => {
+    const q = createToastQueue();
+    const owner = { current: true };
+    q.show('sichtbar');
+    q.show('wartet', owner);
+    q.show('danach');
+    owner.current = false;
+    q.show('zu spät', owner);
+    const ctl = new AbortController();
+    ctl.abort();
+    q.show('abgebrochen', ctl.signal);
+    vi.advanceTimersByTime(1800);
+    expect(q.state().visible?.message).toBe('danach');
+    vi.advanceTimersByTime(1800);
+    expect(q.state().visible).toBeNull();
+  });
+
+  it('lets a visible toast run its time when its owner goes', () => {
+    const q = createToastQueue();
+    let shown = true;
+    q.show('Gespeichert', () => shown);
+    shown = false;
+    vi.advanceTimersByTime(1000);
+    expect(q.state().visible?.message).toBe('Gespeichert');
+    vi.advanceTimersByTime(800);
+    expect(q.state().visible).toBeNull();
+  });
+});
+
+function Screen({ text, onMount }: { text: string; onMount?: (show: (m: string) => void) => void }) {
+  const showToast = useZbToast();
+  useEffect(() => onMount?.(showToast), [onMount, showToast]);
+  return <button onClick={() => showToast(text)}>go</button>;
+}
+
+describe('ZbToastHost with useZbToast', () => {
+  it('shows the toast text and hides it after 1800 ms', () => {
+    render(
+      <>
+        <ZbToastHost />
+        <Screen text="Runde gebucht" />
+      </>,
+    );
+    act(() => screen.getByText('go').click());
+    expect(screen.getByText('Runde gebucht')).toBeVisible();
+    act(() => vi.advanceTimersByTime(1799));
+    expect(screen.getByText('Runde gebucht')).toBeVisible();
+    act(() => vi.advanceTimersByTime(1));
+    expect(ZbToast.current()).toBeNull();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByText('Runde gebucht')).toBeNull();
+  });
+
+  it('shows nothing for a screen that has gone', () => {
+    let late: ((m: string) => void) | undefined;
+    const { unmount } = render(<Screen text="x" onMount={(s) => (late = s)} />);
+    unmount();
+    render(<ZbToastHost />);
+    act(() => late!('Fehler: zu spät'));
+    expect(ZbToast.current()).toBeNull();
+    expect(screen.queryByText('Fehler: zu spät')).toBeNull();
+  });
+});
