@@ -1,0 +1,538 @@
+// Every backend operation as one typed function.
+//
+// Naming: the operation name in lowerCamelCase (`tap_nfc_tag` → `tapNfcTag`,
+// `fundstueck-upload-url` → `fundstueckUploadUrl`). Arguments are positional, in the order of the
+// operation's keys, named after the key without "p_" (`p_admin_token` → `adminToken`). Fixed values
+// (`p_method` "bar", `p_platform` "android") are not arguments. "or null" arguments take null and are
+// still sent; `p_sig` and `p_count_login` are only sent when given.
+//
+// Answers: lists decode every row into its record; lookups (get…, resolve…, login…) give null when
+// there is no row; operations that change something fail with a DecodeError on an empty answer;
+// "ignored" answers give void. Failures are RpcException (backend), DecodeError (answer shape) or
+// the transport's own error, so screens toast "Fehler: " + String(error).
+import { edgeFunction, rpc, type JsonObject, type JsonValue } from './rpcClient';
+import { DecodeError, JsonReader } from './jsonReader';
+import {
+  AdminPlayer,
+  BeerRankingEntry,
+  CashOverview,
+  Fine,
+  FineRankingEntry,
+  FineType,
+  LegalDoc,
+  Matchday,
+  MatchdayRule,
+  MyCash,
+  MyPaypalClaim,
+  OpenFundstueck,
+  PaypalClaim,
+  PlayerByToken,
+  Staff,
+  type StaffRole,
+  Stock,
+  StockProduct,
+  TapResult,
+} from './records';
+
+async function rows<T>(name: string, params: JsonObject, decode: (row: unknown) => T): Promise<T[]> {
+  return (await rpc(name, params)).map(decode);
+}
+
+async function firstOrNull<T>(name: string, params: JsonObject, decode: (row: unknown) => T): Promise<T | null> {
+  const answer = await rpc(name, params);
+  return answer.length === 0 ? null : decode(answer[0]);
+}
+
+async function first<T>(name: string, params: JsonObject, decode: (row: unknown) => T): Promise<T> {
+  const answer = await rpc(name, params);
+  if (answer.length === 0) throw new DecodeError(`Ungültige Antwort vom Server (${name}): keine Daten.`);
+  return decode(answer[0]);
+}
+
+async function ignored(name: string, params: JsonObject): Promise<void> {
+  await rpc(name, params);
+}
+
+/** A token key whose empty text means "refused", as null. */
+function tokenOrNull(name: string, key: string) {
+  return (row: unknown): string | null => JsonReader.of(row, name).textOpt(key) || null;
+}
+
+function newBalance(name: string) {
+  return (row: unknown): number => JsonReader.of(row, name).int('new_balance');
+}
+
+// ---- Sign-in, roles and club lookup ----
+
+export interface ClubByJoinCode {
+  readonly clubId: string;
+  readonly clubName: string;
+}
+
+/** null: no club has this team code. */
+export function getClubByJoinCode(joinCode: string): Promise<ClubByJoinCode | null> {
+  const name = 'get_club_by_join_code';
+  return firstOrNull(name, { p_join_code: joinCode }, (row) => {
+    const r = JsonReader.of(row, name);
+    return { clubId: r.text('club_id'), clubName: r.text('club_name') };
+  });
+}
+
+/** The player token, or null when name and PIN were refused. */
+export function loginPlayerUsernamePin(clubId: string, name: string, pin: string): Promise<string | null> {
+  const op = 'login_player_username_pin';
+  return firstOrNull(op, { p_club_id: clubId, p_name: name, p_pin: pin }, tokenOrNull(op, 'access_token'));
+}
+
+/** The new player's token. */
+export function joinClubSelfService(joinCode: string, name: string, pin: string, jerseyNumber: number | null): Promise<string> {
+  const op = 'join_club_self_service';
+  return first(op, { p_join_code: joinCode, p_name: name, p_pin: pin, p_jersey_number: jerseyNumber }, (row) =>
+    JsonReader.of(row, op).text('access_token'),
+  );
+}
+
+export interface CreatedClub {
+  readonly clubId: string;
+  /** The founder's player token. */
+  readonly accessToken: string;
+  /** The founder's keeper access. */
+  readonly adminToken: string;
+  /** The team code. */
+  readonly joinCode: string;
+}
+
+export function createClubSelfService(
+  clubId: string,
+  name: string,
+  creatorName: string,
+  creatorPin: string,
+  inviteCode: string,
+): Promise<CreatedClub> {
+  const op = 'create_club_self_service';
+  const params = { p_club_id: clubId, p_name: name, p_creator_name: creatorName, p_creator_pin: creatorPin, p_invite_code: inviteCode };
+  return first(op, params, (row) => {
+    const r = JsonReader.of(row, op);
+    return { clubId: r.text('club_id'), accessToken: r.text('access_token'), adminToken: r.text('admin_token'), joinCode: r.text('join_code') };
+  });
+}
+
+/** null: the token does not exist (any more). The trainer screen passes countLogin = false. */
+export function resolvePlayerRoles(token: string, countLogin?: boolean): Promise<PlayerByToken | null> {
+  const params: JsonObject = { p_token: token };
+  if (countLogin !== undefined) params.p_count_login = countLogin;
+  return firstOrNull('resolve_player_roles', params, PlayerByToken.fromJson);
+}
+
+/** The admin token, or null when the PIN was refused. */
+export function loginSchankwirtPin(clubId: string, pin: string): Promise<string | null> {
+  const op = 'login_schankwirt_pin';
+  return firstOrNull(op, { p_club_id: clubId, p_pin: pin }, tokenOrNull(op, 'admin_token'));
+}
+
+/** The admin token, or null when this player is no keeper. */
+export function getAdminTokenForPlayer(token: string): Promise<string | null> {
+  const op = 'get_admin_token_for_player';
+  return firstOrNull(op, { p_token: token }, tokenOrNull(op, 'admin_token'));
+}
+
+/** The staff entry behind a trainer link (its token is the one sent), or null. */
+export function getStaffByToken(token: string): Promise<Staff | null> {
+  return firstOrNull('get_staff_by_token', { p_token: token }, (row) => {
+    JsonReader.of(row, 'Staff');
+    return Staff.fromJson({ ...(row as JsonObject), token });
+  });
+}
+
+// ---- Legal consent ----
+
+export function getCurrentLegalDocs(): Promise<LegalDoc[]> {
+  return rows('get_current_legal_docs', {}, LegalDoc.fromJson);
+}
+
+export function acceptLegal(playerToken: string): Promise<void> {
+  return ignored('accept_legal', { p_player_token: playerToken });
+}
+
+export function acceptLegalClub(adminToken: string, actorToken: string | null): Promise<void> {
+  return ignored('accept_legal_club', { p_admin_token: adminToken, p_actor_token: actorToken });
+}
+
+// ---- Booking and lost-and-found ----
+
+/** `sig` is only sent when the tag link carries one. */
+export function tapNfcTag(tagCode: string, playerToken: string, sig?: string | null): Promise<TapResult> {
+  const params: JsonObject = { p_tag_code: tagCode, p_player_token: playerToken };
+  if (sig !== undefined && sig !== null) params.p_sig = sig;
+  return first('tap_nfc_tag', params, TapResult.fromJson);
+}
+
+/** The balance after the undo. */
+export function undoLastBeer(playerToken: string): Promise<number> {
+  return first('undo_last_beer', { p_player_token: playerToken }, newBalance('undo_last_beer'));
+}
+
+/** The balance after the booking. */
+export function bookBeer(token: string): Promise<number> {
+  return first('book_beer', { p_token: token }, newBalance('book_beer'));
+}
+
+/** count 1–50; the giver pays count × beer price. The balance after the booking. */
+export function giveRound(token: string, count: number): Promise<number> {
+  return first('give_round', { p_token: token, p_count: count }, newBalance('give_round'));
+}
+
+export function getOpenFundstuecke(playerToken: string): Promise<OpenFundstueck[]> {
+  return rows('get_open_fundstuecke', { p_player_token: playerToken }, OpenFundstueck.fromJson);
+}
+
+/** The claimer is charged the item's fine; the balance afterwards. */
+export function confirmFundstueck(playerToken: string, fineId: string): Promise<number> {
+  return first('confirm_fundstueck', { p_player_token: playerToken, p_fine_id: fineId }, newBalance('confirm_fundstueck'));
+}
+
+/** photoUrl: the storage path (`fullPath`) from fundstueckUploadUrl. */
+export function reportFundstueck(finderToken: string, photoUrl: string, note: string | null): Promise<void> {
+  return ignored('report_fundstueck', { p_finder_token: finderToken, p_photo_url: photoUrl, p_note: note });
+}
+
+export interface UploadLink {
+  /** PUT the JPEG here. */
+  readonly signedUrl: string;
+  /** The storage path to report. */
+  readonly fullPath: string;
+}
+
+export async function fundstueckUploadUrl(finderToken: string): Promise<UploadLink> {
+  const name = 'fundstueck-upload-url';
+  const r = JsonReader.of(await edgeFunction(name, { finder_token: finderToken }), name);
+  return { signedUrl: r.text('signed_url'), fullPath: r.text('full_path') };
+}
+
+/** A short-lived download link of the item's photo. */
+export async function fundstueckPhotoUrl(fineId: string, viewerToken: string): Promise<string> {
+  const name = 'fundstueck-photo-url';
+  return JsonReader.of(await edgeFunction(name, { fine_id: fineId, viewer_token: viewerToken }), name).text('signed_url');
+}
+
+// ---- Rankings and the player's own records ----
+
+/**
+ * Whole time: (null, false); this month: (null, true); one matchday: (id, false).
+ * The player token keeps rankings to members of the club.
+ */
+export function getBeerRanking(clubId: string, matchdayId: string | null, month: boolean, playerToken: string): Promise<BeerRankingEntry[]> {
+  const params = { p_club_id: clubId, p_matchday_id: matchdayId, p_month: month, p_player_token: playerToken };
+  return rows('get_beer_ranking', params, BeerRankingEntry.fromJson);
+}
+
+/** Same scopes as getBeerRanking. */
+export function getFineRanking(clubId: string, matchdayId: string | null, month: boolean, playerToken: string): Promise<FineRankingEntry[]> {
+  const params = { p_club_id: clubId, p_matchday_id: matchdayId, p_month: month, p_player_token: playerToken };
+  return rows('get_fine_ranking', params, FineRankingEntry.fromJson);
+}
+
+export function getMatchdays(clubId: string): Promise<Matchday[]> {
+  return rows('get_matchdays', { p_club_id: clubId }, Matchday.fromJson);
+}
+
+export function getMyFines(playerToken: string): Promise<Fine[]> {
+  return rows('get_my_fines', { p_player_token: playerToken }, Fine.fromJson);
+}
+
+export function getFineTypes(clubId: string): Promise<FineType[]> {
+  return rows('get_fine_types', { p_club_id: clubId }, FineType.fromJson);
+}
+
+// ---- Profile and account ----
+
+export interface UpdatedProfile {
+  readonly name: string | null;
+  readonly jerseyNumber: number | null;
+  readonly avatar: JsonObject | null;
+}
+
+export function updateMyProfile(
+  playerToken: string,
+  name: string,
+  jerseyNumber: number | null,
+  avatar: JsonObject | null,
+): Promise<UpdatedProfile> {
+  const op = 'update_my_profile';
+  const params = { p_player_token: playerToken, p_name: name, p_jersey_number: jerseyNumber, p_avatar: avatar };
+  return first(op, params, (row) => {
+    const r = JsonReader.of(row, op);
+    return { name: r.textOpt('name'), jerseyNumber: r.intOpt('jersey_number'), avatar: r.objectOpt('avatar') };
+  });
+}
+
+export function changeMyPin(playerToken: string, oldPin: string, newPin: string): Promise<void> {
+  return ignored('change_my_pin', { p_player_token: playerToken, p_old_pin: oldPin, p_new_pin: newPin });
+}
+
+/** The first row as a whole; {} when there is none. */
+export async function exportMyData(playerToken: string): Promise<JsonObject> {
+  const name = 'export_my_data';
+  const answer: JsonValue[] = await rpc(name, { p_player_token: playerToken });
+  if (answer.length === 0) return {};
+  JsonReader.of(answer[0], name);
+  return answer[0] as JsonObject;
+}
+
+/** pin: empty text when the player has none. Refused for the last keeper (hint LAST_SCHANKWIRT). */
+export function deleteMyAccount(playerToken: string, pin: string): Promise<void> {
+  return ignored('delete_my_account', { p_player_token: playerToken, p_pin: pin });
+}
+
+export function reportPaypalPayment(playerToken: string, amountCents: number): Promise<void> {
+  return ignored('report_paypal_payment', { p_player_token: playerToken, p_amount_cents: amountCents });
+}
+
+export function getMyPaypalClaims(playerToken: string): Promise<MyPaypalClaim[]> {
+  return rows('get_my_paypal_claims', { p_player_token: playerToken }, MyPaypalClaim.fromJson);
+}
+
+export function withdrawPaypalClaim(playerToken: string, claimId: string): Promise<void> {
+  return ignored('withdraw_paypal_claim', { p_player_token: playerToken, p_claim_id: claimId });
+}
+
+export function registerPushToken(playerToken: string, fcmToken: string): Promise<void> {
+  return ignored('register_push_token', { p_player_token: playerToken, p_fcm_token: fcmToken, p_platform: 'android' });
+}
+
+export function unregisterPushToken(playerToken: string, fcmToken: string): Promise<void> {
+  return ignored('unregister_push_token', { p_player_token: playerToken, p_fcm_token: fcmToken });
+}
+
+// ---- Trainer ----
+
+export interface PublicPlayer {
+  readonly id: string;
+  readonly name: string;
+}
+
+export function listPlayersPublic(clubId: string, staffToken: string): Promise<PublicPlayer[]> {
+  const op = 'list_players_public';
+  return rows(op, { p_club_id: clubId, p_staff_token: staffToken }, (row) => {
+    const r = JsonReader.of(row, op);
+    return { id: r.text('id'), name: r.text('name') };
+  });
+}
+
+export function issueFine(staffToken: string, playerId: string, fineTypeId: string, note: string | null): Promise<void> {
+  return ignored('issue_fine', { p_staff_token: staffToken, p_player_id: playerId, p_fine_type_id: fineTypeId, p_note: note });
+}
+
+export function linkStaffToPlayer(staffToken: string, playerToken: string): Promise<void> {
+  return ignored('link_staff_to_player', { p_staff_token: staffToken, p_player_token: playerToken });
+}
+
+// ---- Keeper: club, players and staff ----
+
+export interface AdminClub {
+  readonly name: string | null;
+  readonly needsLegal: boolean;
+  readonly beerPriceCents: number | null;
+  readonly paypalPoolUrl: string | null;
+}
+
+/** token: the admin token. null when there is no row. */
+export function getClubByAdminToken(token: string): Promise<AdminClub | null> {
+  const op = 'get_club_by_admin_token';
+  return firstOrNull(op, { p_token: token }, (row) => {
+    const r = JsonReader.of(row, op);
+    return {
+      name: r.textOpt('name'),
+      needsLegal: r.boolOpt('needs_legal') ?? false,
+      beerPriceCents: r.intOpt('beer_price_cents'),
+      paypalPoolUrl: r.textOpt('paypal_pool_url'),
+    };
+  });
+}
+
+export function getPlayersForAdmin(adminToken: string): Promise<AdminPlayer[]> {
+  return rows('get_players_for_admin', { p_admin_token: adminToken }, AdminPlayer.fromJson);
+}
+
+export function addPlayer(adminToken: string, name: string): Promise<AdminPlayer> {
+  return first('add_player', { p_admin_token: adminToken, p_name: name }, AdminPlayer.fromJson);
+}
+
+export function removePlayer(adminToken: string, playerId: string): Promise<void> {
+  return ignored('remove_player', { p_admin_token: adminToken, p_player_id: playerId });
+}
+
+/** A cash top-up ("bar"); the player's new balance. */
+export function topUp(adminToken: string, playerId: string, amountCents: number, actorToken: string): Promise<number> {
+  const params = { p_admin_token: adminToken, p_player_id: playerId, p_amount_cents: amountCents, p_actor_token: actorToken, p_method: 'bar' };
+  return first('top_up', params, newBalance('top_up'));
+}
+
+export interface ResetPin {
+  readonly name: string;
+  readonly pin: string;
+}
+
+export function resetPlayerPin(adminToken: string, playerId: string, newPin: string): Promise<ResetPin> {
+  const op = 'reset_player_pin';
+  return first(op, { p_admin_token: adminToken, p_player_id: playerId, p_new_pin: newPin }, (row) => {
+    const r = JsonReader.of(row, op);
+    return { name: r.text('name'), pin: r.text('pin') };
+  });
+}
+
+export function getStaffForAdmin(adminToken: string): Promise<Staff[]> {
+  return rows('get_staff_for_admin', { p_admin_token: adminToken }, Staff.fromJson);
+}
+
+export function addStaff(adminToken: string, name: string, role: StaffRole): Promise<Staff> {
+  return first('add_staff', { p_admin_token: adminToken, p_name: name, p_role: role }, Staff.fromJson);
+}
+
+export function removeStaff(adminToken: string, staffId: string): Promise<void> {
+  return ignored('remove_staff', { p_admin_token: adminToken, p_staff_id: staffId });
+}
+
+/** The staff entry's new token. */
+export function rotateStaffToken(adminToken: string, staffId: string): Promise<string> {
+  const op = 'rotate_staff_token';
+  return first(op, { p_admin_token: adminToken, p_staff_id: staffId }, (row) => JsonReader.of(row, op).text('new_token'));
+}
+
+export function linkSchankwirtToPlayer(adminToken: string, playerId: string): Promise<void> {
+  return ignored('link_schankwirt_to_player', { p_admin_token: adminToken, p_player_id: playerId });
+}
+
+export function deleteClub(adminToken: string, confirmName: string): Promise<void> {
+  return ignored('delete_club', { p_admin_token: adminToken, p_confirm_name: confirmName });
+}
+
+// ---- Keeper: stock and beer price ----
+
+/** null: no stock kept yet. */
+export function getStock(adminToken: string): Promise<Stock | null> {
+  return firstOrNull('get_stock', { p_admin_token: adminToken }, Stock.fromJson);
+}
+
+export function getStockProducts(adminToken: string): Promise<StockProduct[]> {
+  return rows('get_stock_products', { p_admin_token: adminToken }, StockProduct.fromJson);
+}
+
+export function addStockProduct(adminToken: string, name: string, caseSize: number): Promise<StockProduct> {
+  return first('add_stock_product', { p_admin_token: adminToken, p_name: name, p_case_size: caseSize }, StockProduct.fromJson);
+}
+
+export function removeStockProduct(adminToken: string, productId: string): Promise<void> {
+  return ignored('remove_stock_product', { p_admin_token: adminToken, p_product_id: productId });
+}
+
+export function addStockByProduct(adminToken: string, productId: string, cases: number): Promise<Stock> {
+  return first('add_stock_by_product', { p_admin_token: adminToken, p_product_id: productId, p_cases: cases }, Stock.fromJson);
+}
+
+/** amount: bottles. */
+export function addStock(adminToken: string, amount: number): Promise<Stock> {
+  return first('add_stock', { p_admin_token: adminToken, p_amount: amount }, Stock.fromJson);
+}
+
+export function setStock(adminToken: string, bottles: number): Promise<Stock> {
+  return first('set_stock', { p_admin_token: adminToken, p_bottles: bottles }, Stock.fromJson);
+}
+
+export function setStockThreshold(adminToken: string, threshold: number): Promise<Stock> {
+  return first('set_stock_threshold', { p_admin_token: adminToken, p_threshold: threshold }, Stock.fromJson);
+}
+
+/** The price now in force. */
+export function setBeerPrice(adminToken: string, priceCents: number): Promise<number> {
+  const op = 'set_beer_price';
+  return first(op, { p_admin_token: adminToken, p_price_cents: priceCents }, (row) => JsonReader.of(row, op).int('beer_price_cents'));
+}
+
+// ---- Keeper: cash and PayPal ----
+
+/** null when there is no row (the hub then shows 0). */
+export function getCashOverview(adminToken: string): Promise<CashOverview | null> {
+  return firstOrNull('get_cash_overview', { p_admin_token: adminToken }, CashOverview.fromJson);
+}
+
+export function getMyCash(actorToken: string): Promise<MyCash | null> {
+  return firstOrNull('get_my_cash', { p_actor_token: actorToken }, MyCash.fromJson);
+}
+
+export function cashHandoverCreate(actorToken: string, toStaffId: string, amountCents: number): Promise<void> {
+  return ignored('cash_handover_create', { p_actor_token: actorToken, p_to_staff_id: toStaffId, p_amount_cents: amountCents });
+}
+
+export function cashHandoverConfirm(actorToken: string, handoverId: string): Promise<void> {
+  return ignored('cash_handover_confirm', { p_actor_token: actorToken, p_handover_id: handoverId });
+}
+
+export function cashHandoverReject(actorToken: string, handoverId: string): Promise<void> {
+  return ignored('cash_handover_reject', { p_actor_token: actorToken, p_handover_id: handoverId });
+}
+
+export function cashHandoverCancel(adminToken: string, handoverId: string): Promise<void> {
+  return ignored('cash_handover_cancel', { p_admin_token: adminToken, p_handover_id: handoverId });
+}
+
+/** Counted minus expected: above 0 a surplus, below 0 a shortfall. */
+export function cashReconcile(actorToken: string, countedCents: number): Promise<number> {
+  const op = 'cash_reconcile';
+  return first(op, { p_actor_token: actorToken, p_counted_cents: countedCents }, (row) => JsonReader.of(row, op).int('diff_cents'));
+}
+
+export function cashBookExpense(actorToken: string, amountCents: number, note: string): Promise<void> {
+  return ignored('cash_book_expense', { p_actor_token: actorToken, p_amount_cents: amountCents, p_note: note });
+}
+
+/** The PayPal reports that wait for the keeper. */
+export function getPaypalClaims(adminToken: string): Promise<PaypalClaim[]> {
+  return rows('get_paypal_claims', { p_admin_token: adminToken }, PaypalClaim.fromJson);
+}
+
+export function confirmPaypalClaim(actorToken: string, adminToken: string, claimId: string): Promise<void> {
+  return ignored('confirm_paypal_claim', { p_actor_token: actorToken, p_admin_token: adminToken, p_claim_id: claimId });
+}
+
+export function rejectPaypalClaim(adminToken: string, claimId: string): Promise<void> {
+  return ignored('reject_paypal_claim', { p_admin_token: adminToken, p_claim_id: claimId });
+}
+
+/** url: the empty text removes the link. The link now in force, or null. */
+export function setPaypalPool(adminToken: string, url: string): Promise<string | null> {
+  const op = 'set_paypal_pool';
+  return first(op, { p_admin_token: adminToken, p_url: url }, (row) => JsonReader.of(row, op).textOpt('paypal_pool_url'));
+}
+
+// ---- Keeper: fines catalogue and matchdays ----
+
+export function addFineType(adminToken: string, label: string, amountCents: number): Promise<FineType> {
+  return first('add_fine_type', { p_admin_token: adminToken, p_label: label, p_amount_cents: amountCents }, FineType.fromJson);
+}
+
+export function removeFineType(adminToken: string, fineTypeId: string): Promise<void> {
+  return ignored('remove_fine_type', { p_admin_token: adminToken, p_fine_type_id: fineTypeId });
+}
+
+export function getMatchdayRules(clubId: string): Promise<MatchdayRule[]> {
+  return rows('get_matchday_rules', { p_club_id: clubId }, MatchdayRule.fromJson);
+}
+
+/** weekday 0 = Sunday … 6 = Saturday. Matchdays derive from rules: reload getMatchdays afterwards. */
+export function addMatchdayRule(adminToken: string, weekday: number, label: string): Promise<MatchdayRule> {
+  return first('add_matchday_rule', { p_admin_token: adminToken, p_weekday: weekday, p_label: label }, MatchdayRule.fromJson);
+}
+
+export function removeMatchdayRule(adminToken: string, ruleId: string): Promise<void> {
+  return ignored('remove_matchday_rule', { p_admin_token: adminToken, p_rule_id: ruleId });
+}
+
+/** date: "YYYY-MM-DD". */
+export function addMatchday(adminToken: string, date: string, label: string): Promise<Matchday> {
+  return first('add_matchday', { p_admin_token: adminToken, p_date: date, p_label: label }, Matchday.fromJson);
+}
+
+export function removeMatchday(adminToken: string, matchdayId: string): Promise<void> {
+  return ignored('remove_matchday', { p_admin_token: adminToken, p_matchday_id: matchdayId });
+}
