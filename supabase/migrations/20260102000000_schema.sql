@@ -330,7 +330,10 @@ end $$;
 create function private.fail(p_message text, p_code text default 'P0001', p_hint text default null)
 returns void language plpgsql set search_path = '' as $$
 begin
-  raise exception '%', p_message using errcode = p_code, hint = coalesce(p_hint, '');
+  if p_hint is null then
+    raise exception '%', p_message using errcode = p_code;
+  end if;
+  raise exception '%', p_message using errcode = p_code, hint = p_hint;
 end $$;
 
 -- 192-bit random token, URL-safe.
