@@ -19,24 +19,53 @@ export class RpcException extends Error {
   }
 }
 
-/** Reads a body with the declared charset; JSON defaults to UTF-8, anything else to Latin-1. */
-async function readBodyText(response: Response): Promise<string> {
-  const contentType = response.headers.get('content-type') ?? '';
-  const charsetMatch = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  let charset: string;
-  if (charsetMatch) charset = charsetMatch[1].toLowerCase();
-  else if (/^\s*application\/json\b/i.test(contentType)) charset = 'utf-8';
-  else charset = 'iso-8859-1';
-  if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'latin-1' || charset === 'l1') {
-    // TextDecoder maps ISO-8859-1 to windows-1252; decode bytes 1:1 as real Latin-1.
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 8192) {
-      text += String.fromCharCode(...bytes.subarray(i, i + 8192));
-    }
-    return text;
+// Labels that mean ISO-8859-1 itself. TextDecoder maps all of them to windows-1252, which differs in
+// 0x80–0x9F, so they are decoded byte for byte instead. ASCII is a subset and decodes the same way.
+const LATIN1_LABELS = new Set([
+  'iso-8859-1', 'iso8859-1', 'iso88591', 'iso_8859-1', 'iso_8859-1:1987', 'iso-ir-100', 'latin1',
+  'latin-1', 'l1', 'cp819', 'ibm819', 'csisolatin1', 'us-ascii', 'ascii', 'ansi_x3.4-1968',
+]);
+
+function parseContentType(header: string): { mediaType: string; charset?: string } {
+  const [type, ...params] = header.split(';');
+  let charset: string | undefined;
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').trim().toLowerCase();
+    if (value.length > 0) charset = value;
   }
-  return new TextDecoder(charset).decode(bytes);
+  return { mediaType: type.trim().toLowerCase(), charset };
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return text;
+}
+
+function decodeWith(charset: string, bytes: Uint8Array): string | undefined {
+  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    return undefined; // unknown label
+  }
+}
+
+/** Reads a body with its declared charset; JSON defaults to UTF-8, anything else to Latin-1. */
+export function decodeBody(contentType: string | null, bytes: Uint8Array): string {
+  const { mediaType, charset } = parseContentType(contentType ?? '');
+  const fallback = mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  // An unknown charset label falls back to the default instead of failing the call.
+  return (charset !== undefined ? decodeWith(charset, bytes) : undefined) ?? decodeWith(fallback, bytes) ?? '';
+}
+
+async function readBodyText(response: Response): Promise<string> {
+  return decodeBody(response.headers.get('content-type'), new Uint8Array(await response.arrayBuffer()));
 }
 
 function buildRpcException(status: number, bodyText: string): RpcException {
