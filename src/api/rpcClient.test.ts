@@ -8,7 +8,7 @@ import {
   RpcException,
 } from './rpcClient';
 
-type Reply = { status: number; body?: string | Uint8Array; contentType?: string | null };
+type Reply = { status: number; body?: string | Uint8Array<ArrayBuffer>; contentType?: string | null };
 
 const calls: { url: string; init: RequestInit }[] = [];
 
@@ -173,10 +173,10 @@ describe('error tests', () => {
 });
 
 describe('charset of the answer', () => {
-  const bytes = (...b: number[]) => new Uint8Array(b);
+  const bytes = (...b: number[]) => new Uint8Array(b) as Uint8Array<ArrayBuffer>;
   const quote = 0x22;
 
-  it.each<[string, string | null, Uint8Array, string]>([
+  it.each<[string, string | null, Uint8Array<ArrayBuffer>, string]>([
     ['JSON without charset is UTF-8', 'application/json', bytes(quote, 0xc3, 0xa4, quote), 'ä'],
     ['declared UTF-8', 'application/json; charset=UTF-8', bytes(quote, 0xe2, 0x82, 0xac, quote), '€'],
     ['declared ISO-8859-1 is real Latin-1', 'application/json; charset=ISO-8859-1', bytes(quote, 0x80, 0xe4, quote), '\u0080ä'],
