@@ -1,0 +1,98 @@
+import type { ReactNode } from 'react';
+import { Outlet, useParams, useSearchParams, type RouteObject } from 'react-router';
+import { CreateClubScreen } from '../screens/CreateClubScreen';
+import { EnterClubScreen } from '../screens/EnterClubScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { NewToClubScreen } from '../screens/NewToClubScreen';
+import { NotFoundScreen } from '../screens/NotFoundScreen';
+import { PlayerScreen } from '../screens/PlayerScreen';
+import { SchankwirtScreen } from '../screens/SchankwirtScreen';
+import { TapScreen } from '../screens/TapScreen';
+import { TrainerScreen } from '../screens/TrainerScreen';
+import { RouteErrorScreen } from './RouteErrorScreen';
+
+// Query values reach a screen as undefined when absent; a repeated key gives its first value.
+function useQuery(): (name: string) => string | undefined {
+  const [params] = useSearchParams();
+  return (name) => params.get(name) ?? undefined;
+}
+
+function useParam(name: string): string {
+  return useParams()[name] ?? '';
+}
+
+/** Marks the shown screen for browser tests without adding a layout box. */
+function Screen({ name, children }: { name: string; children: ReactNode }) {
+  return (
+    <div data-screen={name} style={{ display: 'contents' }}>
+      {children}
+    </div>
+  );
+}
+
+function EnterClubRoute() {
+  const q = useQuery();
+  return (
+    <Screen name="enter-club">
+      <EnterClubScreen code={q('code')} />
+    </Screen>
+  );
+}
+
+function TapRoute() {
+  const q = useQuery();
+  return (
+    <Screen name="tap">
+      <TapScreen tagCode={useParam('tagCode')} sig={q('sig')} />
+    </Screen>
+  );
+}
+
+function SchankwirtRoute() {
+  const q = useQuery();
+  return (
+    <Screen name="schankwirt">
+      <SchankwirtScreen clubId={useParam('clubId')} ptoken={q('ptoken')} />
+    </Screen>
+  );
+}
+
+function TrainerRoute() {
+  const q = useQuery();
+  return (
+    <Screen name="trainer">
+      <TrainerScreen clubId={useParam('clubId')} token={q('token')} />
+    </Screen>
+  );
+}
+
+function PlayerRoute() {
+  const q = useQuery();
+  return (
+    <Screen name="player">
+      <PlayerScreen clubId={useParam('clubId')} token={q('token')} focus={q('focus')} focusAt={q('focusAt')} />
+    </Screen>
+  );
+}
+
+/*
+ * Order matters: fixed paths come before a club id spelled the same way, /tap/:tagCode before
+ * /:clubId/trainer. Each route's element has its own key, so a location of the same pattern keeps the
+ * screen (with new params) while another pattern, even one showing the same screen, starts afresh.
+ */
+export const screenRoutes: RouteObject[] = [
+  { path: '/', element: <Screen key="home" name="home"><HomeScreen /></Screen> },
+  { path: '/neu-hier', element: <Screen key="neu-hier" name="new-to-club"><NewToClubScreen /></Screen> },
+  { path: '/anmelden', element: <EnterClubRoute key="anmelden" /> },
+  { path: '/neu', element: <Screen key="neu" name="create-club"><CreateClubScreen /></Screen> },
+  { path: '/beitreten', element: <EnterClubRoute key="beitreten" /> },
+  { path: '/tap/:tagCode', element: <TapRoute key="tap" /> },
+  { path: '/:clubId/schankwirt', element: <SchankwirtRoute key="schankwirt" /> },
+  { path: '/:clubId/trainer', element: <TrainerRoute key="trainer" /> },
+  { path: '/:clubId', element: <PlayerRoute key="player" /> },
+  { path: '*', element: <Screen key="not-found" name="not-found"><NotFoundScreen /></Screen> },
+];
+
+export const appRoutes: RouteObject[] = [
+  { element: <Outlet />, errorElement: <RouteErrorScreen />, children: screenRoutes },
+];
