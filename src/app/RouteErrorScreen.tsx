@@ -1,0 +1,6 @@
+import { NotFoundScreen } from '../screens/NotFoundScreen';
+
+/** Shown when a screen fails to render: a German message and the way home instead of a dead end. */
+export function RouteErrorScreen() {
+  return <NotFoundScreen title="Etwas ist schiefgelaufen" text="Diese Seite konnte nicht angezeigt werden." />;
+}

@@ -1,0 +1,21 @@
+import { useEffect } from 'react';
+import { RouterProvider } from 'react-router';
+import { ZBAppRoot } from '../widgets';
+import { appRouter } from './appRouter';
+import { initDeepLinks } from './deepLinks';
+
+export const APP_TITLE = 'Schankwirt';
+
+/** The application: theme, toasts and the one router; follows app links while it is open. */
+export function SchankwirtApp() {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    return initDeepLinks({ go: appRouter.go });
+  }, []);
+
+  return (
+    <ZBAppRoot>
+      <RouterProvider router={appRouter.router} />
+    </ZBAppRoot>
+  );
+}

@@ -1,0 +1,88 @@
+import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+
+// Each screen becomes a probe that shows its props and an id fixed at mount, so remounts are visible.
+const mounts = vi.hoisted(() => ({ count: 0 }));
+function probe(name: string) {
+  return function Probe(props: Record<string, unknown>) {
+    const [id] = useState(() => ++mounts.count);
+    return <div data-testid="probe">{JSON.stringify({ name, id, ...props })}</div>;
+  };
+}
+vi.mock('../screens/HomeScreen', () => ({ HomeScreen: probe('HomeScreen') }));
+vi.mock('../screens/NewToClubScreen', () => ({ NewToClubScreen: probe('NewToClubScreen') }));
+vi.mock('../screens/EnterClubScreen', () => ({ EnterClubScreen: probe('EnterClubScreen') }));
+vi.mock('../screens/CreateClubScreen', () => ({ CreateClubScreen: probe('CreateClubScreen') }));
+vi.mock('../screens/TapScreen', () => ({ TapScreen: probe('TapScreen') }));
+vi.mock('../screens/SchankwirtScreen', () => ({ SchankwirtScreen: probe('SchankwirtScreen') }));
+vi.mock('../screens/TrainerScreen', () => ({ TrainerScreen: probe('TrainerScreen') }));
+vi.mock('../screens/PlayerScreen', () => ({ PlayerScreen: probe('PlayerScreen') }));
+vi.mock('../screens/NotFoundScreen', () => ({ NotFoundScreen: probe('NotFoundScreen') }));
+
+const { appRoutes } = await import('./routes');
+
+function shown(): { name: string; id: number } & Record<string, unknown> {
+  return JSON.parse(screen.getByTestId('probe').textContent ?? '{}');
+}
+
+function start(location: string) {
+  const router = createMemoryRouter(appRoutes, { initialEntries: [location] });
+  render(<RouterProvider router={router} />);
+  return router;
+}
+
+describe('route table', () => {
+  it.each<[string, string, Record<string, unknown>]>([
+    ['/', 'HomeScreen', {}],
+    ['/neu-hier', 'NewToClubScreen', {}],
+    ['/anmelden?code=ABC123', 'EnterClubScreen', { code: 'ABC123' }],
+    ['/beitreten', 'EnterClubScreen', {}],
+    ['/beitreten?code=X', 'EnterClubScreen', { code: 'X' }],
+    ['/neu', 'CreateClubScreen', {}],
+    ['/tap/K7?sig=S', 'TapScreen', { tagCode: 'K7', sig: 'S' }],
+    ['/tap/trainer', 'TapScreen', { tagCode: 'trainer' }],
+    ['/tap/schankwirt', 'TapScreen', { tagCode: 'schankwirt' }],
+    ['/abc/schankwirt?ptoken=P', 'SchankwirtScreen', { clubId: 'abc', ptoken: 'P' }],
+    ['/abc/trainer?token=X', 'TrainerScreen', { clubId: 'abc', token: 'X' }],
+    ['/abc?token=T&focus=rangliste&focusAt=17', 'PlayerScreen', { clubId: 'abc', token: 'T', focus: 'rangliste', focusAt: '17' }],
+    ['/abc?token=A&token=B', 'PlayerScreen', { clubId: 'abc', token: 'A' }],
+    ['/tap', 'PlayerScreen', { clubId: 'tap' }],
+    ['/fc%20s%C3%BCd', 'PlayerScreen', { clubId: 'fc süd' }],
+    ['/abc/', 'PlayerScreen', { clubId: 'abc' }],
+    ['/a/b/c', 'NotFoundScreen', {}],
+    ['/app/abc', 'NotFoundScreen', {}],
+    ['/abc/kasse', 'NotFoundScreen', {}],
+  ])('%s opens %s', (location, name, props) => {
+    start(location);
+    const { name: got, id: _id, ...gotProps } = shown();
+    expect({ name: got, ...gotProps }).toEqual({ name, ...props });
+  });
+});
+
+describe('screen identity', () => {
+  it.each<[string, string, boolean]>([
+    ['/abc?token=T', '/xyz', true],
+    ['/abc', '/abc?focus=rangliste&focusAt=1', true],
+    ['/tap/A', '/tap/B?sig=S', true],
+    ['/abc/trainer', '/xyz/trainer?token=X', true],
+    ['/anmelden', '/anmelden?code=C', true],
+    ['/anmelden', '/beitreten', false],
+    ['/abc', '/abc/trainer', false],
+    ['/tap/A', '/abc', false],
+    ['/neu', '/', false],
+  ])('%s → %s keeps the screen: %s', async (from, to, kept) => {
+    const router = start(from);
+    const before = shown();
+    await act(() => router.navigate(to));
+    const after = shown();
+    expect(after.id === before.id).toBe(kept);
+  });
+
+  it('hands a kept screen the new parameters', async () => {
+    const router = start('/abc?token=T');
+    await act(() => router.navigate('/xyz?focus=team'));
+    expect(shown()).toMatchObject({ name: 'PlayerScreen', clubId: 'xyz', focus: 'team' });
+    expect(shown().token).toBeUndefined();
+  });
+});

@@ -1,0 +1,38 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { AddCircleIcon, KeyIcon } from '../app/icons';
+import { useGo } from '../app/useGo';
+import { AppFooter, SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, ZBTopBar } from '../widgets';
+
+export function NewToClubScreen() {
+  const go = useGo();
+  return (
+    <ZBGround>
+      <Box sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+        <ZBTopBar title="Willkommen" onBack={() => go('/')} />
+      </Box>
+      <Box sx={{ width: '100%', maxWidth: 480, mx: 'auto', px: 3, pt: 2, pb: 4 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 3 }}>
+          <SchankwirtLogo size={40} />
+          <Typography
+            sx={{ fontFamily: ZBFont.family.body, fontSize: 11, fontWeight: 700, letterSpacing: '3px', color: ZBColors.amber }}
+          >
+            SCHANKWIRT
+          </Typography>
+        </Box>
+        <Typography sx={{ ...ZBFont.display({ fontSize: 26 }), mb: 4 }}>
+          Gibt es deine Mannschaft schon, oder fängst du bei null an?
+        </Typography>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <ZBButton zbVariant="primary" pill fullWidth size="large" startIcon={<KeyIcon />} onClick={() => go('/beitreten')}>
+            Einer Mannschaft mit Code beitreten
+          </ZBButton>
+          <ZBButton zbVariant="ghost" pill fullWidth size="large" startIcon={<AddCircleIcon />} onClick={() => go('/neu')}>
+            Neue Mannschaft gründen
+          </ZBButton>
+        </Box>
+        <AppFooter />
+      </Box>
+    </ZBGround>
+  );
+}
