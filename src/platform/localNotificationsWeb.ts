@@ -1,0 +1,8 @@
+import type { LocalNotifications } from './localNotifications';
+
+// No push messages reach the browser, so there is nothing to show.
+export const webLocalNotifications: LocalNotifications = {
+  createChannel: async () => {},
+  initialize: async () => {},
+  show: async () => {},
+};

@@ -1,0 +1,41 @@
+import { Capacitor } from '@capacitor/core';
+import { createNativePushMessaging } from './pushMessagingNative';
+import { webPushMessaging } from './pushMessagingWeb';
+
+/** A push message: the optional notification part and the data part (text keys and values). */
+export interface PushMessage {
+  readonly notification: { readonly title?: string; readonly body?: string } | null;
+  readonly data: Readonly<Record<string, string>>;
+}
+
+/** The push messaging service client (Firebase Cloud Messaging on the phone). */
+export interface PushMessaging {
+  /** Messages arriving while the app is in the background are shown by the system itself. */
+  setBackgroundHandler(): Promise<void>;
+  /** Asks for alert, badge and sound; the answer is not reported. */
+  requestPermission(): Promise<void>;
+  /** This device's push token; null when the platform has none. */
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): Promise<void>;
+  onForegroundMessage(listener: (message: PushMessage) => void): Promise<void>;
+  /** Taps on push notifications that bring the app back. */
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Promise<void>;
+  /** The message whose tap launched the app, if the platform reports it apart from the taps above. */
+  getInitialMessage(): Promise<PushMessage | null>;
+}
+
+/** Throws when the phone's push plugin is missing. */
+export function createPushMessaging(): PushMessaging {
+  if (!Capacitor.isNativePlatform()) return webPushMessaging;
+  if (!Capacitor.isPluginAvailable('PushNotifications')) throw new Error('PushNotifications-Plugin nicht verfügbar');
+  return createNativePushMessaging();
+}
+
+/** Text values of a raw data object; anything else is dropped. */
+export function textData(raw: unknown): Record<string, string> {
+  const data: Record<string, string> = {};
+  if (raw !== null && typeof raw === 'object') {
+    for (const [key, value] of Object.entries(raw)) if (typeof value === 'string') data[key] = value;
+  }
+  return data;
+}

@@ -1,0 +1,253 @@
+// Push notifications: registers this device's push token for the signed-in player, withdraws it on
+// sign-out, shows messages that arrive while the app is open, and opens the club a tap names.
+//
+// Start-up wiring (main):
+//   let pushOn = true;
+//   try {
+//     initPushClient();
+//   } catch (e) {
+//     pushOn = false;
+//     console.debug(`[push] Firebase-Init fehlgeschlagen, Push-Notifications deaktiviert: ${String(e)}`);
+//   }
+//   PushService.instance.setNavigate((location) => void appRouter.navigate(location));
+//   // after the app is shown, without waiting:
+//   if (pushOn) void PushService.instance.init();
+//
+// Without initPushClient every token request fails and is logged, so nothing reaches the backend.
+// Screens call `registerForCurrentPlayer(clubId, playerToken)` without waiting and
+// `await unregisterForCurrentPlayer(playerToken)` before a sign-out or account deletion.
+// No method ever rejects: push problems only reach the debug log.
+import { registerPushToken, unregisterPushToken } from '../api/operations';
+import { createLocalNotifications, type LocalNotifications, type NotificationChannel } from '../platform/localNotifications';
+import { createPushMessaging, type PushMessage, type PushMessaging } from '../platform/pushMessaging';
+
+export const NOTIFICATION_CHANNEL: NotificationChannel = {
+  id: 'zechbuch_default',
+  name: 'Zechbuch',
+  description: 'Runden, Strafen, Fundstücke und Kassen-Ereignisse',
+  importance: 'high',
+  showBadge: true,
+  sound: true,
+  vibration: true,
+  lights: false,
+};
+
+const DEFAULT_ICON = 'ic_launcher';
+
+const unavailableMessaging: PushMessaging = {
+  setBackgroundHandler: async () => {},
+  requestPermission: async () => {},
+  getToken: async () => {
+    throw new Error('Push-Dienst nicht gestartet');
+  },
+  onTokenRefresh: async () => {},
+  onForegroundMessage: async () => {},
+  onMessageOpenedApp: async () => {},
+  getInitialMessage: async () => null,
+};
+
+const noLocalNotifications: LocalNotifications = {
+  createChannel: async () => {},
+  initialize: async () => {},
+  show: async () => {},
+};
+
+export interface PushServiceOptions {
+  messaging?: PushMessaging;
+  notifications?: LocalNotifications;
+  registerToken?: (playerToken: string, pushToken: string) => Promise<void>;
+  unregisterToken?: (playerToken: string, pushToken: string) => Promise<void>;
+  log?: (line: string) => void;
+  /** Milliseconds since 1970, for `focusAt`. */
+  now?: () => number;
+  notificationCounter?: number;
+}
+
+export type TapData = Readonly<Record<string, unknown>>;
+
+export class PushService {
+  static readonly instance = new PushService();
+
+  private messaging: PushMessaging;
+  private notifications: LocalNotifications;
+  private readonly registerToken: (playerToken: string, pushToken: string) => Promise<void>;
+  private readonly unregisterToken: (playerToken: string, pushToken: string) => Promise<void>;
+  private readonly log: (line: string) => void;
+  private readonly now: () => number;
+  private navigate: ((location: string) => void) | null = null;
+  private pendingLocation: string | null = null;
+  private lastFocusAt = 0;
+
+  private initializedFlag = false;
+  private currentClubId: string | null = null;
+  private currentPlayerToken: string | null = null;
+  private registered: string | null = null;
+  private registrationChain: Promise<void> = Promise.resolve();
+  private notificationCounter: number;
+
+  constructor(options: PushServiceOptions = {}) {
+    this.messaging = options.messaging ?? unavailableMessaging;
+    this.notifications = options.notifications ?? noLocalNotifications;
+    this.registerToken = options.registerToken ?? registerPushToken;
+    this.unregisterToken = options.unregisterToken ?? unregisterPushToken;
+    this.log = options.log ?? ((line) => console.debug(line));
+    this.now = options.now ?? Date.now;
+    this.notificationCounter = options.notificationCounter ?? 0;
+  }
+
+  get initialized(): boolean {
+    return this.initializedFlag;
+  }
+  get clubId(): string | null {
+    return this.currentClubId;
+  }
+  get playerToken(): string | null {
+    return this.currentPlayerToken;
+  }
+  /** The device token the backend last accepted in this run. */
+  get registeredToken(): string | null {
+    return this.registered;
+  }
+
+  /** Called by initPushClient once the platform's push client is up. */
+  usePlatform(messaging: PushMessaging, notifications: LocalNotifications): void {
+    this.messaging = messaging;
+    this.notifications = notifications;
+  }
+
+  /** How a tapped notification opens a location; a tap that came earlier is delivered now. */
+  setNavigate(navigate: (location: string) => void): void {
+    this.navigate = navigate;
+    const pending = this.pendingLocation;
+    this.pendingLocation = null;
+    if (pending !== null) navigate(pending);
+  }
+
+  async init(): Promise<void> {
+    if (this.initializedFlag) return;
+    this.initializedFlag = true;
+    const messaging = this.messaging;
+    try {
+      await messaging.setBackgroundHandler();
+      await this.notifications.createChannel(NOTIFICATION_CHANNEL);
+      await this.notifications.initialize(DEFAULT_ICON, (payload) => this.handleLocalTap(payload));
+      await messaging.requestPermission();
+      await messaging.onForegroundMessage((message) => void this.showLocalNotification(message));
+      await messaging.onMessageOpenedApp((message) => this.handleTapData(message.data));
+      const initial = await messaging.getInitialMessage();
+      if (initial) this.handleTapData(initial.data);
+      await messaging.onTokenRefresh((token) => {
+        if (this.currentClubId !== null && this.currentPlayerToken !== null) {
+          void this.guardedRegister(this.currentPlayerToken, token);
+        }
+      });
+    } catch (e) {
+      // not retried: initialized stays set for this run
+      this.log(`[push] Init fehlgeschlagen: ${String(e)}`);
+    }
+  }
+
+  async registerForCurrentPlayer(clubId: string, playerToken: string): Promise<void> {
+    this.currentClubId = clubId;
+    this.currentPlayerToken = playerToken;
+    let token: string | null;
+    try {
+      token = await this.messaging.getToken();
+    } catch (e) {
+      this.log(`[push] Token-Anfrage fehlgeschlagen: ${String(e)}`);
+      return;
+    }
+    if (!token) return;
+    // signed out while the token was requested: registering now would outlive the sign-out
+    if (this.currentPlayerToken === null) return;
+    await this.guardedRegister(playerToken, token);
+  }
+
+  /** Queues one registration behind the earlier ones; a failed one is logged and the queue moves on. */
+  guardedRegister(playerToken: string, pushToken: string): Promise<void> {
+    const entry = this.registrationChain.then(async () => {
+      try {
+        await this.registerToken(playerToken, pushToken);
+        this.registered = pushToken;
+      } catch (e) {
+        this.log(`[push] Registrierung fehlgeschlagen: ${String(e)}`);
+      }
+    });
+    this.registrationChain = entry;
+    return entry;
+  }
+
+  async unregisterForCurrentPlayer(playerToken: string): Promise<void> {
+    this.currentClubId = null;
+    this.currentPlayerToken = null;
+    // A registration still queued or running would otherwise leave this device registered after
+    // the sign-out; let it finish so it is withdrawn too.
+    await this.registrationChain;
+    const token = this.registered;
+    this.registered = null;
+    if (token === null) return;
+    try {
+      await this.unregisterToken(playerToken, token);
+    } catch (e) {
+      this.log(`[push] Abmeldung fehlgeschlagen: ${String(e)}`);
+    }
+  }
+
+  async showLocalNotification(message: PushMessage): Promise<void> {
+    const title = message.notification?.title ?? message.data.title;
+    const body = message.notification?.body ?? message.data.body;
+    if (title === undefined || body === undefined) return;
+    try {
+      await this.notifications.show({
+        id: this.nextNotificationId(),
+        title,
+        body,
+        channelId: NOTIFICATION_CHANNEL.id,
+        payload: JSON.stringify(message.data),
+      });
+    } catch (e) {
+      this.log(`[push] Anzeige fehlgeschlagen: ${String(e)}`);
+    }
+  }
+
+  nextNotificationId(): number {
+    this.notificationCounter = (this.notificationCounter + 1) & 0x7fffffff;
+    return this.notificationCounter;
+  }
+
+  handleTapData(data: TapData): void {
+    const clubId = typeof data.club_id === 'string' ? data.club_id : '';
+    if (clubId === '') return;
+    const route = typeof data.route === 'string' ? data.route : null;
+    let location = `/${encodeURIComponent(clubId)}`;
+    if (route !== null) {
+      const query = new URLSearchParams({ focus: route, focusAt: this.nextFocusAt() });
+      location += `?${query.toString()}`;
+    }
+    if (this.navigate) this.navigate(location);
+    else this.pendingLocation = location;
+  }
+
+  private handleLocalTap(payload: string | null): void {
+    if (payload === null) return;
+    let data: unknown;
+    try {
+      data = JSON.parse(payload);
+    } catch (e) {
+      this.log(`[push] Ungültige Benachrichtigungsdaten: ${String(e)}`);
+      return;
+    }
+    if (data !== null && typeof data === 'object' && !Array.isArray(data)) this.handleTapData(data as TapData);
+  }
+
+  /** Microseconds since 1970; strictly increasing so two quick taps still differ. */
+  private nextFocusAt(): string {
+    this.lastFocusAt = Math.max(this.now() * 1000, this.lastFocusAt + 1);
+    return String(this.lastFocusAt);
+  }
+}
+
+/** Brings up the platform's push client; throws when it cannot (push then stays off for this run). */
+export function initPushClient(): void {
+  PushService.instance.usePlatform(createPushMessaging(), createLocalNotifications());
+}
