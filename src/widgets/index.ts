@@ -15,6 +15,10 @@
  * Footer:   <AppFooter /> (Impressum, Datenschutz, Nutzungsbedingungen on config.websiteBaseUrl).
  * Frame:    <ZBGround> (full-screen backdrop, scrolling column), <ZBTopBar title onBack leading actions>,
  *           <ZBGlassPanel>, <ZBFoamCrest height = 6>, <Glow color size>, <SchankwirtLogo size>.
+ * Pour:     <ZBPourButton onTap>{icon}{label}</ZBPourButton>; <BeerPourOverlay active onDone> (2900 ms);
+ *           <RoundPourOverlay active count onDone> (5700 + 200 per bottle, max 5). Both overlays play when
+ *           first shown active and on each false→true of `active`, ignore touches, and call onDone once
+ *           per play, never after removal. roundTiming(count) gives a round's phases.
  */
 export { ZBColors, withAlpha, alphaByte, zbAmountColor, type ZBColor } from './palette';
 export { ZBFont, ARCHIVO, BRICOLAGE, type ZBTextStyle, type DisplayOptions, type BodyOptions } from './zbFont';
@@ -35,3 +39,7 @@ export { ZBGlassPanel, type ZBGlassPanelProps } from './ZBGlassPanel';
 export { ZBFoamCrest, type ZBFoamCrestProps } from './ZBFoamCrest';
 export { ZBTopBar, BackArrowIcon, type ZBTopBarProps } from './ZBTopBar';
 export { ZBAppRoot } from './ZBAppRoot';
+export { ZBPourButton, type ZBPourButtonProps } from './ZBPourButton';
+export { BeerPourOverlay, type BeerPourOverlayProps } from './BeerPourOverlay';
+export { RoundPourOverlay, type RoundPourOverlayProps } from './RoundPourOverlay';
+export { BEER_POUR_MS, roundTiming, type RoundTiming } from './pourFrames';

@@ -1,0 +1,104 @@
+import { useImperativeHandle, useRef, type Ref } from 'react';
+import { ZBColors } from './palette';
+import { ZBFont } from './zbFont';
+
+export type StagePainter = (
+  ctx: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  pixelRatio: number,
+  layer: CanvasRenderingContext2D | null,
+) => void;
+
+export interface PourStageHandle {
+  /** Paints one frame; opacities are of the whole picture and of the text within it. */
+  paint(painter: StagePainter, opacity: number, textOpacity: number): void;
+}
+
+export interface PourStageProps {
+  ref?: Ref<PourStageHandle>;
+  text: string;
+  /** Vertical alignment of the text, −1 top … 1 bottom. */
+  textAlignY: number;
+  textShadow?: string;
+}
+
+/** Full-screen layer that lets every touch through: a canvas plus the headline as real text. */
+export function PourStage({ ref, text, textAlignY, textShadow }: PourStageProps) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const textRef = useRef<HTMLDivElement>(null);
+  const layerRef = useRef<HTMLCanvasElement | null>(null);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      paint(painter, opacity, textOpacity) {
+        const root = rootRef.current;
+        const canvas = canvasRef.current;
+        if (!root || !canvas) return;
+        root.style.opacity = String(opacity);
+        if (textRef.current) textRef.current.style.opacity = String(textOpacity);
+        const w = root.clientWidth;
+        const h = root.clientHeight;
+        if (w === 0 || h === 0) return; // not laid out (or no layout at all, as in jsdom)
+        const ratio = Math.min(3, window.devicePixelRatio || 1);
+        const pw = Math.round(w * ratio);
+        const ph = Math.round(h * ratio);
+        if (canvas.width !== pw || canvas.height !== ph) {
+          canvas.width = pw;
+          canvas.height = ph;
+        }
+        const ctx = canvas.getContext('2d');
+        if (!ctx) return;
+        if (!layerRef.current) layerRef.current = document.createElement('canvas');
+        const lc = layerRef.current;
+        if (lc.width !== pw || lc.height !== ph) {
+          lc.width = pw;
+          lc.height = ph;
+        }
+        const layer = lc.getContext('2d');
+        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+        painter(ctx, w, h, ratio, layer);
+      },
+    }),
+    [],
+  );
+
+  const pos = (1 + textAlignY) / 2;
+  return (
+    <div
+      ref={rootRef}
+      data-testid="pour-overlay"
+      aria-live="polite"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1390,
+        pointerEvents: 'none',
+        overflow: 'hidden',
+        contain: 'strict',
+      }}
+    >
+      <canvas ref={canvasRef} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+      <div
+        ref={textRef}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: `${pos * 100}%`,
+          transform: `translateY(${-pos * 100}%)`,
+          padding: '0 24px',
+          textAlign: 'center',
+          opacity: 0,
+          ...ZBFont.display({ fontSize: 26, color: ZBColors.deepGreen }),
+          textShadow,
+          willChange: 'opacity',
+        }}
+      >
+        {text}
+      </div>
+    </div>
+  );
+}
