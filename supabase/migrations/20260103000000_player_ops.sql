@@ -703,3 +703,16 @@ begin
 end $$;
 
 revoke all on all functions in schema private from public;
+
+-- The private photo bucket on Supabase: JPEG only, at most 10 MB. The embedded server keeps its
+-- own storage with the same rules, so there is nothing to create there.
+do $$
+begin
+  if exists (select 1 from pg_catalog.pg_tables where schemaname = 'storage' and tablename = 'buckets') then
+    execute $sql$
+      insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
+      values ('fundstuecke', 'fundstuecke', false, 10485760, array['image/jpeg'])
+      on conflict (id) do nothing
+    $sql$;
+  end if;
+end $$;

@@ -1,0 +1,4 @@
+import { handleUploadUrl } from '../_shared/fundstueck.ts';
+import { serveHandler } from '../_shared/denoServe.ts';
+
+serveHandler(handleUploadUrl);
