@@ -26,10 +26,6 @@ export interface DemoSeed {
 
 export const DEMO_CLUB_ID = 'demo-verein';
 
-export function shouldSeedDemo(env: NodeJS.ProcessEnv = process.env): boolean {
-  return env.SEED_DEMO !== '0';
-}
-
 async function call<T = Row>(db: SeedDatabase, role: 'anon' | 'service_role', name: string, args: Row = {}): Promise<T[]> {
   const keys = Object.keys(args);
   const sql = `select * from public.${name}(${keys.map((k, i) => `${k} => $${i + 1}`).join(', ')})`;
@@ -43,7 +39,7 @@ async function call<T = Row>(db: SeedDatabase, role: 'anon' | 'service_role', na
 
 const randomPin = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
-export async function seedDemo(db: SeedDatabase): Promise<DemoSeed> {
+export async function createDemoClub(db: SeedDatabase): Promise<DemoSeed> {
   const keeperName = 'Sepp';
   const keeperPin = randomPin();
   const [invite] = await call<{ code: string }>(db, 'service_role', 'ops_create_invite_code');
@@ -134,8 +130,12 @@ export async function seedDemo(db: SeedDatabase): Promise<DemoSeed> {
   };
 }
 
-/** The lines `npm start` prints after seeding; links on the server's origin. */
-export function formatDemoSeed(seed: DemoSeed, origin: string): string {
+/** Seeds the demo club into a new database; returns the lines to print (links on origin). */
+export async function seedDemo(db: SeedDatabase, origin = 'http://127.0.0.1:54321'): Promise<string[]> {
+  return formatDemoSeed(await createDemoClub(db), origin.replace(/\/+$/, ''));
+}
+
+export function formatDemoSeed(seed: DemoSeed, origin: string): string[] {
   const club = encodeURIComponent(seed.clubId);
   const lines = [
     `Demo-Verein angelegt (${seed.clubName}, /${seed.clubId})`,
@@ -148,5 +148,5 @@ export function formatDemoSeed(seed: DemoSeed, origin: string): string {
     '  Spieler-Links:',
     ...seed.players.map((p) => `    ${p.name.padEnd(8)} ${origin}/${club}?token=${encodeURIComponent(p.token)}`),
   ];
-  return lines.join('\n');
+  return lines;
 }
