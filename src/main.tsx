@@ -1,24 +1,26 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appRouter } from './app/appRouter';
 import { SchankwirtApp } from './app/SchankwirtApp';
+import { initPushClient, PushService } from './push/pushService';
 
-/**
- * PUSH HOOK: initialise the push messaging client here and return a starter for the push service,
- * or null when push is off for this run (on failure log "[push] Firebase-Init fehlgeschlagen,
- * Push-Notifications deaktiviert: " + error text).
- */
-async function initPush(): Promise<(() => void) | null> {
-  return null;
-}
+function main(): void {
+  let pushOn = true;
+  try {
+    initPushClient();
+  } catch (e) {
+    pushOn = false;
+    console.debug(`[push] Firebase-Init fehlgeschlagen, Push-Notifications deaktiviert: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  PushService.instance.setNavigate((location) => appRouter.go(location));
 
-async function main(): Promise<void> {
-  const startPush = await initPush();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <SchankwirtApp />
     </StrictMode>,
   );
-  startPush?.();
+
+  if (pushOn) void PushService.instance.init();
 }
 
-void main();
+main();
