@@ -131,8 +131,8 @@ export async function createDemoClub(db: SeedDatabase): Promise<DemoSeed> {
 }
 
 /** Seeds the demo club into a new database; returns the lines to print (links on origin). */
-export async function seedDemo(db: SeedDatabase, origin = 'http://127.0.0.1:54321'): Promise<string[]> {
-  return formatDemoSeed(await createDemoClub(db), origin.replace(/\/+$/, ''));
+export async function seedDemo(db: SeedDatabase, options: { baseUrl: string }): Promise<string[]> {
+  return formatDemoSeed(await createDemoClub(db), options.baseUrl.replace(/\/+$/, ''));
 }
 
 export function formatDemoSeed(seed: DemoSeed, origin: string): string[] {
