@@ -167,7 +167,7 @@ function bottle(ctx: Ctx, i: number, d: number): void {
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   if ('letterSpacing' in ctx) ctx.letterSpacing = '0.5px';
-  ctx.fillText('SCHANKWIRT', 0, columnTop + 16 + 3);
+  ctx.fillText('SCHANKWIRT', 0, columnTop + 16 + 3, label.w - 3);
 
   glassRect(ctx, part(32, 20, 114), [14, 14, 4, 4]);
   glassRect(ctx, part(18, 32, 130), [5, 5, 0, 0]);
