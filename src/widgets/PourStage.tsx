@@ -42,7 +42,8 @@ export function PourStage({ ref, text, textAlignY, textShadow }: PourStageProps)
         const w = root.clientWidth;
         const h = root.clientHeight;
         if (w === 0 || h === 0) return; // not laid out (or no layout at all, as in jsdom)
-        const ratio = Math.min(3, window.devicePixelRatio || 1);
+        // Soft shapes gain nothing from more than two pixels per point; it halves the fill work on 3× screens.
+        const ratio = Math.min(2, window.devicePixelRatio || 1);
         const pw = Math.round(w * ratio);
         const ph = Math.round(h * ratio);
         if (canvas.width !== pw || canvas.height !== ph) {
@@ -77,6 +78,8 @@ export function PourStage({ ref, text, textAlignY, textShadow }: PourStageProps)
         zIndex: 1390,
         pointerEvents: 'none',
         overflow: 'hidden',
+        // The deep-green backdrop of both pictures, left to the compositor instead of the canvas.
+        backgroundColor: ZBColors.deepGreen,
         contain: 'strict',
       }}
     >

@@ -49,11 +49,6 @@ function setShadow(ctx: Ctx, color: string, dx: number, dy: number, blurRadius: 
   ctx.shadowBlur = shadowBlurFor(blurRadius);
 }
 
-function backdrop(ctx: Ctx, w: number, h: number): void {
-  ctx.fillStyle = ZBColors.deepGreen;
-  ctx.fillRect(0, 0, w, h);
-}
-
 /** The beer body: amber gradient top to bottom plus the glassy side shading. */
 function liquid(ctx: Ctx, box: Rect, midStop: number, shadeEnd: number, darkEdge: string): void {
   const v = ctx.createLinearGradient(0, box.y, 0, box.y + box.h);
@@ -97,7 +92,6 @@ function bubble(ctx: Ctx, left: number, bottomY: number, size: number, alpha: nu
 export function paintBeerPour(ctx: Ctx, w: number, h: number, t: number, bubbles: readonly Bubble[]): void {
   const f = beerFrame(t);
   ctx.clearRect(0, 0, w, h);
-  backdrop(ctx, w, h);
 
   ctx.save();
   ctx.beginPath();
@@ -241,6 +235,15 @@ function bottle(ctx: Ctx, i: number, d: number): void {
   ctx.restore();
 }
 
+/** A rectangle in points as whole device pixels, cut to the canvas. */
+function pixelArea(r: Rect, scale: number, maxW: number, maxH: number): Rect {
+  const x = Math.max(0, Math.floor(r.x * scale));
+  const y = Math.max(0, Math.floor(r.y * scale));
+  const right = Math.min(maxW, Math.ceil((r.x + r.w) * scale));
+  const bottom = Math.min(maxH, Math.ceil((r.y + r.h) * scale));
+  return { x, y, w: Math.max(0, right - x), h: Math.max(0, bottom - y) };
+}
+
 /**
  * Draws one frame of the round pour at `d` ms. `layer` is a scratch canvas of the same pixel size,
  * used so the bottles fade as one picture; `nowSeconds` drives the flood's bubbles.
@@ -257,19 +260,25 @@ export function paintRoundPour(
 ): void {
   const f = roundFrame(d, timing);
   ctx.clearRect(0, 0, w, h);
-  backdrop(ctx, w, h);
 
   if (f.bottleOpacity > 0) {
+    const row = bottleRow(timing.bottleCount, w, h);
+    // Only the area the bottles, caps and spray can reach is cleared and copied.
+    const area = pixelArea(
+      { x: row.lefts[0] - 70, y: row.top - 260, w: row.lefts[row.lefts.length - 1] - row.lefts[0] + BOTTLE_BOX.w + 140, h: BOTTLE_BOX.h + 360 },
+      scale,
+      layer?.canvas.width ?? 0,
+      layer?.canvas.height ?? 0,
+    );
     const target = layer ?? ctx;
     if (layer) {
       layer.setTransform(1, 0, 0, 1, 0, 0);
-      layer.clearRect(0, 0, layer.canvas.width, layer.canvas.height);
+      layer.clearRect(area.x, area.y, area.w, area.h);
       layer.setTransform(scale, 0, 0, scale, 0, 0);
     } else {
       ctx.save();
       ctx.globalAlpha = f.bottleOpacity;
     }
-    const row = bottleRow(timing.bottleCount, w, h);
     row.lefts.forEach((left, i) => {
       target.save();
       target.translate(left + BOTTLE_BOX.w / 2, row.top + BOTTLE_BOX.h);
@@ -280,7 +289,7 @@ export function paintRoundPour(
       ctx.save();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.globalAlpha = f.bottleOpacity;
-      ctx.drawImage(layer.canvas, 0, 0);
+      if (area.w > 0 && area.h > 0) ctx.drawImage(layer.canvas, area.x, area.y, area.w, area.h, area.x, area.y, area.w, area.h);
       ctx.restore();
     } else {
       ctx.restore();
