@@ -1,5 +1,6 @@
 import { RpcException } from '../api/rpcClient';
-import { type TapBooking, TapController, type TapDeps, type TapLink, type TapView } from './tapRun';
+import { TapResult } from '../api/records';
+import { TapController, type TapDeps, type TapLink, type TapView } from './tapRun';
 
 const POUR_MS = 2900;
 
@@ -15,17 +16,17 @@ function pending<T>(calls: Call<T>[], args: unknown[]): Promise<T> {
 
 /** A controller wired to hand-driven calls and an overlay that ends 2.9 s after each fresh pour. */
 function setup(token: string | null = 'tok-1', link: TapLink = { tagCode: 'K7' }) {
-  const taps: Call<TapBooking>[] = [];
+  const taps: Call<TapResult>[] = [];
   const undos: Call<number>[] = [];
-  const views: TapView<TapBooking>[] = [];
+  const views: TapView[] = [];
   let pourTimer: ReturnType<typeof setTimeout> | undefined;
   let shownPourId = 0;
-  const deps: TapDeps<TapBooking> = {
+  const deps: TapDeps = {
     findToken: async () => token ?? undefined,
     tap: (l, t) => pending(taps, [l, t]),
     undo: (t) => pending(undos, [t]),
   };
-  const controller: TapController<TapBooking> = new TapController(deps, link, (view) => {
+  const controller: TapController = new TapController(deps, link, (view) => {
     views.push(view);
     if (view.pouring && view.pourId !== shownPourId) {
       shownPourId = view.pourId;
@@ -35,6 +36,8 @@ function setup(token: string | null = 'tok-1', link: TapLink = { tagCode: 'K7' }
   });
   return { controller, taps, undos, views, view: () => controller.snapshot };
 }
+
+const booking = (newBalance: number) => new TapResult({ newBalance, playerName: null, clubId: null, beerPriceCents: null });
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -58,8 +61,8 @@ describe('TapController', () => {
     t.controller.changeLink({ tagCode: 'K8' });
     await flush();
     expect(t.taps.map((c) => (c.args[0] as TapLink).tagCode)).toEqual(['K7', 'K8']);
-    t.taps[1].resolve({ newBalance: 800 });
-    t.taps[0].resolve({ newBalance: 900 });
+    t.taps[1].resolve(booking(800));
+    t.taps[0].resolve(booking(900));
     await vi.advanceTimersByTimeAsync(POUR_MS);
     expect(t.view().state).toBe('booked');
     expect(t.view().result?.newBalance).toBe(800);
@@ -83,7 +86,7 @@ describe('TapController', () => {
     t.controller.changeLink({ tagCode: 'K9' });
     await flush();
     expect(t.view().pourId).toBe(firstPour + 1);
-    t.taps[1].resolve({ newBalance: 100 });
+    t.taps[1].resolve(booking(100));
     await vi.advanceTimersByTimeAsync(POUR_MS - 1);
     expect(t.view().state).toBe('loading');
     await vi.advanceTimersByTimeAsync(1);
@@ -98,7 +101,7 @@ describe('TapController', () => {
     const pourId = t.view().pourId;
     t.controller.changeLink({ tagCode: 'K9' });
     await flush();
-    t.taps[1].resolve({ newBalance: 100 });
+    t.taps[1].resolve(booking(100));
     await vi.advanceTimersByTimeAsync(POUR_MS - 1000);
     expect(t.view()).toMatchObject({ state: 'booked', pourId, pouring: false });
   });
@@ -135,7 +138,7 @@ describe('TapController', () => {
     const t = setup();
     t.controller.start();
     await flush();
-    t.taps[0].resolve({ newBalance: 500, playerName: 'Max', clubId: 'c', beerPriceCents: 150 });
+    t.taps[0].resolve(new TapResult({ newBalance: 500, playerName: 'Max', clubId: 'c', beerPriceCents: 150 }));
     await vi.advanceTimersByTimeAsync(POUR_MS);
     void t.controller.undo();
     t.undos[0].reject(new RpcException('Bitte zustimmen', 'PT403'));
@@ -157,7 +160,7 @@ describe('TapController', () => {
     const t = setup();
     t.controller.start();
     await flush();
-    t.taps[0].resolve({ newBalance: 500 });
+    t.taps[0].resolve(booking(500));
     await vi.advanceTimersByTimeAsync(POUR_MS + 1000);
     void t.controller.undo();
     t.undos[0].reject(new RpcException('Nichts zum Zurücknehmen'));
@@ -171,7 +174,7 @@ describe('TapController', () => {
     await flush();
     t.controller.dispose();
     const count = t.views.length;
-    t.taps[0].resolve({ newBalance: 1 });
+    t.taps[0].resolve(booking(1));
     await vi.advanceTimersByTimeAsync(POUR_MS);
     expect(t.views).toHaveLength(count);
     expect(vi.getTimerCount()).toBe(0);

@@ -1,3 +1,4 @@
+import { TapResult } from '../api/records';
 import { isLegalRequiredError, isTagRejectedError } from '../api/rpcClient';
 import { errorText } from './errorText';
 import { UNDO_SECONDS, UndoCountdown } from './undoCountdown';
@@ -9,24 +10,17 @@ export interface TapLink {
   sig?: string;
 }
 
-export interface TapBooking {
-  newBalance: number;
-  playerName?: string;
-  clubId?: string;
-  beerPriceCents?: number;
-}
-
-export interface TapDeps<R extends TapBooking> {
+export interface TapDeps {
   findToken: () => Promise<string | undefined>;
-  tap: (link: TapLink, playerToken: string) => Promise<R>;
+  tap: (link: TapLink, playerToken: string) => Promise<TapResult>;
   /** Answers the balance after the undo. */
   undo: (playerToken: string) => Promise<number>;
 }
 
-export interface TapView<R extends TapBooking> {
+export interface TapView {
   state: TapState;
   playerToken?: string;
-  result?: R;
+  result?: TapResult;
   tagRejected: boolean;
   errorMessage?: string;
   countdown: number;
@@ -47,15 +41,12 @@ export function sameLink(a: TapLink, b: TapLink): boolean {
  * One tag tap: books while the pour plays and shows the result only once both have ended.
  * A newer run always wins over an older one whose answer arrives late.
  */
-export class TapController<R extends TapBooking> {
-  private view: TapView<R> = {
-    state: 'loading',
-    tagRejected: false,
-    countdown: UNDO_SECONDS,
-    undoing: false,
-    pouring: false,
-    pourId: 0,
-  };
+export function initialTapView(): TapView {
+  return { state: 'loading', tagRejected: false, countdown: UNDO_SECONDS, undoing: false, pouring: false, pourId: 0 };
+}
+
+export class TapController {
+  private view: TapView = initialTapView();
   private link: TapLink;
   private runGeneration = 0;
   private outcome: Outcome | undefined;
@@ -67,14 +58,14 @@ export class TapController<R extends TapBooking> {
   private readonly countdown = new UndoCountdown((seconds) => this.update({ countdown: seconds }));
 
   constructor(
-    private readonly deps: TapDeps<R>,
+    private readonly deps: TapDeps,
     link: TapLink,
-    private readonly onChange: (view: TapView<R>) => void,
+    private readonly onChange: (view: TapView) => void,
   ) {
     this.link = { ...link };
   }
 
-  get snapshot(): TapView<R> {
+  get snapshot(): TapView {
     return this.view;
   }
 
@@ -133,7 +124,12 @@ export class TapController<R extends TapBooking> {
       const newBalance = await this.deps.undo(token);
       if (this.disposed) return;
       const previous = this.view.result;
-      const result = (previous ? { ...previous, newBalance } : { newBalance }) as R;
+      const result = new TapResult({
+        newBalance,
+        playerName: previous?.playerName ?? null,
+        clubId: previous?.clubId ?? null,
+        beerPriceCents: previous?.beerPriceCents ?? null,
+      });
       this.update({ state: 'undone', result, undoing: false });
     } catch (e) {
       if (this.disposed) return;
@@ -203,7 +199,7 @@ export class TapController<R extends TapBooking> {
     }
   }
 
-  private update(change: Partial<TapView<R>>): void {
+  private update(change: Partial<TapView>): void {
     if (this.disposed) return;
     this.view = { ...this.view, ...change };
     this.onChange(this.view);

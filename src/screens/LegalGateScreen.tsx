@@ -1,0 +1,131 @@
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { acceptLegal, acceptLegalClub, getCurrentLegalDocs } from '../api/operations';
+import type { LegalDoc } from '../api/records';
+import { ZBButton, ZBColors, ZBFont, ZBGround, launchUrl, zbCardDecoration } from '../widgets';
+import { absoluteUrl, allChecked, consentSuffix, fallbackDocs } from './legalDocs';
+
+export interface LegalGateScreenProps {
+  playerToken?: string | null;
+  /** Inside the keeper area consent is recorded through the admin token (with the actor token). */
+  adminToken?: string | null;
+  actorToken?: string | null;
+  /** Wording for a first consent instead of changed terms. */
+  firstTime: boolean;
+  /** Called once the backend has recorded the consent; the caller then removes the gate. */
+  onAccepted: () => void | Promise<void>;
+}
+
+const FAILED = 'Zustimmung fehlgeschlagen. Bitte erneut versuchen.';
+
+/** Shown in place of a screen's content until the current legal documents are accepted. */
+export function LegalGateScreen({ playerToken, adminToken, actorToken, firstTime, onAccepted }: LegalGateScreenProps) {
+  const [docs, setDocs] = useState<LegalDoc[] | undefined>(undefined);
+  const [ticked, setTicked] = useState<Record<string, boolean>>({});
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    getCurrentLegalDocs().then(
+      (list) => {
+        if (shown.current) setDocs(list.length === 0 ? fallbackDocs() : list);
+      },
+      () => {
+        if (shown.current) setDocs(fallbackDocs());
+      },
+    );
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const ready = allChecked(docs, ticked);
+
+  const submit = async () => {
+    if (!ready || submitting) return;
+    setSubmitting(true);
+    setError(null);
+    try {
+      if (adminToken == null) await acceptLegal(playerToken ?? '');
+      else await acceptLegalClub(adminToken, actorToken ?? null);
+      await onAccepted();
+    } catch {
+      if (shown.current) setError(FAILED);
+    } finally {
+      if (shown.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <ZBGround>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Box sx={{ ...zbCardDecoration(), width: '100%', maxWidth: 420, p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Typography sx={{ ...ZBFont.body({ fontSize: 11, fontWeight: 600, color: ZBColors.amber }), letterSpacing: '2px' }}>
+            RECHTLICHES
+          </Typography>
+          <Typography component="h1" sx={ZBFont.display({ fontSize: 24 })}>
+            {firstTime ? 'Kurz bevor’s losgeht' : 'Unsere Bedingungen haben sich geändert'}
+          </Typography>
+          <Typography sx={ZBFont.body({ fontSize: 14 })}>
+            {firstTime
+              ? 'Bitte stimme einmalig Datenschutz und Nutzungsbedingungen zu.'
+              : 'Bitte lies die aktualisierten Dokumente und stimme erneut zu, um weiterzumachen.'}
+          </Typography>
+          {docs === undefined ? (
+            <Typography sx={ZBFont.body({ fontSize: 13 })}>Lädt…</Typography>
+          ) : (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+              {docs.map((doc) => (
+                <DocRow
+                  key={doc.docType}
+                  doc={doc}
+                  checked={ticked[doc.docType] === true}
+                  onChange={(value) => setTicked((t) => ({ ...t, [doc.docType]: value }))}
+                />
+              ))}
+            </Box>
+          )}
+          {error && <Typography sx={ZBFont.body({ fontSize: 13, color: ZBColors.danger })}>{error}</Typography>}
+          <ZBButton zbVariant="primary" pill fullWidth disabled={!ready || submitting} onClick={() => void submit()}>
+            {submitting ? '…' : 'Zustimmen & weiter'}
+          </ZBButton>
+        </Box>
+      </Box>
+    </ZBGround>
+  );
+}
+
+function DocRow({ doc, checked, onChange }: { doc: LegalDoc; checked: boolean; onChange: (value: boolean) => void }) {
+  const labelId = `legal-doc-${doc.docType}`;
+  const url = absoluteUrl(doc.url);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      <Checkbox
+        checked={checked}
+        onChange={(e) => onChange(e.target.checked)}
+        slotProps={{ input: { 'aria-labelledby': labelId } }}
+        sx={{ color: ZBColors.cream, '&.Mui-checked': { color: ZBColors.amber } }}
+      />
+      <Typography id={labelId} sx={ZBFont.body({ fontSize: 13 })}>
+        {'Ich habe die '}
+        <Link
+          href={url}
+          underline="always"
+          onClick={(e) => {
+            e.preventDefault();
+            launchUrl(url);
+          }}
+          sx={{ color: ZBColors.amber, textDecorationColor: ZBColors.amber }}
+        >
+          {doc.label}
+        </Link>
+        {consentSuffix(doc)}
+      </Typography>
+    </Box>
+  );
+}
