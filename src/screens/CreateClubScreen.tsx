@@ -24,13 +24,12 @@ import {
 import { checkCreateClub } from './createClubRules';
 import { errorText } from './errorText';
 
-function onEnter(action: () => void) {
-  return (e: KeyboardEvent) => {
-    if (e.key === 'Enter') {
-      e.preventDefault();
-      action();
-    }
-  };
+/** The keyboard's submit action. */
+function onEnter(e: KeyboardEvent, action: () => void): void {
+  if (e.key === 'Enter') {
+    e.preventDefault();
+    action();
+  }
 }
 
 /** Founding a team by self-service; the founder becomes its first player and Schankwirt. */
@@ -80,8 +79,6 @@ export function CreateClubScreen() {
     }
   };
 
-  const submitOnEnter = onEnter(() => void submit());
-
   const form = (
     <Box sx={{ ...zbCardDecoration(), p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <TextField label="Vereinsname" placeholder="z.B. SV Musterhausen" fullWidth value={clubName} onChange={(e) => setClubName(e.target.value)} />
@@ -91,7 +88,7 @@ export function CreateClubScreen() {
         fullWidth
         value={founderName}
         onChange={(e) => setFounderName(e.target.value)}
-        onKeyDown={submitOnEnter}
+        onKeyDown={(e) => onEnter(e, () => void submit())}
       />
       <TextField
         label="PIN (mind. 4 Zeichen)"
@@ -100,7 +97,7 @@ export function CreateClubScreen() {
         fullWidth
         value={pin}
         onChange={(e) => setPin(e.target.value)}
-        onKeyDown={submitOnEnter}
+        onKeyDown={(e) => onEnter(e, () => void submit())}
         slotProps={{ htmlInput: { inputMode: 'numeric' } }}
       />
       <TextField
@@ -109,7 +106,7 @@ export function CreateClubScreen() {
         fullWidth
         value={inviteCode}
         onChange={(e) => setInviteCode(e.target.value)}
-        onKeyDown={submitOnEnter}
+        onKeyDown={(e) => onEnter(e, () => void submit())}
         slotProps={{ htmlInput: { autoComplete: 'off' } }}
       />
       <Link

@@ -27,13 +27,12 @@ export interface EnterClubScreenProps {
   code?: string;
 }
 
-function onEnter(action: () => void) {
-  return (e: KeyboardEvent) => {
-    if (e.key === 'Enter') {
-      e.preventDefault();
-      action();
-    }
-  };
+/** The keyboard's submit action. */
+function onEnter(e: KeyboardEvent, action: () => void): void {
+  if (e.key === 'Enter') {
+    e.preventDefault();
+    action();
+  }
 }
 
 /** Joining an existing team on this device: the team code, then sign-in or registration. */
@@ -176,7 +175,7 @@ export function EnterClubScreen({ code }: EnterClubScreenProps) {
         value={codeText}
         placeholder="z.B. WZNVSG"
         onChange={(e) => setCodeText(e.target.value)}
-        onKeyDown={onEnter(() => void checkCode())}
+        onKeyDown={(e) => onEnter(e, () => void checkCode())}
         slotProps={{
           htmlInput: {
             'aria-label': 'Team-Code',
@@ -245,7 +244,7 @@ export function EnterClubScreen({ code }: EnterClubScreenProps) {
           setPin(e.target.value);
           setLoginFailed(false);
         }}
-        onKeyDown={onEnter(submitForm)}
+        onKeyDown={(e) => onEnter(e, submitForm)}
         slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'go' } }}
       />
       {registerMode && (

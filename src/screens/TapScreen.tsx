@@ -73,13 +73,27 @@ function TapRun({ tagCode, sig }: TapScreenProps) {
 
   return (
     <ZBGround>
-      <Centered>{content(view, controller.current, go)}</Centered>
+      <Centered>
+        <TapContent
+          view={view}
+          onUndo={() => void controller.current?.undo()}
+          onReload={() => controller.current?.reload()}
+          onLogin={() => go('/anmelden', { replace: true })}
+        />
+      </Centered>
       {overlay}
     </ZBGround>
   );
 }
 
-function content(view: TapView, controller: TapController | null, go: ReturnType<typeof useGo>): ReactNode {
+interface TapContentProps {
+  view: TapView;
+  onUndo: () => void;
+  onReload: () => void;
+  onLogin: () => void;
+}
+
+function TapContent({ view, onUndo, onReload, onLogin }: TapContentProps): ReactNode {
   switch (view.state) {
     case 'loading':
       return <CircularProgress aria-label="Lädt" sx={{ color: ZBColors.amber }} />;
@@ -90,7 +104,7 @@ function content(view: TapView, controller: TapController | null, go: ReturnType
           <Typography sx={{ ...ZBFont.body({ fontSize: 15, color: withAlpha(ZBColors.cream, 0.7) }), textAlign: 'center' }}>
             Erst einloggen, dann Tag erneut antippen.
           </Typography>
-          <ZBButton zbVariant="primary" pill onClick={() => go('/anmelden', { replace: true })}>
+          <ZBButton zbVariant="primary" pill onClick={onLogin}>
             Einloggen
           </ZBButton>
         </>
@@ -102,7 +116,7 @@ function content(view: TapView, controller: TapController | null, go: ReturnType
       return (
         <>
           <SvgIcon sx={{ fontSize: 40, color: ZBColors.amber }} aria-hidden>
-            <path d={booked ? BEER_ICON : UNDO_ICON} />
+            <path fillRule="evenodd" d={booked ? BEER_ICON : UNDO_ICON} />
           </SvgIcon>
           <Typography component="h1" sx={ZBFont.display({ fontSize: 22 })}>
             {booked ? 'Bier gebucht!' : 'Rückgängig gemacht'}
@@ -114,7 +128,7 @@ function content(view: TapView, controller: TapController | null, go: ReturnType
             <Button
               variant="text"
               disabled={view.undoing}
-              onClick={() => void controller?.undo()}
+              onClick={onUndo}
               sx={{ color: ZBColors.amber, fontWeight: 700, textTransform: 'none', '&.Mui-disabled': { color: withAlpha(ZBColors.amber, 0.6) } }}
             >
               {view.undoing ? 'Wird zurückgenommen…' : `Rückgängig (${view.countdown})`}
@@ -129,7 +143,7 @@ function content(view: TapView, controller: TapController | null, go: ReturnType
           <Typography sx={{ ...ZBFont.body({ fontSize: 15 }), textAlign: 'center' }}>
             {view.errorMessage || (view.tagRejected ? 'Dieser Tag gehört nicht zu deinem Verein.' : 'Fehler')}
           </Typography>
-          <ZBButton zbVariant="primary" pill onClick={() => controller?.reload()}>
+          <ZBButton zbVariant="primary" pill onClick={onReload}>
             Neu laden
           </ZBButton>
         </>
@@ -147,8 +161,8 @@ function Centered({ children }: { children: ReactNode }) {
   );
 }
 
-// Material "sports_bar" and "undo".
+// A beer mug with its handle cut out, and an undo arrow.
 const BEER_ICON =
-  'M19 9h-1.56c.33-.55.53-1.18.53-1.88 0-1.99-1.61-3.6-3.6-3.6-.15 0-.29.03-.43.04C13.3 2.55 12.2 2 11 2c-1.51 0-2.82.84-3.5 2.08-.32-.05-.66-.08-.98-.08C4.01 4 2 6.01 2 8.48c0 1.45.7 2.73 1.75 3.55H4V21h11v-2h4c1.1 0 2-.9 2-2v-6c0-1.1-.9-2-2-2zM6 10.5H5.5c-1.1 0-2.02-.9-2.02-2s.91-2 2.02-2c.4 0 .77.12 1.08.32.31-1.18 1.38-2.05 2.66-2.05.85 0 1.61.39 2.11 1 .26-.05.53-.08.81-.08 1.45 0 2.62 1.17 2.62 2.62 0 .08-.01.16-.02.24H6zm13 6.5h-4v-6h4v6z';
+  'M4 6a2 2 0 0 1 2-2h7a2 2 0 0 1 2 2v1h2a3 3 0 0 1 3 3v4a3 3 0 0 1-3 3h-2v3a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V6zm11 3v6h2a1 1 0 0 0 1-1v-4a1 1 0 0 0-1-1h-2zM7 10v7h1.5v-7H7zm3.5 0v7H12v-7h-1.5z';
 const UNDO_ICON =
   'M12.5 8c-2.65 0-5.05.99-6.9 2.6L2 7v9h9l-3.62-3.62c1.39-1.16 3.16-1.88 5.12-1.88 3.54 0 6.55 2.31 7.6 5.5l2.37-.78C21.08 11.03 17.15 8 12.5 8z';
