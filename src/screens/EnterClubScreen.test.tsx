@@ -1,0 +1,107 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createMemorySecureStore } from '../platform/memorySecureStore';
+import { setSecureStore } from '../platform/secureStore';
+import { ZbToast } from '../widgets';
+import { EnterClubScreen } from './EnterClubScreen';
+import { fail, fakeBackend, ok, renderRoutes, route, type FakeHandler } from './testBackend';
+
+const CLUB = { club_id: 'sv-muster', club_name: 'SV Muster' };
+
+function start(location: string, handlers: Record<string, FakeHandler>) {
+  const store = createMemorySecureStore();
+  setSecureStore(store);
+  const backend = fakeBackend({ get_club_by_join_code: (p) => ok(p.p_join_code === 'WZNVSG' ? [CLUB] : []), ...handlers });
+  const code = new URL(location, 'http://x').searchParams.get('code') ?? undefined;
+  renderRoutes([route('/beitreten', <EnterClubScreen code={code} />)], location);
+  return { backend, store, user: userEvent.setup() };
+}
+
+const toast = () => ZbToast.current();
+
+async function toFormStep(user: ReturnType<typeof userEvent.setup>) {
+  await user.type(screen.getByRole('textbox', { name: 'Team-Code' }), 'WZNVSG{Enter}');
+  await screen.findByText(/trag deinen Namen und deine PIN ein/);
+}
+
+describe('EnterClubScreen', () => {
+  beforeEach(() => ZbToast.reset());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    setSecureStore(undefined);
+  });
+
+  it('a link with a code checks it at once, as typed; an unknown code stays on the code step', async () => {
+    const { backend } = start('/beitreten?code=wznvsg', {});
+    await vi.waitFor(() => expect(toast()).toBe('Ungültiger Code'));
+    expect(backend.ops('get_club_by_join_code').map((c) => c.params)).toEqual([{ p_join_code: 'wznvsg' }]);
+    expect(screen.getByRole('textbox', { name: 'Team-Code' })).toHaveValue('wznvsg');
+  });
+
+  it('a wrong PIN shows the red hint until typing; a right one stores the token and opens the club', async () => {
+    const { backend, store, user } = start('/beitreten', {
+      login_player_username_pin: (p) => ok([{ access_token: p.p_pin === '4711' ? 'TOK' : null }]),
+    });
+    await toFormStep(user);
+    expect(screen.getByText('SV Muster')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Weiter' }));
+    expect(toast()).toBe('Bitte Name und PIN eingeben');
+    await user.type(screen.getByLabelText('Dein Name'), ' Max ');
+    await user.type(screen.getByLabelText('PIN'), '0000{Enter}');
+    expect(await screen.findByText('Name oder PIN passen nicht zusammen.')).toBeInTheDocument();
+    await user.type(screen.getByLabelText('Dein Name'), 'i');
+    expect(screen.queryByText('Name oder PIN passen nicht zusammen.')).toBeNull();
+    await user.clear(screen.getByLabelText('Dein Name'));
+    await user.type(screen.getByLabelText('Dein Name'), 'Max');
+    await user.clear(screen.getByLabelText('PIN'));
+    await user.type(screen.getByLabelText('PIN'), '4711');
+    await user.click(screen.getByRole('button', { name: 'Weiter' }));
+    expect(await screen.findByTestId('location')).toHaveTextContent('/sv-muster?token=TOK');
+    expect(backend.ops('login_player_username_pin').at(-1)?.params).toEqual({ p_club_id: 'sv-muster', p_name: 'Max', p_pin: '4711' });
+    expect(store.data.get('zechbuch:token:sv-muster')).toBe('TOK');
+  });
+
+  it('registration checks PIN length and consent, sends no shirt number for "7a", and survives a failed consent call', async () => {
+    const { backend, store, user } = start('/beitreten', {
+      join_club_self_service: () => ok([{ access_token: 'NEW' }]),
+      accept_legal: () => fail(500, 'kaputt'),
+    });
+    await toFormStep(user);
+    await user.click(screen.getByRole('button', { name: 'Ich war noch nie hier angemeldet' }));
+    await user.type(screen.getByLabelText('Dein Name'), 'Lena');
+    await user.type(screen.getByLabelText('Neue PIN (mind. 4 Zeichen)'), '123{Enter}');
+    expect(toast()).toBe('PIN muss mindestens 4 Zeichen haben');
+    ZbToast.reset();
+    await user.type(screen.getByLabelText('Neue PIN (mind. 4 Zeichen)'), '4');
+    expect(screen.getByRole('button', { name: "Fertig, los geht's" })).toBeDisabled();
+    await user.type(screen.getByLabelText('Neue PIN (mind. 4 Zeichen)'), '{Enter}');
+    expect(toast()).toBe('Bitte Datenschutz und Nutzungsbedingungen akzeptieren');
+    await user.type(screen.getByLabelText('Trikotnummer (optional)'), '7a');
+    await user.click(screen.getByRole('checkbox', { name: /Datenschutzerklärung/ }));
+    await user.click(screen.getByRole('checkbox', { name: /Nutzungsbedingungen/ }));
+    await user.click(screen.getByRole('button', { name: "Fertig, los geht's" }));
+    expect(await screen.findByTestId('location')).toHaveTextContent('/sv-muster?token=NEW');
+    expect(backend.ops('join_club_self_service')[0].params).toEqual({
+      p_join_code: 'WZNVSG',
+      p_name: 'Lena',
+      p_pin: '1234',
+      p_jersey_number: null,
+    });
+    expect(backend.ops('accept_legal')[0].params).toEqual({ p_player_token: 'NEW' });
+    expect(store.data.get('zechbuch:token:sv-muster')).toBe('NEW');
+  });
+
+  it('a failed registration keeps the form and says why', async () => {
+    const { user } = start('/beitreten', { join_club_self_service: () => fail(409, 'Name schon vergeben', '23505') });
+    await toFormStep(user);
+    await user.click(screen.getByRole('button', { name: 'Ich war noch nie hier angemeldet' }));
+    await user.type(screen.getByLabelText('Dein Name'), 'Lena');
+    await user.type(screen.getByLabelText('Neue PIN (mind. 4 Zeichen)'), '1234');
+    await user.click(screen.getByRole('checkbox', { name: /Datenschutzerklärung/ }));
+    await user.click(screen.getByRole('checkbox', { name: /Nutzungsbedingungen/ }));
+    await user.click(screen.getByRole('button', { name: "Fertig, los geht's" }));
+    await vi.waitFor(() => expect(toast()).toBe('Fehler: Name schon vergeben'));
+    expect(screen.getByLabelText('Dein Name')).toHaveValue('Lena');
+    expect(screen.getByRole('button', { name: "Fertig, los geht's" })).toBeEnabled();
+  });
+});
