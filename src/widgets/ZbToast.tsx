@@ -14,13 +14,12 @@
  *
  * One toast at a time for 1800 ms; later ones queue. A toast asked for by a screen that is gone
  * is not shown (neither when asked nor when its turn comes); a visible one finishes its time.
- * Tests: `ZbToast.reset()` between cases; render `<ZbToastHost />` to see the text.
+ * Tests: the unit-test setup clears the queue after every test; render `<ZbToastHost />` to see the text.
  */
 import Snackbar from '@mui/material/Snackbar';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { createToastQueue, type ToastOwner } from './toastQueue';
-
-const queue = createToastQueue();
+import type { ToastOwner } from './toastQueue';
+import { toastQueue as queue } from './toastStore';
 
 export const ZbToast = {
   showToast(message: string, owner?: ToastOwner): void {

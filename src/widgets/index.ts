@@ -14,7 +14,8 @@
  * Toasts:   const showToast = useZbToast(); showToast('…')  |  ZbToast.showToast('…', mountedRefOrSignal).
  * Footer:   <AppFooter /> (Impressum, Datenschutz, Nutzungsbedingungen on config.websiteBaseUrl).
  * Frame:    <ZBGround> (full-screen backdrop, scrolling column), <ZBTopBar title onBack leading actions>,
- *           <ZBGlassPanel>, <ZBFoamCrest height = 6>, <Glow color size>, <SchankwirtLogo size>.
+ *           <ZBGlassPanel>, <ZBFoamCrest height = 6>, <Glow color size>, <SchankwirtLogo size>,
+ *           <ZBLoading> (centred amber spinner for a screen waiting for its first data).
  * Pour:     <ZBPourButton onTap>{icon}{label}</ZBPourButton>; <BeerPourOverlay active onDone> (2900 ms);
  *           <RoundPourOverlay active count onDone> (5700 + 200 per bottle, max 5). Both overlays play when
  *           first shown active and on each false→true of `active`, ignore touches, and call onDone once
@@ -43,3 +44,4 @@ export { ZBPourButton, type ZBPourButtonProps } from './ZBPourButton';
 export { BeerPourOverlay, type BeerPourOverlayProps } from './BeerPourOverlay';
 export { RoundPourOverlay, type RoundPourOverlayProps } from './RoundPourOverlay';
 export { BEER_POUR_MS, roundTiming, type RoundTiming } from './pourFrames';
+export { ZBLoading } from './ZBLoading';
