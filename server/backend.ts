@@ -1,0 +1,175 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Database } from './db/database.ts';
+import { applyMigrations } from './db/migrate.ts';
+import { openPglite } from './db/pglite.ts';
+import { openPostgres } from './db/postgres.ts';
+import { seedDemo } from './demoSeed.ts';
+import { edgeFunctions } from './functions/index.ts';
+import { defaultRegistry, EdgeFunctionRegistry, type EdgeFunctionHandler } from './functions/registry.ts';
+import { createGateway } from './http/gateway.ts';
+import { keyPrefix, loadOrCreateSecret, newHexSecret, newServiceKey } from './secrets.ts';
+import { LocalStorage, type StorageApi } from './storage/localStorage.ts';
+import { DEFAULT_PUBLISHABLE_KEY } from './config.ts';
+
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface BackendOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Keeps PGlite's files (unless pglite is given or pgliteInMemory), storage and secrets. */
+  dataDir: string;
+  /** Use this PostgreSQL instead of PGlite. */
+  databaseUrl?: string;
+  /** Start PGlite from a dumpDataDir tarball, in memory (tests). */
+  pgliteTemplate?: Blob;
+  /** An already opened database (owned by the backend from then on). */
+  database?: Database;
+  publishableKey?: string;
+  serviceKey?: string;
+  /** Apply supabase/migrations on start; default true. */
+  migrate?: boolean;
+  migrationsDir?: string;
+  /** Run the demo seed when the database is new; default false. */
+  seedDemo?: boolean;
+  distDir?: string;
+  publicUrl?: string;
+  /** Extra edge functions besides server/functions/index.ts and registerEdgeFunction(). */
+  edgeFunctions?: Iterable<readonly [string, EdgeFunctionHandler]>;
+  log?: (line: string) => void;
+}
+
+export interface Backend {
+  /** e.g. http://127.0.0.1:54321 */
+  readonly url: string;
+  readonly port: number;
+  readonly db: Database;
+  readonly publishableKey: string;
+  readonly serviceKey: string;
+  /** Storage operations with links on this backend's url. */
+  readonly storage: StorageApi;
+  readonly localStorage: LocalStorage;
+  readonly registry: EdgeFunctionRegistry;
+  /** Migration files applied during this start. */
+  readonly appliedMigrations: string[];
+  /** Lines the demo seed asked to print. */
+  readonly seedLines: string[];
+  /** Stops accepting, lets running requests finish, closes the database. */
+  close(): Promise<void>;
+}
+
+async function openDatabase(options: BackendOptions): Promise<Database> {
+  if (options.database) return options.database;
+  if (options.databaseUrl) return openPostgres({ connectionString: options.databaseUrl });
+  if (options.pgliteTemplate) return openPglite({ loadDataDir: options.pgliteTemplate });
+  return openPglite({ dataDir: path.join(options.dataDir, 'pgdata') });
+}
+
+export async function createBackend(options: BackendOptions): Promise<Backend> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const dataDir = path.resolve(options.dataDir);
+  const publishableKey = options.publishableKey ?? DEFAULT_PUBLISHABLE_KEY;
+  const serviceKey = options.serviceKey ?? (await loadOrCreateSecret(dataDir, 'service_key', newServiceKey));
+  if (serviceKey === publishableKey) throw new Error('SERVICE_KEY must differ from PUBLISHABLE_KEY');
+  const storageSecret = Buffer.from(await loadOrCreateSecret(dataDir, 'storage_secret', newHexSecret), 'hex');
+  const localStorage = new LocalStorage(path.join(dataDir, 'storage'), storageSecret);
+
+  const registry = new EdgeFunctionRegistry([
+    ...edgeFunctions,
+    ...defaultRegistry.entries(),
+    ...(options.edgeFunctions ?? []),
+  ]);
+
+  const db = await openDatabase(options);
+  let appliedMigrations: string[] = [];
+  let fresh = false;
+  try {
+    if (options.migrate !== false) {
+      const result = await applyMigrations(db, options.migrationsDir ?? path.join(PROJECT_ROOT, 'supabase', 'migrations'));
+      appliedMigrations = result.applied;
+      fresh = result.fresh;
+    }
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
+
+  let url = '';
+  const gateway = createGateway({
+    db,
+    keys: { publishableKey, serviceKey },
+    registry,
+    storage: localStorage,
+    distDir: options.distDir ?? path.join(PROJECT_ROOT, 'dist'),
+    baseUrl: () => url,
+    publicUrl: options.publicUrl,
+    log,
+  });
+
+  const inFlight = new Set<Promise<void>>();
+  const server: Server = createServer((req, res) => {
+    const p = gateway(req, res).catch(() => {
+      res.destroy();
+    });
+    inFlight.add(p);
+    void p.finally(() => inFlight.delete(p));
+  });
+  server.keepAliveTimeout = 5000;
+
+  const host = options.host ?? '127.0.0.1';
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
+  const port = (server.address() as AddressInfo).port;
+  const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  url = `http://${urlHost}:${port}`;
+
+  let seedLines: string[] = [];
+  if (fresh && options.seedDemo) {
+    seedLines = await seedDemo(db, { baseUrl: options.publicUrl ?? url });
+  }
+
+  let closing: Promise<void> | undefined;
+  return {
+    url,
+    port,
+    db,
+    publishableKey,
+    serviceKey,
+    storage: localStorage.forBaseUrl(options.publicUrl ?? url),
+    localStorage,
+    registry,
+    appliedMigrations,
+    seedLines,
+    close() {
+      closing ??= (async () => {
+        await new Promise<void>((resolve) => {
+          // Clients holding connections open must not keep the process alive forever.
+          const force = setTimeout(() => server.closeAllConnections(), 10_000);
+          server.close(() => {
+            clearTimeout(force);
+            resolve();
+          });
+          server.closeIdleConnections();
+        });
+        await Promise.allSettled([...inFlight]);
+        await db.close();
+      })();
+      return closing;
+    },
+  };
+}
+
+export { keyPrefix };

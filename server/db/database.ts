@@ -1,0 +1,40 @@
+// The one database abstraction the gateway, edge functions, seed, ops and tests use.
+// Both adapters hand back rows with the same JS types (see typeParsers.ts), so code and
+// tests behave identically on PGlite and PostgreSQL.
+
+export type DbRole = 'anon' | 'authenticated' | 'service_role';
+
+export type Row = Record<string, unknown>;
+
+export interface Queryable {
+  /** One statement with $1… parameters; returns its rows. */
+  query<T = Row>(text: string, params?: readonly unknown[]): Promise<T[]>;
+  /** Several statements without parameters (simple protocol), e.g. a migration file. */
+  exec(sql: string): Promise<void>;
+}
+
+export interface Database extends Queryable {
+  readonly engine: 'pglite' | 'postgres';
+  /**
+   * Runs fn in its own transaction. With a role, `set local role` switches to it first, so
+   * nothing leaks into the next user of the connection. readOnly starts a read-only transaction.
+   * Rolls back when fn throws. Outside code never sees a half-finished transaction.
+   */
+  transaction<T>(role: DbRole | null, readOnly: boolean, fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** Waits for running work, then closes. */
+  close(): Promise<void>;
+}
+
+export const STATEMENT_TIMEOUT = '15s';
+
+const ROLES: ReadonlySet<string> = new Set<DbRole>(['anon', 'authenticated', 'service_role']);
+
+/** Statements that open a request transaction; the role is checked against a fixed list. */
+export function transactionPrologue(role: DbRole | null, readOnly: boolean): string[] {
+  const out = [readOnly ? 'begin read only' : 'begin', `set local statement_timeout = '${STATEMENT_TIMEOUT}'`];
+  if (role !== null) {
+    if (!ROLES.has(role)) throw new Error(`unknown role ${String(role)}`);
+    out.push(`set local role ${role}`);
+  }
+  return out;
+}

@@ -1,0 +1,73 @@
+import pg from 'pg';
+import type { Database, DbRole, Queryable, Row } from './database.ts';
+import { transactionPrologue } from './database.ts';
+import { typeParsers } from './typeParsers.ts';
+
+const types = {
+  getTypeParser(oid: number, format?: string): (text: string) => unknown {
+    const own = typeParsers[oid];
+    if (own && format !== 'binary') return own;
+    return pg.types.getTypeParser(oid, format === 'binary' ? 'binary' : 'text') as (text: string) => unknown;
+  },
+};
+
+export interface PostgresOptions {
+  connectionString: string;
+  poolSize?: number;
+}
+
+function onClient(client: pg.PoolClient | pg.Pool): Queryable {
+  return {
+    async query<T = Row>(text: string, params?: readonly unknown[]): Promise<T[]> {
+      const res = await client.query(text, params ? [...params] : undefined);
+      return res.rows as T[];
+    },
+    async exec(sql: string): Promise<void> {
+      await client.query(sql);
+    },
+  };
+}
+
+/** A pool: each transaction takes its own connection, so transactions run concurrently. */
+export function openPostgres(options: PostgresOptions): Database & { pool: pg.Pool } {
+  const pool = new pg.Pool({
+    connectionString: options.connectionString,
+    max: options.poolSize ?? 10,
+    options: '-c TimeZone=UTC',
+    types,
+  });
+  // An idle connection dropped by the server must not take the process down.
+  pool.on('error', () => undefined);
+  const direct = onClient(pool);
+
+  return {
+    engine: 'postgres',
+    pool,
+    query: (text, params) => direct.query(text, params),
+    exec: (sql) => direct.exec(sql),
+    async transaction<T>(role: DbRole | null, readOnly: boolean, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+      const prologue = transactionPrologue(role, readOnly).join('; ');
+      const client = await pool.connect();
+      let healthy = true;
+      try {
+        await client.query(prologue);
+        const result = await fn(onClient(client));
+        await client.query('commit');
+        return result;
+      } catch (err) {
+        try {
+          await client.query('rollback');
+        } catch {
+          healthy = false;
+        }
+        throw err;
+      } finally {
+        // A connection whose transaction state is unknown must not go back into the pool.
+        client.release(healthy ? undefined : new Error('connection left in an unknown state'));
+      }
+    },
+    async close(): Promise<void> {
+      await pool.end();
+    },
+  };
+}

@@ -1,0 +1,105 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { timingSafeEqual, createHash } from 'node:crypto';
+
+export const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'apikey, authorization, content-type, x-client-info',
+  'Access-Control-Allow-Methods': 'POST, GET, PUT, OPTIONS',
+  'Access-Control-Max-Age': '86400',
+};
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  sendJsonText(res, status, JSON.stringify(body));
+}
+
+export function sendJsonText(res: ServerResponse, status: number, text: string): void {
+  const buf = Buffer.from(text, 'utf8');
+  res.writeHead(status, { 'Content-Type': JSON_TYPE, 'Content-Length': String(buf.length) });
+  res.end(buf);
+}
+
+export function sendEmpty(res: ServerResponse, status: number): void {
+  res.writeHead(status);
+  res.end();
+}
+
+export type BodyResult = { ok: true; body: Buffer } | { ok: false; tooLarge: true };
+
+// Past the limit the rest is read and dropped (so the client gets to see our answer), up to this.
+const DRAIN_LIMIT = 32 * 1024 * 1024;
+
+/** Reads a request body of at most `limit` bytes. */
+export function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit + DRAIN_LIMIT) {
+      req.destroy();
+      resolve({ ok: false, tooLarge: true });
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        over = true;
+        chunks.length = 0;
+        if (size > limit + DRAIN_LIMIT) {
+          req.destroy();
+          resolve({ ok: false, tooLarge: true });
+        }
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(over ? { ok: false, tooLarge: true } : { ok: true, body: Buffer.concat(chunks) }));
+    req.on('error', reject);
+  });
+}
+
+/** Constant-time comparison of a presented secret with the expected one. */
+export function safeEqual(presented: string | undefined, expected: string): boolean {
+  if (presented === undefined) return false;
+  // Hash first so the comparison also hides the length.
+  const a = createHash('sha256').update(presented).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+export function header(req: IncomingMessage, name: string): string | undefined {
+  const v = req.headers[name.toLowerCase()];
+  return Array.isArray(v) ? v[0] : v;
+}
+
+export function bearer(req: IncomingMessage): string | undefined {
+  const auth = header(req, 'authorization');
+  if (auth === undefined) return undefined;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(auth);
+  return m ? m[1] : '';
+}
+
+export interface Keys {
+  publishableKey: string;
+  serviceKey: string;
+}
+
+export type KeyRole = 'anon' | 'service_role';
+
+/** The role a presented key stands for, or null when it is neither key. */
+export function roleForKey(key: string | undefined, keys: Keys): KeyRole | null {
+  if (safeEqual(key, keys.serviceKey)) return 'service_role';
+  if (safeEqual(key, keys.publishableKey)) return 'anon';
+  return null;
+}
+
+/** Public origin of a request, for links handed out in answers. */
+export function requestBaseUrl(req: IncomingMessage, fallback: string, configured?: string): string {
+  if (configured) return configured.replace(/\/+$/, '');
+  const host = header(req, 'host');
+  // Only a plain host[:port]; anything else could turn links into something unexpected.
+  if (host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) return `http://${host}`;
+  return fallback;
+}

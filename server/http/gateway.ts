@@ -1,0 +1,68 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Database } from '../db/database.ts';
+import type { EdgeFunctionRegistry } from '../functions/registry.ts';
+import type { LocalStorage } from '../storage/localStorage.ts';
+import { CORS_HEADERS, requestBaseUrl, sendJson, type Keys } from './common.ts';
+import { handleFunction } from './functions.ts';
+import { handleRpc } from './rpc.ts';
+import { handleStatic } from './static.ts';
+import { handleStorage } from './storage.ts';
+
+export interface GatewayDeps {
+  db: Database;
+  keys: Keys;
+  registry: EdgeFunctionRegistry;
+  storage: LocalStorage;
+  distDir: string;
+  /** Fallback origin for links when a request carries no usable Host header. */
+  baseUrl: () => string;
+  publicUrl?: string;
+  log: (line: string) => void;
+}
+
+/** Routes one request: /rest/v1/rpc, /functions/v1, /storage/v1, else the app. */
+export function createGateway(deps: GatewayDeps): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
+  return async (req, res) => {
+    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const pathname = url.pathname;
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    try {
+      if (pathname.startsWith('/rest/v1/')) {
+        const rpc = /^\/rest\/v1\/rpc\/([^/]+)$/.exec(pathname);
+        if (!rpc) {
+          sendJson(res, 404, { code: 'PGRST125', details: null, hint: null, message: 'Ungültiger Pfad.' });
+        } else if (method !== 'POST') {
+          res.setHeader('Allow', 'POST, OPTIONS');
+          sendJson(res, 405, { code: 'PGRST101', details: null, hint: null, message: 'Nur POST ist erlaubt.' });
+        } else {
+          await handleRpc(req, res, rpc[1], deps);
+        }
+        return;
+      }
+      if (pathname.startsWith('/functions/v1/')) {
+        const fn = /^\/functions\/v1\/([^/]+)$/.exec(pathname);
+        if (!fn) sendJson(res, 404, { error: 'Unbekannte Funktion.' });
+        else if (method !== 'POST') {
+          res.setHeader('Allow', 'POST, OPTIONS');
+          sendJson(res, 405, { error: 'Nur POST ist erlaubt.' });
+        } else await handleFunction(req, res, fn[1], requestBaseUrl(req, deps.baseUrl(), deps.publicUrl), deps);
+        return;
+      }
+      if (pathname.startsWith('/storage/v1/')) {
+        await handleStorage(req, res, pathname.slice('/storage/v1/'.length), url.searchParams, deps.storage);
+        return;
+      }
+      await handleStatic(req, res, pathname, deps.distDir);
+    } catch (err) {
+      deps.log(`[http] ${method} ${pathname}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      if (!res.headersSent) sendJson(res, 500, { code: null, details: null, hint: null, message: 'Interner Serverfehler.' });
+      else res.destroy();
+    }
+  };
+}

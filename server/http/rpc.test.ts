@@ -1,0 +1,248 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { describeEachEngine } from '../testing/backend.ts';
+
+// Small functions that exercise the transport only; the app's functions have their own tests.
+const FIXTURES = `
+create table public.t_secret (id int primary key, v text);
+alter table public.t_secret enable row level security;
+insert into public.t_secret values (1, 'geheim');
+
+create table public.t_counter (id int primary key, n int not null);
+insert into public.t_counter values (1, 0);
+
+create table public.t_items (id int primary key, name text not null unique);
+
+create function public.t_rows(p_n int) returns table (id int, label text)
+  language sql stable as $$ select g, 'Nr. ' || g from generate_series(1, p_n) g $$;
+create function public.t_scalar(p_a int, p_b int default 10) returns int
+  language sql immutable as $$ select p_a + p_b $$;
+create function public.t_text(p_s text) returns text language sql immutable as $$ select p_s $$;
+create function public.t_json(p_obj jsonb, p_list text[] default null) returns json
+  language sql immutable as $$ select json_build_object('obj', p_obj, 'list', p_list, 'isnull', p_obj is null) $$;
+create function public.t_void(p_name text) returns void
+  language sql security definer set search_path = '' as $$ insert into public.t_items values (length(p_name), p_name) $$;
+create function public.t_whoami() returns json language sql stable as $$
+  select json_build_object('role', current_user, 'timeout', current_setting('statement_timeout'),
+                           'read_only', current_setting('transaction_read_only')) $$;
+create function public.t_peek() returns setof public.t_secret language sql stable as $$ select * from public.t_secret $$;
+create function public.t_hidden() returns int language sql immutable as $$ select 1 $$;
+create function public.t_bump() returns int language sql security definer set search_path = '' as $$
+  update public.t_counter set n = n + 1000 where id = 1 returning n $$;
+create function public.t_sneaky_update() returns int language sql stable as $$ select public.t_bump() $$;
+revoke execute on function public.t_hidden() from service_role;
+create function public.t_increment() returns int language plpgsql security definer set search_path = '' as $$
+declare v int;
+begin
+  select n into v from public.t_counter where id = 1 for update;
+  perform pg_sleep(0.001);
+  update public.t_counter set n = v + 1 where id = 1;
+  return v + 1;
+end $$;
+create function public.t_raise(p_code text, p_hint text default null, p_detail text default null) returns void
+  language plpgsql immutable as $$
+begin
+  raise exception 'Das ging schief.' using errcode = p_code, hint = coalesce(p_hint, ''), detail = coalesce(p_detail, '');
+end $$;
+create function public.t_one_row() returns public.t_secret language sql stable security definer set search_path = '' as $$
+  select * from public.t_secret where id = 1 $$;
+
+grant execute on function public.t_rows(int), public.t_scalar(int, int), public.t_text(text), public.t_json(jsonb, text[]),
+  public.t_void(text), public.t_whoami(), public.t_peek(), public.t_sneaky_update(), public.t_bump(), public.t_increment(),
+  public.t_raise(text, text, text), public.t_one_row() to anon;
+`;
+
+describeEachEngine('rpc transport', (ctx) => {
+  beforeAll(async () => {
+    await ctx.exec(FIXTURES);
+  });
+
+  describe('answer shapes', () => {
+    it('answers a set-returning function with an array of row objects', async () => {
+      const res = await ctx.rpc('t_rows', { p_n: 2 });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(res.body).toEqual([
+        { id: 1, label: 'Nr. 1' },
+        { id: 2, label: 'Nr. 2' },
+      ]);
+      expect((await ctx.rpc('t_rows', { p_n: 0 })).text).toBe('[]');
+    });
+
+    it('answers scalar, text, null and single-row results with the bare JSON value', async () => {
+      expect((await ctx.rpc('t_scalar', { p_a: 5 })).text).toBe('15');
+      expect((await ctx.rpc('t_scalar', { p_a: 5, p_b: 1 })).text).toBe('6');
+      expect((await ctx.rpc('t_text', { p_s: 'Prost "Freunde"' })).body).toBe('Prost "Freunde"');
+      expect((await ctx.rpc('t_text', { p_s: null })).text).toBe('null');
+      expect((await ctx.rpc('t_one_row', {})).body).toEqual({ id: 1, v: 'geheim' });
+    });
+
+    it('passes JSON objects, arrays and null into json and array parameters', async () => {
+      const res = await ctx.rpc('t_json', { p_obj: { a: [1, { b: 'ü' }] }, p_list: ['x', 'y'] });
+      expect(res.status).toBe(200);
+      expect(res.body).toEqual({ obj: { a: [1, { b: 'ü' }] }, list: ['x', 'y'], isnull: false });
+      expect((await ctx.rpc('t_json', { p_obj: null })).body).toEqual({ obj: null, list: null, isnull: true });
+    });
+
+    it('answers a void function with 204 and no body, and its change is committed', async () => {
+      const res = await ctx.rpc('t_void', { p_name: 'Kiste' });
+      expect(res.status).toBe(204);
+      expect(res.text).toBe('');
+      expect(await ctx.sql('select name from public.t_items where id = 5')).toEqual([{ name: 'Kiste' }]);
+    });
+  });
+
+  describe('function resolution', () => {
+    it.each([
+      ['an unknown function', 't_nope', { p_a: 1 }, 'public.t_nope(p_a)'],
+      ['an unknown extra argument', 't_scalar', { p_a: 1, p_zz: 2, p_b: 3 }, 'public.t_scalar(p_a, p_b, p_zz)'],
+      ['a missing required argument', 't_scalar', { p_b: 1 }, 'public.t_scalar(p_b)'],
+      ['no arguments at all', 't_scalar', {}, 'public.t_scalar()'],
+    ])('answers %s with 404 PGRST202', async (_label, name, body, signature) => {
+      const res = await ctx.rpc(name, body);
+      expect(res.status).toBe(404);
+      expect(res.body).toEqual({
+        code: 'PGRST202',
+        details: null,
+        hint: null,
+        message: `Could not find the function ${signature} in the schema cache`,
+      });
+    });
+
+    it('refuses a JSON value that does not fit the parameter type with 400', async () => {
+      for (const bad of ['fünf', { x: 1 }, true, 1.5]) {
+        const res = await ctx.rpc('t_scalar', { p_a: bad });
+        expect(res.status).toBe(400);
+        expect(res.body.code).toBe('22P02');
+        expect(Object.keys(res.body).sort()).toEqual(['code', 'details', 'hint', 'message']);
+      }
+    });
+
+    it('treats identifiers in the URL only as data', async () => {
+      const res = await ctx.rpc('t_rows"(1); drop table public.t_items; --', { p_n: 1 });
+      expect(res.status).toBe(404);
+      expect(await ctx.sql('select count(*) as n from public.t_items')).toHaveLength(1);
+    });
+  });
+
+  describe('error mapping', () => {
+    it('answers PT403 with the exact legal-consent body', async () => {
+      const res = await ctx.rpc('t_raise', { p_code: 'PT403', p_hint: 'LEGAL_ACCEPTANCE_REQUIRED' });
+      expect(res.status).toBe(403);
+      expect(res.body).toEqual({
+        code: 'PT403',
+        details: null,
+        hint: 'LEGAL_ACCEPTANCE_REQUIRED',
+        message: 'Das ging schief.',
+      });
+    });
+
+    it.each([
+      ['PT409', 409],
+      ['PT404', 404],
+      ['P0001', 400],
+      ['P0002', 500],
+      ['23505', 409],
+      ['23503', 409],
+      ['23502', 400],
+      ['22P02', 400],
+      ['42883', 404],
+      ['42P01', 404],
+      ['42501', 401],
+      ['25006', 405],
+      ['08006', 503],
+      ['53300', 503],
+      ['57P01', 503],
+      ['40001', 500],
+      ['XX000', 500],
+      ['28000', 403],
+    ])('maps SQLSTATE %s to HTTP %i', async (code, status) => {
+      const res = await ctx.rpc('t_raise', { p_code: code, p_detail: 'mehr dazu' });
+      expect(res.status).toBe(status);
+      expect(res.body).toEqual({ code, details: 'mehr dazu', hint: null, message: 'Das ging schief.' });
+    });
+
+    it('answers a real unique violation with 409 and leaves nothing half done', async () => {
+      expect((await ctx.rpc('t_void', { p_name: 'Fass' })).status).toBe(204);
+      const res = await ctx.rpc('t_void', { p_name: 'Fass' });
+      expect(res.status).toBe(409);
+      expect(res.body.code).toBe('23505');
+      expect(res.text).not.toMatch(/insert into|at Object|\.ts:/i);
+    });
+  });
+
+  describe('request checks', () => {
+    it.each([
+      ['a wrong apikey', { apikey: 'sb_publishable_falsch' }],
+      ['no apikey', { apikey: null }],
+      ['a wrong bearer token', { authorization: 'Bearer nicht-der-schluessel' }],
+    ])('refuses %s with 401', async (_label, opts) => {
+      const res = await ctx.rpc('t_scalar', { p_a: 1 }, opts);
+      expect(res.status).toBe(401);
+      expect(res.body).toMatchObject({ code: 'PGRST301', details: null, hint: null });
+    });
+
+    it.each([
+      ['an array', '[1,2]'],
+      ['a string', '"p_a"'],
+      ['null', 'null'],
+      ['invalid JSON', '{"p_a": 1'],
+    ])('refuses %s as body with 400 PGRST102', async (_label, raw) => {
+      const res = await ctx.rpc('t_scalar', undefined, { raw });
+      expect(res.status).toBe(400);
+      expect(res.body).toMatchObject({ code: 'PGRST102', details: null, hint: null });
+    });
+
+    it('refuses a body over 64 KiB with 413 and accepts one just below', async () => {
+      const big = await ctx.rpc('t_text', { p_s: 'x'.repeat(64 * 1024) });
+      expect(big.status).toBe(413);
+      expect(big.body).toMatchObject({ code: 'PGRST413' });
+      const fits = await ctx.rpc('t_text', { p_s: 'x'.repeat(60 * 1024) });
+      expect(fits.status).toBe(200);
+    });
+
+    it('accepts only POST', async () => {
+      const res = await ctx.fetch('/rest/v1/rpc/t_whoami', { headers: { apikey: ctx.publishableKey } });
+      expect(res.status).toBe(405);
+    });
+  });
+
+  describe('roles and transactions', () => {
+    it('runs as anon with a statement timeout, and as service_role with the service key', async () => {
+      expect((await ctx.rpc('t_whoami')).body).toEqual({ role: 'anon', timeout: '15s', read_only: 'on' });
+      expect((await ctx.rpc('t_whoami', {}, { service: true })).body).toMatchObject({ role: 'service_role' });
+      // The bearer token alone can carry the service role, as with Supabase's keys.
+      const viaBearer = await ctx.rpc('t_whoami', {}, { authorization: `Bearer ${ctx.serviceKey}` });
+      expect(viaBearer.body).toMatchObject({ role: 'service_role' });
+    });
+
+    it('keeps anon away from tables and from functions not granted to it', async () => {
+      const peek = await ctx.rpc('t_peek');
+      expect(peek.status).toBe(401);
+      expect(peek.body.code).toBe('42501');
+      const hidden = await ctx.rpc('t_hidden');
+      expect(hidden.status).toBe(401);
+      expect(hidden.body.code).toBe('42501');
+      expect((await ctx.rpc('t_hidden', {}, { service: true })).status).toBe(403);
+    });
+
+    it('runs stable functions read-only, even as definer', async () => {
+      const res = await ctx.rpc('t_sneaky_update');
+      expect(res.status).toBe(405);
+      expect(res.body.code).toBe('25006');
+      expect(await ctx.sql('select n from public.t_counter where id = 1')).toEqual([{ n: 0 }]);
+    });
+
+    it('never mixes up concurrent calls: 100 increments end at 100, each role stays its own', async () => {
+      const incs = Array.from({ length: 100 }, () => ctx.rpc('t_increment'));
+      const whos = Array.from({ length: 40 }, (_, i) => ctx.rpc('t_whoami', {}, { service: i % 2 === 0 }));
+      const results = await Promise.all(incs);
+      expect(results.map((r) => r.status).every((s) => s === 200)).toBe(true);
+      expect(results.map((r) => r.body as number).sort((a, b) => a - b)).toEqual(
+        Array.from({ length: 100 }, (_, i) => i + 1),
+      );
+      const roles = (await Promise.all(whos)).map((r) => (r.body as { role: string }).role);
+      roles.forEach((role, i) => expect(role).toBe(i % 2 === 0 ? 'service_role' : 'anon'));
+      expect(await ctx.sql('select n from public.t_counter where id = 1')).toEqual([{ n: 100 }]);
+    });
+  });
+});

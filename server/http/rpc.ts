@@ -1,0 +1,66 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Database } from '../db/database.ts';
+import { RpcError, toRpcError } from '../rpc/errors.ts';
+import { invokeRpc } from '../rpc/invoke.ts';
+import { bearer, header, readBody, roleForKey, sendEmpty, sendJson, sendJsonText, type Keys } from './common.ts';
+
+export const RPC_BODY_LIMIT = 64 * 1024;
+
+const unauthorized = (): RpcError =>
+  new RpcError(401, {
+    code: 'PGRST301',
+    details: null,
+    hint: null,
+    message: 'Ungültiger oder fehlender API-Schlüssel (apikey).',
+  });
+
+export interface RpcDeps {
+  db: Database;
+  keys: Keys;
+  log: (line: string) => void;
+}
+
+/** The role a request runs as: anon for the publishable key, service_role for the service key. */
+function requestRole(req: IncomingMessage, keys: Keys): 'anon' | 'service_role' {
+  const apikeyRole = roleForKey(header(req, 'apikey'), keys);
+  if (apikeyRole === null) throw unauthorized();
+  const token = bearer(req);
+  if (token === undefined) return apikeyRole;
+  const bearerRole = roleForKey(token, keys);
+  if (bearerRole === null) throw unauthorized();
+  return apikeyRole === 'service_role' || bearerRole === 'service_role' ? 'service_role' : 'anon';
+}
+
+export async function handleRpc(req: IncomingMessage, res: ServerResponse, rawName: string, deps: RpcDeps): Promise<void> {
+  let role: 'anon' | 'service_role' = 'anon';
+  try {
+    role = requestRole(req, deps.keys);
+    const read = await readBody(req, RPC_BODY_LIMIT);
+    if (!read.ok) {
+      throw new RpcError(413, {
+        code: 'PGRST413',
+        details: null,
+        hint: null,
+        message: 'Die Anfrage ist zu groß (höchstens 64 KiB).',
+      });
+    }
+    let name: string;
+    try {
+      name = decodeURIComponent(rawName);
+    } catch {
+      name = rawName;
+    }
+    const outcome = await invokeRpc(deps.db, role, name, read.body.toString('utf8'));
+    if (outcome.kind === 'void') sendEmpty(res, 204);
+    else sendJsonText(res, 200, outcome.text);
+  } catch (err) {
+    const e = toRpcError(err, role);
+    if (e.status >= 500) deps.log(`[rpc] ${rawName}: ${describe(err)}`);
+    sendJson(res, e.status, e.toBody());
+  }
+}
+
+function describe(err: unknown): string {
+  if (err instanceof Error) return err.stack ?? err.message;
+  return String(err);
+}

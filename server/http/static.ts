@@ -1,0 +1,102 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+};
+
+function sendText(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': String(Buffer.byteLength(text)) });
+  res.end(text);
+}
+
+async function fileAt(file: string): Promise<{ size: number } | null> {
+  try {
+    const s = await stat(file);
+    return s.isFile() ? { size: s.size } : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The built app: files from distDir, and index.html for app routes (paths without a file
+ * extension), so deep links like /mein-verein/schankwirt load the app.
+ */
+export async function handleStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+  distDir: string,
+): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.setHeader('Allow', 'GET, HEAD, OPTIONS');
+    sendText(res, 405, 'Methode nicht erlaubt.');
+    return;
+  }
+  let segments: string[];
+  try {
+    segments = pathname.split('/').filter((s) => s !== '').map((s) => decodeURIComponent(s));
+  } catch {
+    sendText(res, 400, 'Ungültige Adresse.');
+    return;
+  }
+  if (segments.some((s) => s === '..' || s === '.' || s.includes('/') || s.includes('\\') || s.includes('\0'))) {
+    sendText(res, 400, 'Ungültige Adresse.');
+    return;
+  }
+  const root = path.resolve(distDir);
+  let file = path.join(root, ...segments);
+  if (path.relative(root, file).startsWith('..')) {
+    sendText(res, 400, 'Ungültige Adresse.');
+    return;
+  }
+  const last = segments[segments.length - 1] ?? '';
+  let found = segments.length > 0 ? await fileAt(file) : null;
+  let isIndex = false;
+  if (!found && path.extname(last) === '') {
+    file = path.join(root, 'index.html');
+    found = await fileAt(file);
+    isIndex = true;
+  }
+  if (!found) {
+    if (isIndex) sendText(res, 503, 'Die App ist noch nicht gebaut: bitte zuerst "npm run build" ausführen.');
+    else sendText(res, 404, 'Nicht gefunden.');
+    return;
+  }
+  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const immutable = segments[0] === 'assets' && !isIndex;
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': String(found.size),
+    'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
+}

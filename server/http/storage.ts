@@ -1,0 +1,86 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { MAX_UPLOAD_BYTES, StorageError, type LocalStorage } from '../storage/localStorage.ts';
+import { StoragePathError } from '../storage/paths.ts';
+import { header, readBody, sendJson } from './common.ts';
+
+// Supabase Storage's error shape.
+function sendStorageError(res: ServerResponse, status: number, error: string, message: string): void {
+  sendJson(res, status, { statusCode: String(status), error, message });
+}
+
+function splitObject(rest: string): { bucket: string; objectPath: string } | null {
+  const parts = rest.split('/');
+  if (parts.length < 2) return null;
+  try {
+    const [bucket, ...segments] = parts.map((p) => decodeURIComponent(p));
+    // A decoded segment holding '/' would change the path's shape: refuse it.
+    if (segments.some((s) => s.includes('/')) || bucket.includes('/')) return null;
+    return { bucket, objectPath: segments.join('/') };
+  } catch {
+    return null;
+  }
+}
+
+/** /storage/v1/… : signed upload (PUT) and signed download (GET/HEAD); nothing unsigned. */
+export async function handleStorage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  subPath: string,
+  search: URLSearchParams,
+  storage: LocalStorage,
+): Promise<void> {
+  const upload = /^object\/upload\/sign\/(.+)$/.exec(subPath);
+  const download = /^object\/sign\/(.+)$/.exec(subPath);
+  const match = upload ?? download;
+  if (!match) {
+    sendStorageError(res, 400, 'InvalidRequest', 'Objekte sind nur über signierte Links erreichbar.');
+    return;
+  }
+  const method = req.method ?? 'GET';
+  if ((upload && method !== 'PUT') || (download && method !== 'GET' && method !== 'HEAD')) {
+    sendStorageError(res, 405, 'MethodNotAllowed', 'Methode nicht erlaubt.');
+    return;
+  }
+  const target = splitObject(match[1]);
+  if (!target) {
+    sendStorageError(res, 400, 'InvalidKey', 'Ungültiger Speicherpfad.');
+    return;
+  }
+  try {
+    const purpose = upload ? 'upload' : 'download';
+    const verified = storage.verify(search.get('token'), target.bucket, target.objectPath, purpose);
+    if (!verified.ok) {
+      if (verified.reason === 'expired') sendStorageError(res, 403, 'ExpiredToken', 'Der Link ist abgelaufen.');
+      else sendStorageError(res, 403, 'InvalidSignature', 'Der Link ist ungültig.');
+      req.resume();
+      return;
+    }
+    if (upload) {
+      const limit = Math.min(verified.claims.maxBytes ?? MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES);
+      const read = await readBody(req, limit);
+      if (!read.ok) {
+        sendStorageError(res, 413, 'EntityTooLarge', 'Die Datei ist zu groß.');
+        return;
+      }
+      await storage.storeUpload(verified.claims, header(req, 'content-type'), read.body);
+      sendJson(res, 200, { Key: `${target.bucket}/${target.objectPath}` });
+      return;
+    }
+    const data = await storage.read(target.bucket, target.objectPath);
+    if (!data) {
+      sendStorageError(res, 404, 'not_found', 'Objekt nicht gefunden.');
+      return;
+    }
+    res.writeHead(200, {
+      'Content-Type': 'image/jpeg',
+      'Content-Length': String(data.length),
+      'Cache-Control': 'private, max-age=60',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(method === 'HEAD' ? undefined : data);
+  } catch (err) {
+    if (err instanceof StorageError) sendStorageError(res, err.status, 'StorageError', err.message);
+    else if (err instanceof StoragePathError) sendStorageError(res, 400, 'InvalidKey', err.message);
+    else throw err;
+  }
+}

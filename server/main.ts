@@ -1,0 +1,43 @@
+import { createBackend, keyPrefix } from './backend.ts';
+import { loadConfig } from './config.ts';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const backend = await createBackend({
+    host: config.host,
+    port: config.port,
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    publishableKey: config.publishableKey,
+    serviceKey: config.serviceKey,
+    seedDemo: config.seedDemo,
+    publicUrl: config.publicUrl,
+  });
+  const db = config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `PGlite in ${config.dataDir}`;
+  for (const m of backend.appliedMigrations) console.log(`[server] migration applied: ${m}`);
+  console.log(`[server] database: ${db}`);
+  console.log(`[server] service key: ${keyPrefix(backend.serviceKey)} (${config.serviceKey ? 'SERVICE_KEY' : `${config.dataDir}/service_key`})`);
+  for (const line of backend.seedLines) console.log(line);
+  console.log(`[server] Schankwirt läuft auf ${backend.url}`);
+
+  let stopping = false;
+  const stop = (signal: string): void => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`[server] ${signal}: fahre herunter …`);
+    backend.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error('[server] shutdown failed:', err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((err: unknown) => {
+  console.error('[server] start failed:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,175 @@
+import type { Database, DbRole, Queryable } from '../db/database.ts';
+import { RpcError, toRpcError } from './errors.ts';
+
+/** What a call produced: JSON text ready to send, or nothing for a void function. */
+export type RpcOutcome = { kind: 'json'; text: string } | { kind: 'void' };
+
+interface InArg {
+  name: string;
+  type: string;
+  variadic: boolean;
+  hasDefault: boolean;
+}
+
+interface Candidate {
+  name: string;
+  retset: boolean;
+  volatility: string;
+  returnsVoid: boolean;
+  returnsRow: boolean;
+  inArgs: InArg[];
+}
+
+interface ProcRow {
+  name: string;
+  retset: boolean;
+  volatility: string;
+  returns_void: boolean;
+  returns_row: boolean;
+  ndefaults: number;
+  argnames: string[] | null;
+  argmodes: string[] | null;
+  argtypes: string[];
+}
+
+// Catalogue facts as JSON so both engines hand back the same JS shapes.
+const LOOKUP = `
+select p.proname as name,
+       p.proretset as retset,
+       p.provolatile::text as volatility,
+       p.prorettype = 'void'::regtype as returns_void,
+       (t.typtype = 'c' or p.prorettype = 'record'::regtype) as returns_row,
+       p.pronargdefaults::int as ndefaults,
+       to_json(p.proargnames) as argnames,
+       to_json(p.proargmodes::text[]) as argmodes,
+       (select json_agg(format_type(a.t, null) order by a.i)
+          from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality as a(t, i)) as argtypes
+  from pg_catalog.pg_proc p
+  join pg_catalog.pg_namespace n on n.oid = p.pronamespace
+  join pg_catalog.pg_type t on t.oid = p.prorettype
+ where n.nspname = 'public' and p.proname = $1 and p.prokind = 'f'`;
+
+function toCandidate(row: ProcRow): Candidate {
+  const types = row.argtypes ?? [];
+  const names = row.argnames ?? [];
+  const modes = row.argmodes ?? types.map(() => 'i');
+  const inArgs: InArg[] = [];
+  types.forEach((type, i) => {
+    const mode = modes[i] ?? 'i';
+    if (mode === 'i' || mode === 'b' || mode === 'v') {
+      inArgs.push({ name: names[i] ?? '', type, variadic: mode === 'v', hasDefault: false });
+    }
+  });
+  for (let k = inArgs.length - row.ndefaults; k < inArgs.length; k++) inArgs[k].hasDefault = true;
+  return {
+    name: row.name,
+    retset: row.retset,
+    volatility: row.volatility,
+    returnsVoid: row.returns_void,
+    returnsRow: row.returns_row,
+    inArgs,
+  };
+}
+
+function matches(c: Candidate, keys: ReadonlySet<string>): boolean {
+  const names = new Set(c.inArgs.map((a) => a.name).filter((n) => n !== ''));
+  for (const k of keys) if (!names.has(k)) return false;
+  return c.inArgs.every((a) => a.hasDefault || (a.name !== '' && keys.has(a.name)));
+}
+
+export const quoteIdent = (id: string): string => `"${id.replace(/"/g, '""')}"`;
+
+/** The statement for one call; every identifier and type name comes from pg_proc. */
+export function buildCallSql(c: Candidate, keys: ReadonlySet<string>): string {
+  const given = c.inArgs.filter((a) => keys.has(a.name));
+  const call = `public.${quoteIdent(c.name)}(${given
+    .map((a) => `${quoteIdent(a.name)} => ${a.variadic ? 'variadic ' : ''}_a.${quoteIdent(a.name)}`)
+    .join(', ')})`;
+  // json_to_record turns the JSON values into the parameter types exactly as PostgREST does.
+  const args =
+    given.length > 0
+      ? `json_to_record($1::json) as _a(${given.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ')})`
+      : '';
+  if (c.returnsVoid) return `select ${call} as _void${args ? ` from ${args}` : ''}`;
+  if (c.retset) {
+    return `select coalesce(json_agg(_r), '[]'::json)::text as body from ${args ? `${args}, lateral ` : ''}${call} as _r`;
+  }
+  if (c.returnsRow) return `select to_json(_r)::text as body from ${args ? `${args}, lateral ` : ''}${call} as _r`;
+  return `select to_json(${call})::text as body${args ? ` from ${args}` : ''}`;
+}
+
+const badBody = (): RpcError =>
+  new RpcError(400, {
+    code: 'PGRST102',
+    details: null,
+    hint: null,
+    message: 'Ungültiger Inhalt: erwartet wird ein JSON-Objekt mit benannten Parametern.',
+  });
+
+/** Parses a request body: empty means no arguments; anything but a JSON object is refused. */
+export function parseArgs(raw: string): { json: string; keys: Set<string> } {
+  if (raw.trim() === '') return { json: '{}', keys: new Set() };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw badBody();
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw badBody();
+  return { json: raw, keys: new Set(Object.keys(parsed)) };
+}
+
+async function resolve(tx: Queryable, name: string, keys: ReadonlySet<string>): Promise<Candidate> {
+  const rows = await tx.query<ProcRow>(LOOKUP, [name]);
+  const found = rows.map(toCandidate).filter((c) => matches(c, keys));
+  if (found.length === 1) return found[0];
+  const sig = `public.${name}(${[...keys].sort().join(', ')})`;
+  if (found.length === 0) {
+    throw new RpcError(404, {
+      code: 'PGRST202',
+      details: null,
+      hint: null,
+      message: `Could not find the function ${sig} in the schema cache`,
+    });
+  }
+  throw new RpcError(300, {
+    code: 'PGRST203',
+    details: null,
+    hint: null,
+    message: `Could not choose the best candidate function for ${sig}`,
+  });
+}
+
+/** Runs within tx (already in the caller's role); stable/immutable functions run read-only. */
+export async function callInTransaction(
+  tx: Queryable,
+  name: string,
+  args: { json: string; keys: Set<string> },
+): Promise<RpcOutcome> {
+  const c = await resolve(tx, name, args.keys);
+  if (c.volatility !== 'v') await tx.query('set transaction read only');
+  const sql = buildCallSql(c, args.keys);
+  const params = c.inArgs.some((a) => args.keys.has(a.name)) ? [args.json] : [];
+  const rows = await tx.query<{ body?: string | null }>(sql, params);
+  if (c.returnsVoid) return { kind: 'void' };
+  const text = rows.length > 0 && typeof rows[0].body === 'string' ? rows[0].body : 'null';
+  return { kind: 'json', text };
+}
+
+/**
+ * One RPC in its own transaction as `role`. Throws RpcError with the HTTP status and the
+ * PostgREST body for every failure.
+ */
+export async function invokeRpc(
+  db: Database,
+  role: DbRole,
+  name: string,
+  body: string | Record<string, unknown>,
+): Promise<RpcOutcome> {
+  try {
+    const args = typeof body === 'string' ? parseArgs(body) : parseArgs(JSON.stringify(body));
+    return await db.transaction(role, false, (tx) => callInTransaction(tx, name, args));
+  } catch (err) {
+    throw toRpcError(err, role);
+  }
+}

@@ -1,0 +1,182 @@
+import { randomBytes } from 'node:crypto';
+import { link, mkdir, readFile, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { checkBucket, checkObjectPath, resolveObjectFile } from './paths.ts';
+import { signToken, verifyToken, type TokenClaims, type VerifyResult } from './tokens.ts';
+
+/** Hard ceiling for one uploaded object, whatever a link allows. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const DEFAULT_UPLOAD_EXPIRY_SEC = 2 * 60 * 60;
+const SUPPORTED_TYPES = new Set(['image/jpeg']);
+
+export class StorageError extends Error {
+  readonly status: number;
+  constructor(status: number, message: string) {
+    super(message);
+    this.name = 'StorageError';
+    this.status = status;
+  }
+}
+
+export interface SignedUploadOptions {
+  /** Link lifetime; default two hours, as Supabase. */
+  expiresInSec?: number;
+  /** Largest accepted body; default and ceiling 10 MB. */
+  maxBytes?: number;
+  /** Only image/jpeg is supported. */
+  contentType?: string;
+}
+
+/** What edge-function handlers and operator tools get: Supabase Storage's operations. */
+export interface StorageApi {
+  /** A link for one PUT of the object (it must not exist yet). */
+  createSignedUploadUrl(
+    bucket: string,
+    objectPath: string,
+    options?: SignedUploadOptions,
+  ): Promise<{ signedUrl: string; path: string; token: string }>;
+  /** A short-lived download link; fails with StorageError 404 when the object does not exist. */
+  createSignedUrl(bucket: string, objectPath: string, expiresInSec: number): Promise<{ signedUrl: string }>;
+  /** Removes the given objects; returns how many existed. */
+  remove(bucket: string, objectPaths: readonly string[]): Promise<number>;
+  /** Removes everything below a folder (whole segments, e.g. "club-1/item-7"). */
+  removePrefix(bucket: string, prefix: string): Promise<void>;
+  exists(bucket: string, objectPath: string): Promise<boolean>;
+}
+
+const encodePath = (objectPath: string): string => objectPath.split('/').map(encodeURIComponent).join('/');
+
+/** Private buckets in folders below root; every read and write needs a signed link. */
+export class LocalStorage {
+  private readonly usedUploads = new Map<string, number>();
+
+  constructor(
+    readonly root: string,
+    private readonly secret: Buffer,
+  ) {}
+
+  /** The storage operations, with links pointing at baseUrl (the origin the caller reached). */
+  forBaseUrl(baseUrl: string): StorageApi {
+    const base = baseUrl.replace(/\/+$/, '');
+    return {
+      createSignedUploadUrl: async (bucket, objectPath, options = {}) => {
+        resolveObjectFile(this.root, bucket, objectPath);
+        const contentType = options.contentType ?? 'image/jpeg';
+        if (!SUPPORTED_TYPES.has(contentType)) throw new StorageError(400, 'Nur JPEG-Bilder werden unterstützt.');
+        const maxBytes = Math.min(options.maxBytes ?? MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES);
+        const token = signToken(this.secret, {
+          bucket,
+          path: objectPath,
+          purpose: 'upload',
+          exp: expiry(options.expiresInSec ?? DEFAULT_UPLOAD_EXPIRY_SEC),
+          maxBytes,
+          contentType,
+        });
+        return {
+          signedUrl: `${base}/storage/v1/object/upload/sign/${bucket}/${encodePath(objectPath)}?token=${token}`,
+          path: objectPath,
+          token,
+        };
+      },
+      createSignedUrl: async (bucket, objectPath, expiresInSec) => {
+        if (!(await this.exists(bucket, objectPath))) throw new StorageError(404, 'Objekt nicht gefunden.');
+        const token = signToken(this.secret, {
+          bucket,
+          path: objectPath,
+          purpose: 'download',
+          exp: expiry(expiresInSec),
+        });
+        return { signedUrl: `${base}/storage/v1/object/sign/${bucket}/${encodePath(objectPath)}?token=${token}` };
+      },
+      remove: (bucket, objectPaths) => this.remove(bucket, objectPaths),
+      removePrefix: (bucket, prefix) => this.removePrefix(bucket, prefix),
+      exists: (bucket, objectPath) => this.exists(bucket, objectPath),
+    };
+  }
+
+  verify(token: string | null, bucket: string, objectPath: string, purpose: 'upload' | 'download'): VerifyResult {
+    return verifyToken(this.secret, token, { bucket, path: objectPath, purpose });
+  }
+
+  async exists(bucket: string, objectPath: string): Promise<boolean> {
+    try {
+      return (await stat(resolveObjectFile(this.root, bucket, objectPath))).isFile();
+    } catch (err) {
+      if (isNotFound(err)) return false;
+      throw err;
+    }
+  }
+
+  async remove(bucket: string, objectPaths: readonly string[]): Promise<number> {
+    let removed = 0;
+    for (const p of objectPaths) {
+      try {
+        await unlink(resolveObjectFile(this.root, bucket, p));
+        removed++;
+      } catch (err) {
+        if (!isNotFound(err)) throw err;
+      }
+    }
+    return removed;
+  }
+
+  async removePrefix(bucket: string, prefix: string): Promise<void> {
+    const segments = checkObjectPath(prefix.replace(/\/+$/, ''));
+    await rm(path.join(this.root, checkBucket(bucket), ...segments), { recursive: true, force: true });
+  }
+
+  /** Stores an upload made with the given (verified) link. Throws StorageError. */
+  async storeUpload(claims: TokenClaims, contentType: string | undefined, body: Buffer): Promise<void> {
+    this.pruneUsed();
+    if (this.usedUploads.has(claims.nonce)) throw new StorageError(409, 'Der Upload-Link wurde bereits verwendet.');
+    const expected = claims.contentType ?? 'image/jpeg';
+    if ((contentType ?? '').split(';')[0].trim().toLowerCase() !== expected) {
+      throw new StorageError(415, 'Nur JPEG-Bilder (image/jpeg) werden angenommen.');
+    }
+    if (body.length === 0) throw new StorageError(400, 'Die Datei ist leer.');
+    if (body.length > (claims.maxBytes ?? MAX_UPLOAD_BYTES)) throw new StorageError(413, 'Die Datei ist zu groß.');
+    if (!(body[0] === 0xff && body[1] === 0xd8 && body[2] === 0xff)) {
+      throw new StorageError(400, 'Die Datei ist kein JPEG-Bild.');
+    }
+    const file = resolveObjectFile(this.root, claims.bucket, claims.path);
+    await mkdir(path.dirname(file), { recursive: true });
+    const tmp = `${file}.${randomBytes(6).toString('hex')}.part`;
+    await writeFile(tmp, body, { flag: 'wx' });
+    try {
+      // link() refuses an existing target: an object is written once, never overwritten.
+      await link(tmp, file);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'EEXIST') {
+        throw new StorageError(409, 'Die Datei existiert bereits.');
+      }
+      throw err;
+    } finally {
+      await unlink(tmp).catch(() => undefined);
+    }
+    this.usedUploads.set(claims.nonce, claims.exp);
+  }
+
+  async read(bucket: string, objectPath: string): Promise<Buffer | null> {
+    try {
+      return await readFile(resolveObjectFile(this.root, bucket, objectPath));
+    } catch (err) {
+      if (isNotFound(err)) return null;
+      throw err;
+    }
+  }
+
+  private pruneUsed(): void {
+    const now = Math.floor(Date.now() / 1000);
+    for (const [nonce, exp] of this.usedUploads) if (exp <= now) this.usedUploads.delete(nonce);
+  }
+}
+
+function expiry(expiresInSec: number): number {
+  if (!Number.isFinite(expiresInSec) || expiresInSec <= 0) throw new StorageError(400, 'Ungültige Gültigkeitsdauer.');
+  return Math.floor(Date.now() / 1000) + Math.floor(expiresInSec);
+}
+
+function isNotFound(err: unknown): boolean {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
