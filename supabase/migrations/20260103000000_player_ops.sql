@@ -1,6 +1,11 @@
 -- The operations of the player side: sign-in and joining, consent, bookings, found items,
 -- rankings, profile and account, PayPal reports and push registration.
 
+-- One-column answers are composite types: PostgREST answers a one-column `returns table` as bare
+-- values instead of row objects.
+create type public.balance_answer as (new_balance integer);
+create type public.access_token_answer as (access_token text);
+
 -- ---------------------------------------------------------------------------------------------
 -- Sign-in, joining, club creation
 -- ---------------------------------------------------------------------------------------------
@@ -12,7 +17,7 @@ language sql stable security definer set search_path = '' as $$
 $$;
 
 create function public.login_player_username_pin(p_club_id text, p_name text, p_pin text)
-returns table (access_token text)
+returns setof public.access_token_answer
 language plpgsql security definer set search_path = '' as $$
 declare
   v_key text := lower(btrim(coalesce(p_name, '')));
@@ -26,8 +31,7 @@ begin
   end if;
   delete from public.login_attempts a where a.club_id = p_club_id and a.name_key = v_key;
   update public.players p set last_login_at = now() where p.id = v_player.id;
-  access_token := private.issue_player_token(v_player.id);
-  return next;
+  return query select private.issue_player_token(v_player.id);
 end $$;
 
 create function private.name_taken_message(p_name text)
@@ -45,7 +49,7 @@ begin
 end $$;
 
 create function public.join_club_self_service(p_join_code text, p_name text, p_pin text, p_jersey_number integer)
-returns table (access_token text)
+returns setof public.access_token_answer
 language plpgsql security definer set search_path = '' as $$
 declare
   v_club public.clubs;
@@ -69,8 +73,7 @@ begin
   exception when unique_violation then
     perform private.fail(private.name_taken_message(v_name), 'P0001', 'NAME_TAKEN');
   end;
-  access_token := private.issue_player_token(v_id);
-  return next;
+  return query select private.issue_player_token(v_id);
 end $$;
 
 create function public.create_club_self_service(
@@ -211,13 +214,12 @@ begin
 end $$;
 
 create function public.book_beer(p_token text)
-returns table (new_balance integer)
+returns setof public.balance_answer
 language plpgsql security definer set search_path = '' as $$
 declare v_player public.players := private.lock_player_by_token(p_token);
 begin
   perform private.require_legal(v_player.id);
-  new_balance := (private.book_one_beer(v_player, 'bier')).balance_after;
-  return next;
+  return query select (private.book_one_beer(v_player, 'bier')).balance_after;
 end $$;
 
 create function public.tap_nfc_tag(p_tag_code text, p_player_token text, p_sig text default null)
@@ -246,7 +248,7 @@ begin
 end $$;
 
 create function public.give_round(p_token text, p_count integer)
-returns table (new_balance integer)
+returns setof public.balance_answer
 language plpgsql security definer set search_path = '' as $$
 declare
   v_player public.players := private.lock_player_by_token(p_token);
@@ -259,13 +261,12 @@ begin
   end if;
   select c.beer_price_cents into v_price from public.clubs c where c.id = v_player.club_id;
   v_bottles := private.take_bottles(v_player.club_id, p_count);
-  new_balance := (private.book(v_player.id, 'runde', -(v_price * p_count), p_count, v_bottles, v_price)).balance_after;
-  return next;
+  return query select (private.book(v_player.id, 'runde', -(v_price * p_count), p_count, v_bottles, v_price)).balance_after;
 end $$;
 
 -- Reverses the player's latest single beer, once, within a minute.
 create function public.undo_last_beer(p_player_token text)
-returns table (new_balance integer)
+returns setof public.balance_answer
 language plpgsql security definer set search_path = '' as $$
 declare
   v_player public.players := private.lock_player_by_token(p_player_token);
@@ -286,9 +287,8 @@ begin
   end if;
   update public.ledger l set undone_at = now() where l.id = v_last.id;
   perform private.return_bottles(v_player.club_id, v_last.bottles);
-  new_balance := (private.book(v_player.id, 'storno', -v_last.delta_cents, 0, -v_last.bottles,
-                               v_last.price_cents, p_reverses_id => v_last.id)).balance_after;
-  return next;
+  return query select (private.book(v_player.id, 'storno', -v_last.delta_cents, 0, -v_last.bottles,
+                                    v_last.price_cents, p_reverses_id => v_last.id)).balance_after;
 end $$;
 
 -- ---------------------------------------------------------------------------------------------
@@ -308,7 +308,7 @@ begin
 end $$;
 
 create function public.confirm_fundstueck(p_player_token text, p_fine_id text)
-returns table (new_balance integer)
+returns setof public.balance_answer
 language plpgsql security definer set search_path = '' as $$
 declare
   v_player public.players := private.lock_player_by_token(p_player_token);
@@ -328,8 +328,7 @@ begin
   v_row := private.book(v_player.id, 'fundstueck', -v_fine.amount_cents, p_ref_id => v_fine.id);
   update public.fines f set player_id = v_player.id, status = 'gebucht', booked_at = now(), ledger_id = v_row.id
    where f.id = v_fine.id;
-  new_balance := v_row.balance_after;
-  return next;
+  return query select v_row.balance_after;
 end $$;
 
 create function public.report_fundstueck(p_finder_token text, p_photo_url text, p_note text)

@@ -1,14 +1,17 @@
 -- Operator tasks, reachable only with the service key (role service_role).
 
+create type public.invite_code_answer as (code text);
+
 -- A single-use invitation code for creating a club; only its hash is kept.
 create function public.ops_create_invite_code()
-returns table (code text)
+returns setof public.invite_code_answer
 language plpgsql security definer set search_path = '' as $$
-declare v_raw text := private.random_code(12, 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789');
+declare
+  v_raw text := private.random_code(12, 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789');
+  v_code text := substr(v_raw, 1, 4) || '-' || substr(v_raw, 5, 4) || '-' || substr(v_raw, 9, 4);
 begin
-  code := substr(v_raw, 1, 4) || '-' || substr(v_raw, 5, 4) || '-' || substr(v_raw, 9, 4);
-  insert into public.invite_codes (code_hash) values (private.hash_token(code));
-  return next;
+  insert into public.invite_codes (code_hash) values (private.hash_token(v_code));
+  return query select v_code;
 end $$;
 
 -- A new NFC tag for a club. The signature is shown once; only its hash is kept.

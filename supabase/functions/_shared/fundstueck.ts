@@ -16,6 +16,16 @@ export class BackendRpcError extends Error {
   }
 }
 
+/** A failure with a ready answer, e.g. from the storage. */
+export class HandlerError extends Error {
+  readonly status: number;
+  constructor(status: number, message: string) {
+    super(message);
+    this.name = 'HandlerError';
+    this.status = status;
+  }
+}
+
 export interface FundstueckBackend {
   /** Calls public.<name> as service_role and answers its rows; throws BackendRpcError. */
   rpc(name: string, args: Record<string, unknown>): Promise<Record<string, unknown>[]>;
@@ -49,6 +59,7 @@ async function guarded(run: () => Promise<EdgeResponse>): Promise<EdgeResponse> 
   try {
     return await run();
   } catch (err) {
+    if (err instanceof HandlerError) return fail(err.status, err.message);
     if (err instanceof BackendRpcError) {
       const status = statusOfRpcError(err.code);
       return fail(status, status === 500 ? 'Interner Fehler. Bitte später erneut versuchen.' : err.message);
@@ -100,6 +111,11 @@ export function supabaseHttpBackend(baseUrl: string, serviceKey: string, fetchFn
     const res = await fetchFn(`${baseUrl}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
     const text = await res.text();
     const json: unknown = text ? JSON.parse(text) : null;
+    if (!res.ok && path.startsWith('/storage/')) {
+      throw res.status === 404 || res.status === 400
+        ? new HandlerError(404, 'Foto nicht gefunden.')
+        : new HandlerError(502, 'Speicher nicht erreichbar. Bitte später erneut versuchen.');
+    }
     if (!res.ok) {
       const obj = (json ?? {}) as Record<string, unknown>;
       throw new BackendRpcError(

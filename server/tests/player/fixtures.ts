@@ -1,0 +1,120 @@
+// Small fixtures for the player-side backend tests: clubs and players made through the real
+// operations, plus read-backs for assertions.
+import { randomBytes } from 'node:crypto';
+import { expect } from 'vitest';
+import type { BackendTestContext } from '../../testing/backend.ts';
+
+export interface TestClub {
+  clubId: string;
+  joinCode: string;
+  keeperToken: string;
+  adminToken: string;
+  keeperPin: string;
+}
+
+let counter = 0;
+export const uniqueId = (prefix: string): string => `${prefix}-${++counter}-${randomBytes(3).toString('hex')}`;
+
+export async function createInvite(ctx: BackendTestContext): Promise<string> {
+  const res = await ctx.rpc('ops_create_invite_code', {}, { service: true });
+  expect(res.status).toBe(200);
+  return res.body[0].code as string;
+}
+
+/** A club whose founder has accepted the legal documents (unless accept is false). */
+export async function createClub(ctx: BackendTestContext, opts: { accept?: boolean; keeperName?: string } = {}): Promise<TestClub> {
+  const clubId = uniqueId('club');
+  const keeperPin = '4711';
+  const res = await ctx.rpc('create_club_self_service', {
+    p_club_id: clubId,
+    p_name: `Verein ${clubId}`,
+    p_creator_name: opts.keeperName ?? 'Kalle',
+    p_creator_pin: keeperPin,
+    p_invite_code: await createInvite(ctx),
+  });
+  expect(res.status, res.text).toBe(200);
+  const row = res.body[0];
+  if (opts.accept !== false) {
+    expect((await ctx.rpc('accept_legal', { p_player_token: row.access_token })).status).toBe(204);
+    expect((await ctx.rpc('accept_legal_club', { p_admin_token: row.admin_token, p_actor_token: row.access_token })).status).toBe(204);
+  }
+  return { clubId, joinCode: row.join_code, keeperToken: row.access_token, adminToken: row.admin_token, keeperPin };
+}
+
+/** A new player of the club (consent given unless accept is false); answers the token. */
+export async function joinPlayer(
+  ctx: BackendTestContext,
+  club: TestClub,
+  name: string,
+  opts: { pin?: string; accept?: boolean; jersey?: number | null } = {},
+): Promise<string> {
+  const res = await ctx.rpc('join_club_self_service', {
+    p_join_code: club.joinCode,
+    p_name: name,
+    p_pin: opts.pin ?? '1234',
+    p_jersey_number: opts.jersey ?? null,
+  });
+  expect(res.status, res.text).toBe(200);
+  const token = res.body[0].access_token as string;
+  if (opts.accept !== false) expect((await ctx.rpc('accept_legal', { p_player_token: token })).status).toBe(204);
+  return token;
+}
+
+export async function playerId(ctx: BackendTestContext, token: string): Promise<string> {
+  const res = await ctx.rpc('resolve_player_roles', { p_token: token, p_count_login: false });
+  return res.body[0].id as string;
+}
+
+export async function balanceOf(ctx: BackendTestContext, token: string): Promise<number> {
+  const res = await ctx.rpc('resolve_player_roles', { p_token: token, p_count_login: false });
+  return res.body[0].balance_cents as number;
+}
+
+/** Everything a refused call must leave untouched in a club. */
+export async function clubState(ctx: BackendTestContext, clubId: string): Promise<unknown> {
+  const [row] = await ctx.sql(
+    `select (select json_agg(json_build_object('n', p.name, 'b', p.balance_cents, 'j', p.jersey_number, 'a', p.avatar,
+                                               'pin', p.pin_hash) order by p.name)
+               from public.players p where p.club_id = $1) as players,
+            (select count(*)::int from public.ledger l where l.club_id = $1) as ledger,
+            (select count(*)::int from public.fines f where f.club_id = $1) as fines,
+            (select count(*)::int from public.paypal_claims c where c.club_id = $1) as claims,
+            (select count(*)::int from public.push_tokens t join public.players p on p.id = t.player_id where p.club_id = $1) as push,
+            (select bottles from public.stock s where s.club_id = $1) as bottles`,
+    [clubId],
+  );
+  return row;
+}
+
+/** Every balance of the club equals the sum of its ledger. */
+export async function expectLedgerConsistent(ctx: BackendTestContext, clubId: string): Promise<void> {
+  const rows = await ctx.sql<{ name: string; balance_cents: number; ledger_sum: number }>(
+    `select p.name, p.balance_cents,
+            coalesce((select sum(l.delta_cents) from public.ledger l where l.player_id = p.id), 0)::int as ledger_sum
+       from public.players p where p.club_id = $1`,
+    [clubId],
+  );
+  for (const r of rows) expect(r.balance_cents, r.name).toBe(r.ledger_sum);
+}
+
+export async function setStock(ctx: BackendTestContext, clubId: string, bottles: number): Promise<void> {
+  await ctx.sql(
+    `insert into public.stock (club_id, bottles) values ($1, $2)
+     on conflict (club_id) do update set bottles = excluded.bottles`,
+    [clubId, bottles],
+  );
+}
+
+export async function stockOf(ctx: BackendTestContext, clubId: string): Promise<number | null> {
+  const [row] = await ctx.sql<{ bottles: number }>(`select bottles from public.stock where club_id = $1`, [clubId]);
+  return row ? row.bottles : null;
+}
+
+export async function createTag(ctx: BackendTestContext, clubId: string): Promise<{ tag_code: string; sig: string; link: string }> {
+  const res = await ctx.rpc('ops_create_nfc_tag', { p_club_id: clubId }, { service: true });
+  expect(res.status, res.text).toBe(200);
+  return res.body[0];
+}
+
+/** A JPEG small enough for tests: SOI, a comment segment, EOI. */
+export const TINY_JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xfe, 0x00, 0x04, 0x68, 0x69, 0xff, 0xd9]);
