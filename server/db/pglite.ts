@@ -52,15 +52,15 @@ export function wrapPglite(pg: PGlite): Database & { pglite: PGlite } {
   return {
     engine: 'pglite',
     pglite: pg,
-    query<T = Row>(text: string, params?: readonly unknown[]): Promise<T[]> {
+    async query<T = Row>(text: string, params?: readonly unknown[]): Promise<T[]> {
       ensureOpen();
       return lock.run(() => direct.query<T>(text, params));
     },
-    exec(sql: string): Promise<void> {
+    async exec(sql: string): Promise<void> {
       ensureOpen();
       return lock.run(() => direct.exec(sql));
     },
-    transaction<T>(role: DbRole | null, readOnly: boolean, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    async transaction<T>(role: DbRole | null, readOnly: boolean, fn: (tx: Queryable) => Promise<T>): Promise<T> {
       ensureOpen();
       const prologue = transactionPrologue(role, readOnly).join('; ');
       return lock.run(async () => {

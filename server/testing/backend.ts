@@ -40,7 +40,9 @@
  *   storage              StorageApi of this backend (signed links on baseUrl).
  *   db, backend          the Database and Backend objects themselves.
  *
- * options: { edgeFunctions?: [name, handler][] } extra edge functions for this block only.
+ * options: { edgeFunctions?: [name, handler][] } extra edge functions for this block only;
+ *          { distDir?: string } folder served as the app instead of dist/;
+ *          { engines?: ['pglite'] } only these engines (for parts that do not depend on the database).
  *
  * startTestBackend(engine, options?) does the same outside describe blocks (bench, e2e helpers):
  * returns the ctx plus close().
@@ -98,8 +100,15 @@ export interface BackendTestContext {
   fetch(pathOrUrl: string, init?: RequestInit): Promise<Response>;
 }
 
+export interface DescribeOptions extends TestBackendOptions {
+  /** Run only on these engines (of those this run covers), e.g. ['pglite'] for engine-free parts. */
+  engines?: readonly Engine[];
+}
+
 export interface TestBackendOptions {
   edgeFunctions?: Iterable<readonly [string, EdgeFunctionHandler]>;
+  /** Folder served as the app (default: the project's dist/). */
+  distDir?: string;
 }
 
 export interface TestBackend extends BackendTestContext {
@@ -184,6 +193,7 @@ export async function startTestBackend(engine: Engine, options: TestBackendOptio
         port: 0,
         serviceKey,
         edgeFunctions: options.edgeFunctions,
+        distDir: options.distDir,
         log: () => undefined,
       });
     } else {
@@ -196,6 +206,7 @@ export async function startTestBackend(engine: Engine, options: TestBackendOptio
         port: 0,
         serviceKey,
         edgeFunctions: options.edgeFunctions,
+        distDir: options.distDir,
         log: () => undefined,
       });
     }
@@ -241,9 +252,9 @@ export async function startTestBackend(engine: Engine, options: TestBackendOptio
 export function describeEachEngine(
   title: string,
   define: (ctx: BackendTestContext) => void,
-  options: TestBackendOptions = {},
+  options: DescribeOptions = {},
 ): void {
-  for (const engine of testEngines()) {
+  for (const engine of testEngines().filter((e) => !options.engines || options.engines.includes(e))) {
     describe(`${title} [${engine}]`, () => {
       let current: TestBackend | undefined;
       const need = (): TestBackend => {

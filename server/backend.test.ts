@@ -1,0 +1,63 @@
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { PROJECT_ROOT } from './backend.ts';
+import { applyMigrations } from './db/migrate.ts';
+import { startTestBackend, testEngines } from './testing/backend.ts';
+
+describe.each(testEngines())('backend lifecycle [%s]', (engine) => {
+  it('finishes the running call on close, then refuses new connections', async () => {
+    const t = await startTestBackend(engine);
+    await t.exec(`
+      create table public.t_done (n int);
+      create function public.t_slow() returns int language plpgsql security definer set search_path = '' as $$
+        begin perform pg_sleep(0.3); insert into public.t_done values (1); return 1; end $$;
+      grant execute on function public.t_slow() to anon;`);
+    const running = t.rpc('t_slow');
+    await new Promise((r) => setTimeout(r, 50));
+    const db = t.db;
+    const closing = t.backend.close();
+    const res = await running;
+    await closing;
+    expect(res.status).toBe(200);
+    expect(res.body).toBe(1);
+    await expect(fetch(`${t.baseUrl}/`)).rejects.toThrow();
+    await expect(db.query('select 1')).rejects.toThrow();
+    await t.close();
+  });
+});
+
+describe.each(testEngines())('migrations [%s]', (engine) => {
+  it('applies each file once, in name order, and records it', async () => {
+    const t = await startTestBackend(engine);
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'zechbuch-mig-'));
+    try {
+      const migrations = path.join(PROJECT_ROOT, 'supabase', 'migrations');
+      for (const f of readdirSync(migrations)) copyFileSync(path.join(migrations, f), path.join(dir, f));
+      writeFileSync(path.join(dir, '20991231000001_second.sql'), `insert into public.t_log values ('second');`);
+      writeFileSync(path.join(dir, '20991231000000_first.sql'), `create table public.t_log (s text); insert into public.t_log values ('first');`);
+
+      const first = await applyMigrations(t.db, dir);
+      expect(first).toEqual({ applied: ['20991231000000_first.sql', '20991231000001_second.sql'], fresh: false });
+      expect(await applyMigrations(t.db, dir)).toEqual({ applied: [], fresh: false });
+      expect(await t.sql('select s from public.t_log order by s')).toEqual([{ s: 'first' }, { s: 'second' }]);
+      expect(
+        await t.sql(`select name from supabase_migrations.schema_migrations where version like '2099%' order by version`),
+      ).toEqual([{ name: 'first' }, { name: 'second' }]);
+
+      writeFileSync(path.join(dir, '20991231000002_broken.sql'), `insert into public.t_log values ('third'); select 1/0;`);
+      await expect(applyMigrations(t.db, dir)).rejects.toThrow(/20991231000002_broken\.sql/);
+      expect(await t.sql(`select count(*) as n from public.t_log`)).toEqual([{ n: 2 }]);
+
+      // Where roles, schema and extension exist already (as on Supabase) the bootstrap runs unchanged.
+      await t.exec(readFileSync(path.join(migrations, '20260101000000_bootstrap.sql'), 'utf8'));
+
+      writeFileSync(path.join(dir, 'kaputt.sql'), 'select 1;');
+      await expect(applyMigrations(t.db, dir)).rejects.toThrow(/timestamp/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+      await t.close();
+    }
+  });
+});
