@@ -1,0 +1,194 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemorySecureStore } from '../platform/memorySecureStore';
+import { setSecureStore } from '../platform/secureStore';
+import { PushService } from '../push/pushService';
+import { PlayerScreen, type PlayerScreenProps } from './PlayerScreen';
+import { deferred, fakeBackend, playerRow, rpcError, type FakeBackend, type JsonBody } from './club/fakeBackend';
+
+const INVALID = 'Dieser Link/Tag ist ungültig oder wurde zurückgesetzt. Bitte erneut mit Name + PIN einloggen.';
+
+let backend: FakeBackend;
+let store: ReturnType<typeof createMemorySecureStore>;
+let register: ReturnType<typeof vi.spyOn>;
+let unregister: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  store = createMemorySecureStore();
+  setSecureStore(store);
+  backend = fakeBackend({ get_open_fundstuecke: [] });
+  register = vi.spyOn(PushService.instance, 'registerForCurrentPlayer').mockResolvedValue();
+  unregister = vi.spyOn(PushService.instance, 'unregisterForCurrentPlayer').mockResolvedValue();
+});
+
+afterEach(() => {
+  backend.restore();
+  setSecureStore(undefined);
+  vi.restoreAllMocks();
+});
+
+const props = (overrides: Partial<PlayerScreenProps> = {}): PlayerScreenProps => ({ clubId: 'fc-test', ...overrides });
+const settle = () => act(async () => {});
+const players = (rows: Record<string, JsonBody>) => (body: JsonBody) => {
+  const row = rows[String(body.p_token)];
+  return row ? [row] : [];
+};
+
+describe('PlayerScreen', () => {
+  it('a link token replaces the stored one, makes the club the last one and opens the shell', async () => {
+    store.data.set('zechbuch:token:fc-test', 'alt');
+    store.data.set('zechbuch:lastClub', 'anderer-club');
+    backend.on('resolve_player_roles', players({ neu: playerRow() }));
+    render(<PlayerScreen {...props({ token: 'neu' })} />);
+    await settle();
+
+    expect(backend.named('resolve_player_roles')).toEqual([{ p_token: 'neu' }]);
+    expect(screen.getByText('Jonas')).toBeInTheDocument();
+    expect(screen.getByTestId('kontostand')).toHaveTextContent('10,00 €');
+    expect(store.data.get('zechbuch:token:fc-test')).toBe('neu');
+    expect(store.data.get('zechbuch:lastClub')).toBe('fc-test');
+    expect(register).toHaveBeenCalledWith('fc-test', 'neu');
+  });
+
+  it('uses the stored token when the link carries none', async () => {
+    store.data.set('zechbuch:token:fc-test', 'gespeichert');
+    backend.on('resolve_player_roles', players({ gespeichert: playerRow({ name: 'Mia' }) }));
+    render(<PlayerScreen {...props()} />);
+    await settle();
+    expect(screen.getByText('Mia')).toBeInTheDocument();
+  });
+
+  it('an unknown link token is removed at once and "Neu laden" then offers the sign-in', async () => {
+    store.data.set('zechbuch:lastClub', 'fc-test');
+    backend.on('resolve_player_roles', []);
+    const { rerender } = render(<PlayerScreen {...props({ token: 'weg' })} />);
+    await settle();
+    expect(screen.getByText(INVALID)).toBeInTheDocument();
+    expect(store.data.has('zechbuch:token:fc-test')).toBe(false);
+    expect(store.data.has('zechbuch:lastClub')).toBe(false);
+    expect(register).not.toHaveBeenCalled();
+
+    rerender(<PlayerScreen {...props({ token: undefined })} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Neu laden' }));
+    await settle();
+    expect(screen.getByRole('textbox', { name: 'Dein Name' })).toBeInTheDocument();
+  });
+
+  it('a backend failure shows its text and keeps the stored token', async () => {
+    store.data.set('zechbuch:token:fc-test', 'gespeichert');
+    backend.on('resolve_player_roles', rpcError('Datenbank nicht erreichbar', { status: 503 }));
+    render(<PlayerScreen {...props()} />);
+    await settle();
+    expect(screen.getByText('Datenbank nicht erreichbar')).toBeInTheDocument();
+    expect(store.data.get('zechbuch:token:fc-test')).toBe('gespeichert');
+
+    backend.on('resolve_player_roles', [playerRow()]);
+    await userEvent.click(screen.getByRole('button', { name: 'Neu laden' }));
+    await settle();
+    expect(screen.getByText('Jonas')).toBeInTheDocument();
+  });
+
+  describe('sign-in with name and PIN', () => {
+    it.each([
+      ['', '1234'],
+      ['   ', '1234'],
+      ['Jonas', '  '],
+    ])('name %j and PIN %j count as empty and send nothing', async (name, pin) => {
+      render(<PlayerScreen {...props()} />);
+      await settle();
+      if (name) await userEvent.type(screen.getByRole('textbox', { name: 'Dein Name' }), name);
+      if (pin) await userEvent.type(screen.getByLabelText('PIN'), pin);
+      await userEvent.click(screen.getByRole('button', { name: 'Einloggen' }));
+      expect(screen.getByText('Name oder PIN falsch.')).toBeInTheDocument();
+      expect(backend.named('login_player_username_pin')).toEqual([]);
+    });
+
+    it.each([
+      ['no row', []],
+      ['an empty token', [{ access_token: '' }]],
+      ['an error', rpcError('Zu viele Versuche.', { status: 429 })],
+    ])('%s counts as a wrong name or PIN and keeps the form as typed', async (_label, answer) => {
+      backend.on('login_player_username_pin', answer);
+      render(<PlayerScreen {...props()} />);
+      await settle();
+      await userEvent.type(screen.getByRole('textbox', { name: 'Dein Name' }), 'Jonas');
+      await userEvent.type(screen.getByLabelText('PIN'), '9999');
+      await userEvent.click(screen.getByRole('button', { name: 'Einloggen' }));
+      await settle();
+      expect(screen.getByText('Name oder PIN falsch.')).toBeInTheDocument();
+      expect(screen.getByRole('textbox', { name: 'Dein Name' })).toHaveValue('Jonas');
+    });
+
+    it('sends the trimmed fields, stores the token and opens the shell (PIN field submits too)', async () => {
+      backend.on('login_player_username_pin', [{ access_token: 'frisch' }]);
+      backend.on('resolve_player_roles', players({ frisch: playerRow() }));
+      render(<PlayerScreen {...props()} />);
+      await settle();
+      await userEvent.type(screen.getByRole('textbox', { name: 'Dein Name' }), ' Jonas ');
+      await userEvent.type(screen.getByLabelText('PIN'), ' 1234 {Enter}');
+      await settle();
+      expect(backend.named('login_player_username_pin')).toEqual([
+        { p_club_id: 'fc-test', p_name: 'Jonas', p_pin: '1234' },
+      ]);
+      expect(store.data.get('zechbuch:token:fc-test')).toBe('frisch');
+      expect(screen.getByText('Jonas')).toBeInTheDocument();
+    });
+  });
+
+  it('signing out finishes the push unregistration before the token is removed', async () => {
+    store.data.set('zechbuch:token:fc-test', 'tok');
+    backend.on('resolve_player_roles', [playerRow()]);
+    const pending = deferred<void>();
+    unregister.mockReturnValue(pending.promise);
+    render(<PlayerScreen {...props()} />);
+    await settle();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Profil' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Abmelden' }));
+    expect(unregister).toHaveBeenCalledWith('tok');
+    expect(store.data.get('zechbuch:token:fc-test')).toBe('tok');
+
+    await act(async () => pending.resolve());
+    expect(store.data.has('zechbuch:token:fc-test')).toBe(false);
+    expect(screen.getByRole('textbox', { name: 'Dein Name' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['never accepted anything', { datenschutz_version: null, nutzungsbedingungen_version: null }, 'Kurz bevor’s losgeht'],
+    ['accepted an older version', { datenschutz_version: '1', nutzungsbedingungen_version: null }, 'Unsere Bedingungen haben sich geändert'],
+  ])('a player who %s sees the gate in that wording, and the shell after consenting', async (_label, versions, title) => {
+    store.data.set('zechbuch:token:fc-test', 'tok');
+    backend.on('resolve_player_roles', [playerRow({ needs_legal: true, ...versions })]);
+    backend.on('get_current_legal_docs', []);
+    backend.on('accept_legal', undefined);
+    render(<PlayerScreen {...props()} />);
+    await settle();
+    expect(screen.getByText(title)).toBeInTheDocument();
+
+    backend.on('resolve_player_roles', [playerRow()]);
+    for (const box of screen.getAllByRole('checkbox')) await userEvent.click(box);
+    await userEvent.click(screen.getByRole('button', { name: 'Zustimmen & weiter' }));
+    await settle();
+    expect(backend.named('accept_legal')).toEqual([{ p_player_token: 'tok' }]);
+    expect(backend.named('resolve_player_roles')).toHaveLength(2);
+    expect(screen.getByText('Jonas')).toBeInTheDocument();
+  });
+
+  it('a new link token while shown loads that player; a new focus alone loads nothing', async () => {
+    backend.on('resolve_player_roles', players({ a: playerRow({ name: 'Anna' }), b: playerRow({ name: 'Ben' }) }));
+    const { rerender } = render(<PlayerScreen {...props({ token: 'a' })} />);
+    await settle();
+    expect(screen.getByText('Anna')).toBeInTheDocument();
+
+    rerender(<PlayerScreen {...props({ token: 'a', focus: 'profil', focusAt: '1' })} />);
+    await settle();
+    expect(backend.named('resolve_player_roles')).toHaveLength(1);
+    expect(document.querySelector('[role=tabpanel][aria-hidden=false]')).toHaveAttribute('aria-label', 'Profil');
+
+    rerender(<PlayerScreen {...props({ token: 'b' })} />);
+    await settle();
+    expect(screen.getByText('Ben')).toBeInTheDocument();
+    expect(store.data.get('zechbuch:token:fc-test')).toBe('b');
+  });
+});

@@ -1,0 +1,132 @@
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import type { PlayerByToken } from '../../api/records';
+import { SchankwirtLogo, ZBFont, ZBGround } from '../../widgets';
+import { BuchenTab } from './BuchenTab';
+import { ProfilTab } from './ProfilTab';
+import { RanglisteTab } from './RanglisteTab';
+import { TeamTab } from './TeamTab';
+import { isNewFocusRequest, selectedPosition, tabFromFocus, visibleTabs, type Tab } from './clubTabs';
+import { BeerIcon, GroupIcon, PersonIcon, TrophyIcon } from './icons';
+
+export interface ClubShellProps {
+  clubId: string;
+  token: string;
+  me: PlayerByToken;
+  focus?: string | null;
+  focusAt?: string | null;
+  onMeChanged: (me: PlayerByToken) => void;
+  onReload: () => void;
+  onLogout: () => void | Promise<void>;
+}
+
+const TAB_LABEL: Record<Tab, string> = {
+  buchen: 'Buchen',
+  rangliste: 'Rangliste',
+  team: 'Team',
+  profil: 'Profil',
+};
+
+function tabIcon(tab: Tab, selected: boolean): ReactNode {
+  switch (tab) {
+    case 'buchen':
+      return <BeerIcon filled={selected} />;
+    case 'rangliste':
+      return <TrophyIcon filled={selected} />;
+    case 'team':
+      return <GroupIcon filled={selected} />;
+    case 'profil':
+      return <PersonIcon filled={selected} />;
+  }
+}
+
+export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onReload, onLogout }: ClubShellProps) {
+  const [selectedTab, setSelectedTab] = useState<Tab>(() => tabFromFocus(focus));
+  const [refreshCount, setRefreshCount] = useState(0);
+  const [shownFocus, setShownFocus] = useState({ focus, focusAt });
+  if (isNewFocusRequest(shownFocus, { focus, focusAt })) {
+    setShownFocus({ focus, focusAt });
+    setSelectedTab(tabFromFocus(focus));
+  }
+
+  // Answers can arrive after another change of `me`; compare with the newest one.
+  const meRef = useRef(me);
+  useLayoutEffect(() => {
+    meRef.current = me;
+  }, [me]);
+  const handleMeChanged = useCallback(
+    (next: PlayerByToken) => {
+      const balanceChanged = next.balanceCents !== meRef.current.balanceCents;
+      meRef.current = next;
+      onMeChanged(next);
+      if (balanceChanged) setRefreshCount((count) => count + 1);
+    },
+    [onMeChanged],
+  );
+
+  const tabs = visibleTabs(me);
+  const position = selectedPosition(selectedTab, tabs);
+
+  function page(tab: Tab): ReactNode {
+    switch (tab) {
+      case 'buchen':
+        return <BuchenTab token={token} me={me} onMeChanged={handleMeChanged} onReload={onReload} />;
+      case 'rangliste':
+        return <RanglisteTab clubId={clubId} token={token} me={me} refreshCount={refreshCount} />;
+      case 'team':
+        return <TeamTab clubId={clubId} token={token} me={me} onMeChanged={handleMeChanged} />;
+      case 'profil':
+        return (
+          <ProfilTab clubId={clubId} token={token} me={me} onMeChanged={handleMeChanged} onLogout={onLogout} />
+        );
+    }
+  }
+
+  return (
+    <ZBGround>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+        <AppBar position="static" elevation={0} color="transparent">
+          <Toolbar sx={{ gap: 1.25, minHeight: 56, pt: 'env(safe-area-inset-top)' }}>
+            <SchankwirtLogo size={26} />
+            <Box
+              component="h1"
+              sx={{ ...ZBFont.display({ fontSize: 19 }), m: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            >
+              {me.clubName}
+            </Box>
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {tabs.map((tab, index) => (
+            <Box
+              key={tab}
+              role="tabpanel"
+              aria-label={TAB_LABEL[tab]}
+              aria-hidden={index !== position}
+              inert={index !== position}
+              // visibility rather than display keeps each tab's scroll position
+              style={{ visibility: index === position ? 'visible' : 'hidden' }}
+              sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+            >
+              {page(tab)}
+            </Box>
+          ))}
+        </Box>
+        <BottomNavigation
+          component="nav"
+          showLabels
+          value={position}
+          onChange={(_event, index: number) => setSelectedTab(tabs[index])}
+        >
+          {tabs.map((tab, index) => (
+            <BottomNavigationAction key={tab} label={TAB_LABEL[tab]} icon={tabIcon(tab, index === position)} />
+          ))}
+        </BottomNavigation>
+      </Box>
+    </ZBGround>
+  );
+}
