@@ -14,6 +14,11 @@ create table public.t_items (id int primary key, name text not null unique);
 
 create function public.t_rows(p_n int) returns table (id int, label text)
   language sql stable as $$ select g, 'Nr. ' || g from generate_series(1, p_n) g $$;
+create function public.t_one_col(p_n int) returns table (code text)
+  language sql immutable as $$ select 'c' || g from generate_series(1, p_n) g $$;
+create function public.t_out(p_a int, out p_double int) language sql immutable as $$ select p_a * 2 $$;
+create function public.t_out2(p_a int, out p_x int, inout p_y int) language sql immutable as $$ select p_a, p_y + 1 $$;
+create function public.t_ints(p_n int) returns setof int language sql immutable as $$ select generate_series(1, p_n) $$;
 create function public.t_scalar(p_a int, p_b int default 10) returns int
   language sql immutable as $$ select p_a + p_b $$;
 create function public.t_text(p_s text) returns text language sql immutable as $$ select p_s $$;
@@ -46,7 +51,8 @@ end $$;
 create function public.t_one_row() returns public.t_secret language sql stable security definer set search_path = '' as $$
   select * from public.t_secret where id = 1 $$;
 
-grant execute on function public.t_rows(int), public.t_scalar(int, int), public.t_text(text), public.t_json(jsonb, text[]),
+grant execute on function public.t_one_col(int), public.t_out(int), public.t_out2(int, int), public.t_ints(int),
+  public.t_rows(int), public.t_scalar(int, int), public.t_text(text), public.t_json(jsonb, text[]),
   public.t_void(text), public.t_whoami(), public.t_peek(), public.t_sneaky_update(), public.t_bump(), public.t_increment(),
   public.t_raise(text, text, text), public.t_one_row() to anon;
 `;
@@ -66,6 +72,14 @@ describeEachEngine('rpc transport', (ctx) => {
         { id: 2, label: 'Nr. 2' },
       ]);
       expect((await ctx.rpc('t_rows', { p_n: 0 })).text).toBe('[]');
+    });
+
+    it('answers OUT and TABLE parameters as row objects, also with a single column', async () => {
+      expect((await ctx.rpc('t_one_col', { p_n: 2 })).body).toEqual([{ code: 'c1' }, { code: 'c2' }]);
+      expect((await ctx.rpc('t_one_col', { p_n: 0 })).text).toBe('[]');
+      expect((await ctx.rpc('t_out', { p_a: 4 })).body).toEqual({ p_double: 8 });
+      expect((await ctx.rpc('t_out2', { p_a: 1, p_y: 5 })).body).toEqual({ p_x: 1, p_y: 6 });
+      expect((await ctx.rpc('t_ints', { p_n: 3 })).body).toEqual([1, 2, 3]);
     });
 
     it('answers scalar, text, null and single-row results with the bare JSON value', async () => {

@@ -18,6 +18,8 @@ interface Candidate {
   returnsVoid: boolean;
   returnsRow: boolean;
   inArgs: InArg[];
+  /** OUT, INOUT and TABLE parameter names: the answer's row fields. */
+  outNames: string[];
 }
 
 interface ProcRow {
@@ -54,11 +56,13 @@ function toCandidate(row: ProcRow): Candidate {
   const names = row.argnames ?? [];
   const modes = row.argmodes ?? types.map(() => 'i');
   const inArgs: InArg[] = [];
+  const outNames: string[] = [];
   types.forEach((type, i) => {
     const mode = modes[i] ?? 'i';
     if (mode === 'i' || mode === 'b' || mode === 'v') {
       inArgs.push({ name: names[i] ?? '', type, variadic: mode === 'v', hasDefault: false });
     }
+    if (mode === 'o' || mode === 'b' || mode === 't') outNames.push(names[i] ?? '');
   });
   for (let k = inArgs.length - row.ndefaults; k < inArgs.length; k++) inArgs[k].hasDefault = true;
   return {
@@ -66,8 +70,9 @@ function toCandidate(row: ProcRow): Candidate {
     retset: row.retset,
     volatility: row.volatility,
     returnsVoid: row.returns_void,
-    returnsRow: row.returns_row,
+    returnsRow: row.returns_row || outNames.length > 0,
     inArgs,
+    outNames,
   };
 }
 
@@ -91,10 +96,16 @@ export function buildCallSql(c: Candidate, keys: ReadonlySet<string>): string {
       ? `json_to_record($1::json) as _a(${given.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ')})`
       : '';
   if (c.returnsVoid) return `select ${call} as _void${args ? ` from ${args}` : ''}`;
-  if (c.retset) {
-    return `select coalesce(json_agg(_r), '[]'::json)::text as body from ${args ? `${args}, lateral ` : ''}${call} as _r`;
+  const from = `${args ? `${args}, lateral ` : ''}${call}`;
+  if (c.returnsRow) {
+    // Rows become objects; a single OUT/TABLE column is a scalar to PostgreSQL, so name it.
+    const alias = c.outNames.length === 1 && c.outNames[0] !== '' ? `(${quoteIdent(c.outNames[0])})` : '';
+    const rows = `(select _r.* from ${from} as _r${alias}) as _t`;
+    return c.retset
+      ? `select coalesce(json_agg(_t), '[]'::json)::text as body from ${rows}`
+      : `select to_json(_t)::text as body from ${rows}`;
   }
-  if (c.returnsRow) return `select to_json(_r)::text as body from ${args ? `${args}, lateral ` : ''}${call} as _r`;
+  if (c.retset) return `select coalesce(json_agg(_r), '[]'::json)::text as body from ${from} as _r`;
   return `select to_json(${call})::text as body${args ? ` from ${args}` : ''}`;
 }
 
