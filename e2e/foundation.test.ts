@@ -29,7 +29,7 @@ describe('app frame', () => {
   it('opens a website link /app/abc?token=T on the player route /abc?token=T', async () => {
     const page = await e2e.newPage();
     await page.goto(e2e.url('/app/abc?token=T'));
-    await page.locator('[data-screen="player"]').waitFor({ state: 'attached' });
+    await e2e.waitForScreen(page, 'player');
     await page.waitForURL((url) => url.pathname === '/abc');
     expect(pathOf(page)).toBe('/abc?token=T');
     const lines = e2e.consoleLines(page).filter((l) => l.startsWith('[deeplink] '));
@@ -43,23 +43,14 @@ describe('app frame', () => {
   });
 
   it('opens the stored club from "/"', async () => {
-    // A one-column table comes back as bare values, as PostgREST sends it.
-    const [invite] = (await e2e.serviceRpc('ops_create_invite_code')) as (string | { code: string })[];
-    const code = typeof invite === 'string' ? invite : invite.code;
-    const [club] = (await e2e.rpc('create_club_self_service', {
-      p_club_id: 'fc-frame',
-      p_name: 'FC Frame',
-      p_creator_name: 'Anna',
-      p_creator_pin: '1234',
-      p_invite_code: code,
-    })) as { club_id: string; access_token: string }[];
+    const club = await e2e.createClub({ clubId: 'fc-frame', name: 'FC Frame' });
     const page = await e2e.newPage();
     await page.goto(e2e.url('/neu-hier'));
-    await e2e.storeTokens(page, { [club.club_id]: club.access_token });
+    await e2e.storeTokens(page, { [club.clubId]: club.playerToken });
     await page.goto(e2e.url('/'));
     await page.waitForURL((url) => url.pathname === '/fc-frame');
     expect(pathOf(page)).toBe('/fc-frame');
-    await page.locator('[data-screen="player"]').waitFor({ state: 'attached' });
+    await e2e.waitForScreen(page, 'player');
   });
 
   it('shows the welcome on "/" with two stored clubs and no last club', async () => {

@@ -10,6 +10,11 @@
  *     await e2e.screenshot(page, 'neu-hier');
  *   });
  *
+ * Also: e2e.serviceRpc (operator functions), e2e.createClub({ clubId }) → tokens and team code,
+ * e2e.storeTokens(page, { clubId: token }) (device storage as TokenStorage writes it; the page must
+ * be on the app's origin), e2e.waitForScreen(page, 'player') (route screens carry data-screen),
+ * e2e.consoleLines(page). Screenshots land in test-results/.
+ *
  * The app must be built first (`npm run test:e2e` does that).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -216,6 +221,14 @@ export async function storeTokens(
   await page.evaluate(script);
 }
 
+export interface TestClub {
+  clubId: string;
+  /** The founder's player token. */
+  playerToken: string;
+  adminToken: string;
+  joinCode: string;
+}
+
 export interface E2e {
   readonly baseUrl: string;
   readonly server: TestServer;
@@ -232,6 +245,10 @@ export interface E2e {
   /** An operator function with the service key. */
   serviceRpc(name: string, params?: Record<string, unknown>): Promise<unknown>;
   storeTokens(page: Page, tokens: Record<string, string>, lastClub?: string | null): Promise<void>;
+  /** Founds a club through the backend (invitation code with the service key, then self-service creation). */
+  createClub(options: { clubId: string; name?: string; creatorName?: string; pin?: string }): Promise<TestClub>;
+  /** The shown route screen ("home", "player", "tap", …), once it is in the page. */
+  waitForScreen(page: Page, name: string): Promise<void>;
   /** Saves a full-page screenshot as test-results/<name>.png and returns the path. */
   screenshot(page: Page, name: string): Promise<string>;
 }
@@ -305,6 +322,21 @@ export function setupE2e(options: ServerOptions = {}): E2e {
     rpc: (name, params) => callRpc(e2e.baseUrl, name, params),
     serviceRpc: (name, params) => callRpc(e2e.baseUrl, name, params, e2e.server.serviceKey),
     storeTokens: (page, tokens, lastClub) => storeTokens(page, tokens, lastClub),
+    async createClub({ clubId, name = clubId, creatorName = 'Anna', pin = '1234' }) {
+      // A one-column table comes back as bare values, as PostgREST sends it.
+      const [invite] = (await e2e.serviceRpc('ops_create_invite_code')) as (string | { code: string })[];
+      const [club] = (await e2e.rpc('create_club_self_service', {
+        p_club_id: clubId,
+        p_name: name,
+        p_creator_name: creatorName,
+        p_creator_pin: pin,
+        p_invite_code: typeof invite === 'string' ? invite : invite.code,
+      })) as { club_id: string; access_token: string; admin_token: string; join_code: string }[];
+      return { clubId: club.club_id, playerToken: club.access_token, adminToken: club.admin_token, joinCode: club.join_code };
+    },
+    async waitForScreen(page, name) {
+      await page.locator(`[data-screen="${name}"]`).waitFor({ state: 'attached' });
+    },
     async screenshot(page, name) {
       mkdirSync(RESULTS_DIR, { recursive: true });
       const path = join(RESULTS_DIR, `${name}.png`);
