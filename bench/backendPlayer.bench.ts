@@ -1,0 +1,134 @@
+// Player-side backend figures: the round trip of a tag tap (one client) and bookings per second
+// with 32 concurrent clients, on the embedded server (PGlite) and on PostgreSQL when installed.
+// Run alone with `npx tsx bench/backendPlayer.bench.ts`, or through `npm run bench`.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import pg from 'pg';
+import { createBackend, type Backend } from '../server/backend.ts';
+import { postgresUnavailableReason, startPostgresCluster } from '../server/testing/postgresCluster.ts';
+
+export interface BenchTarget {
+  label: string;
+  baseUrl: string;
+  publishableKey: string;
+  serviceKey: string;
+}
+
+const TAPS = 300;
+const CLIENTS = 32;
+const BOOKINGS_PER_CLIENT = 40;
+
+async function rpc(t: BenchTarget, name: string, body: unknown, service = false): Promise<unknown> {
+  const key = service ? t.serviceKey : t.publishableKey;
+  const res = await fetch(`${t.baseUrl}/rest/v1/rpc/${name}`, {
+    method: 'POST',
+    headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${name}: ${res.status} ${text}`);
+  return text ? JSON.parse(text) : null;
+}
+
+const first = (rows: unknown): Record<string, unknown> => (rows as Record<string, unknown>[])[0];
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+export async function benchBackendPlayer(t: BenchTarget): Promise<string[]> {
+  const clubId = `bench-${Date.now().toString(36)}`;
+  const invite = first(await rpc(t, 'ops_create_invite_code', {}, true)).code;
+  const club = first(
+    await rpc(t, 'create_club_self_service', { p_club_id: clubId, p_name: 'Bench', p_creator_name: 'Wirt', p_creator_pin: '1234', p_invite_code: invite }),
+  );
+  const joinCode = club.join_code;
+  const tokens: string[] = [];
+  for (let i = 0; i < CLIENTS; i++) {
+    const row = first(await rpc(t, 'join_club_self_service', { p_join_code: joinCode, p_name: `Spieler ${i}`, p_pin: '1234', p_jersey_number: null }));
+    tokens.push(String(row.access_token));
+    await rpc(t, 'accept_legal', { p_player_token: row.access_token });
+  }
+  const tag = first(await rpc(t, 'ops_create_nfc_tag', { p_club_id: clubId }, true));
+  const tap = { p_tag_code: tag.tag_code, p_player_token: tokens[0], p_sig: tag.sig };
+
+  for (let i = 0; i < 20; i++) await rpc(t, 'tap_nfc_tag', tap);
+  const times: number[] = [];
+  for (let i = 0; i < TAPS; i++) {
+    const start = performance.now();
+    await rpc(t, 'tap_nfc_tag', tap);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+
+  const before = tokens.map(() => 0);
+  await Promise.all(
+    tokens.map(async (token, i) => {
+      before[i] = Number(first(await rpc(t, 'resolve_player_roles', { p_token: token, p_count_login: false })).balance_cents);
+    }),
+  );
+  const started = performance.now();
+  await Promise.all(
+    tokens.map(async (token) => {
+      for (let i = 0; i < BOOKINGS_PER_CLIENT; i++) await rpc(t, 'book_beer', { p_token: token });
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  let lost = 0;
+  for (const [i, token] of tokens.entries()) {
+    const after = Number(first(await rpc(t, 'resolve_player_roles', { p_token: token, p_count_login: false })).balance_cents);
+    lost += BOOKINGS_PER_CLIENT - (before[i] - after) / 100;
+  }
+  const total = CLIENTS * BOOKINGS_PER_CLIENT;
+  return [
+    `backend ${t.label}: tap_nfc_tag median ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms (one client, ${TAPS} taps)`,
+    `backend ${t.label}: ${(total / seconds).toFixed(0)} bookings/s with ${CLIENTS} concurrent clients (${total} in ${seconds.toFixed(2)} s), ${lost === 0 ? 'nothing lost' : `${lost} LOST`}`,
+  ];
+}
+
+async function withBackend<T>(label: string, open: (dataDir: string) => Promise<Backend>, run: (t: BenchTarget) => Promise<T>): Promise<T> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zechbuch-bench-'));
+  const backend = await open(dataDir);
+  try {
+    return await run({ label, baseUrl: backend.url, publishableKey: backend.publishableKey, serviceKey: backend.serviceKey });
+  } finally {
+    await backend.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Both engines: PGlite always, PostgreSQL when initdb/postgres are on PATH. */
+export async function runBackendPlayerBench(log: (line: string) => void = console.log): Promise<void> {
+  const quiet = () => undefined;
+  for (const line of await withBackend('(PGlite)', (dataDir) => createBackend({ dataDir, port: 0, log: quiet }), benchBackendPlayer)) log(line);
+  const reason = postgresUnavailableReason();
+  if (reason) {
+    log(`backend (PostgreSQL): skipped, ${reason}`);
+    return;
+  }
+  const cluster = await startPostgresCluster();
+  try {
+    const admin = new pg.Client({ connectionString: cluster.url('postgres') });
+    await admin.connect();
+    const version = (await admin.query<{ v: string }>(`select current_setting('server_version') as v`)).rows[0].v;
+    await admin.query('create database bench');
+    await admin.end();
+    const lines = await withBackend(
+      `(PostgreSQL ${version.split(' ')[0]})`,
+      (dataDir) => createBackend({ dataDir, port: 0, databaseUrl: cluster.url('bench'), log: quiet }),
+      benchBackendPlayer,
+    );
+    for (const line of lines) log(line);
+  } finally {
+    await cluster.stop();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  runBackendPlayerBench().catch((err: unknown) => {
+    console.error(err);
+    process.exitCode = 1;
+  });
+}
