@@ -1,8 +1,7 @@
 -- The operations of the player side: sign-in and joining, consent, bookings, found items,
 -- rankings, profile and account, PayPal reports and push registration.
 
--- One-column answers are composite types: PostgREST answers a one-column `returns table` as bare
--- values instead of row objects.
+-- Named row types for one-column answers, so every deployment answers row objects.
 create type public.balance_answer as (new_balance integer);
 create type public.access_token_answer as (access_token text);
 
