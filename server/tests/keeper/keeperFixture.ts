@@ -1,0 +1,181 @@
+// Small helpers for the keeper tests: calls through HTTP, clubs with keepers, and the
+// arithmetic checks that every balance and every keeper's cash equals its ledger.
+import { expect } from 'vitest';
+
+export type Args = Record<string, unknown>;
+
+export interface RpcAnswer {
+  status: number;
+  body: unknown;
+}
+
+export interface ErrorBody {
+  code: string | null;
+  message: string;
+  hint: string | null;
+  details: string | null;
+}
+
+export type Row = Record<string, unknown>;
+
+/** What a test needs from a running server: anonymous RPC over HTTP and direct SQL. */
+export interface KeeperApi {
+  rpc(name: string, args?: Args): Promise<RpcAnswer>;
+  sql<T = Row>(text: string, params?: readonly unknown[]): Promise<T[]>;
+}
+
+/** Rows of a successful call (an empty list for 204). */
+export async function ok(api: KeeperApi, name: string, args: Args = {}): Promise<Row[]> {
+  const a = await api.rpc(name, args);
+  if (a.status < 200 || a.status > 299) {
+    throw new Error(`${name} failed with ${a.status}: ${JSON.stringify(a.body)}`);
+  }
+  if (a.status === 204 || a.body === null || a.body === undefined) return [];
+  return Array.isArray(a.body) ? (a.body as Row[]) : [a.body as Row];
+}
+
+export async function first(api: KeeperApi, name: string, args: Args = {}): Promise<Row> {
+  const rows = await ok(api, name, args);
+  expect(rows.length, `${name} answers a row`).toBeGreaterThan(0);
+  return rows[0];
+}
+
+/** The error of a call that must fail; never the two codes the app reads as consent or tag refusal. */
+export async function refused(api: KeeperApi, name: string, args: Args = {}): Promise<ErrorBody & { status: number }> {
+  const a = await api.rpc(name, args);
+  expect(a.status, `${name} ${JSON.stringify(args)} must fail, got ${JSON.stringify(a.body)}`).toBeGreaterThanOrEqual(400);
+  const body = a.body as ErrorBody;
+  expect(typeof body.message).toBe('string');
+  expect(body.message.length).toBeGreaterThan(0);
+  return { ...body, status: a.status };
+}
+
+export async function refusedPlain(api: KeeperApi, name: string, args: Args = {}): Promise<ErrorBody & { status: number }> {
+  const e = await refused(api, name, args);
+  expect(['PT403', 'PT409']).not.toContain(e.code);
+  expect(e.status).toBeLessThan(500);
+  return e;
+}
+
+export interface Club {
+  clubId: string;
+  name: string;
+  /** Founder: player token, PIN, player id, keeper entry id. */
+  founderToken: string;
+  founderPin: string;
+  founderId: string;
+  founderStaffId: string;
+  /** Keeper session from the founding (a link session). */
+  adminToken: string;
+}
+
+let clubSeq = 0;
+
+/** A fresh club through the app's own path: invitation code, creation, consent. */
+export async function createClub(api: KeeperApi, name = `FC Test ${++clubSeq}`, pin = '4711'): Promise<Club> {
+  const [{ code }] = await api.sql<{ code: string }>('select code from public.ops_create_invite_code()');
+  const clubId = `${name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')}-${Date.now().toString(36)}${clubSeq}`;
+  const created = await first(api, 'create_club_self_service', {
+    p_club_id: clubId,
+    p_name: name,
+    p_creator_name: 'Wirt',
+    p_creator_pin: pin,
+    p_invite_code: code,
+  });
+  const founderToken = String(created.access_token);
+  const adminToken = String(created.admin_token);
+  await ok(api, 'accept_legal', { p_player_token: founderToken });
+  await ok(api, 'accept_legal_club', { p_admin_token: adminToken, p_actor_token: founderToken });
+  const me = await first(api, 'resolve_player_roles', { p_token: founderToken });
+  return {
+    clubId,
+    name,
+    founderToken,
+    founderPin: pin,
+    founderId: String(me.id),
+    founderStaffId: String(me.staff_id),
+    adminToken,
+  };
+}
+
+export interface Player {
+  id: string;
+  name: string;
+  token: string;
+}
+
+/** A player added by the keeper, who has accepted the legal documents. */
+export async function addPlayer(api: KeeperApi, club: Club, name: string, pin?: string): Promise<Player> {
+  const row = await first(api, 'add_player', { p_admin_token: club.adminToken, p_name: name });
+  const player = { id: String(row.id), name: String(row.name), token: String(row.access_token) };
+  await ok(api, 'accept_legal', { p_player_token: player.token });
+  if (pin !== undefined) {
+    await ok(api, 'reset_player_pin', { p_admin_token: club.adminToken, p_player_id: player.id, p_new_pin: pin });
+  }
+  return player;
+}
+
+export interface Keeper extends Player {
+  staffId: string;
+  /** A link session of this keeper. */
+  adminToken: string;
+}
+
+/** A second keeper: a player given keeper access, signed in by personal link. */
+export async function addKeeper(api: KeeperApi, club: Club, name: string): Promise<Keeper> {
+  const player = await addPlayer(api, club, name);
+  await ok(api, 'link_schankwirt_to_player', { p_admin_token: club.adminToken, p_player_id: player.id });
+  const me = await first(api, 'resolve_player_roles', { p_token: player.token });
+  const session = await first(api, 'get_admin_token_for_player', { p_token: player.token });
+  return { ...player, staffId: String(me.staff_id), adminToken: String(session.admin_token) };
+}
+
+export async function trainerToken(api: KeeperApi, club: Club, name = 'Trainerin'): Promise<{ id: string; token: string }> {
+  const row = await first(api, 'add_staff', { p_admin_token: club.adminToken, p_name: name, p_role: 'trainer' });
+  return { id: String(row.id), token: String(row.token) };
+}
+
+/** Every player's balance equals the sum of its ledger, every keeper's cash the sum of its cash ledger. */
+export async function expectBooksBalanced(api: KeeperApi, clubId: string): Promise<void> {
+  const players = await api.sql<{ id: string; balance: number; sum: number }>(
+    `select p.id::text, p.balance_cents as balance, coalesce(sum(l.delta_cents), 0)::int as sum
+       from public.players p left join public.ledger l on l.player_id = p.id
+      where p.club_id = $1 group by p.id`,
+    [clubId],
+  );
+  for (const p of players) expect(p.balance, `balance of ${p.id}`).toBe(p.sum);
+  const staff = await api.sql<{ id: string; cash: number; sum: number }>(
+    `select s.id::text, s.cash_cents as cash, coalesce(sum(l.delta_cents), 0)::int as sum
+       from public.staff s left join public.cash_ledger l on l.staff_id = s.id
+      where s.club_id = $1 group by s.id`,
+    [clubId],
+  );
+  for (const s of staff) expect(s.cash, `cash of ${s.id}`).toBe(s.sum);
+}
+
+export async function balanceOf(api: KeeperApi, playerId: string): Promise<number> {
+  const [row] = await api.sql<{ b: number }>('select balance_cents as b from public.players where id = $1', [playerId]);
+  return row.b;
+}
+
+/** Everything money-related and the lists of a club, to show that refused calls change nothing. */
+export async function snapshot(api: KeeperApi, clubId: string): Promise<unknown> {
+  const [row] = await api.sql(
+    `select (select json_agg(json_build_object('id', p.id, 'b', p.balance_cents, 'pin', p.pin_hash) order by p.id)
+               from public.players p where p.club_id = $1) as players,
+            (select json_agg(json_build_object('id', s.id, 'c', s.cash_cents, 'a', s.active, 't', s.token,
+                                               'p', s.player_id, 'r', s.role) order by s.id)
+               from public.staff s where s.club_id = $1) as staff,
+            (select count(*) from public.ledger l where l.club_id = $1) as ledger,
+            (select count(*) from public.cash_ledger l where l.club_id = $1) as cash_ledger,
+            (select json_agg(json_build_object('id', h.id, 's', h.status) order by h.id)
+               from public.cash_handovers h where h.club_id = $1) as handovers,
+            (select json_agg(json_build_object('id', c.id, 's', c.status) order by c.id)
+               from public.paypal_claims c where c.club_id = $1) as claims,
+            (select count(*) from public.fine_types f where f.club_id = $1) as fine_types,
+            (select count(*) from public.fines f where f.club_id = $1) as fines,
+            (select count(*) from public.clubs c where c.id = $1) as club`,
+    [clubId],
+  );
+  return row;
+}
