@@ -22,6 +22,13 @@ create table public.storage_deletions (
   requested_at timestamptz not null default now()
 );
 
+-- One-column answers as row types, so they arrive as row objects (see the player side).
+create type public.admin_token_answer as (admin_token text);
+create type public.new_token_answer as (new_token text);
+create type public.beer_price_answer as (beer_price_cents integer);
+create type public.diff_answer as (diff_cents integer);
+create type public.paypal_pool_answer as (paypal_pool_url text);
+
 alter table public.player_link_tokens enable row level security;
 alter table public.storage_deletions enable row level security;
 revoke all on table public.player_link_tokens from public, anon, authenticated, service_role;
@@ -42,6 +49,27 @@ create index fines_rank_idx on public.fines (club_id, booked_at)
 -- ---------------------------------------------------------------------------------------------
 -- Helpers
 -- ---------------------------------------------------------------------------------------------
+
+-- Cash rows are locked "for no key update": ledger, handover and session rows that point at a
+-- keeper entry hold key-share locks on it, which a plain "for update" waits for, so two
+-- top-ups by one keeper could deadlock.
+create or replace function private.cash_book(
+  p_staff_id uuid, p_kind text, p_delta_cents integer, p_note text default null,
+  p_player_id uuid default null, p_handover_id uuid default null, p_ledger_id bigint default null)
+returns public.cash_ledger language plpgsql set search_path = '' as $$
+declare v_staff public.staff; v_row public.cash_ledger;
+begin
+  select * into v_staff from public.staff where id = p_staff_id for no key update;
+  if not found then perform private.fail('Schankwirt nicht gefunden.', 'PT404'); end if;
+  update public.staff set cash_cents = cash_cents + p_delta_cents where id = p_staff_id
+  returning * into v_staff;
+  insert into public.cash_ledger (club_id, staff_id, kind, delta_cents, balance_after, note, player_id,
+                                  handover_id, ledger_id)
+  values (v_staff.club_id, p_staff_id, p_kind, p_delta_cents, v_staff.cash_cents, p_note, p_player_id,
+          p_handover_id, p_ledger_id)
+  returning * into v_row;
+  return v_row;
+end $$;
 
 -- The keeper session of an admin token; void once its keeper entry is removed or unlinked.
 create function private.keeper_session(p_admin_token text)
@@ -189,7 +217,7 @@ $$;
 -- towards the club's limit of failed keeper sign-ins (the key cannot collide with a player name,
 -- which is always trimmed).
 create function public.login_schankwirt_pin(p_club_id text, p_pin text)
-returns table (admin_token text)
+returns setof public.admin_token_answer
 language plpgsql security definer set search_path = '' as $$
 declare
   c_key constant text := ' schankwirt';
@@ -214,12 +242,11 @@ begin
     return;
   end if;
   delete from public.admin_sessions s where s.club_id = p_club_id and s.expires_at < now() - interval '1 day';
-  admin_token := private.issue_admin_session(p_club_id, v_staff, null);
-  return next;
+  return query select private.issue_admin_session(p_club_id, v_staff, null);
 end $$;
 
 create function public.get_admin_token_for_player(p_token text)
-returns table (admin_token text)
+returns setof public.admin_token_answer
 language plpgsql security definer set search_path = '' as $$
 declare
   v_player public.players := private.player_by_token(p_token);
@@ -231,8 +258,7 @@ begin
    order by s.created_at limit 1;
   if v_staff is null then return; end if;
   delete from public.admin_sessions s where s.club_id = v_player.club_id and s.expires_at < now() - interval '1 day';
-  admin_token := private.issue_admin_session(v_player.club_id, v_staff, v_player.id);
-  return next;
+  return query select private.issue_admin_session(v_player.club_id, v_staff, v_player.id);
 end $$;
 
 -- ---------------------------------------------------------------------------------------------
@@ -293,7 +319,7 @@ begin
   if v_player.club_id <> v_staff.club_id then
     perform private.fail('Dieser Spieler-Zugang gehört zu einem anderen Verein.', 'PT401', 'INVALID_TOKEN');
   end if;
-  perform 1 from public.staff s where s.id = v_staff.id for update;
+  perform 1 from public.staff s where s.id = v_staff.id for no key update;
   if v_staff.player_id = v_player.id then return; end if;
   if v_staff.player_id is not null then
     perform private.fail('Dieser Zugang ist schon mit einem Spieler verknüpft.');
@@ -365,7 +391,7 @@ declare
   v_session public.admin_sessions := private.keeper_session(p_admin_token);
   v_player public.players;
 begin
-  perform 1 from public.clubs c where c.id = v_session.club_id for update;
+  perform 1 from public.clubs c where c.id = v_session.club_id for no key update;
   v_player := private.club_player(v_session.club_id, p_player_id);
   perform 1 from public.players p where p.id = v_player.id for update;
   if exists (select 1 from public.staff s
@@ -385,7 +411,7 @@ end $$;
 
 create function public.top_up(p_admin_token text, p_player_id text, p_amount_cents integer,
                               p_actor_token text, p_method text)
-returns table (new_balance integer)
+returns setof public.balance_answer
 language plpgsql security definer set search_path = '' as $$
 declare
   v_session public.admin_sessions := private.keeper_session(p_admin_token);
@@ -400,8 +426,7 @@ begin
   v_row := private.book(v_player.id, 'aufladung', p_amount_cents, p_staff_id => v_actor.id, p_note => 'bar');
   perform private.cash_book(v_actor.id, 'aufladung', p_amount_cents, v_player.name,
                             p_player_id => v_player.id, p_ledger_id => v_row.id);
-  new_balance := v_row.balance_after;
-  return next;
+  return query select v_row.balance_after;
 end $$;
 
 create function public.reset_player_pin(p_admin_token text, p_player_id text, p_new_pin text)
@@ -457,7 +482,7 @@ declare
   v_session public.admin_sessions := private.keeper_session(p_admin_token);
   v_staff public.staff;
 begin
-  perform 1 from public.clubs c where c.id = v_session.club_id for update;
+  perform 1 from public.clubs c where c.id = v_session.club_id for no key update;
   v_staff := private.club_staff(v_session.club_id, p_staff_id);
   if not v_staff.active then return; end if;
   if v_staff.role in ('schankwirt', 'both') and v_staff.player_id is not null
@@ -470,18 +495,18 @@ begin
 end $$;
 
 create function public.rotate_staff_token(p_admin_token text, p_staff_id text)
-returns table (new_token text)
+returns setof public.new_token_answer
 language plpgsql security definer set search_path = '' as $$
 declare
   v_session public.admin_sessions := private.keeper_session(p_admin_token);
   v_staff public.staff := private.club_staff(v_session.club_id, p_staff_id);
+  v_token text := private.new_token();
 begin
   if not v_staff.active then
     perform private.fail('Dieser Zugang wurde entfernt.');
   end if;
-  new_token := private.new_token();
-  update public.staff s set token = new_token where s.id = v_staff.id;
-  return next;
+  update public.staff s set token = v_token where s.id = v_staff.id;
+  return query select v_token;
 end $$;
 
 -- Gives the chosen player keeper access: an unlinked active keeper entry takes the player, a
@@ -494,7 +519,7 @@ declare
   v_own public.staff;
   v_free uuid;
 begin
-  perform 1 from public.clubs c where c.id = v_session.club_id for update;
+  perform 1 from public.clubs c where c.id = v_session.club_id for no key update;
   v_player := private.club_player(v_session.club_id, p_player_id);
   select s.* into v_own from public.staff s where s.player_id = v_player.id and s.active
    order by s.created_at limit 1;
@@ -661,7 +686,7 @@ begin
 end $$;
 
 create function public.set_beer_price(p_admin_token text, p_price_cents integer)
-returns table (beer_price_cents integer)
+returns setof public.beer_price_answer
 language plpgsql security definer set search_path = '' as $$
 declare v_session public.admin_sessions := private.keeper_session(p_admin_token);
 begin
@@ -741,7 +766,7 @@ begin
   if private.staff_is_stuck(v_to) then
     perform private.fail('Dieser Empfänger kann keine Übergabe annehmen.');
   end if;
-  select s.cash_cents into v_cash from public.staff s where s.id = v_from.id for update;
+  select s.cash_cents into v_cash from public.staff s where s.id = v_from.id for no key update;
   select coalesce(sum(h.amount_cents), 0) into v_open from public.cash_handovers h
    where h.from_staff_id = v_from.id and h.status = 'offen';
   if p_amount_cents > v_cash - v_open then
@@ -777,7 +802,7 @@ declare
   v_from public.staff;
 begin
   -- Both cash rows in id order, so two crossing handovers cannot deadlock.
-  perform 1 from public.staff s where s.id in (v_h.from_staff_id, v_h.to_staff_id) order by s.id for update;
+  perform 1 from public.staff s where s.id in (v_h.from_staff_id, v_h.to_staff_id) order by s.id for no key update;
   select s.* into v_from from public.staff s where s.id = v_h.from_staff_id;
   if v_from.cash_cents < v_h.amount_cents then
     perform private.fail(format('%s hat nicht mehr genug Bargeld für diese Übergabe.', v_from.name));
@@ -823,18 +848,17 @@ end $$;
 
 -- A cash count: books counted minus expected (also 0, so the count shows in the history).
 create function public.cash_reconcile(p_actor_token text, p_counted_cents integer)
-returns table (diff_cents integer)
+returns setof public.diff_answer
 language plpgsql security definer set search_path = '' as $$
 declare
   v_staff public.staff := private.keeper_actor(p_actor_token);
   v_cash integer;
 begin
   perform private.check_int(p_counted_cents, 0, 10000000, 'Der gezählte Betrag muss zwischen 0 € und 100.000 € liegen.');
-  select s.cash_cents into v_cash from public.staff s where s.id = v_staff.id for update;
-  diff_cents := p_counted_cents - v_cash;
-  perform private.cash_book(v_staff.id, 'korrektur', diff_cents,
+  select s.cash_cents into v_cash from public.staff s where s.id = v_staff.id for no key update;
+  perform private.cash_book(v_staff.id, 'korrektur', p_counted_cents - v_cash,
                             'gezählt ' || private.euro(p_counted_cents) || ', erwartet ' || private.euro(v_cash));
-  return next;
+  return query select p_counted_cents - v_cash;
 end $$;
 
 create function public.cash_book_expense(p_actor_token text, p_amount_cents integer, p_note text)
@@ -846,7 +870,7 @@ declare
 begin
   perform private.check_int(p_amount_cents, 1, 10000000, 'Der Betrag muss größer als 0 sein.');
   v_note := private.clean_text(p_note, 200, 'Bitte einen Grund angeben.', 'Der Grund darf höchstens 200 Zeichen haben.');
-  select s.cash_cents into v_cash from public.staff s where s.id = v_staff.id for update;
+  select s.cash_cents into v_cash from public.staff s where s.id = v_staff.id for no key update;
   if p_amount_cents > v_cash then
     perform private.fail(format('Die Ausgabe ist höher als dein Bargeld (%s).', private.euro(v_cash)));
   end if;
@@ -920,7 +944,7 @@ end $$;
 
 -- Players open this link outside the app, so only plain https links are kept.
 create function public.set_paypal_pool(p_admin_token text, p_url text)
-returns table (paypal_pool_url text)
+returns setof public.paypal_pool_answer
 language plpgsql security definer set search_path = '' as $$
 declare
   v_session public.admin_sessions := private.keeper_session(p_admin_token);
@@ -947,7 +971,7 @@ declare
                                      'Der Strafgrund darf höchstens 60 Zeichen haben.');
 begin
   perform private.check_int(p_amount_cents, 1, 100000, 'Der Betrag muss zwischen 0,01 € und 1000,00 € liegen.');
-  perform 1 from public.clubs c where c.id = v_session.club_id for update;
+  perform 1 from public.clubs c where c.id = v_session.club_id for no key update;
   if exists (select 1 from public.fine_types f
               where f.club_id = v_session.club_id and lower(btrim(f.label)) = lower(v_label)) then
     perform private.fail('Diesen Strafgrund gibt es schon.');

@@ -120,8 +120,8 @@ forEachEngine('keeper access', (getApi) => {
     it('asks a keeper who has not accepted the current documents for consent', async () => {
       const fresh = await createClub(api, 'FC Zustimmung');
       const p = await addPlayer(api, fresh, 'Paula');
-      await api.sql("insert into public.legal_docs (doc_type, version, url, is_current) values ('datenschutz', '2.0', '/datenschutz', false)");
-      await api.sql(`update public.legal_docs set is_current = (version = '2.0') where doc_type = 'datenschutz'`);
+      await api.sql("update public.legal_docs set is_current = false where doc_type = 'datenschutz'");
+      await api.sql("insert into public.legal_docs (doc_type, version, url) values ('datenschutz', '2.0', '/datenschutz')");
       try {
         const e = await refused(api, 'top_up', {
           p_admin_token: fresh.adminToken, p_player_id: p.id, p_amount_cents: 500, p_actor_token: fresh.founderToken, p_method: 'bar',
@@ -135,8 +135,8 @@ forEachEngine('keeper access', (getApi) => {
           p_admin_token: fresh.adminToken, p_player_id: p.id, p_amount_cents: 500, p_actor_token: fresh.founderToken, p_method: 'bar',
         });
       } finally {
-        await api.sql(`update public.legal_docs set is_current = (version = '1.0') where doc_type = 'datenschutz'`);
-        await api.sql(`delete from public.legal_docs where doc_type = 'datenschutz' and version = '2.0'`);
+        await api.sql("delete from public.legal_docs where doc_type = 'datenschutz' and version = '2.0'");
+        await api.sql("update public.legal_docs set is_current = true where doc_type = 'datenschutz' and version = '1.0'");
       }
     });
   });

@@ -10,6 +10,7 @@ import {
   ok,
   type Args,
   type KeeperApi,
+  type Player,
 } from './keeperFixture.ts';
 import { forEachEngine } from './engines.ts';
 
@@ -18,7 +19,7 @@ forEachEngine('keeper concurrency', (getApi) => {
     const api: KeeperApi = getApi();
     const club = await createClub(api, 'FC Andrang');
     const kai = await addKeeper(api, club, 'Kai');
-    const players = [];
+    const players: Player[] = [];
     for (const name of ['Ada', 'Bo', 'Cem', 'Dana']) players.push(await addPlayer(api, club, name));
     const keepers = [
       { admin: club.adminToken, actor: club.founderToken, staffId: club.founderStaffId },
@@ -69,7 +70,7 @@ forEachEngine('keeper concurrency', (getApi) => {
     const shuffled = calls.map((c, i) => ({ c, k: (i * 7919) % calls.length })).sort((x, y) => x.k - y.k).map((x) => x.c);
     const answers = await Promise.all(shuffled.map(([name, args]) => api.rpc(name, args)));
     const failed = answers.filter((a) => a.status >= 300);
-    expect(failed).toEqual([]);
+    expect(failed.map((a) => a.body)).toEqual([]);
 
     const list = await ok(api, 'get_players_for_admin', { p_admin_token: club.adminToken });
     for (const p of players) expect(list.find((x) => x.id === p.id)?.balance_cents, p.name).toBe(expectBalance.get(p.id));

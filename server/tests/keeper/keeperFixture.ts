@@ -52,8 +52,8 @@ export async function refused(api: KeeperApi, name: string, args: Args = {}): Pr
 
 export async function refusedPlain(api: KeeperApi, name: string, args: Args = {}): Promise<ErrorBody & { status: number }> {
   const e = await refused(api, name, args);
-  expect(['PT403', 'PT409']).not.toContain(e.code);
-  expect(e.status).toBeLessThan(500);
+  expect(['PT403', 'PT409'], `${name}: ${e.message}`).not.toContain(e.code);
+  expect(e.status, `${name}: ${e.message}`).toBeLessThan(500);
   return e;
 }
 
