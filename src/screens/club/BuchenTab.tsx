@@ -277,8 +277,8 @@ export function BuchenTab({ token, me, onMeChanged, onReload }: BuchenTabProps) 
         <Box component="section" aria-label="Fundstücke" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Box sx={{ ...smallCaps(1, 11, 2), color: ZBColors.amber, mt: 1 }}>FUNDSTÜCKE</Box>
           {openFundstuecke.map((item) => (
-            <ZBGlassPanel key={item.fineId}>
-              <Box data-testid="fundstueck" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+            <Box key={item.fineId} data-testid="fundstueck">
+              <ZBGlassPanel sx={{ gap: 1.25 }}>
                 {photoUrls[item.fineId] && (
                   <Box
                     component="img"
@@ -298,8 +298,8 @@ export function BuchenTab({ token, me, onMeChanged, onReload }: BuchenTabProps) 
                 >
                   Das ist meins
                 </Button>
-              </Box>
-            </ZBGlassPanel>
+              </ZBGlassPanel>
+            </Box>
           ))}
         </Box>
       )}
