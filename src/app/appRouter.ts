@@ -14,6 +14,9 @@ class AppRouter {
 
   /** Opens the screen of a location ("/abc?token=T"). Screens inside React use `useGo` instead. */
   go = (location: string, options: { replace?: boolean } = {}): void => {
+    const { pathname, search } = this.router.state.location;
+    // A web launch link is the page's own address: replacing it with itself must not disturb the screen.
+    if (options.replace && location === pathname + search) return;
     void this.router.navigate(location, { replace: options.replace ?? false });
   };
 }
