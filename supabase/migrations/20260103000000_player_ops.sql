@@ -22,6 +22,8 @@ declare
   v_key text := lower(btrim(coalesce(p_name, '')));
   v_player public.players;
 begin
+  -- No name or club id can be that long; such attempts are not worth a row in login_attempts.
+  if length(v_key) > 40 or length(coalesce(p_club_id, '')) > 64 then return; end if;
   perform private.check_login_rate(p_club_id, v_key);
   select p.* into v_player from public.players p where p.club_id = p_club_id and p.name_key = v_key;
   if v_player.id is null or not private.check_pin(p_pin, v_player.pin_hash) then

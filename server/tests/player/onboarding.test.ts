@@ -146,7 +146,10 @@ describeEachEngine('onboarding', (ctx) => {
       expect(locked.status).toBe(429);
       expect(locked.body.code).toBe('PT429');
       expect(locked.body.message).toMatch(/Fehlversuche/);
-      // Another name of the same club is not affected.
+      // Another name of the same club is not affected, and absurd names leave no trace.
+      const [{ n: attempts }] = await ctx.sql<{ n: number }>(`select count(*)::int as n from public.login_attempts`);
+      expect((await ctx.rpc('login_player_username_pin', { p_club_id: club.clubId, p_name: 'x'.repeat(50_000), p_pin: '1' })).body).toEqual([]);
+      expect((await ctx.sql<{ n: number }>(`select count(*)::int as n from public.login_attempts`))[0].n).toBe(attempts);
       await joinPlayer(ctx, club, 'Susi', { pin: '3333' });
       expect((await ctx.rpc('login_player_username_pin', { p_club_id: club.clubId, p_name: 'Susi', p_pin: '3333' })).body).toHaveLength(1);
     });
