@@ -126,6 +126,9 @@ export async function runBackendPlayerBench(log: (line: string) => void = consol
   }
 }
 
+/** Entry of `npm run bench`. */
+export const run = (): Promise<void> => runBackendPlayerBench();
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   runBackendPlayerBench().catch((err: unknown) => {
     console.error(err);
