@@ -205,6 +205,7 @@ describe('player club area', () => {
     await page.getByLabel('PIN').fill('0000');
     await page.getByRole('button', { name: 'Einloggen' }).click();
     await page.getByText('Name oder PIN falsch.').waitFor();
+    await e2e.screenshot(page, 'player-anmelden');
 
     await page.getByLabel('PIN').fill(members.jonas.pin);
     await page.getByRole('button', { name: 'Einloggen' }).click();

@@ -88,7 +88,7 @@ export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onRe
 
   return (
     <ZBGround>
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <AppBar position="static" elevation={0} color="transparent">
           <Toolbar sx={{ gap: 1.25, minHeight: 56, pt: 'env(safe-area-inset-top)' }}>
             <SchankwirtLogo size={26} />
