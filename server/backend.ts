@@ -11,6 +11,7 @@ import { edgeFunctions } from './functions/index.ts';
 import { defaultRegistry, EdgeFunctionRegistry, type EdgeFunctionHandler } from './functions/registry.ts';
 import { createGateway } from './http/gateway.ts';
 import { keyPrefix, loadOrCreateSecret, newHexSecret, newServiceKey } from './secrets.ts';
+import { drainStorageDeletions } from './storage/deletionQueue.ts';
 import { LocalStorage, type StorageApi } from './storage/localStorage.ts';
 import { DEFAULT_PUBLISHABLE_KEY } from './config.ts';
 
@@ -135,6 +136,10 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const port = (server.address() as AddressInfo).port;
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   url = `http://${urlHost}:${port}`;
+
+  await drainStorageDeletions(db, localStorage.forBaseUrl(url)).catch((err: unknown) => {
+    log(`[storage] queued deletions: ${err instanceof Error ? err.message : String(err)}`);
+  });
 
   let seedLines: string[] = [];
   if (fresh && options.seedDemo) {

@@ -2,6 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from '../db/database.ts';
 import { RpcError, toRpcError } from '../rpc/errors.ts';
 import { invokeRpc } from '../rpc/invoke.ts';
+import { drainStorageDeletions } from '../storage/deletionQueue.ts';
+import type { LocalStorage } from '../storage/localStorage.ts';
 import { bearer, header, readBody, roleForKey, sendEmpty, sendJson, sendJsonText, type Keys } from './common.ts';
 
 export const RPC_BODY_LIMIT = 64 * 1024;
@@ -18,6 +20,8 @@ export interface RpcDeps {
   db: Database;
   keys: Keys;
   log: (line: string) => void;
+  /** Where delete_club's queued photos are removed before it answers. */
+  storage?: LocalStorage;
 }
 
 /** The role a request runs as: anon for the publishable key, service_role for the service key. */
@@ -51,12 +55,22 @@ export async function handleRpc(req: IncomingMessage, res: ServerResponse, rawNa
       name = rawName;
     }
     const outcome = await invokeRpc(deps.db, role, name, read.body.toString('utf8'));
+    if (name === 'delete_club' && deps.storage) await removeQueuedObjects(deps.db, deps.storage, deps.log);
     if (outcome.kind === 'void') sendEmpty(res, 204);
     else sendJsonText(res, 200, outcome.text);
   } catch (err) {
     const e = toRpcError(err, role);
     if (e.status >= 500) deps.log(`[rpc] ${rawName}: ${describe(err)}`);
     sendJson(res, e.status, e.toBody());
+  }
+}
+
+// The club is already gone; a failure here only leaves its photos queued for the next start.
+async function removeQueuedObjects(db: Database, storage: LocalStorage, log: (line: string) => void): Promise<void> {
+  try {
+    await drainStorageDeletions(db, storage.forBaseUrl(''));
+  } catch (err) {
+    log(`[storage] queued deletions: ${describe(err)}`);
   }
 }
 

@@ -10,6 +10,7 @@ import {
   ok,
   refusedPlain,
   snapshot,
+  reportFoundItem,
   trainerToken,
   type Args,
   type Club,
@@ -214,32 +215,35 @@ forEachEngine('keeper administration', (getApi) => {
   });
 
   describe('club', () => {
-    it('deletes the club with everything and queues its photos for the storage', async () => {
+    it('deletes the club with everything, its photos in storage included', async () => {
       const c = await createClub(api, 'FC Abriss');
       const p = await addPlayer(api, c, 'Pia');
       await addKeeper(api, c, 'Kai');
       await ok(api, 'top_up', { p_admin_token: c.adminToken, p_player_id: p.id, p_amount_cents: 500, p_actor_token: c.founderToken, p_method: 'bar' });
-      await api.sql(
-        `insert into public.photo_uploads (path, club_id, player_id, used_at) values ($1, $2, $3, now())`,
-        [`fundstuecke/${c.clubId}/a.jpg`, c.clubId, p.id]);
-      await api.sql(
-        `insert into public.fines (club_id, amount_cents, status, photo_path, reported_by) values ($1, 200, 'offen', $2, $3)`,
-        [c.clubId, `fundstuecke/${c.clubId}/a.jpg`, p.id]);
+      const photo = await reportFoundItem(api, p.token);
+      const [bucket, ...rest] = photo.split('/');
+      const objectPath = rest.join('/');
+      expect(await api.storage.exists(bucket, objectPath)).toBe(true);
+      // An item of another club stays.
+      const keep = await createClub(api, 'FC Bleibt');
+      const keepPhoto = (await reportFoundItem(api, keep.founderToken)).split('/');
 
       for (const wrong of ['FC Abris', '', null]) {
         await refusedPlain(api, 'delete_club', { p_admin_token: c.adminToken, p_confirm_name: wrong });
       }
+      expect(await api.storage.exists(bucket, objectPath)).toBe(true);
       await ok(api, 'delete_club', { p_admin_token: c.adminToken, p_confirm_name: '  fc abriss ' });
 
       const [left] = await api.sql<{ n: number }>(
         `select (select count(*) from public.players where club_id = $1) + (select count(*) from public.staff where club_id = $1)
               + (select count(*) from public.ledger where club_id = $1) + (select count(*) from public.cash_ledger where club_id = $1)
-              + (select count(*) from public.fines where club_id = $1) + (select count(*) from public.clubs where id = $1) as n`,
+              + (select count(*) from public.fines where club_id = $1) + (select count(*) from public.photo_uploads where club_id = $1)
+              + (select count(*) from public.clubs where id = $1) as n`,
         [c.clubId]);
       expect(Number(left.n)).toBe(0);
-      const queued = await api.sql<{ bucket: string; object_path: string }>(
-        'select bucket, object_path from public.storage_deletions where object_path like $1', [`${c.clubId}/%`]);
-      expect(queued).toEqual([{ bucket: 'fundstuecke', object_path: `${c.clubId}/a.jpg` }]);
+      expect(await api.storage.exists(bucket, objectPath)).toBe(false);
+      expect(await api.sql('select 1 from public.storage_deletions')).toEqual([]);
+      expect(await api.storage.exists(keepPhoto[0], keepPhoto.slice(1).join('/'))).toBe(true);
       expect(await ok(api, 'resolve_player_roles', { p_token: p.token })).toEqual([]);
     });
   });

@@ -22,6 +22,23 @@ export type Row = Record<string, unknown>;
 export interface KeeperApi {
   rpc(name: string, args?: Args): Promise<RpcAnswer>;
   sql<T = Row>(text: string, params?: readonly unknown[]): Promise<T[]>;
+  /** Edge function call and plain fetch against the server, for photos. */
+  fn(name: string, body?: unknown): Promise<RpcAnswer>;
+  fetch(path: string, init?: RequestInit): Promise<Response>;
+  storage: { exists(bucket: string, objectPath: string): Promise<boolean> };
+}
+
+export const TINY_JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xfe, 0x00, 0x04, 0x68, 0x69, 0xff, 0xd9]);
+
+/** A found item reported with a real photo upload; answers the photo's storage path. */
+export async function reportFoundItem(api: KeeperApi, playerToken: string): Promise<string> {
+  const link = await api.fn('fundstueck-upload-url', { finder_token: playerToken });
+  expect(link.status).toBe(200);
+  const { signed_url: url, full_path: fullPath } = link.body as { signed_url: string; full_path: string };
+  const put = await api.fetch(url, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: TINY_JPEG });
+  expect(put.status).toBeLessThan(300);
+  await ok(api, 'report_fundstueck', { p_finder_token: playerToken, p_photo_url: fullPath, p_note: null });
+  return fullPath;
 }
 
 /** Rows of a successful call (an empty list for 204). */
