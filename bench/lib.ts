@@ -1,0 +1,155 @@
+// Helpers for bench modules: backends on each engine (PGlite in memory; PostgreSQL 15 in a
+// throwaway cluster when initdb/postgres are on PATH), the migrations applied once per engine,
+// and simple statistics. Everything started here is stopped by stopBenchResources().
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { createBackend, PROJECT_ROOT, type Backend } from '../server/backend.ts';
+import { applyMigrations } from '../server/db/migrate.ts';
+import { openPglite } from '../server/db/pglite.ts';
+import { openPostgres } from '../server/db/postgres.ts';
+import type { Engine } from '../server/testing/engines.ts';
+import { postgresUnavailableReason, startPostgresCluster, type PostgresCluster } from '../server/testing/postgresCluster.ts';
+
+export type { Engine };
+
+const MIGRATIONS = path.join(PROJECT_ROOT, 'supabase', 'migrations');
+const TEMPLATE_DB = 'bench_template';
+
+let pgliteTemplate: Promise<Blob> | undefined;
+let cluster: Promise<PostgresCluster> | undefined;
+const cleanups: (() => Promise<void>)[] = [];
+
+/** pglite always; postgres when a cluster can be started here (BENCH_ENGINES=pglite to skip it). */
+export function benchEngines(): Engine[] {
+  const wanted = (process.env.BENCH_ENGINES ?? 'pglite,postgres').split(',').map((s) => s.trim());
+  const out: Engine[] = [];
+  if (wanted.includes('pglite')) out.push('pglite');
+  if (wanted.includes('postgres')) {
+    const reason = postgresUnavailableReason();
+    if (reason) console.log(`  (PostgreSQL skipped: ${reason})`);
+    else out.push('postgres');
+  }
+  return out;
+}
+
+function migratedPglite(): Promise<Blob> {
+  pgliteTemplate ??= (async () => {
+    const db = await openPglite();
+    try {
+      await applyMigrations(db, MIGRATIONS);
+      return await db.pglite.dumpDataDir('none');
+    } finally {
+      await db.close();
+    }
+  })();
+  return pgliteTemplate;
+}
+
+function migratedCluster(): Promise<PostgresCluster> {
+  cluster ??= (async () => {
+    const c = await startPostgresCluster();
+    cleanups.push(() => c.stop());
+    const admin = new pg.Client({ connectionString: c.url('postgres') });
+    await admin.connect();
+    await admin.query(`create database ${TEMPLATE_DB}`);
+    await admin.end();
+    const db = openPostgres({ connectionString: c.url(TEMPLATE_DB), poolSize: 1 });
+    try {
+      await applyMigrations(db, MIGRATIONS);
+    } finally {
+      await db.close();
+    }
+    return c;
+  })();
+  return cluster;
+}
+
+export interface BenchBackend {
+  backend: Backend;
+  engine: Engine;
+  /** POST /rest/v1/rpc/<name> as the app does; resolves to status and body text. */
+  rpc(name: string, body?: unknown, opts?: { service?: boolean }): Promise<{ status: number; text: string }>;
+  close(): Promise<void>;
+}
+
+/** A server on a fresh migrated database of the engine, on a free port. */
+export async function startBenchBackend(engine: Engine, options: { poolSize?: number } = {}): Promise<BenchBackend> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), `zechbuch-bench-${engine}-`));
+  let dropDb: (() => Promise<void>) | undefined;
+  let backend: Backend;
+  if (engine === 'pglite') {
+    backend = await createBackend({ dataDir, pgliteTemplate: await migratedPglite(), port: 0, log: () => undefined });
+  } else {
+    const c = await migratedCluster();
+    const name = `b_${randomBytes(6).toString('hex')}`;
+    const admin = async (sql: string): Promise<void> => {
+      const client = new pg.Client({ connectionString: c.url('postgres') });
+      await client.connect();
+      try {
+        await client.query(sql);
+      } finally {
+        await client.end();
+      }
+    };
+    await admin(`create database ${name} template ${TEMPLATE_DB}`);
+    dropDb = () => admin(`drop database if exists ${name} with (force)`);
+    backend = await createBackend({
+      dataDir,
+      database: openPostgres({ connectionString: c.url(name), poolSize: options.poolSize ?? 10 }),
+      port: 0,
+      log: () => undefined,
+    });
+  }
+  const b = backend;
+  return {
+    backend: b,
+    engine,
+    async rpc(name, body = {}, opts = {}) {
+      const key = opts.service ? b.serviceKey : b.publishableKey;
+      const res = await fetch(`${b.url}/rest/v1/rpc/${name}`, {
+        method: 'POST',
+        headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return { status: res.status, text: await res.text() };
+    },
+    async close() {
+      await b.close();
+      await dropDb?.();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function stopBenchResources(): Promise<void> {
+  while (cleanups.length > 0) await cleanups.pop()?.();
+}
+
+export interface Stats {
+  n: number;
+  median: number;
+  p99: number;
+  mean: number;
+}
+
+export function stats(samplesMs: readonly number[]): Stats {
+  const s = [...samplesMs].sort((a, b) => a - b);
+  const at = (q: number): number => s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
+  return { n: s.length, median: at(0.5), p99: at(0.99), mean: s.reduce((a, b) => a + b, 0) / Math.max(1, s.length) };
+}
+
+/** Runs fn n times one after another and returns each duration in ms. */
+export async function timeSequential(n: number, fn: () => Promise<unknown>): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t = performance.now();
+    await fn();
+    out.push(performance.now() - t);
+  }
+  return out;
+}
+
+export const fmtMs = (ms: number): string => `${ms.toFixed(2)} ms`;
