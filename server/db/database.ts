@@ -16,6 +16,11 @@ export interface Queryable {
 export interface Database extends Queryable {
   readonly engine: 'pglite' | 'postgres';
   /**
+   * Counts work done as the connecting (super)user: query, exec and transaction(null). Only that
+   * can change the schema, so caches of catalogue facts are valid while it stays the same.
+   */
+  readonly superuserEpoch: number;
+  /**
    * Runs fn in its own transaction. With a role, `set local role` switches to it first, so
    * nothing leaks into the next user of the connection. readOnly starts a read-only transaction.
    * Rolls back when fn throws. Outside code never sees a half-finished transaction.

@@ -34,6 +34,7 @@ export async function openPglite(options: PgliteOptions = {}): Promise<Database 
 export function wrapPglite(pg: PGlite): Database & { pglite: PGlite } {
   const lock = new Mutex();
   let closed = false;
+  let epoch = 0;
 
   const direct: Queryable = {
     async query<T = Row>(text: string, params?: readonly unknown[]): Promise<T[]> {
@@ -52,16 +53,22 @@ export function wrapPglite(pg: PGlite): Database & { pglite: PGlite } {
   return {
     engine: 'pglite',
     pglite: pg,
+    get superuserEpoch() {
+      return epoch;
+    },
     async query<T = Row>(text: string, params?: readonly unknown[]): Promise<T[]> {
       ensureOpen();
+      epoch++;
       return lock.run(() => direct.query<T>(text, params));
     },
     async exec(sql: string): Promise<void> {
       ensureOpen();
+      epoch++;
       return lock.run(() => direct.exec(sql));
     },
     async transaction<T>(role: DbRole | null, readOnly: boolean, fn: (tx: Queryable) => Promise<T>): Promise<T> {
       ensureOpen();
+      if (role === null) epoch++;
       const prologue = transactionPrologue(role, readOnly).join('; ');
       return lock.run(async () => {
         try {

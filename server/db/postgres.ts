@@ -39,31 +39,59 @@ export function openPostgres(options: PostgresOptions): Database & { pool: pg.Po
   // An idle connection dropped by the server must not take the process down.
   pool.on('error', () => undefined);
   const direct = onClient(pool);
+  let epoch = 0;
+
+  async function runTransaction<T>(role: DbRole | null, readOnly: boolean, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    const prologue = transactionPrologue(role, readOnly).join('; ');
+    const client = await pool.connect();
+    let healthy = true;
+    try {
+      await client.query(prologue);
+      const result = await fn(onClient(client));
+      await client.query('commit');
+      return result;
+    } catch (err) {
+      try {
+        await client.query('rollback');
+      } catch {
+        healthy = false;
+      }
+      throw err;
+    } finally {
+      // A connection whose transaction state is unknown must not go back into the pool.
+      client.release(healthy ? undefined : new Error('connection left in an unknown state'));
+    }
+  }
 
   return {
     engine: 'postgres',
     pool,
-    query: (text, params) => direct.query(text, params),
-    exec: (sql) => direct.exec(sql),
-    async transaction<T>(role: DbRole | null, readOnly: boolean, fn: (tx: Queryable) => Promise<T>): Promise<T> {
-      const prologue = transactionPrologue(role, readOnly).join('; ');
-      const client = await pool.connect();
-      let healthy = true;
+    get superuserEpoch() {
+      return epoch;
+    },
+    // The epoch moves before and after, so a lookup overlapping the work is never taken as current.
+    async query(text, params) {
+      epoch++;
       try {
-        await client.query(prologue);
-        const result = await fn(onClient(client));
-        await client.query('commit');
-        return result;
-      } catch (err) {
-        try {
-          await client.query('rollback');
-        } catch {
-          healthy = false;
-        }
-        throw err;
+        return await direct.query(text, params);
       } finally {
-        // A connection whose transaction state is unknown must not go back into the pool.
-        client.release(healthy ? undefined : new Error('connection left in an unknown state'));
+        epoch++;
+      }
+    },
+    async exec(sql) {
+      epoch++;
+      try {
+        await direct.exec(sql);
+      } finally {
+        epoch++;
+      }
+    },
+    async transaction<T>(role: DbRole | null, readOnly: boolean, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+      if (role === null) epoch++;
+      try {
+        return await runTransaction(role, readOnly, fn);
+      } finally {
+        if (role === null) epoch++;
       }
     },
     async close(): Promise<void> {

@@ -51,6 +51,21 @@ end $$;
 create function public.t_one_row() returns public.t_secret language sql stable security definer set search_path = '' as $$
   select * from public.t_secret where id = 1 $$;
 
+create table public.t_log (s text);
+create function public.t_shape(p_a int) returns int language sql stable as $$ select p_a $$;
+create function public.t_writer() returns int language sql stable as $$ select 1 $$;
+-- Changes functions behind the server's back (no superuser call through the server).
+create function public.t_redefine() returns void language plpgsql security definer set search_path = '' as $f$
+begin
+  drop function public.t_shape(int);
+  execute $x$create function public.t_shape(p_b int) returns table (x int) language sql volatile as 'select p_b'$x$;
+  execute $x$grant execute on function public.t_shape(int) to anon$x$;
+  execute $x$create or replace function public.t_writer() returns int language sql volatile as
+    'insert into public.t_log values (''w''); select 2'$x$;
+end $f$;
+grant execute on function public.t_shape(int), public.t_writer(), public.t_redefine() to anon;
+grant insert on public.t_log to anon;
+
 grant execute on function public.t_one_col(int), public.t_out(int), public.t_out2(int, int), public.t_ints(int),
   public.t_rows(int), public.t_scalar(int, int), public.t_text(text), public.t_json(jsonb, text[]),
   public.t_void(text), public.t_whoami(), public.t_peek(), public.t_sneaky_update(), public.t_bump(), public.t_increment(),
@@ -135,6 +150,17 @@ describeEachEngine('rpc transport', (ctx) => {
       const res = await ctx.rpc('t_rows"(1); drop table public.t_items; --', { p_n: 1 });
       expect(res.status).toBe(404);
       expect(await ctx.sql('select count(*) as n from public.t_items')).toHaveLength(1);
+    });
+
+    it('notices functions changed behind its back', async () => {
+      expect((await ctx.rpc('t_shape', { p_a: 3 })).body).toBe(3);
+      expect((await ctx.rpc('t_writer')).body).toBe(1);
+      expect((await ctx.rpc('t_redefine')).status).toBe(204);
+      expect((await ctx.rpc('t_shape', { p_b: 4 })).body).toEqual([{ x: 4 }]);
+      expect((await ctx.rpc('t_shape', { p_a: 3 })).status).toBe(404);
+      // Was stable (read-only), now writes.
+      expect((await ctx.rpc('t_writer')).body).toBe(2);
+      expect(await ctx.sql('select s from public.t_log')).toEqual([{ s: 'w' }]);
     });
   });
 

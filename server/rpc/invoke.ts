@@ -1,5 +1,5 @@
 import type { Database, DbRole, Queryable } from '../db/database.ts';
-import { RpcError, toRpcError } from './errors.ts';
+import { isPgError, RpcError, toRpcError } from './errors.ts';
 
 /** What a call produced: JSON text ready to send, or nothing for a void function. */
 export type RpcOutcome = { kind: 'json'; text: string } | { kind: 'void' };
@@ -130,12 +130,11 @@ export function parseArgs(raw: string): { json: string; keys: Set<string> } {
   return { json: raw, keys: new Set(Object.keys(parsed)) };
 }
 
-async function resolve(tx: Queryable, name: string, keys: ReadonlySet<string>): Promise<Candidate> {
-  const rows = await tx.query<ProcRow>(LOOKUP, [name]);
-  const found = rows.map(toCandidate).filter((c) => matches(c, keys));
-  if (found.length === 1) return found[0];
+function choose(found: Candidate[], name: string, keys: ReadonlySet<string>): Candidate {
+  const matching = found.filter((c) => matches(c, keys));
+  if (matching.length === 1) return matching[0];
   const sig = `public.${name}(${[...keys].sort().join(', ')})`;
-  if (found.length === 0) {
+  if (matching.length === 0) {
     throw new RpcError(404, {
       code: 'PGRST202',
       details: null,
@@ -151,14 +150,44 @@ async function resolve(tx: Queryable, name: string, keys: ReadonlySet<string>): 
   });
 }
 
-/** Runs within tx (already in the caller's role); stable/immutable functions run read-only. */
-export async function callInTransaction(
-  tx: Queryable,
-  name: string,
-  args: { json: string; keys: Set<string> },
-): Promise<RpcOutcome> {
-  const c = await resolve(tx, name, args.keys);
-  if (c.volatility !== 'v') await tx.query('set transaction read only');
+// Function facts per database, like PostgREST's schema cache. An entry holds while nothing ran
+// as superuser (the only way to change the schema through this server) and for a few seconds at
+// most (another process may migrate a shared PostgreSQL).
+interface CacheEntry {
+  candidates: Candidate[];
+  epoch: number;
+  at: number;
+}
+const CACHE_TTL_MS = 5000;
+const CACHE_MAX = 500;
+const caches = new WeakMap<Database, Map<string, CacheEntry>>();
+
+async function lookup(db: Database, role: DbRole, name: string, useCache: boolean): Promise<{ candidates: Candidate[]; cached: boolean }> {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = new Map();
+    caches.set(db, cache);
+  }
+  const hit = cache.get(name);
+  if (useCache && hit && hit.epoch === db.superuserEpoch && Date.now() - hit.at < CACHE_TTL_MS) {
+    return { candidates: hit.candidates, cached: true };
+  }
+  const epoch = db.superuserEpoch;
+  const rows = await db.transaction(role, true, (tx) => tx.query<ProcRow>(LOOKUP, [name]));
+  const candidates = rows.map(toCandidate);
+  cache.delete(name);
+  // Unknown names are not kept: made-up names must not fill the cache.
+  if (candidates.length > 0) {
+    if (cache.size >= CACHE_MAX) cache.delete(cache.keys().next().value as string);
+    cache.set(name, { candidates, epoch, at: Date.now() });
+  }
+  return { candidates, cached: false };
+}
+
+// Errors a call built from outdated function facts can raise; then look up again and retry once.
+const STALE_FACTS = new Set(['42883', '42804', '42P13', '42P10', '42601', '42809', '25006']);
+
+async function runCall(tx: Queryable, c: Candidate, args: { json: string; keys: Set<string> }): Promise<RpcOutcome> {
   const sql = buildCallSql(c, args.keys);
   const params = c.inArgs.some((a) => args.keys.has(a.name)) ? [args.json] : [];
   const rows = await tx.query<{ body?: string | null }>(sql, params);
@@ -168,8 +197,8 @@ export async function callInTransaction(
 }
 
 /**
- * One RPC in its own transaction as `role`. Throws RpcError with the HTTP status and the
- * PostgREST body for every failure.
+ * One RPC in its own transaction as `role`; stable/immutable functions run read-only. Throws
+ * RpcError with the HTTP status and the PostgREST body for every failure.
  */
 export async function invokeRpc(
   db: Database,
@@ -179,7 +208,24 @@ export async function invokeRpc(
 ): Promise<RpcOutcome> {
   try {
     const args = typeof body === 'string' ? parseArgs(body) : parseArgs(JSON.stringify(body));
-    return await db.transaction(role, false, (tx) => callInTransaction(tx, name, args));
+    for (let attempt = 0; ; attempt++) {
+      const { candidates, cached } = await lookup(db, role, name, attempt === 0);
+      const retry = cached && attempt === 0;
+      let c: Candidate;
+      try {
+        c = choose(candidates, name, args.keys);
+      } catch (err) {
+        if (retry) continue;
+        throw err;
+      }
+      const chosen = c;
+      try {
+        return await db.transaction(role, chosen.volatility !== 'v', (tx) => runCall(tx, chosen, args));
+      } catch (err) {
+        if (retry && isPgError(err) && STALE_FACTS.has(err.code)) continue;
+        throw err;
+      }
+    }
   } catch (err) {
     throw toRpcError(err, role);
   }
