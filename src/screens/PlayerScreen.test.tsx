@@ -191,4 +191,18 @@ describe('PlayerScreen', () => {
     expect(screen.getByText('Ben')).toBeInTheDocument();
     expect(store.data.get('zechbuch:token:fc-test')).toBe('b');
   });
+
+  it('another club on the same screen loads that club\'s own player', async () => {
+    store.data.set('zechbuch:token:fc-test', 'a');
+    store.data.set('zechbuch:token:sv-nachbar', 'n');
+    backend.on('resolve_player_roles', players({ a: playerRow({ name: 'Anna' }), n: playerRow({ name: 'Nora', club_name: 'SV Nachbar' }) }));
+    const { rerender } = render(<PlayerScreen {...props()} />);
+    await settle();
+    expect(screen.getByText('Anna')).toBeInTheDocument();
+
+    rerender(<PlayerScreen {...props({ clubId: 'sv-nachbar' })} />);
+    await settle();
+    expect(screen.getByText('Nora')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'SV Nachbar' })).toBeInTheDocument();
+  });
 });
