@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemorySecureStore } from '../platform/memorySecureStore';
 import { setSecureStore } from '../platform/secureStore';
@@ -13,7 +13,7 @@ function start(handlers: Record<string, FakeHandler> = {}) {
   setSecureStore(store);
   const backend = fakeBackend(handlers);
   renderRoutes([route('/neu', <CreateClubScreen />)], '/neu');
-  return { backend, store, user: userEvent.setup() };
+  return { backend, store, user: userEvent.setup({ delay: null }) };
 }
 
 type User = ReturnType<typeof userEvent.setup>;
@@ -119,7 +119,7 @@ describe('CreateClubScreen', () => {
     await fill(user, { club: 'Kickers', founder: 'Max', pin: '1234', invite: 'BAD' });
     await consent(user);
     await user.click(screen.getByRole('button', { name: 'Mannschaft gründen' }));
-    await vi.waitFor(() => expect(ZbToast.current()).toBe('Fehler: Einladungscode ungültig'));
+    await waitFor(() => expect(ZbToast.current()).toBe('Fehler: Einladungscode ungültig'));
     expect(screen.getByLabelText('Einladungscode')).toHaveValue('BAD');
     expect(screen.getByRole('checkbox', { name: /Nutzungsbedingungen/ })).toBeChecked();
     expect(screen.getByRole('button', { name: 'Mannschaft gründen' })).toBeEnabled();

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemorySecureStore } from '../platform/memorySecureStore';
 import { setSecureStore } from '../platform/secureStore';
@@ -14,7 +14,7 @@ function start(location: string, handlers: Record<string, FakeHandler>) {
   const backend = fakeBackend({ get_club_by_join_code: (p) => ok(p.p_join_code === 'WZNVSG' ? [CLUB] : []), ...handlers });
   const code = new URL(location, 'http://x').searchParams.get('code') ?? undefined;
   renderRoutes([route('/beitreten', <EnterClubScreen code={code} />)], location);
-  return { backend, store, user: userEvent.setup() };
+  return { backend, store, user: userEvent.setup({ delay: null }) };
 }
 
 const toast = () => ZbToast.current();
@@ -33,7 +33,7 @@ describe('EnterClubScreen', () => {
 
   it('a link with a code checks it at once, as typed; an unknown code stays on the code step', async () => {
     const { backend } = start('/beitreten?code=wznvsg', {});
-    await vi.waitFor(() => expect(toast()).toBe('Ungültiger Code'));
+    await waitFor(() => expect(toast()).toBe('Ungültiger Code'));
     expect(backend.ops('get_club_by_join_code').map((c) => c.params)).toEqual([{ p_join_code: 'wznvsg' }]);
     expect(screen.getByRole('textbox', { name: 'Team-Code' })).toHaveValue('wznvsg');
   });
@@ -71,7 +71,7 @@ describe('EnterClubScreen', () => {
     await user.type(screen.getByLabelText('Dein Name'), 'Lena');
     await user.type(screen.getByLabelText('Neue PIN (mind. 4 Zeichen)'), '123{Enter}');
     expect(toast()).toBe('PIN muss mindestens 4 Zeichen haben');
-    ZbToast.reset();
+    act(() => ZbToast.reset());
     await user.type(screen.getByLabelText('Neue PIN (mind. 4 Zeichen)'), '4');
     expect(screen.getByRole('button', { name: "Fertig, los geht's" })).toBeDisabled();
     await user.type(screen.getByLabelText('Neue PIN (mind. 4 Zeichen)'), '{Enter}');
@@ -100,7 +100,7 @@ describe('EnterClubScreen', () => {
     await user.click(screen.getByRole('checkbox', { name: /Datenschutzerklärung/ }));
     await user.click(screen.getByRole('checkbox', { name: /Nutzungsbedingungen/ }));
     await user.click(screen.getByRole('button', { name: "Fertig, los geht's" }));
-    await vi.waitFor(() => expect(toast()).toBe('Fehler: Name schon vergeben'));
+    await waitFor(() => expect(toast()).toBe('Fehler: Name schon vergeben'));
     expect(screen.getByLabelText('Dein Name')).toHaveValue('Lena');
     expect(screen.getByRole('button', { name: "Fertig, los geht's" })).toBeEnabled();
   });

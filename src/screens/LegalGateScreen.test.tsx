@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { config } from '../app/config';
 import { LegalConsentCheckboxes } from '../widgets/LegalConsentCheckboxes';
 import { LegalGateScreen, type LegalGateScreenProps } from './LegalGateScreen';
@@ -37,7 +37,7 @@ describe('LegalGateScreen', () => {
     expect(button()).toBeDisabled();
     fireEvent.click(rows[1]);
     fireEvent.click(button());
-    await vi.waitFor(() => expect(onAccepted).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(onAccepted).toHaveBeenCalledTimes(1));
     expect(backend.ops('accept_legal')[0].params).toEqual({ p_player_token: 'PT' });
   });
 
@@ -76,7 +76,7 @@ describe('LegalGateScreen', () => {
     expect(box(/Datenschutzerklärung/)).toBeChecked();
     expect(onAccepted).not.toHaveBeenCalled();
     fireEvent.click(button());
-    await vi.waitFor(() => expect(onAccepted).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(onAccepted).toHaveBeenCalledTimes(1));
     expect(backend.ops('accept_legal')).toEqual([]);
     expect(backend.ops('accept_legal_club').map((c) => c.params)).toEqual([
       { p_admin_token: 'AT', p_actor_token: 'ACT' },
