@@ -17,12 +17,16 @@ async function inPool<T>(tasks: (() => Promise<T>)[], width: number): Promise<T[
 }
 
 describeEachEngine('concurrent bookings', (ctx) => {
-  it('10 players × 30 beers from 50 parallel requests, with rounds and undos, lose nothing', async () => {
+  // With stock every booking also locks the club's stock row; without it only the player rows
+  // keep concurrent bookings apart.
+  it.each([
+    ['with stock', 1000],
+    ['without stock', null],
+  ])('10 players × 30 beers from 50 parallel requests, with rounds and undos, lose nothing (%s)', async (_title, startStock) => {
     const club = await createClub(ctx);
     const price = 130;
-    const startStock = 1000;
     await ctx.sql(`update public.clubs set beer_price_cents = $2 where id = $1`, [club.clubId, price]);
-    await setStock(ctx, club.clubId, startStock);
+    if (startStock !== null) await setStock(ctx, club.clubId, startStock);
     const players = await Promise.all(Array.from({ length: 10 }, (_, i) => joinPlayer(ctx, club, `Spieler ${i}`)));
 
     type Outcome = { player: number; kind: 'beer' | 'round' | 'undo'; beers: number; status: number };
@@ -57,7 +61,7 @@ describeEachEngine('concurrent bookings', (ctx) => {
       const me = (await ctx.rpc('resolve_player_roles', { p_token: players[p], p_count_login: false })).body[0];
       expect(me.balance_cents, `Spieler ${p}`).toBe(-beers * price);
     }
-    expect(await stockOf(ctx, club.clubId)).toBe(startStock - bottlesTaken);
+    expect(await stockOf(ctx, club.clubId)).toBe(startStock === null ? null : startStock - bottlesTaken);
     await expectLedgerConsistent(ctx, club.clubId);
     const undos = outcomes.filter((o) => o.kind === 'undo' && o.status === 200).length;
     const [{ rows }] = await ctx.sql<{ rows: number }>(
