@@ -43,7 +43,7 @@ create index cash_handovers_to_idx on public.cash_handovers (to_staff_id, status
 -- Rankings over a long history: only the rows they read, with what they sum.
 create index ledger_beer_rank_idx on public.ledger (club_id, created_at)
   include (player_id, beer_count) where kind in ('bier', 'tap', 'runde') and undone_at is null;
-create index fines_rank_idx on public.fines (club_id, booked_at)
+create index fines_rank_idx on public.fines (club_id, (coalesce(booked_at, created_at)))
   include (player_id, amount_cents) where status = 'gebucht';
 
 -- ---------------------------------------------------------------------------------------------

@@ -1,0 +1,191 @@
+// Keeper-side backend figures: the cash overview and the rankings (all time, month, matchday)
+// on a club with a short history and again with 100,000 bookings, median latency over HTTP, on
+// the embedded server (PGlite) and on PostgreSQL when installed.
+// Run alone with `npx tsx bench/backendKeeper.bench.ts`, or through `npm run bench`.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import pg from 'pg';
+import { createBackend, type Backend } from '../server/backend.ts';
+import { postgresUnavailableReason, startPostgresCluster } from '../server/testing/postgresCluster.ts';
+
+const PLAYERS = 40;
+const SMALL_HISTORY = 1_000;
+const LARGE_HISTORY = 100_000;
+const RUNS = 40;
+
+type Rows = Record<string, unknown>[];
+
+async function rpc(b: Backend, name: string, body: unknown, service = false): Promise<Rows> {
+  const key = service ? b.serviceKey : b.publishableKey;
+  const res = await fetch(`${b.url}/rest/v1/rpc/${name}`, {
+    method: 'POST',
+    headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${name}: ${res.status} ${text}`);
+  const parsed: unknown = text ? JSON.parse(text) : [];
+  return Array.isArray(parsed) ? (parsed as Rows) : [parsed as Rows[number]];
+}
+
+interface BenchClub {
+  clubId: string;
+  adminToken: string;
+  playerToken: string;
+  matchdayId: string;
+}
+
+async function setUpClub(b: Backend): Promise<BenchClub> {
+  const clubId = `bench-kasse-${Date.now().toString(36)}`;
+  const [{ code }] = await rpc(b, 'ops_create_invite_code', {}, true);
+  const [club] = await rpc(b, 'create_club_self_service', {
+    p_club_id: clubId, p_name: 'Bench Kasse', p_creator_name: 'Wirt', p_creator_pin: '1234', p_invite_code: code,
+  });
+  const adminToken = String(club.admin_token);
+  const founder = String(club.access_token);
+  await rpc(b, 'accept_legal', { p_player_token: founder });
+  await rpc(b, 'accept_legal_club', { p_admin_token: adminToken, p_actor_token: founder });
+  for (let i = 0; i < PLAYERS; i++) {
+    const [p] = await rpc(b, 'add_player', { p_admin_token: adminToken, p_name: `Spieler ${i}` });
+    if (i % 4 === 0) {
+      await rpc(b, 'top_up', { p_admin_token: adminToken, p_player_id: p.id, p_amount_cents: 2000, p_actor_token: founder, p_method: 'bar' });
+    }
+  }
+  // A second keeper and open handovers, so the overview has something to list.
+  const [kai] = await rpc(b, 'add_player', { p_admin_token: adminToken, p_name: 'Kai' });
+  await rpc(b, 'link_schankwirt_to_player', { p_admin_token: adminToken, p_player_id: kai.id });
+  const [overview] = await rpc(b, 'get_cash_overview', { p_admin_token: adminToken });
+  const other = (overview.schankwirte as { staff_id: string; name: string }[]).find((s) => s.name === 'Kai');
+  for (let i = 0; i < 3; i++) {
+    await rpc(b, 'cash_handover_create', { p_actor_token: founder, p_to_staff_id: other?.staff_id, p_amount_cents: 500 });
+  }
+  for (const [label, cents] of [['Zu spät', 200], ['Handy', 100], ['Gelbe Karte', 500]] as const) {
+    await rpc(b, 'add_fine_type', { p_admin_token: adminToken, p_label: label, p_amount_cents: cents });
+  }
+  const today = new Date().toISOString().slice(0, 10);
+  const [matchday] = await rpc(b, 'add_matchday', { p_admin_token: adminToken, p_date: today, p_label: 'Heimspiel' });
+  return { clubId, adminToken, playerToken: founder, matchdayId: String(matchday.id) };
+}
+
+/** Grows the club's history to `total` bookings (beers, taps, rounds, ~5 % fines) over half a year. */
+async function growHistory(b: Backend, clubId: string, total: number): Promise<void> {
+  const [{ n }] = (await b.db.query<{ n: number }>(
+    `select count(*)::int as n from public.ledger where club_id = $1 and kind in ('bier', 'tap', 'runde')`, [clubId]));
+  const add = total - n;
+  if (add <= 0) return;
+  await b.db.query(
+    `with ps as (select array_agg(id order by id) as ids from public.players where club_id = $1)
+     insert into public.ledger (club_id, player_id, kind, delta_cents, balance_after, beer_count, price_cents, created_at, undone_at)
+     select $1, ps.ids[1 + (g % array_length(ps.ids, 1))],
+            (array['bier', 'tap', 'runde'])[1 + (g % 3)],
+            case when g % 3 = 2 then -300 else -100 end, 0,
+            case when g % 3 = 2 then 3 else 1 end, 100,
+            now() - (g % 180) * interval '1 day' - (g % 1440) * interval '1 minute',
+            case when g % 97 = 0 then now() end
+       from ps, generate_series(1, $2::int) g`,
+    [clubId, add],
+  );
+  await b.db.query(
+    `with ps as (select array_agg(id order by id) as ids from public.players where club_id = $1),
+          ft as (select array_agg(id order by id) as ids, array_agg(label order by id) as labels from public.fine_types where club_id = $1)
+     insert into public.fines (club_id, player_id, fine_type_id, label, amount_cents, status, booked_at, created_at)
+     select $1, ps.ids[1 + (g * 7 % array_length(ps.ids, 1))], ft.ids[1 + g % 3], ft.labels[1 + g % 3], 200, 'gebucht',
+            now() - (g % 180) * interval '1 day', now() - (g % 180) * interval '1 day'
+       from ps, ft, generate_series(1, ($2::int / 20)) g`,
+    [clubId, add],
+  );
+  // Balances follow their ledger, as the operations keep them.
+  await b.db.query(
+    `update public.players p set balance_cents = s.sum
+       from (select player_id, sum(delta_cents)::int as sum from public.ledger where club_id = $1 group by player_id) s
+      where p.id = s.player_id`,
+    [clubId],
+  );
+  await b.db.query('analyze');
+}
+
+async function median(run: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < 5; i++) await run();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    await run();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+async function measure(b: Backend, c: BenchClub): Promise<Map<string, number>> {
+  const ranking = (matchday: string | null, month: boolean) => ({
+    p_club_id: c.clubId, p_matchday_id: matchday, p_month: month, p_player_token: c.playerToken,
+  });
+  const calls: [string, string, unknown][] = [
+    ['get_cash_overview', 'get_cash_overview', { p_admin_token: c.adminToken }],
+    ['beer ranking, all time', 'get_beer_ranking', ranking(null, false)],
+    ['beer ranking, month', 'get_beer_ranking', ranking(null, true)],
+    ['beer ranking, matchday', 'get_beer_ranking', ranking(c.matchdayId, false)],
+    ['fine ranking, all time', 'get_fine_ranking', ranking(null, false)],
+    ['fine ranking, month', 'get_fine_ranking', ranking(null, true)],
+  ];
+  const out = new Map<string, number>();
+  for (const [label, name, body] of calls) out.set(label, await median(() => rpc(b, name, body)));
+  return out;
+}
+
+export async function benchBackendKeeper(b: Backend, label: string): Promise<string[]> {
+  const club = await setUpClub(b);
+  await growHistory(b, club.clubId, SMALL_HISTORY);
+  const small = await measure(b, club);
+  await growHistory(b, club.clubId, LARGE_HISTORY);
+  const large = await measure(b, club);
+  const [{ beers }] = await b.db.query<{ beers: number }>(
+    `select count(*)::int as beers from public.ledger where club_id = $1 and kind in ('bier', 'tap', 'runde')`, [club.clubId]);
+  const lines = [`backend ${label}: keeper reads, median of ${RUNS} calls, ${SMALL_HISTORY.toLocaleString('en')} → ${beers.toLocaleString('en')} bookings`];
+  for (const [name, ms] of large) {
+    const before = small.get(name) ?? 0;
+    lines.push(`  ${name.padEnd(24)} ${before.toFixed(1).padStart(7)} ms → ${ms.toFixed(1).padStart(7)} ms`);
+  }
+  return lines;
+}
+
+async function withBackend(label: string, databaseUrl: string | undefined, log: (line: string) => void): Promise<void> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zechbuch-bench-keeper-'));
+  const backend = await createBackend({ dataDir, port: 0, databaseUrl, log: () => undefined });
+  try {
+    for (const line of await benchBackendKeeper(backend, label)) log(line);
+  } finally {
+    await backend.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Both engines: PGlite always, PostgreSQL when initdb/postgres are on PATH. */
+export async function runBackendKeeperBench(log: (line: string) => void = console.log): Promise<void> {
+  await withBackend('(PGlite)', undefined, log);
+  const reason = postgresUnavailableReason();
+  if (reason) {
+    log(`backend (PostgreSQL): skipped, ${reason}`);
+    return;
+  }
+  const cluster = await startPostgresCluster();
+  try {
+    const admin = new pg.Client({ connectionString: cluster.url('postgres') });
+    await admin.connect();
+    const version = (await admin.query<{ v: string }>(`select current_setting('server_version') as v`)).rows[0].v;
+    await admin.query('create database bench_keeper');
+    await admin.end();
+    await withBackend(`(PostgreSQL ${version.split(' ')[0]})`, cluster.url('bench_keeper'), log);
+  } finally {
+    await cluster.stop();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  runBackendKeeperBench().catch((err: unknown) => {
+    console.error(err);
+    process.exitCode = 1;
+  });
+}
