@@ -19,7 +19,8 @@ const handlers: [string, EdgeFunctionHandler][] = [
       base: ctx.baseUrl,
       caller: ctx.callerRole,
       who: await ctx.callRpc('t_fn_whoami'),
-      rows: (await ctx.sql<{ n: number }>('select 2 as n'))[0].n,
+      // service_role reads tables (row level security on, no policies), as on Supabase.
+      rows: (await ctx.sql<{ n: number }>('select count(*) as n from public.t_fn_table'))[0].n,
     }),
   ],
   [
@@ -48,6 +49,9 @@ describeEachEngine(
   (ctx) => {
     beforeAll(async () => {
       await ctx.exec(`
+        create table public.t_fn_table (id int);
+        alter table public.t_fn_table enable row level security;
+        insert into public.t_fn_table values (1), (2);
         create function public.t_fn_whoami() returns text language sql stable as $$ select current_user::text $$;
         create function public.t_fn_fail() returns void language plpgsql as $$
           begin raise exception 'Kein Fundstück.' using errcode = 'PT404'; end $$;`);

@@ -24,9 +24,11 @@ grant usage on schema extensions to anon, authenticated, service_role;
 -- New functions are callable by anon only where a migration grants it explicitly. Supabase's own
 -- default privileges grant execute, select, insert, … on new objects in public to anon and
 -- authenticated; revoke those too, so the database behaves the same here and there. The service
--- role (operator tools, edge functions) may call every function, as on Supabase.
+-- role (operator tools, edge functions) may use everything, as on Supabase.
 alter default privileges revoke execute on functions from public;
 alter default privileges in schema public revoke execute on functions from anon, authenticated;
 alter default privileges in schema public grant execute on functions to service_role;
 alter default privileges in schema public revoke all on tables from anon, authenticated;
 alter default privileges in schema public revoke all on sequences from anon, authenticated;
+alter default privileges in schema public grant all on tables to service_role;
+alter default privileges in schema public grant all on sequences to service_role;
