@@ -77,13 +77,13 @@ describe('round counter', () => {
     expect(roundButton()).toHaveTextContent('Runde buchen (3,00 €)');
 
     const minus = screen.getByRole('button', { name: 'Eine weniger' });
-    await userEvent.click(minus);
-    await userEvent.click(minus);
+    await click(minus);
+    await click(minus);
     expect(screen.getByText('1x')).toBeInTheDocument();
     expect(roundButton()).toHaveTextContent('Runde buchen (1,50 €)');
 
     const plus = screen.getByRole('button', { name: 'Eine mehr' });
-    for (let i = 0; i < 55; i++) await userEvent.click(plus);
+    for (let i = 0; i < 55; i++) await click(plus);
     expect(screen.getByText('50x')).toBeInTheDocument();
     expect(roundButton()).toHaveTextContent('Runde buchen (75,00 €)');
   });
