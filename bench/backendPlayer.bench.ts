@@ -14,11 +14,14 @@ export interface BenchTarget {
   baseUrl: string;
   publishableKey: string;
   serviceKey: string;
+  /** Superuser statements, to lay down a long booking history. */
+  sql(text: string, params?: readonly unknown[]): Promise<unknown[]>;
 }
 
 const TAPS = 300;
 const CLIENTS = 32;
 const BOOKINGS_PER_CLIENT = 40;
+const HISTORY_ROWS = 200_000;
 
 async function rpc(t: BenchTarget, name: string, body: unknown, service = false): Promise<unknown> {
   const key = service ? t.serviceKey : t.publishableKey;
@@ -82,9 +85,43 @@ export async function benchBackendPlayer(t: BenchTarget): Promise<string[]> {
     lost += BOOKINGS_PER_CLIENT - (before[i] - after) / 100;
   }
   const total = CLIENTS * BOOKINGS_PER_CLIENT;
+
+  // Two years of bookings for the club, then the three ranking periods.
+  await t.sql(
+    `insert into public.ledger (club_id, player_id, kind, delta_cents, balance_after, beer_count, price_cents, created_at)
+     select $1, p.id, 'bier', 0, 0, 1, 100, now() - (g * interval '5 minutes')
+       from generate_series(1, $2) g
+       join public.players p on p.club_id = $1 and p.name = 'Spieler ' || (g % $3)`,
+    [clubId, HISTORY_ROWS, CLIENTS],
+  );
+  await t.sql(`analyze public.ledger`);
+  const [matchday] = (await t.sql(
+    `insert into public.matchdays (club_id, date, label) values ($1, current_date - 30, 'Bench') returning id::text as id`,
+    [clubId],
+  )) as { id: string }[];
+  const rankingTimes: string[] = [];
+  for (const [period, args] of [
+    ['all time', { p_matchday_id: null, p_month: false }],
+    ['month', { p_matchday_id: null, p_month: true }],
+    ['matchday', { p_matchday_id: matchday.id, p_month: false }],
+  ] as const) {
+    const body = { p_club_id: clubId, p_player_token: tokens[0], ...args };
+    // The server may have dropped idle keep-alive sockets during the long insert.
+    await rpc(t, 'get_beer_ranking', body).catch(() => rpc(t, 'get_beer_ranking', body));
+    const samples: number[] = [];
+    for (let i = 0; i < 15; i++) {
+      const start = performance.now();
+      await rpc(t, 'get_beer_ranking', body);
+      samples.push(performance.now() - start);
+    }
+    samples.sort((a, b) => a - b);
+    rankingTimes.push(`${period} ${percentile(samples, 50).toFixed(1)} ms`);
+  }
+
   return [
     `backend ${t.label}: tap_nfc_tag median ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms (one client, ${TAPS} taps)`,
     `backend ${t.label}: ${(total / seconds).toFixed(0)} bookings/s with ${CLIENTS} concurrent clients (${total} in ${seconds.toFixed(2)} s), ${lost === 0 ? 'nothing lost' : `${lost} LOST`}`,
+    `backend ${t.label}: get_beer_ranking over ${HISTORY_ROWS} bookings (median): ${rankingTimes.join(', ')}`,
   ];
 }
 
@@ -92,7 +129,13 @@ async function withBackend<T>(label: string, open: (dataDir: string) => Promise<
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zechbuch-bench-'));
   const backend = await open(dataDir);
   try {
-    return await run({ label, baseUrl: backend.url, publishableKey: backend.publishableKey, serviceKey: backend.serviceKey });
+    return await run({
+      label,
+      baseUrl: backend.url,
+      publishableKey: backend.publishableKey,
+      serviceKey: backend.serviceKey,
+      sql: (text, params) => backend.db.query(text, params),
+    });
   } finally {
     await backend.close();
     await rm(dataDir, { recursive: true, force: true });

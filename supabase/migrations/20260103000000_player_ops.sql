@@ -442,7 +442,7 @@ begin
     from public.ledger l join public.players p on p.id = l.player_id
    where l.club_id = v_viewer.club_id
      and l.kind in ('bier', 'tap', 'runde') and l.undone_at is null
-     and (v_period.period_start is null or (l.created_at >= v_period.period_start and l.created_at < v_period.period_end))
+     and l.created_at >= coalesce(v_period.period_start, '-infinity') and l.created_at < coalesce(v_period.period_end, 'infinity')
    group by p.id
   having sum(l.beer_count) > 0
    order by 4 desc, lower(p.name), p.name;
@@ -459,9 +459,8 @@ begin
   select p.id::text, p.name, p.avatar, count(*)::integer, sum(f.amount_cents)::integer
     from public.fines f join public.players p on p.id = f.player_id
    where f.club_id = v_viewer.club_id and f.status = 'gebucht'
-     and (v_period.period_start is null
-          or (coalesce(f.booked_at, f.created_at) >= v_period.period_start
-              and coalesce(f.booked_at, f.created_at) < v_period.period_end))
+     and coalesce(f.booked_at, f.created_at) >= coalesce(v_period.period_start, '-infinity')
+     and coalesce(f.booked_at, f.created_at) < coalesce(v_period.period_end, 'infinity')
    group by p.id
    order by 4 desc, 5 desc, lower(p.name), p.name;
 end $$;
