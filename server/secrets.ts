@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { link, mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /** Reads a secret kept in the data folder, creating it (mode 0600) on first use. */
@@ -13,14 +13,17 @@ export async function loadOrCreateSecret(dataDir: string, fileName: string, crea
   }
   await mkdir(dataDir, { recursive: true });
   const value = create();
+  // Written whole under a temporary name, then linked: a concurrent start never reads half a key.
+  const tmp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+  await writeFile(tmp, `${value}\n`, { mode: 0o600, flag: 'wx' });
   try {
-    await writeFile(file, `${value}\n`, { mode: 0o600, flag: 'wx' });
+    await link(tmp, file);
   } catch (err) {
-    // Another process was faster: use its secret.
     if ((err as NodeJS.ErrnoException).code === 'EEXIST') return (await readFile(file, 'utf8')).trim();
     throw err;
+  } finally {
+    await unlink(tmp).catch(() => undefined);
   }
-  await chmod(file, 0o600);
   return value;
 }
 

@@ -1,0 +1,63 @@
+import { mkdtempSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_PUBLISHABLE_KEY, loadConfig } from './config.ts';
+import { keyPrefix, loadOrCreateSecret, newServiceKey } from './secrets.ts';
+
+describe('loadConfig', () => {
+  it('has safe local defaults', () => {
+    expect(loadConfig({})).toEqual({
+      host: '127.0.0.1',
+      port: 54321,
+      dataDir: './.data',
+      databaseUrl: undefined,
+      publishableKey: DEFAULT_PUBLISHABLE_KEY,
+      serviceKey: undefined,
+      seedDemo: true,
+      publicUrl: undefined,
+    });
+  });
+
+  it('reads every setting and treats blank values as unset', () => {
+    const c = loadConfig({
+      HOST: '0.0.0.0',
+      PORT: '0',
+      DATA_DIR: '/var/lib/zechbuch',
+      DATABASE_URL: 'postgres://u@db/zb',
+      PUBLISHABLE_KEY: ' sb_publishable_x ',
+      SERVICE_KEY: '',
+      SEED_DEMO: '0',
+    });
+    expect(c).toMatchObject({ host: '0.0.0.0', port: 0, dataDir: '/var/lib/zechbuch', databaseUrl: 'postgres://u@db/zb' });
+    expect(c.publishableKey).toBe('sb_publishable_x');
+    expect(c.serviceKey).toBeUndefined();
+    expect(c.seedDemo).toBe(false);
+  });
+
+  it.each(['abc', '70000', '-1', '1.5'])('refuses PORT=%s', (port) => {
+    expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);
+  });
+});
+
+describe('secrets in the data folder', () => {
+  it('creates a secret once, readable only by the owner, and reuses it', async () => {
+    const dir = path.join(mkdtempSync(path.join(os.tmpdir(), 'zechbuch-secret-')), 'neu');
+    const first = await loadOrCreateSecret(dir, 'service_key', newServiceKey);
+    expect(first).toMatch(/^sb_secret_[A-Za-z0-9_-]{43}$/);
+    expect(statSync(path.join(dir, 'service_key')).mode & 0o777).toBe(0o600);
+    expect(await loadOrCreateSecret(dir, 'service_key', newServiceKey)).toBe(first);
+    const [a, b] = await Promise.all([
+      loadOrCreateSecret(dir, 'other', newServiceKey),
+      loadOrCreateSecret(dir, 'other', newServiceKey),
+    ]);
+    expect(a).toBe(b);
+  });
+
+  it('shows only a short prefix of a key', () => {
+    const key = newServiceKey();
+    const shown = keyPrefix(key);
+    expect(shown.length).toBeLessThanOrEqual(15);
+    expect(key.startsWith(shown.slice(0, -1))).toBe(true);
+  });
+});
