@@ -182,6 +182,10 @@ forEachEngine('keeper access', (getApi) => {
       const fp = await addPlayer(api, foreign, 'Fremder');
       const trainer = await first(api, 'add_staff', { p_admin_token: foreign.adminToken, p_name: 'Fremdtrainer', p_role: 'trainer' });
       const [ft] = await ok(api, 'add_fine_type', { p_admin_token: foreign.adminToken, p_label: 'Fremd', p_amount_cents: 100 });
+      const product = await first(api, 'add_stock_product', { p_admin_token: foreign.adminToken, p_name: 'Pils', p_case_size: 20 });
+      const matchday = await first(api, 'add_matchday', { p_admin_token: foreign.adminToken, p_date: '2026-05-01', p_label: 'Derby' });
+      const rule = await first(api, 'add_matchday_rule', { p_admin_token: foreign.adminToken, p_weekday: 2, p_label: 'Training' });
+      const [derived] = await ok(api, 'get_matchdays', { p_club_id: foreign.clubId });
       await ok(api, 'report_paypal_payment', { p_player_token: fp.token, p_amount_cents: 300 });
       const foreignClaim = await first(api, 'get_paypal_claims', { p_admin_token: foreign.adminToken });
       const before = await snapshot(api, foreign.clubId);
@@ -203,6 +207,11 @@ forEachEngine('keeper access', (getApi) => {
         ['issue_fine', { p_staff_token: String(trainer.token), p_player_id: bert.id, p_fine_type_id: String(ft.id), p_note: null }],
         ['link_staff_to_player', { p_staff_token: String(trainer.token), p_player_token: bert.token }],
         ['delete_club', { p_admin_token: own, p_confirm_name: 'FC Fremd' }],
+        ['remove_stock_product', { p_admin_token: own, p_product_id: String(product.id) }],
+        ['add_stock_by_product', { p_admin_token: own, p_product_id: String(product.id), p_cases: 1 }],
+        ['remove_matchday', { p_admin_token: own, p_matchday_id: String(matchday.id) }],
+        ['remove_matchday', { p_admin_token: own, p_matchday_id: String(derived.id) }],
+        ['remove_matchday_rule', { p_admin_token: own, p_rule_id: String(rule.id) }],
       ];
       for (const [name, args] of cases) await refusedPlain(api, name, args);
       expect(await snapshot(api, foreign.clubId)).toEqual(before);

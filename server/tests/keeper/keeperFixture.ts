@@ -191,6 +191,11 @@ export async function snapshot(api: KeeperApi, clubId: string): Promise<unknown>
                from public.paypal_claims c where c.club_id = $1) as claims,
             (select count(*) from public.fine_types f where f.club_id = $1) as fine_types,
             (select count(*) from public.fines f where f.club_id = $1) as fines,
+            (select count(*) from public.stock_products x where x.club_id = $1) as products,
+            (select count(*) from public.matchdays m where m.club_id = $1)
+              + (select count(*) from public.matchday_rules r where r.club_id = $1)
+              + (select count(*) from public.matchday_rule_skips k join public.matchday_rules r on r.id = k.rule_id
+                  where r.club_id = $1) as matchdays,
             (select count(*) from public.clubs c where c.id = $1) as club`,
     [clubId],
   );
