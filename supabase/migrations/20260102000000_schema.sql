@@ -17,7 +17,6 @@ create table public.clubs (
   beer_price_cents integer not null default 100 check (beer_price_cents between 1 and 100000),
   paypal_pool_url  text check (paypal_pool_url is null or length(paypal_pool_url) <= 500),
   logo             text,
-  keeper_pin_hash  text,
   time_zone        text not null default 'Europe/Berlin',
   created_at       timestamptz not null default now()
 );

@@ -113,8 +113,7 @@ begin
 
   v_join := private.new_join_code();
   begin
-    insert into public.clubs (id, name, join_code, keeper_pin_hash)
-    values (p_club_id, v_club_name, v_join, private.hash_pin(p_creator_pin));
+    insert into public.clubs (id, name, join_code) values (p_club_id, v_club_name, v_join);
   exception when unique_violation then
     perform private.fail('Diese Vereins-ID ist schon vergeben. Bitte einen anderen Vereinsnamen wählen.', 'P0001', 'CLUB_ID_TAKEN');
   end;
