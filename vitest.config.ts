@@ -12,6 +12,8 @@ export default defineConfig({
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/testSetup.ts'],
+          // Component tests click through whole forms; a busy CI machine must not turn that into a timeout.
+          testTimeout: 30_000,
         },
       },
       {
