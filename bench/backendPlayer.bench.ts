@@ -1,13 +1,8 @@
 // Player-side backend figures: the round trip of a tag tap (one client) and bookings per second
 // with 32 concurrent clients, on the embedded server (PGlite) and on PostgreSQL when installed.
 // Run alone with `npx tsx bench/backendPlayer.bench.ts`, or through `npm run bench`.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import pg from 'pg';
-import { createBackend, type Backend } from '../server/backend.ts';
-import { postgresUnavailableReason, startPostgresCluster } from '../server/testing/postgresCluster.ts';
+import { benchEngines, startBenchBackend, stopBenchResources } from './lib.ts';
 
 export interface BenchTarget {
   label: string;
@@ -125,56 +120,32 @@ export async function benchBackendPlayer(t: BenchTarget): Promise<string[]> {
   ];
 }
 
-async function withBackend<T>(label: string, open: (dataDir: string) => Promise<Backend>, run: (t: BenchTarget) => Promise<T>): Promise<T> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zechbuch-bench-'));
-  const backend = await open(dataDir);
-  try {
-    return await run({
-      label,
-      baseUrl: backend.url,
-      publishableKey: backend.publishableKey,
-      serviceKey: backend.serviceKey,
-      sql: (text, params) => backend.db.query(text, params),
-    });
-  } finally {
-    await backend.close();
-    await rm(dataDir, { recursive: true, force: true });
+/** Every engine of the run: PGlite always, PostgreSQL when installed (see bench/lib.ts). */
+export async function run(): Promise<void> {
+  for (const engine of benchEngines()) {
+    const b = await startBenchBackend(engine);
+    try {
+      const [{ v }] = await b.backend.db.query<{ v: string }>(`select current_setting('server_version') as v`);
+      const label = engine === 'pglite' ? '(PGlite)' : `(PostgreSQL ${v.split(' ')[0]})`;
+      const lines = await benchBackendPlayer({
+        label,
+        baseUrl: b.backend.url,
+        publishableKey: b.backend.publishableKey,
+        serviceKey: b.backend.serviceKey,
+        sql: (text, params) => b.backend.db.query(text, params),
+      });
+      for (const line of lines) console.log(`  ${line}`);
+    } finally {
+      await b.close();
+    }
   }
 }
-
-/** Both engines: PGlite always, PostgreSQL when initdb/postgres are on PATH. */
-export async function runBackendPlayerBench(log: (line: string) => void = console.log): Promise<void> {
-  const quiet = () => undefined;
-  for (const line of await withBackend('(PGlite)', (dataDir) => createBackend({ dataDir, port: 0, log: quiet }), benchBackendPlayer)) log(line);
-  const reason = postgresUnavailableReason();
-  if (reason) {
-    log(`backend (PostgreSQL): skipped, ${reason}`);
-    return;
-  }
-  const cluster = await startPostgresCluster();
-  try {
-    const admin = new pg.Client({ connectionString: cluster.url('postgres') });
-    await admin.connect();
-    const version = (await admin.query<{ v: string }>(`select current_setting('server_version') as v`)).rows[0].v;
-    await admin.query('create database bench');
-    await admin.end();
-    const lines = await withBackend(
-      `(PostgreSQL ${version.split(' ')[0]})`,
-      (dataDir) => createBackend({ dataDir, port: 0, databaseUrl: cluster.url('bench'), log: quiet }),
-      benchBackendPlayer,
-    );
-    for (const line of lines) log(line);
-  } finally {
-    await cluster.stop();
-  }
-}
-
-/** Entry of `npm run bench`. */
-export const run = (): Promise<void> => runBackendPlayerBench();
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  runBackendPlayerBench().catch((err: unknown) => {
-    console.error(err);
-    process.exitCode = 1;
-  });
+  run()
+    .finally(() => stopBenchResources())
+    .catch((err: unknown) => {
+      console.error(err);
+      process.exitCode = 1;
+    });
 }
