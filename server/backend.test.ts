@@ -61,3 +61,23 @@ describe.each(testEngines())('migrations [%s]', (engine) => {
     }
   });
 });
+
+describe.each(testEngines().filter((e) => e === 'postgres'))('lost connections [%s]', (engine) => {
+  it('answers 503 when the connection dies mid-call and serves the next call on a fresh one', async () => {
+    const t = await startTestBackend(engine);
+    try {
+      await t.exec(`
+        create function public.t_die() returns boolean language sql security definer set search_path = '' as
+          $$ select pg_terminate_backend(pg_backend_pid()) $$;
+        create function public.t_ok() returns int language sql stable as $$ select 1 $$;
+        grant execute on function public.t_die(), public.t_ok() to anon;`);
+      const died = await t.rpc('t_die');
+      expect(died.status).toBe(503);
+      expect(died.body.code).toBe('57P01');
+      const after = await Promise.all(Array.from({ length: 12 }, () => t.rpc('t_ok')));
+      expect(after.map((r) => r.status)).toEqual(Array(12).fill(200));
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -45,6 +45,11 @@ export function openPostgres(options: PostgresOptions): Database & { pool: pg.Po
     const prologue = transactionPrologue(role, readOnly).join('; ');
     const client = await pool.connect();
     let healthy = true;
+    // A connection lost while checked out reports here too; the failing query already tells us.
+    const onError = (): void => {
+      healthy = false;
+    };
+    client.on('error', onError);
     try {
       await client.query(prologue);
       const result = await fn(onClient(client));
@@ -58,6 +63,7 @@ export function openPostgres(options: PostgresOptions): Database & { pool: pg.Po
       }
       throw err;
     } finally {
+      client.off('error', onError);
       // A connection whose transaction state is unknown must not go back into the pool.
       client.release(healthy ? undefined : new Error('connection left in an unknown state'));
     }
