@@ -1,5 +1,5 @@
-// Demo club for a fresh embedded server. Built through the same operations the app calls, so
-// the seed follows the same rules; only what the keeper side would do is written directly.
+// Demo club for a fresh embedded server, built through the same operations the app calls, so
+// the seed follows the same rules.
 import { randomInt } from 'node:crypto';
 
 type Row = Record<string, unknown>;
@@ -39,6 +39,13 @@ async function call<T = Row>(db: SeedDatabase, role: 'anon' | 'service_role', na
 
 const randomPin = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
+/** The last Sunday before today (UTC), as year-month-day. */
+function lastSunday(now = new Date()): string {
+  const d = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
+  d.setUTCDate(d.getUTCDate() - (d.getUTCDay() === 0 ? 7 : d.getUTCDay()));
+  return d.toISOString().slice(0, 10);
+}
+
 export async function createDemoClub(db: SeedDatabase): Promise<DemoSeed> {
   const keeperName = 'Sepp';
   const keeperPin = randomPin();
@@ -64,48 +71,45 @@ export async function createDemoClub(db: SeedDatabase): Promise<DemoSeed> {
     players.push({ name, token: joined.access_token });
   }
 
-  const keeperSide = await db.transaction(null, false, async (tx) => {
-    const [keeper] = await tx.query<{ id: string }>(
-      `select s.id::text as id from public.staff s where s.club_id = $1 and s.role = 'schankwirt'`,
-      [DEMO_CLUB_ID],
-    );
-    const [trainer] = await tx.query<{ token: string }>(
-      `insert into public.staff (club_id, name, role, token) values ($1, 'Trainer Toni', 'trainer', private.new_token())
-       returning token`,
-      [DEMO_CLUB_ID],
-    );
-    await tx.query(
-      `insert into public.fine_types (club_id, label, amount_cents) values
-         ($1, 'Zu spät zum Training', 200), ($1, 'Handy in der Kabine', 100),
-         ($1, 'Gelbe Karte wegen Meckerns', 500), ($1, 'Fundstück', 250)`,
-      [DEMO_CLUB_ID],
-    );
-    await tx.query(
-      `insert into public.matchday_rules (club_id, weekday, label, starts_on)
-       values ($1, 3, 'Training', private.club_today($1) - 28)`,
-      [DEMO_CLUB_ID],
-    );
-    await tx.query(
-      `insert into public.matchdays (club_id, date, label)
-       values ($1, private.club_today($1) - extract(dow from private.club_today($1))::int, 'Heimspiel gegen FC Beispiel')`,
-      [DEMO_CLUB_ID],
-    );
-    await tx.query(`insert into public.stock (club_id, bottles, threshold) values ($1, 60, 12)`, [DEMO_CLUB_ID]);
-    await tx.query(`insert into public.stock_products (club_id, name, case_size) values ($1, 'Pils', 20)`, [DEMO_CLUB_ID]);
-    // Cash top-ups by the keeper: balance and keeper cash, each through its ledger.
-    for (const [name, cents] of [['Jonas', 2000], ['Lukas', 1000], ['Mia', 500], [keeperName, 1500]] as const) {
-      await tx.query(
-        `with l as (
-           select (private.book(p.id, 'aufladung', $3, p_staff_id => $2::uuid, p_note => 'bar')).id as ledger_id, p.id
-             from public.players p where p.club_id = $1 and p.name = $4)
-         select private.cash_book($2::uuid, 'aufladung', $3, null, l.id, null, l.ledger_id) from l`,
-        [DEMO_CLUB_ID, keeper.id, cents, name],
-      );
-    }
-    return { trainerToken: trainer.token };
-  });
+  // The keeper's setup, through the keeper operations with the founder's session.
+  const admin = { p_admin_token: club.admin_token };
+  const [trainer] = await call<{ token: string }>(db, 'anon', 'add_staff', { ...admin, p_name: 'Trainer Toni', p_role: 'trainer' });
+  const fineTypes = new Map<string, string>();
+  for (const [label, cents] of [
+    ['Zu spät zum Training', 200],
+    ['Handy in der Kabine', 100],
+    ['Gelbe Karte wegen Meckerns', 500],
+    ['Fundstück', 250],
+  ] as const) {
+    const [row] = await call<{ id: string }>(db, 'anon', 'add_fine_type', { ...admin, p_label: label, p_amount_cents: cents });
+    fineTypes.set(label, row.id);
+  }
+  await call(db, 'anon', 'add_matchday_rule', { ...admin, p_weekday: 3, p_label: 'Training' });
+  await call(db, 'anon', 'add_matchday', { ...admin, p_date: lastSunday(), p_label: 'Heimspiel gegen FC Beispiel' });
+  await call(db, 'anon', 'set_stock', { ...admin, p_bottles: 60 });
+  await call(db, 'anon', 'set_stock_threshold', { ...admin, p_threshold: 12 });
+  await call(db, 'anon', 'add_stock_product', { ...admin, p_name: 'Pils', p_case_size: 20 });
 
   const byName = new Map(players.map((p) => [p.name, p.token]));
+  const idOf = async (name: string): Promise<string> =>
+    (await call<{ id: string }>(db, 'anon', 'resolve_player_roles', { p_token: byName.get(name), p_count_login: false }))[0].id;
+  for (const [name, cents] of [['Jonas', 2000], ['Lukas', 1000], ['Mia', 500], [keeperName, 1500]] as const) {
+    await call(db, 'anon', 'top_up', {
+      ...admin,
+      p_player_id: await idOf(name),
+      p_amount_cents: cents,
+      p_actor_token: club.access_token,
+      p_method: 'bar',
+    });
+  }
+  await call(db, 'anon', 'issue_fine', {
+    p_staff_token: trainer.token,
+    p_player_id: await idOf('Jonas'),
+    p_fine_type_id: fineTypes.get('Zu spät zum Training'),
+    p_note: 'Zehn Minuten',
+  });
+  await call(db, 'anon', 'report_paypal_payment', { p_player_token: byName.get('Mia'), p_amount_cents: 1000 });
+
   for (let i = 0; i < 3; i++) await call(db, 'anon', 'book_beer', { p_token: byName.get('Jonas') });
   await call(db, 'anon', 'book_beer', { p_token: byName.get('Mia') });
   await call(db, 'anon', 'give_round', { p_token: byName.get('Lukas'), p_count: 4 });
@@ -124,7 +128,7 @@ export async function createDemoClub(db: SeedDatabase): Promise<DemoSeed> {
     keeperPin,
     players,
     keeperPlayerToken: club.access_token,
-    trainerStaffToken: keeperSide.trainerToken,
+    trainerStaffToken: trainer.token,
     tag: { code: tag.tag_code, sig: tag.sig, link: tag.link },
     inviteCode: freshInvite.code,
   };
