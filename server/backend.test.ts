@@ -2,8 +2,10 @@ import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFile
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PROJECT_ROOT } from './backend.ts';
+import { createBackend, PROJECT_ROOT } from './backend.ts';
 import { applyMigrations } from './db/migrate.ts';
+import { openPostgres } from './db/postgres.ts';
+import { freePort } from './testing/postgresCluster.ts';
 import { startTestBackend, testEngines } from './testing/backend.ts';
 
 describe.each(testEngines())('backend lifecycle [%s]', (engine) => {
@@ -78,6 +80,37 @@ describe.each(testEngines().filter((e) => e === 'postgres'))('lost connections [
       expect(after.map((r) => r.status)).toEqual(Array(12).fill(200));
     } finally {
       await t.close();
+    }
+  });
+});
+
+describe('database out of reach', () => {
+  it('answers 503 with a PostgREST body', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zechbuch-down-'));
+    const port = await freePort();
+    const backend = await createBackend({
+      dataDir,
+      database: openPostgres({ connectionString: `postgres://postgres@127.0.0.1:${port}/nichts` }),
+      migrate: false,
+      port: 0,
+      log: () => undefined,
+    });
+    try {
+      const res = await fetch(`${backend.url}/rest/v1/rpc/book_beer`, {
+        method: 'POST',
+        headers: { apikey: backend.publishableKey, 'Content-Type': 'application/json' },
+        body: '{"p_token":"x"}',
+      });
+      expect(res.status).toBe(503);
+      expect(await res.json()).toEqual({
+        code: 'PGRST000',
+        details: null,
+        hint: null,
+        message: 'Die Datenbank ist nicht erreichbar.',
+      });
+    } finally {
+      await backend.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -92,9 +92,19 @@ export function internalError(): RpcError {
   return new RpcError(500, { code: null, details: null, hint: null, message: 'Interner Serverfehler.' });
 }
 
+// Socket-level failures reaching the database (refused, reset, timed out, closed under us).
+function isConnectionFailure(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  const code = (err as NodeJS.ErrnoException).code;
+  return (typeof code === 'string' && /^E[A-Z]+$/.test(code)) || /^Connection terminated/.test(err.message);
+}
+
 /** Any thrown value as an RpcError; unexpected failures become a bare 500 with nothing inside. */
 export function toRpcError(err: unknown, role: DbRole | null): RpcError {
   if (err instanceof RpcError) return err;
   if (isPgError(err)) return rpcErrorFromPg(err, role);
+  if (isConnectionFailure(err)) {
+    return new RpcError(503, { code: 'PGRST000', details: null, hint: null, message: 'Die Datenbank ist nicht erreichbar.' });
+  }
   return internalError();
 }
