@@ -1,14 +1,10 @@
 // Keeper-side backend figures: the cash overview and the rankings (all time, month, matchday)
 // on a club with a short history and again with 100,000 bookings, median latency over HTTP, on
 // the embedded server (PGlite) and on PostgreSQL when installed.
-// Run alone with `npx tsx bench/backendKeeper.bench.ts`, or through `npm run bench`.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
+// Run alone with `npx tsx bench/backendKeeper.bench.ts`, or through `npm run bench -- Keeper`.
 import { pathToFileURL } from 'node:url';
-import pg from 'pg';
-import { createBackend, type Backend } from '../server/backend.ts';
-import { postgresUnavailableReason, startPostgresCluster } from '../server/testing/postgresCluster.ts';
+import type { Backend } from '../server/backend.ts';
+import { benchEngines, startBenchBackend, stats, stopBenchResources } from './lib.ts';
 
 const PLAYERS = 40;
 const SMALL_HISTORY = 1_000;
@@ -103,19 +99,18 @@ async function growHistory(b: Backend, clubId: string, total: number): Promise<v
       where p.id = s.player_id`,
     [clubId],
   );
-  await b.db.query('analyze');
+  await b.db.query('vacuum analyze public.ledger, public.fines');
 }
 
-async function median(run: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 5; i++) await run();
+async function median(call: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < 5; i++) await call();
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const start = performance.now();
-    await run();
+    await call();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return stats(times).median;
 }
 
 async function measure(b: Backend, c: BenchClub): Promise<Map<string, number>> {
@@ -151,41 +146,25 @@ export async function benchBackendKeeper(b: Backend, label: string): Promise<str
   return lines;
 }
 
-async function withBackend(label: string, databaseUrl: string | undefined, log: (line: string) => void): Promise<void> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zechbuch-bench-keeper-'));
-  const backend = await createBackend({ dataDir, port: 0, databaseUrl, log: () => undefined });
-  try {
-    for (const line of await benchBackendKeeper(backend, label)) log(line);
-  } finally {
-    await backend.close();
-    await rm(dataDir, { recursive: true, force: true });
-  }
-}
-
-/** Both engines: PGlite always, PostgreSQL when initdb/postgres are on PATH. */
-export async function runBackendKeeperBench(log: (line: string) => void = console.log): Promise<void> {
-  await withBackend('(PGlite)', undefined, log);
-  const reason = postgresUnavailableReason();
-  if (reason) {
-    log(`backend (PostgreSQL): skipped, ${reason}`);
-    return;
-  }
-  const cluster = await startPostgresCluster();
-  try {
-    const admin = new pg.Client({ connectionString: cluster.url('postgres') });
-    await admin.connect();
-    const version = (await admin.query<{ v: string }>(`select current_setting('server_version') as v`)).rows[0].v;
-    await admin.query('create database bench_keeper');
-    await admin.end();
-    await withBackend(`(PostgreSQL ${version.split(' ')[0]})`, cluster.url('bench_keeper'), log);
-  } finally {
-    await cluster.stop();
+/** Every engine of this run: PGlite always, PostgreSQL when installed. */
+export async function run(): Promise<void> {
+  for (const engine of benchEngines()) {
+    const b = await startBenchBackend(engine);
+    try {
+      const [{ v }] = await b.backend.db.query<{ v: string }>(`select current_setting('server_version') as v`);
+      const label = engine === 'pglite' ? '(PGlite)' : `(PostgreSQL ${v.split(' ')[0]})`;
+      for (const line of await benchBackendKeeper(b.backend, label)) console.log(line);
+    } finally {
+      await b.close();
+    }
   }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  runBackendKeeperBench().catch((err: unknown) => {
-    console.error(err);
-    process.exitCode = 1;
-  });
+  run()
+    .catch((err: unknown) => {
+      console.error(err);
+      process.exitCode = 1;
+    })
+    .finally(() => stopBenchResources());
 }
