@@ -5,6 +5,13 @@
 create schema if not exists private;
 revoke all on schema private from public;
 
+-- Player names compare trimmed and case-insensitively; the ICU root collation lowers umlauts
+-- whatever locale the database was created with.
+create function private.name_key(p_name text)
+returns text language sql immutable set search_path = '' as $$
+  select lower(btrim(coalesce(p_name, '')) collate "und-x-icu")
+$$;
+
 -- ---------------------------------------------------------------------------------------------
 -- Clubs, players, staff
 -- ---------------------------------------------------------------------------------------------
@@ -25,7 +32,7 @@ create table public.players (
   id                  uuid primary key default gen_random_uuid(),
   club_id             text not null references public.clubs (id) on delete cascade,
   name                text not null check (length(btrim(name)) between 1 and 40),
-  name_key            text generated always as (lower(btrim(name))) stored,
+  name_key            text generated always as (private.name_key(name)) stored,
   pin_hash            text,
   balance_cents       integer not null default 0,
   jersey_number       integer check (jersey_number between 0 and 999),

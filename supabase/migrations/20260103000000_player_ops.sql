@@ -19,7 +19,7 @@ create function public.login_player_username_pin(p_club_id text, p_name text, p_
 returns setof public.access_token_answer
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_key text := lower(btrim(coalesce(p_name, '')));
+  v_key text := private.name_key(p_name);
   v_player public.players;
 begin
   -- No name or club id can be that long; such attempts are not worth a row in login_attempts.
@@ -64,7 +64,7 @@ begin
   v_name := private.clean_name(p_name);
   perform private.validate_pin(p_pin);
   perform private.check_jersey(p_jersey_number);
-  if exists (select 1 from public.players p where p.club_id = v_club.id and p.name_key = lower(v_name)) then
+  if exists (select 1 from public.players p where p.club_id = v_club.id and p.name_key = private.name_key(v_name)) then
     perform private.fail(private.name_taken_message(v_name), 'P0001', 'NAME_TAKEN');
   end if;
   begin
@@ -523,7 +523,7 @@ begin
   perform private.check_jersey(p_jersey_number);
   perform private.check_avatar(p_avatar);
   if exists (select 1 from public.players p
-              where p.club_id = v_player.club_id and p.name_key = lower(v_name) and p.id <> v_player.id) then
+              where p.club_id = v_player.club_id and p.name_key = private.name_key(v_name) and p.id <> v_player.id) then
     perform private.fail('Diesen Namen gibt es in der Mannschaft schon.', 'P0001', 'NAME_TAKEN');
   end if;
   begin

@@ -99,6 +99,14 @@ describeEachEngine('onboarding', (ctx) => {
       expect(res.body.message).toMatch(/persönlichen Link/);
     });
 
+    it('compares umlauts case-insensitively too', async () => {
+      await joinPlayer(ctx, club, 'Jürgen Öztürk', { pin: '7777' });
+      const res = await ctx.rpc('join_club_self_service', { p_join_code: club.joinCode, p_name: 'JÜRGEN ÖZTÜRK', p_pin: '1234', p_jersey_number: null });
+      expect(res.body.hint).toBe('NAME_TAKEN');
+      const login = await ctx.rpc('login_player_username_pin', { p_club_id: club.clubId, p_name: 'jürgen öztürk', p_pin: '7777' });
+      expect(login.body).toHaveLength(1);
+    });
+
     const refused: [string, Record<string, unknown>, number][] = [
       ['an unknown team code', { p_join_code: 'ZZZZZZ', p_name: 'Neu', p_pin: '1234', p_jersey_number: null }, 404],
       ['a PIN of three characters', { p_name: 'Neu', p_pin: '123', p_jersey_number: null }, 400],
