@@ -40,6 +40,15 @@ describeEachEngine('found items', (ctx) => {
     expect(link.body.signed_url).toMatch(/^http:\/\/.+\/storage\/v1\/object\/upload\/sign\/fundstuecke\//);
   });
 
+  it('the upload link takes one JPEG only', async () => {
+    const link = await ctx.fn('fundstueck-upload-url', { finder_token: finder });
+    const put = (body: Uint8Array) =>
+      ctx.fetch(link.body.signed_url, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body });
+    expect((await put(new TextEncoder().encode('kein Bild'))).status).toBeGreaterThanOrEqual(400);
+    expect((await put(TINY_JPEG)).status).toBeLessThan(300);
+    expect((await put(TINY_JPEG)).status).toBeGreaterThanOrEqual(400);
+  });
+
   it('a report becomes an open item with the default fine, visible to the club only', async () => {
     const fineId = await report(finder, '  Schwarzer Schal  ');
     const list = await ctx.rpc('get_open_fundstuecke', { p_player_token: owner });
