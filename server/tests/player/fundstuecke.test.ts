@@ -42,7 +42,7 @@ describeEachEngine('found items', (ctx) => {
 
   it('the upload link takes one JPEG only', async () => {
     const link = await ctx.fn('fundstueck-upload-url', { finder_token: finder });
-    const put = (body: Uint8Array) =>
+    const put = (body: Uint8Array<ArrayBuffer>) =>
       ctx.fetch(link.body.signed_url, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body });
     expect((await put(new TextEncoder().encode('kein Bild'))).status).toBeGreaterThanOrEqual(400);
     expect((await put(TINY_JPEG)).status).toBeLessThan(300);
