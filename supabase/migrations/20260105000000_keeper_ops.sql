@@ -368,7 +368,7 @@ declare
   v_name text := private.clean_name(p_name);
   v_id uuid;
 begin
-  if exists (select 1 from public.players p where p.club_id = v_session.club_id and p.name_key = lower(v_name)) then
+  if exists (select 1 from public.players p where p.club_id = v_session.club_id and p.name_key = private.name_key(v_name)) then
     perform private.fail('Diesen Namen gibt es in der Mannschaft schon.', 'P0001', 'NAME_TAKEN');
   end if;
   begin
@@ -548,7 +548,7 @@ declare
   v_club public.clubs;
 begin
   select c.* into v_club from public.clubs c where c.id = v_session.club_id for update;
-  if lower(btrim(coalesce(p_confirm_name, ''))) <> lower(btrim(v_club.name)) then
+  if private.name_key(p_confirm_name) <> private.name_key(v_club.name) then
     perform private.fail('Der Vereinsname stimmt nicht. Bitte den Namen exakt eintippen.');
   end if;
   insert into public.storage_deletions (bucket, object_path)
@@ -973,7 +973,7 @@ begin
   perform private.check_int(p_amount_cents, 1, 100000, 'Der Betrag muss zwischen 0,01 € und 1000,00 € liegen.');
   perform 1 from public.clubs c where c.id = v_session.club_id for no key update;
   if exists (select 1 from public.fine_types f
-              where f.club_id = v_session.club_id and lower(btrim(f.label)) = lower(v_label)) then
+              where f.club_id = v_session.club_id and private.name_key(f.label) = private.name_key(v_label)) then
     perform private.fail('Diesen Strafgrund gibt es schon.');
   end if;
   if (select count(*) from public.fine_types f where f.club_id = v_session.club_id) >= 200 then

@@ -244,6 +244,11 @@ forEachEngine('keeper administration', (getApi) => {
       expect(await api.storage.exists(bucket, objectPath)).toBe(false);
       expect(await api.sql('select 1 from public.storage_deletions')).toEqual([]);
       expect(await api.storage.exists(keepPhoto[0], keepPhoto.slice(1).join('/'))).toBe(true);
+
+      // Umlauts compare case-insensitively whatever the database locale.
+      const u = await createClub(api, 'SV Übermut');
+      await ok(api, 'delete_club', { p_admin_token: u.adminToken, p_confirm_name: 'sv übermut' });
+      expect(await api.sql('select 1 from public.clubs where id = $1', [u.clubId])).toEqual([]);
       expect(await ok(api, 'resolve_player_roles', { p_token: p.token })).toEqual([]);
     });
   });

@@ -108,6 +108,7 @@ forEachEngine('stock, price and catalogue', (getApi) => {
       const before = await snapshot(api, club.clubId);
       const cases: Args[] = [
         { p_admin_token: t, p_label: 'handy am platz', p_amount_cents: 100 },
+        { p_admin_token: t, p_label: 'HANDY AM PLATZ ', p_amount_cents: 100 },
         { p_admin_token: t, p_label: '', p_amount_cents: 100 },
         { p_admin_token: t, p_label: 'l'.repeat(61), p_amount_cents: 100 },
         { p_admin_token: t, p_label: 'Null', p_amount_cents: 0 },
