@@ -29,7 +29,8 @@
  *                              { apikey: string | null, authorization: string | null } override / omit;
  *                              { raw: '…' } send this text as body instead of JSON.stringify(body);
  *                              { headers: {...} } extra headers.
- *                        → { status, body, text, headers }: body = parsed JSON, or null when empty.
+ *                        → { status, body, text, headers }: body = parsed JSON, null when empty,
+ *                          the raw text when it is not JSON.
  *   fn(name, body?, opts?)   POST /functions/v1/<name> with Authorization Bearer publishable key
  *                        (same opts; no apikey header, as the app).  → same shape.
  *   sql(text, params?)   one statement as superuser, rows as objects. Values: ints/floats as numbers
@@ -44,8 +45,10 @@
  *          { distDir?: string } folder served as the app instead of dist/;
  *          { engines?: ['pglite'] } only these engines (for parts that do not depend on the database).
  *
- * startTestBackend(engine, options?) does the same outside describe blocks (bench, e2e helpers):
- * returns the ctx plus close().
+ * startTestBackend(engine, options?) does the same for one test of a backend test file (e.g. inside
+ * describe.each(testEngines())): returns the ctx plus close(), which the test must call.
+ * testEngines() lists the engines of this run. Both need the backend project's globalSetup;
+ * outside vitest (bench) use bench/lib.ts.
  */
 import { randomBytes } from 'node:crypto';
 import { readFile, mkdtemp, rm } from 'node:fs/promises';
