@@ -77,10 +77,11 @@ function PlayerRoute() {
 
 /*
  * Order matters: fixed paths come before a club id spelled the same way, /tap/:tagCode before
- * /:clubId/trainer. Each route's element has its own key, so a location of the same pattern keeps the
- * screen (with new params) while another pattern, even one showing the same screen, starts afresh.
+ * /:clubId/trainer. Matching is case-sensitive, so "/Neu" is a club id, not the create-club screen.
+ * Each route's element has its own key, so a location of the same pattern keeps the screen (with new
+ * params) while another pattern, even one showing the same screen, starts afresh.
  */
-export const screenRoutes: RouteObject[] = [
+const routeTable: RouteObject[] = [
   { path: '/', element: <Screen key="home" name="home"><HomeScreen /></Screen> },
   { path: '/neu-hier', element: <Screen key="neu-hier" name="new-to-club"><NewToClubScreen /></Screen> },
   { path: '/anmelden', element: <EnterClubRoute key="anmelden" /> },
@@ -92,6 +93,8 @@ export const screenRoutes: RouteObject[] = [
   { path: '/:clubId', element: <PlayerRoute key="player" /> },
   { path: '*', element: <Screen key="not-found" name="not-found"><NotFoundScreen /></Screen> },
 ];
+
+export const screenRoutes: RouteObject[] = routeTable.map((route) => ({ ...route, caseSensitive: true }));
 
 export const appRoutes: RouteObject[] = [
   { element: <Outlet />, errorElement: <RouteErrorScreen />, children: screenRoutes },
