@@ -1,3 +1,4 @@
+import { hasFractionForm } from './jsonText';
 import type { JsonObject } from './rpcClient';
 
 /** A backend answer that does not have the shape the app expects. Its text is shown in the toast. */
@@ -106,7 +107,10 @@ export class JsonReader {
   }
 
   private asInt(key: string, v: unknown): number {
-    if (typeof v !== 'number' || !Number.isSafeInteger(v)) this.fail(key, 'ist keine ganze Zahl');
+    // 150.0 is no integer either: the backend would be sending another type than agreed
+    if (typeof v !== 'number' || !Number.isSafeInteger(v) || hasFractionForm(this.row, key)) {
+      this.fail(key, 'ist keine ganze Zahl');
+    }
     return v;
   }
 

@@ -156,6 +156,13 @@ describe('reading answers', () => {
     await expect(ops.getBeerRanking('fc', null, false, 'pt')).rejects.toThrow('„beer_count“ ist keine ganze Zahl');
   });
 
+  it('fails on an integer the backend writes as 150.0, which JSON.parse would let through', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('[{"bottles":150.0,"threshold":10}]', { status: 200 })));
+    await expect(ops.getStock('at')).rejects.toThrow('„bottles“ ist keine ganze Zahl');
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('[{"bottles":150,"threshold":10}]', { status: 200 })));
+    await expect(ops.getStock('at')).resolves.toMatchObject({ bottles: 150, threshold: 10 });
+  });
+
   it('puts the looked-up token into the staff record', async () => {
     fakeBackend(200, [{ id: 's1', name: 'Kai', role: 'trainer' }]);
     const staff = await ops.getStaffByToken('st-123');

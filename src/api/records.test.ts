@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseTimestamp } from './jsonReader';
+import { parseJson } from './jsonText';
 import {
   BeerRankingEntry,
   CashOverview,
@@ -102,6 +103,8 @@ describe('record decoding', () => {
   it.each([
     ['a FineRankingEntry without "player_id"', () => FineRankingEntry.fromJson({ ...fineRanking, player_id: undefined }), '„player_id“ fehlt'],
     ['an amount with a fraction', () => Stock.fromJson({ bottles: 150.5, threshold: 10 }), '„bottles“ ist keine ganze Zahl'],
+    ['an amount sent as 150.0', () => Stock.fromJson(parseJson('{"bottles":150.0,"threshold":10}')), '„bottles“ ist keine ganze Zahl'],
+    ['an optional amount sent as 1e2', () => TapResult.fromJson(parseJson('{"new_balance":5,"beer_price_cents":1e2}')), '„beer_price_cents“ ist keine ganze Zahl'],
     ['an amount sent as text', () => TapResult.fromJson({ new_balance: '150' }), '„new_balance“ ist keine ganze Zahl'],
     ['a PaypalClaim with a bad "created_at" (not kept)', () => PaypalClaim.fromJson({ ...paypal, created_at: 'gestern' }), '„created_at“ ist kein gültiger Zeitpunkt'],
     ['an OpenFundstueck without "photo_url" (validated only)', () => OpenFundstueck.fromJson({ fine_id: 'f', created_at: '2026-01-01' }), '„photo_url“ fehlt'],

@@ -1,4 +1,5 @@
 import { config } from '../app/config';
+import { parseJson } from './jsonText';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -112,7 +113,7 @@ export async function rpc(name: string, parameters: JsonObject = {}): Promise<Js
   const text = await readBodyText(response);
   if (response.status >= 200 && response.status <= 299) {
     if (response.status === 204 || text.length === 0) return [];
-    const decoded = JSON.parse(text) as JsonValue;
+    const decoded = parseJson(text) as JsonValue;
     return Array.isArray(decoded) ? decoded : [decoded];
   }
   throw buildRpcException(response.status, text);
