@@ -100,7 +100,8 @@ export function zbButtonStyle(variant: ZBButtonVariant, pill = false): ZBStyle {
   return {
     ...base,
     ...l,
-    borderRadius: pill ? 999 : 16,
+    // As text: a bare number in `sx` would be multiplied by the theme's shape radius.
+    borderRadius: pill ? '999px' : '16px',
     '&:hover': { ...(base['&:hover'] as ZBStyle), ...((l['&:hover'] as ZBStyle | undefined) ?? {}) },
   };
 }

@@ -1,5 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { zbButtonStyle, ZBButtonVariant } from './buttonStyle';
+import { ZBAppRoot } from './ZBAppRoot';
+import { ZBButton } from './ZBButton';
 import { diagonalGradientAngle } from './groundGeometry';
 import { foamCrestCircles } from './foamGeometry';
 import { zbSectionLabel, zbSubLabel } from './labels';
@@ -25,9 +27,17 @@ describe('ZBFont', () => {
 });
 
 describe('zbButtonStyle', () => {
-  it.each(Object.values(ZBButtonVariant))('%s: pill is fully rounded, otherwise radius 16', (v) => {
-    expect(zbButtonStyle(v, true).borderRadius).toBe(999);
-    expect(zbButtonStyle(v).borderRadius).toBe(16);
+  it.each(Object.values(ZBButtonVariant))('%s: a rendered pill is fully rounded, otherwise radius 16', (v) => {
+    render(
+      <ZBAppRoot>
+        <ZBButton zbVariant={v} pill>
+          Pille
+        </ZBButton>
+        <ZBButton zbVariant={v}>Eckig</ZBButton>
+      </ZBAppRoot>,
+    );
+    expect(screen.getByRole('button', { name: 'Pille' })).toHaveStyle({ borderRadius: '999px' });
+    expect(screen.getByRole('button', { name: 'Eckig' })).toHaveStyle({ borderRadius: '16px' });
   });
 
   it('danger only sets the label colour', () => {
