@@ -1,22 +1,7 @@
 // Push notifications: registers this device's push token for the signed-in player, withdraws it on
 // sign-out, shows messages that arrive while the app is open, and opens the club a tap names.
-//
-// Start-up wiring (main):
-//   let pushOn = true;
-//   try {
-//     initPushClient();
-//   } catch (e) {
-//     pushOn = false;
-//     console.debug(`[push] Firebase-Init fehlgeschlagen, Push-Notifications deaktiviert: ${String(e)}`);
-//   }
-//   PushService.instance.setNavigate((location) => void appRouter.navigate(location));
-//   // after the app is shown, without waiting:
-//   if (pushOn) void PushService.instance.init();
-//
-// Without initPushClient every token request fails and is logged, so nothing reaches the backend.
-// Screens call `registerForCurrentPlayer(clubId, playerToken)` without waiting and
-// `await unregisterForCurrentPlayer(playerToken)` before a sign-out or account deletion.
-// No method ever rejects: push problems only reach the debug log.
+// Started by startUp only when initPushClient succeeded; without it every token request fails and is
+// logged, so nothing reaches the backend. No method ever rejects: push problems only reach the debug log.
 import { registerPushToken, unregisterPushToken } from '../api/operations';
 import { createLocalNotifications, type LocalNotifications, type NotificationChannel } from '../platform/localNotifications';
 import { createPushMessaging, type PushMessage, type PushMessaging } from '../platform/pushMessaging';
