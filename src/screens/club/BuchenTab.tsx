@@ -312,7 +312,7 @@ export function BuchenTab({ token, me, onMeChanged, onReload }: BuchenTabProps) 
               void handleSubmitReport();
             }}
           >
-            <Box sx={smallCaps(0.6, 11, 1.2)}>FUNDSTÜCK MELDEN</Box>
+            <Box sx={{ ...ZBFont.body({ fontSize: 11, color: withAlpha(ZBColors.cream, 0.6) }), letterSpacing: 1.2 }}>FUNDSTÜCK MELDEN</Box>
             <TextField
               placeholder="Notiz (optional)"
               slotProps={{ htmlInput: { 'aria-label': 'Notiz (optional)' } }}

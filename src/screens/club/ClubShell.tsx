@@ -90,7 +90,11 @@ export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onRe
     <ZBGround>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <AppBar position="static" elevation={0} color="transparent">
-          <Toolbar sx={{ gap: 1.25, minHeight: 56, pt: 'env(safe-area-inset-top)' }}>
+          {/* 56 below the device's top inset, in every orientation and width */}
+          <Toolbar
+            variant="dense"
+            sx={{ gap: 1.25, minHeight: 'calc(56px + env(safe-area-inset-top, 0px))', pt: 'env(safe-area-inset-top, 0px)' }}
+          >
             <SchankwirtLogo size={26} />
             <Box
               component="h1"
