@@ -230,15 +230,21 @@ describe('found items', () => {
     expect(ZbToast.current()).toBe('Bestätigt, Betrag verbucht');
   });
 
-  it('a failed claim keeps the item and says why', async () => {
+  it.each([
+    ['a refusal says why', rpcError('Fundstück ist schon vergeben.'), 'Fehler: Fundstück ist schon vergeben.', 0],
+    ['missing consent reloads the player without a toast', legalRequired(), null, 1],
+  ])('a failed claim keeps the item: %s', async (_name, error, toast, reloads) => {
     backend.on('get_open_fundstuecke', [item('a')]);
     backend.on('fundstueck-photo-url', { signed_url: 'https://img/x' });
-    backend.on('confirm_fundstueck', rpcError('Fundstück ist schon vergeben.'));
-    renderTab();
+    backend.on('confirm_fundstueck', error);
+    const onReload = vi.fn();
+    renderTab({ onReload });
     await settle();
     await userEvent.click(screen.getByRole('button', { name: 'Das ist meins' }));
+    await settle();
     expect(screen.getAllByTestId('fundstueck')).toHaveLength(1);
-    expect(ZbToast.current()).toBe('Fehler: Fundstück ist schon vergeben.');
+    expect(ZbToast.current()).toBe(toast);
+    expect(onReload).toHaveBeenCalledTimes(reloads);
   });
 });
 
