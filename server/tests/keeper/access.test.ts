@@ -168,6 +168,21 @@ forEachEngine('keeper access', (getApi) => {
       await first(api, 'get_club_by_admin_token', { p_token: pinSession });
     });
 
+    it('a PIN session of a keeper who left records no club consent', async () => {
+      const k = await addKeeper(api, club, 'Weggang');
+      await ok(api, 'reset_player_pin', { p_admin_token: club.adminToken, p_player_id: k.id, p_new_pin: '8642' });
+      const pinSession = String((await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: '8642' })).admin_token);
+      await ok(api, 'delete_my_account', { p_player_token: k.token, p_pin: '8642' });
+      const [before] = await api.sql('select json_agg(a order by a.doc_type) as rows from public.club_legal_acceptances a where club_id = $1', [club.clubId]);
+      for (const [name, args] of [
+        ['get_club_by_admin_token', { p_token: pinSession }],
+        ['accept_legal_club', { p_admin_token: pinSession, p_actor_token: null }],
+      ] as const) {
+        expect((await refusedPlain(api, name, args)).code, name).toBe('PT401');
+      }
+      expect((await api.sql('select json_agg(a order by a.doc_type) as rows from public.club_legal_acceptances a where club_id = $1', [club.clubId]))[0]).toEqual(before);
+    });
+
     it('ends every session when the club is deleted', async () => {
       const doomed = await createClub(api, 'FC Ende');
       await ok(api, 'delete_club', { p_admin_token: doomed.adminToken, p_confirm_name: 'fc ende ' });

@@ -11,6 +11,7 @@ import {
   first,
   ok,
   refusedPlain,
+  snapshot,
   type KeeperApi,
 } from './keeperFixture.ts';
 import { forEachEngine } from './engines.ts';
@@ -177,6 +178,48 @@ forEachEngine('cash scenario', (getApi) => {
       expect((mine.ledger as { kind: string; delta_cents: number }[])[0]).toMatchObject({ kind: 'korrektur', delta_cents: 0 });
       expect(mine.balance_cents).toBe(500);
       await expectBooksBalanced(api, club.clubId);
+    });
+
+    it('refuses bookings that would carry a balance or cash past 10 million euros, and still adds up big cash', async () => {
+      const api: KeeperApi = getApi();
+      const club = await createClub(api, 'FC Millionen');
+      const kai = await addKeeper(api, club, 'Kai');
+      const p = await addPlayer(api, club, 'Pia');
+      const at = async (sql: string, id: string, cents: number) => api.sql(sql, [id, cents]);
+      const setBalance = (cents: number) => at('update public.players set balance_cents = $2 where id = $1', p.id, cents);
+      const setCash = (id: string, cents: number) => at('update public.staff set cash_cents = $2 where id = $1', id, cents);
+      const topUp = { p_admin_token: club.adminToken, p_player_id: p.id, p_amount_cents: 100000, p_actor_token: club.founderToken, p_method: 'bar' };
+      const claim = async () => {
+        await ok(api, 'report_paypal_payment', { p_player_token: p.token, p_amount_cents: 100 });
+        const [c] = await ok(api, 'get_paypal_claims', { p_admin_token: club.adminToken });
+        return { p_actor_token: club.founderToken, p_admin_token: club.adminToken, p_claim_id: c.id };
+      };
+      const cases: [string, () => Promise<unknown>, string, () => Promise<Record<string, unknown>>][] = [
+        ['a top-up onto a full balance', () => setBalance(999_950_000), 'top_up', async () => topUp],
+        ['a top-up into a full cash box', () => setCash(club.founderStaffId, 999_950_000), 'top_up', async () => topUp],
+        ['a round onto a balance at the lower limit', () => setBalance(-999_999_000), 'give_round', async () => ({ p_token: p.token, p_count: 50 })],
+        ['a PayPal confirmation onto a full balance', () => setBalance(999_999_950), 'confirm_paypal_claim', claim],
+      ];
+      for (const [title, arrange, name, args] of cases) {
+        await setBalance(0);
+        await setCash(club.founderStaffId, 0);
+        await arrange();
+        const call = await args();
+        const before = await snapshot(api, club.clubId);
+        const e = await refusedPlain(api, name, call);
+        expect([e.status, e.hint], title).toEqual([400, 'AMOUNT_LIMIT']);
+        expect(e.message, title).toMatch(/10\.000\.000,00 €/);
+        expect(await snapshot(api, club.clubId), title).toEqual(before);
+      }
+      await setBalance(0);
+      // Each keeper's cash fits an integer; their sum need not.
+      await setCash(club.founderStaffId, 1_000_000_000);
+      await setCash(kai.staffId, 1_000_000_000);
+      await ok(api, 'cash_handover_create', { p_actor_token: club.founderToken, p_to_staff_id: kai.staffId, p_amount_cents: 1 });
+      const [h] = (await first(api, 'get_my_cash', { p_actor_token: kai.token })).uebergaben_eingehend as { id: string }[];
+      expect((await refusedPlain(api, 'cash_handover_confirm', { p_actor_token: kai.token, p_handover_id: h.id })).hint).toBe('AMOUNT_LIMIT');
+      await setCash(club.founderStaffId, 2_000_000_000);
+      expect((await first(api, 'get_cash_overview', { p_admin_token: club.adminToken })).total_cents).toBe(3_000_000_000);
     });
   });
 });

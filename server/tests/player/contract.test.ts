@@ -6,6 +6,25 @@ import { clubState, createClub, createTag, joinPlayer, type TestClub } from './f
 
 type Args = Record<string, unknown>;
 
+// The 75 remote procedures the app calls.
+const APP_OPERATIONS = [
+  'get_club_by_join_code', 'login_player_username_pin', 'join_club_self_service', 'create_club_self_service',
+  'resolve_player_roles', 'login_schankwirt_pin', 'get_admin_token_for_player', 'get_staff_by_token',
+  'get_current_legal_docs', 'accept_legal', 'accept_legal_club', 'tap_nfc_tag', 'undo_last_beer', 'book_beer',
+  'give_round', 'get_open_fundstuecke', 'confirm_fundstueck', 'report_fundstueck', 'get_beer_ranking',
+  'get_fine_ranking', 'get_matchdays', 'get_my_fines', 'get_fine_types', 'update_my_profile', 'change_my_pin',
+  'export_my_data', 'delete_my_account', 'report_paypal_payment', 'get_my_paypal_claims', 'withdraw_paypal_claim',
+  'register_push_token', 'unregister_push_token', 'list_players_public', 'issue_fine', 'link_staff_to_player',
+  'get_club_by_admin_token', 'get_players_for_admin', 'add_player', 'remove_player', 'top_up', 'reset_player_pin',
+  'get_staff_for_admin', 'add_staff', 'remove_staff', 'rotate_staff_token', 'link_schankwirt_to_player',
+  'delete_club', 'get_stock', 'get_stock_products', 'add_stock_product', 'remove_stock_product',
+  'add_stock_by_product', 'add_stock', 'set_stock', 'set_stock_threshold', 'set_beer_price', 'get_cash_overview',
+  'get_my_cash', 'cash_handover_create', 'cash_handover_confirm', 'cash_handover_reject', 'cash_handover_cancel',
+  'cash_reconcile', 'cash_book_expense', 'get_paypal_claims', 'confirm_paypal_claim', 'reject_paypal_claim',
+  'set_paypal_pool', 'add_fine_type', 'remove_fine_type', 'get_matchday_rules', 'add_matchday_rule',
+  'remove_matchday_rule', 'add_matchday', 'remove_matchday',
+];
+
 describeEachEngine('player operations: credentials and arguments', (ctx) => {
   let club: TestClub;
   let token: string;
@@ -140,15 +159,40 @@ describeEachEngine('player operations: credentials and arguments', (ctx) => {
     expect(n).toBe(0);
   });
 
+  it('every function is a definer with an empty search_path; anon runs exactly the app operations', async () => {
+    const fns = await ctx.sql<{ name: string; definer: boolean; config: string[] | null; anon: boolean; authd: boolean; service: boolean; pub: boolean }>(
+      `select p.proname as name, p.prosecdef as definer, p.proconfig as config,
+              has_function_privilege('anon', p.oid, 'execute') as anon,
+              has_function_privilege('authenticated', p.oid, 'execute') as authd,
+              has_function_privilege('service_role', p.oid, 'execute') as service,
+              coalesce(p.proacl::text like '%,=X/%' or p.proacl::text like '{=X/%', true) as pub
+         from pg_proc p join pg_namespace n on n.oid = p.pronamespace where n.nspname = 'public'`,
+    );
+    for (const f of fns) {
+      expect([f.name, f.definer, f.config?.includes('search_path=""'), f.authd, f.pub]).toEqual([f.name, true, true, false, false]);
+    }
+    const names = (pick: (f: (typeof fns)[number]) => boolean) => fns.filter(pick).map((f) => f.name).sort();
+    expect(names((f) => f.anon)).toEqual([...APP_OPERATIONS].sort());
+    expect(names((f) => f.service)).toEqual(
+      ['fundstueck_photo_object', 'fundstueck_upload_slot', 'ops_create_invite_code', 'ops_create_nfc_tag',
+       'ops_publish_legal_doc', 'ops_take_storage_deletions']);
+    const [{ usable }] = await ctx.sql<{ usable: boolean }>(
+      `select has_schema_privilege('anon', 'private', 'usage') or has_schema_privilege('authenticated', 'private', 'usage') as usable`);
+    expect(usable).toBe(false);
+  });
+
   it('no table is readable with the publishable key', async () => {
     const res = await ctx.fetch('/rest/v1/players?select=*', {
       headers: { apikey: ctx.publishableKey, Authorization: `Bearer ${ctx.publishableKey}` },
     });
     expect(res.status).toBeGreaterThanOrEqual(400);
     const [{ ok }] = await ctx.sql<{ ok: boolean }>(
-      `select bool_and(c.relrowsecurity and not has_table_privilege('anon', c.oid, 'select')) as ok
+      `select bool_and(c.relrowsecurity and not exists (
+                select 1 from unnest(array['anon', 'authenticated']) r,
+                              unnest(array['select', 'insert', 'update', 'delete', 'truncate', 'references', 'trigger']) x
+                 where has_table_privilege(r, c.oid, x))) as ok
          from pg_class c join pg_namespace n on n.oid = c.relnamespace
-        where n.nspname = 'public' and c.relkind = 'r'`,
+        where n.nspname in ('public', 'private') and c.relkind in ('r', 'p')`,
     );
     expect(ok).toBe(true);
   });

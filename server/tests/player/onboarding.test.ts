@@ -161,6 +161,23 @@ describeEachEngine('onboarding', (ctx) => {
       await joinPlayer(ctx, club, 'Susi', { pin: '3333' });
       expect((await ctx.rpc('login_player_username_pin', { p_club_id: club.clubId, p_name: 'Susi', p_pin: '3333' })).body).toHaveLength(1);
     });
+
+    // Parallel guesses, in case and space variants of the name, get no more than five tries.
+    const guesses: [string, (c: TestClub, i: number) => [string, Record<string, unknown>]][] = [
+      ['player sign-in', (c, i) => ['login_player_username_pin', { p_club_id: c.clubId, p_name: ['Gero', ' GERO', 'gero  '][i % 3], p_pin: `9${String(i).padStart(3, '0')}` }]],
+      ['keeper sign-in', (c, i) => ['login_schankwirt_pin', { p_club_id: c.clubId, p_pin: `9${String(i).padStart(3, '0')}` }]],
+    ];
+    for (const [title, guess] of guesses) {
+      it(`${title}: 30 parallel wrong PINs get at most five tries, then the right PIN is locked out too`, async () => {
+        const c = await createClub(ctx);
+        await joinPlayer(ctx, c, 'Gero', { pin: c.keeperPin });
+        const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => ctx.rpc(...guess(c, i))));
+        expect(answers.filter((a) => a.status === 200)).toHaveLength(5);
+        expect(answers.filter((a) => a.status === 429)).toHaveLength(25);
+        const [name, args] = guess(c, 0);
+        expect((await ctx.rpc(name, { ...args, p_pin: c.keeperPin })).status).toBe(429);
+      });
+    }
   });
 
   describe('resolve_player_roles', () => {
