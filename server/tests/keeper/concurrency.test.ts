@@ -9,10 +9,12 @@ import {
   first,
   ok,
   type Args,
+  type Club,
   type KeeperApi,
   type Player,
 } from './keeperFixture.ts';
 import { forEachEngine } from './engines.ts';
+import { describeEachEngine } from '../../testing/backend.ts';
 
 forEachEngine('keeper concurrency', (getApi) => {
   it('loses no top-up, booking or cash movement under parallel requests', async () => {
@@ -102,3 +104,37 @@ forEachEngine('personal link tokens under parallel reads', (getApi) => {
     expect(n).toBe(4);
   });
 });
+
+// A keeper confirming a PayPal report holds the report, then wants the player. Removing that
+// player (by the keeper or by the player) must wait for the report before it takes the player,
+// or the two deadlock. Only PostgreSQL runs transactions side by side.
+describeEachEngine('removing a player while a report is being confirmed', (ctx) => {
+  const removals: [string, (c: Club, p: Player) => Args][] = [
+    ['delete_my_account', (_c, p) => ({ p_player_token: p.token, p_pin: '1357' })],
+    ['remove_player', (c, p) => ({ p_admin_token: c.adminToken, p_player_id: p.id })],
+  ];
+  for (const [name, args] of removals) {
+    it(`${name} leaves the player row free until the report is released`, async () => {
+      const club = await createClub(ctx, `FC Reihenfolge ${name}`);
+      const p = await addPlayer(ctx, club, 'Rita', '1357');
+      await ok(ctx, 'report_paypal_payment', { p_player_token: p.token, p_amount_cents: 400 });
+      const [claim] = await ok(ctx, 'get_paypal_claims', { p_admin_token: club.adminToken });
+      let removal: Promise<{ status: number }> | undefined;
+      await ctx.db.transaction(null, false, async (tx) => {
+        await tx.query('select 1 from public.paypal_claims where id = $1 for update', [claim.id]);
+        removal = ctx.rpc(name, args(club, p));
+        const waiting = async () =>
+          (await ctx.sql<{ n: number }>(
+            `select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`))[0].n;
+        for (let i = 0; i < 200 && (await waiting()) === 0; i++) await new Promise((r) => setTimeout(r, 25));
+        expect(await waiting()).toBe(1);
+        // What the confirmation does next: lock the player. Held by the removal, this would deadlock.
+        await tx.query('select 1 from public.players where id = $1 for update nowait', [p.id]);
+      });
+      expect((await removal)?.status).toBe(204);
+      expect(await ctx.sql('select 1 from public.players where id = $1', [p.id])).toEqual([]);
+      const [{ status }] = await ctx.sql<{ status: string }>('select status from public.paypal_claims where id = $1', [claim.id]);
+      expect(status).toBe('zurueckgezogen');
+    });
+  }
+}, { engines: ['postgres'] });
