@@ -114,6 +114,16 @@ describeEachEngine('found items', (ctx) => {
     await expectLedgerConsistent(ctx, c.clubId);
   });
 
+  for (const label of ['FUNDSTÜCK', 'fundstück']) {
+    it(`the catalogue entry "${label}" counts as the found-item fine too`, async () => {
+      const c = await createClub(ctx);
+      await ctx.sql(`insert into public.fine_types (club_id, label, amount_cents) values ($1, $2, 450)`, [c.clubId, label]);
+      const fineId = await report(await joinPlayer(ctx, c, 'Fiona'), null);
+      const res = await ctx.rpc('confirm_fundstueck', { p_player_token: await joinPlayer(ctx, c, 'Olaf'), p_fine_id: fineId });
+      expect(res.body).toEqual([{ new_balance: -450 }]);
+    });
+  }
+
   describe('refusals', () => {
     it('confirm_fundstueck refuses an item of another club and an unknown id', async () => {
       const fineId = await report(finder, null);
