@@ -99,6 +99,8 @@ async function growHistory(b: Backend, clubId: string, total: number): Promise<v
       where p.id = s.player_id`,
     [clubId],
   );
+  // So do the all-time ranking totals.
+  await b.db.query('select private.recount_ranking_totals($1)', [clubId]);
   await b.db.query('vacuum analyze public.ledger, public.fines');
 }
 
@@ -136,6 +138,13 @@ export async function benchBackendKeeper(b: Backend, label: string): Promise<str
   const small = await measure(b, club);
   await growHistory(b, club.clubId, LARGE_HISTORY);
   const large = await measure(b, club);
+  // The figures only count if the all-time answer is the one the history gives.
+  const ranked = await rpc(b, 'get_beer_ranking', { p_club_id: club.clubId, p_matchday_id: null, p_month: false, p_player_token: club.playerToken });
+  const [{ counted }] = await b.db.query<{ counted: number }>(
+    `select sum(beer_count)::int as counted from public.ledger
+      where club_id = $1 and kind in ('bier', 'tap', 'runde') and undone_at is null`, [club.clubId]);
+  const sum = ranked.reduce((s, r) => s + Number(r.beer_count), 0);
+  if (sum !== counted) throw new Error(`all-time beer ranking sums to ${sum}, the ledger to ${counted}`);
   const [{ beers }] = await b.db.query<{ beers: number }>(
     `select count(*)::int as beers from public.ledger where club_id = $1 and kind in ('bier', 'tap', 'runde')`, [club.clubId]);
   const lines = [`backend ${label}: keeper reads, median of ${RUNS} calls, ${SMALL_HISTORY.toLocaleString('en')} → ${beers.toLocaleString('en')} bookings`];

@@ -89,6 +89,8 @@ export async function benchBackendPlayer(t: BenchTarget): Promise<string[]> {
        join public.players p on p.club_id = $1 and p.name = 'Spieler ' || (g % $3)`,
     [clubId, HISTORY_ROWS, CLIENTS],
   );
+  // The all-time totals follow the ledger, as the booking functions keep them.
+  await t.sql(`select private.recount_ranking_totals($1)`, [clubId]);
   await t.sql(`analyze public.ledger`);
   const [matchday] = (await t.sql(
     `insert into public.matchdays (club_id, date, label) values ($1, current_date - 30, 'Bench') returning id::text as id`,

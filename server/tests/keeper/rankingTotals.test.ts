@@ -1,0 +1,218 @@
+// The all-time rankings read running totals per player; after any mix of bookings, undos, fines,
+// found items and deleted accounts they must equal a recount from the ledger and the fines.
+import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { PROJECT_ROOT } from '../../backend.ts';
+import { applyMigrations } from '../../db/migrate.ts';
+import { openPglite } from '../../db/pglite.ts';
+import {
+  addPlayer,
+  createClub,
+  expectBooksBalanced,
+  first,
+  ok,
+  reportFoundItem,
+  trainerToken,
+  type Args,
+  type Club,
+  type KeeperApi,
+  type Player,
+} from './keeperFixture.ts';
+import { forEachEngine } from './engines.ts';
+
+type Ranked = { player_name: string; beer_count?: number; fine_count?: number; total_cents?: number };
+
+/** Totals against the recount, and both all-time rankings against rankings counted from history. */
+async function expectTotalsMatchHistory(api: KeeperApi, clubId: string, viewerToken: string): Promise<void> {
+  const rows = await api.sql<{ name: string; totals: number[]; counted: number[] }>(
+    `select p.name,
+            array[p.beer_total, p.fine_total, p.fine_total_cents]::int[] as totals,
+            array[coalesce((select sum(l.beer_count) from public.ledger l
+                             where l.player_id = p.id and l.kind in ('bier', 'tap', 'runde') and l.undone_at is null), 0),
+                  (select count(*) from public.fines f where f.player_id = p.id and f.status = 'gebucht'),
+                  coalesce((select sum(f.amount_cents) from public.fines f where f.player_id = p.id and f.status = 'gebucht'), 0)
+            ]::int[] as counted
+       from public.players p where p.club_id = $1`,
+    [clubId],
+  );
+  for (const r of rows) expect(r.totals, r.name).toEqual(r.counted);
+
+  const beersCounted = await api.sql<Ranked>(
+    `select p.name as player_name, sum(l.beer_count)::int as beer_count
+       from public.ledger l join public.players p on p.id = l.player_id
+      where l.club_id = $1 and l.kind in ('bier', 'tap', 'runde') and l.undone_at is null
+      group by p.id having sum(l.beer_count) > 0 order by 2 desc, lower(p.name), p.name`,
+    [clubId],
+  );
+  const finesCounted = await api.sql<Ranked>(
+    `select p.name as player_name, count(*)::int as fine_count, sum(f.amount_cents)::int as total_cents
+       from public.fines f join public.players p on p.id = f.player_id
+      where f.club_id = $1 and f.status = 'gebucht'
+      group by p.id order by 2 desc, 3 desc, lower(p.name), p.name`,
+    [clubId],
+  );
+  const args = { p_club_id: clubId, p_matchday_id: null, p_month: false, p_player_token: viewerToken };
+  const beers = await ok(api, 'get_beer_ranking', args);
+  const fines = await ok(api, 'get_fine_ranking', args);
+  expect(beers.map((r) => ({ player_name: r.player_name, beer_count: r.beer_count }))).toEqual(beersCounted);
+  expect(fines.map((r) => ({ player_name: r.player_name, fine_count: r.fine_count, total_cents: r.total_cents }))).toEqual(finesCounted);
+}
+
+async function openItemIds(api: KeeperApi, token: string): Promise<string[]> {
+  return (await ok(api, 'get_open_fundstuecke', { p_player_token: token })).map((r) => String(r.fine_id));
+}
+
+async function tagOf(api: KeeperApi, club: Club): Promise<{ tag_code: string; sig: string }> {
+  const [tag] = await api.sql<{ tag_code: string; sig: string }>('select tag_code, sig from public.ops_create_nfc_tag($1)', [club.clubId]);
+  return tag;
+}
+
+forEachEngine('ranking totals', (getApi) => {
+  it('equal the recount after beers, taps, undos, rounds, fines, found items and deleted accounts', async () => {
+    const api = getApi();
+    const club = await createClub(api, 'FC Strichliste');
+    await ok(api, 'set_stock', { p_admin_token: club.adminToken, p_bottles: 100 });
+    const p: Record<string, Player> = {};
+    for (const name of ['Ada', 'Bo', 'Cem', 'Dana', 'Eli', 'Fin']) p[name] = await addPlayer(api, club, name);
+    const tag = await tagOf(api, club);
+    const trainer = await trainerToken(api, club);
+    const type = await first(api, 'add_fine_type', { p_admin_token: club.adminToken, p_label: 'Zu spät', p_amount_cents: 150 });
+    const call = (name: string, args: Args) => api.rpc(name, args);
+    const beer = (x: Player) => ok(api, 'book_beer', { p_token: x.token });
+    const tap = (x: Player) => ok(api, 'tap_nfc_tag', { p_tag_code: tag.tag_code, p_player_token: x.token, p_sig: tag.sig });
+    const round = (x: Player, n: number) => ok(api, 'give_round', { p_token: x.token, p_count: n });
+    const undo = (x: Player) => call('undo_last_beer', { p_player_token: x.token });
+    const fine = (x: Player) => ok(api, 'issue_fine', { p_staff_token: trainer.token, p_player_id: x.id, p_fine_type_id: type.id, p_note: null });
+
+    // Ada: 2 beers + tap, the tap undone, a round of 5, one more beer undone → 7.
+    await beer(p.Ada); await beer(p.Ada); await tap(p.Ada);
+    expect((await undo(p.Ada)).status).toBe(200);
+    await round(p.Ada, 5); await beer(p.Ada);
+    expect((await undo(p.Ada)).status).toBe(200);
+    // Bo: 3 taps, a round of 2, then an undo takes the last tap, not the round; a second undo is refused → 4.
+    await tap(p.Bo); await tap(p.Bo); await tap(p.Bo); await round(p.Bo, 2);
+    expect((await undo(p.Bo)).status).toBe(200);
+    expect((await undo(p.Bo)).body).toMatchObject({ hint: 'ALREADY_UNDONE' });
+    // Cem: a round only, nothing to undo → 3. Fin: one beer, undone too late → 1.
+    await round(p.Cem, 3);
+    expect((await undo(p.Cem)).body).toMatchObject({ hint: 'NOTHING_TO_UNDO' });
+    await beer(p.Fin);
+    await api.sql(`update public.ledger set created_at = now() - interval '61 seconds' where player_id = $1`, [p.Fin.id]);
+    expect((await undo(p.Fin)).body).toMatchObject({ hint: 'UNDO_TOO_LATE' });
+    // Fines: Ada one plus a found item (200), Bo two; one found item stays open.
+    await fine(p.Ada); await fine(p.Bo); await fine(p.Bo);
+    await reportFoundItem(api, p.Cem.token);
+    const [claimed] = await openItemIds(api, p.Ada.token);
+    await ok(api, 'confirm_fundstueck', { p_player_token: p.Ada.token, p_fine_id: claimed });
+    expect((await call('confirm_fundstueck', { p_player_token: p.Bo.token, p_fine_id: claimed })).body).toMatchObject({ hint: 'ALREADY_CLAIMED' });
+    await reportFoundItem(api, p.Cem.token);
+    // Dana and Eli drink and pay fines, then leave: their bookings stay, they leave the rankings.
+    for (let i = 0; i < 9; i++) await beer(p.Dana);
+    await fine(p.Dana); await round(p.Eli, 8); await fine(p.Eli);
+    await ok(api, 'delete_my_account', { p_player_token: p.Dana.token, p_pin: '' });
+    await ok(api, 'remove_player', { p_admin_token: club.adminToken, p_player_id: p.Eli.id });
+
+    await expectTotalsMatchHistory(api, club.clubId, p.Cem.token);
+    const args = { p_club_id: club.clubId, p_matchday_id: null, p_month: false, p_player_token: p.Cem.token };
+    expect((await ok(api, 'get_beer_ranking', args)).map((r) => [r.player_name, r.beer_count])).toEqual([
+      ['Ada', 7], ['Bo', 4], ['Cem', 3], ['Fin', 1],
+    ]);
+    expect((await ok(api, 'get_fine_ranking', args)).map((r) => [r.player_name, r.fine_count, r.total_cents])).toEqual([
+      ['Ada', 2, 350], ['Bo', 2, 300],
+    ]);
+    const [{ orphaned }] = await api.sql<{ orphaned: number }>(
+      `select count(*)::int as orphaned from public.ledger where club_id = $1 and player_id is null and kind in ('bier', 'runde', 'strafe')`,
+      [club.clubId],
+    );
+    expect(orphaned).toBe(9 + 1 + 1 + 1);
+  });
+
+  it('stay equal to the recount under parallel bookings, undos, fines and claims', async () => {
+    const api = getApi();
+    const club = await createClub(api, 'FC Gedränge');
+    await ok(api, 'set_stock', { p_admin_token: club.adminToken, p_bottles: 1000 });
+    const players: Player[] = [];
+    for (const name of ['Ada', 'Bo', 'Cem', 'Dana', 'Eli']) players.push(await addPlayer(api, club, name));
+    const tag = await tagOf(api, club);
+    const trainer = await trainerToken(api, club);
+    const type = await first(api, 'add_fine_type', { p_admin_token: club.adminToken, p_label: 'Handy', p_amount_cents: 120 });
+    for (let i = 0; i < 3; i++) await reportFoundItem(api, players[0].token);
+    const items = await openItemIds(api, players[0].token);
+
+    const calls: [string, Args][] = [];
+    players.forEach((x, i) => {
+      for (let n = 0; n < 8; n++) calls.push(['book_beer', { p_token: x.token }]);
+      for (let n = 0; n < 4; n++) calls.push(['tap_nfc_tag', { p_tag_code: tag.tag_code, p_player_token: x.token, p_sig: tag.sig }]);
+      calls.push(['give_round', { p_token: x.token, p_count: 2 + i }]);
+      for (let n = 0; n < 3; n++) calls.push(['undo_last_beer', { p_player_token: x.token }]);
+      for (let n = 0; n <= i % 3; n++) {
+        calls.push(['issue_fine', { p_staff_token: trainer.token, p_player_id: x.id, p_fine_type_id: type.id, p_note: null }]);
+      }
+      // Every player races for every found item; each goes to one of them.
+      for (const item of items) calls.push(['confirm_fundstueck', { p_player_token: x.token, p_fine_id: item }]);
+    });
+    const shuffled = calls.map((c, i) => ({ c, k: (i * 7919) % calls.length })).sort((a, b) => a.k - b.k).map((x) => x.c);
+    const answers = await Promise.all(shuffled.map(([name, args]) => api.rpc(name, args).then((a) => ({ name, a }))));
+    for (const { name, a } of answers) {
+      if (name === 'undo_last_beer' || name === 'confirm_fundstueck') expect([200, 400], name).toContain(a.status);
+      else expect(a.status, `${name} ${JSON.stringify(a.body)}`).toBeLessThan(300);
+    }
+    expect(answers.filter(({ name, a }) => name === 'confirm_fundstueck' && a.status === 200)).toHaveLength(items.length);
+
+    await expectTotalsMatchHistory(api, club.clubId, players[1].token);
+    const undone = answers.filter(({ name, a }) => name === 'undo_last_beer' && a.status === 200).length;
+    const ranked = await ok(api, 'get_beer_ranking', { p_club_id: club.clubId, p_matchday_id: null, p_month: false, p_player_token: players[1].token });
+    expect(ranked.reduce((s, r) => s + Number(r.beer_count), 0)).toBe(5 * 12 + (2 + 3 + 4 + 5 + 6) - undone);
+    await expectBooksBalanced(api, club.clubId);
+  });
+});
+
+describe('ranking totals on an existing history', () => {
+  it('are counted by the migration from the ledger and the fines already there', async () => {
+    const migrations = path.join(PROJECT_ROOT, 'supabase', 'migrations');
+    const totals = '20260107000000_ranking_totals.sql';
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'zechbuch-totals-'));
+    const db = await openPglite();
+    try {
+      for (const f of readdirSync(migrations).filter((f) => f < totals)) copyFileSync(path.join(migrations, f), path.join(dir, f));
+      await applyMigrations(db, dir);
+      await db.exec(`
+        insert into public.clubs (id, name, join_code) values ('alt', 'Alt', 'ABCDEF'), ('nachbar', 'Nachbar', 'GHJKLM');
+        insert into public.players (club_id, name) values ('alt', 'Ada'), ('alt', 'Bo'), ('alt', 'Cem'), ('nachbar', 'Ada');
+        insert into public.ledger (club_id, player_id, kind, delta_cents, balance_after, beer_count, undone_at)
+        select p.club_id, p.id, x.kind, 0, 0, x.beers, x.undone
+          from public.players p
+          join (values ('Ada', 'bier', 1, null::timestamptz), ('Ada', 'tap', 1, now()), ('Ada', 'runde', 4, null),
+                       ('Ada', 'storno', 0, null), ('Ada', 'strafe', 0, null), ('Bo', 'tap', 1, null),
+                       ('Bo', 'runde', 2, null)) x(name, kind, beers, undone) on x.name = p.name;
+        insert into public.fines (club_id, player_id, label, amount_cents, status)
+        select p.club_id, p.id, 'Zu spät', x.cents, x.status
+          from public.players p
+          join (values ('Ada', 200, 'gebucht'), ('Cem', 150, 'gebucht'), ('Cem', 100, 'gebucht'),
+                       ('Bo', 500, 'offen')) x(name, cents, status) on x.name = p.name;
+      `);
+      copyFileSync(path.join(migrations, totals), path.join(dir, totals));
+      expect((await applyMigrations(db, dir)).applied).toEqual([totals]);
+
+      const rows = await db.query<{ club: string; name: string; t: number[] }>(
+        `select club_id as club, name, array[beer_total, fine_total, fine_total_cents]::int[] as t
+           from public.players order by club_id, name`,
+      );
+      expect(rows.map((r) => [r.club, r.name, r.t])).toEqual([
+        ['alt', 'Ada', [5, 1, 200]], ['alt', 'Bo', [3, 0, 0]], ['alt', 'Cem', [0, 2, 250]], ['nachbar', 'Ada', [5, 1, 200]],
+      ]);
+      const [{ token }] = await db.query<{ token: string }>(
+        `select private.issue_player_token(id) as token from public.players where club_id = 'alt' and name = 'Cem'`,
+      );
+      const beers = await db.query(`select player_name, beer_count from public.get_beer_ranking('alt', null, false, $1)`, [token]);
+      expect(beers).toEqual([{ player_name: 'Ada', beer_count: 5 }, { player_name: 'Bo', beer_count: 3 }]);
+      const fines = await db.query(`select player_name, fine_count, total_cents from public.get_fine_ranking('alt', null, false, $1)`, [token]);
+      expect(fines).toEqual([{ player_name: 'Cem', fine_count: 2, total_cents: 250 }, { player_name: 'Ada', fine_count: 1, total_cents: 200 }]);
+    } finally {
+      await db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
