@@ -13,19 +13,16 @@ import {
   refusedPlain,
   type Args,
   type Club,
-  type KeeperApi,
   type Player,
   snapshot,
 } from './keeperFixture.ts';
-import { forEachEngine } from './engines.ts';
+import { describeEachEngine } from '../../testing/backend.ts';
 
-forEachEngine('keeper access', (getApi) => {
-  let api: KeeperApi;
+describeEachEngine('keeper access', (api) => {
   let club: Club;
   let bert: Player;
 
   beforeAll(async () => {
-    api = getApi();
     club = await createClub(api, 'FC Zugang', '4711');
     bert = await addPlayer(api, club, 'Bert', '1111');
   });

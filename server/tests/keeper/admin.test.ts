@@ -14,16 +14,13 @@ import {
   trainerToken,
   type Args,
   type Club,
-  type KeeperApi,
 } from './keeperFixture.ts';
-import { forEachEngine } from './engines.ts';
+import { describeEachEngine } from '../../testing/backend.ts';
 
-forEachEngine('keeper administration', (getApi) => {
-  let api: KeeperApi;
+describeEachEngine('keeper administration', (api) => {
   let club: Club;
 
   beforeAll(async () => {
-    api = getApi();
     club = await createClub(api, 'FC Verwaltung');
   });
 

@@ -12,9 +12,8 @@ import {
   ok,
   refusedPlain,
   snapshot,
-  type KeeperApi,
 } from './keeperFixture.ts';
-import { forEachEngine } from './engines.ts';
+import { describeEachEngine } from '../../testing/backend.ts';
 
 interface Overview {
   total_cents: number;
@@ -30,9 +29,8 @@ interface MyCash {
   uebergaben_ausgehend: { id: string; to_name: string; amount_cents: number }[];
 }
 
-forEachEngine('cash scenario', (getApi) => {
+describeEachEngine('cash scenario', (api) => {
   it('keeps every figure of the cash overview and each keeper cash in line with the arithmetic', async () => {
-    const api: KeeperApi = getApi();
     const club = await createClub(api, 'FC Kasse');
     const a = { token: club.founderToken, staffId: club.founderStaffId, admin: club.adminToken, name: 'Wirt' };
     const kai = await addKeeper(api, club, 'Kai');
@@ -144,7 +142,6 @@ forEachEngine('cash scenario', (getApi) => {
 
   describe('limits', () => {
     it('refuses a confirmation beyond what the giver still holds, and bad cash input', async () => {
-      const api: KeeperApi = getApi();
       const club = await createClub(api, 'FC Grenze');
       const kai = await addKeeper(api, club, 'Kai');
       const p = await addPlayer(api, club, 'Pia');
@@ -181,7 +178,6 @@ forEachEngine('cash scenario', (getApi) => {
     });
 
     it('refuses bookings that would carry a balance or cash past 10 million euros, and still adds up big cash', async () => {
-      const api: KeeperApi = getApi();
       const club = await createClub(api, 'FC Millionen');
       const kai = await addKeeper(api, club, 'Kai');
       const p = await addPlayer(api, club, 'Pia');

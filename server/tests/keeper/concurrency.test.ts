@@ -10,15 +10,12 @@ import {
   ok,
   type Args,
   type Club,
-  type KeeperApi,
   type Player,
 } from './keeperFixture.ts';
-import { forEachEngine } from './engines.ts';
 import { describeEachEngine } from '../../testing/backend.ts';
 
-forEachEngine('keeper concurrency', (getApi) => {
+describeEachEngine('keeper concurrency', (api) => {
   it('loses no top-up, booking or cash movement under parallel requests', async () => {
-    const api: KeeperApi = getApi();
     const club = await createClub(api, 'FC Andrang');
     const kai = await addKeeper(api, club, 'Kai');
     const players: Player[] = [];
@@ -85,9 +82,8 @@ forEachEngine('keeper concurrency', (getApi) => {
   });
 });
 
-forEachEngine('personal link tokens under parallel reads', (getApi) => {
+describeEachEngine('personal link tokens under parallel reads', (api) => {
   it('hands every player one personal token however many keeper lists load at once', async () => {
-    const api: KeeperApi = getApi();
     const club = await createClub(api, 'FC Gleichzeitig');
     const [{ join_code: joinCode }] = await api.sql<{ join_code: string }>('select join_code from public.clubs where id = $1', [club.clubId]);
     for (const name of ['Ida', 'Jan', 'Kim']) {

@@ -1,13 +1,10 @@
 // Small helpers for the keeper tests: calls through HTTP, clubs with keepers, and the
 // arithmetic checks that every balance and every keeper's cash equals its ledger.
 import { expect } from 'vitest';
+import type { Row } from '../../db/database.ts';
+import type { BackendTestContext } from '../../testing/backend.ts';
 
 export type Args = Record<string, unknown>;
-
-export interface RpcAnswer {
-  status: number;
-  body: unknown;
-}
 
 export interface ErrorBody {
   code: string | null;
@@ -16,22 +13,10 @@ export interface ErrorBody {
   details: string | null;
 }
 
-export type Row = Record<string, unknown>;
-
-/** What a test needs from a running server: anonymous RPC over HTTP and direct SQL. */
-export interface KeeperApi {
-  rpc(name: string, args?: Args): Promise<RpcAnswer>;
-  sql<T = Row>(text: string, params?: readonly unknown[]): Promise<T[]>;
-  /** Edge function call and plain fetch against the server, for photos. */
-  fn(name: string, body?: unknown): Promise<RpcAnswer>;
-  fetch(path: string, init?: RequestInit): Promise<Response>;
-  storage: { exists(bucket: string, objectPath: string): Promise<boolean> };
-}
-
 export const TINY_JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xfe, 0x00, 0x04, 0x68, 0x69, 0xff, 0xd9]);
 
 /** A found item reported with a real photo upload; answers the photo's storage path. */
-export async function reportFoundItem(api: KeeperApi, playerToken: string): Promise<string> {
+export async function reportFoundItem(api: BackendTestContext, playerToken: string): Promise<string> {
   const link = await api.fn('fundstueck-upload-url', { finder_token: playerToken });
   expect(link.status).toBe(200);
   const { signed_url: url, full_path: fullPath } = link.body as { signed_url: string; full_path: string };
@@ -42,7 +27,7 @@ export async function reportFoundItem(api: KeeperApi, playerToken: string): Prom
 }
 
 /** Rows of a successful call (an empty list for 204). */
-export async function ok(api: KeeperApi, name: string, args: Args = {}): Promise<Row[]> {
+export async function ok(api: BackendTestContext, name: string, args: Args = {}): Promise<Row[]> {
   const a = await api.rpc(name, args);
   if (a.status < 200 || a.status > 299) {
     throw new Error(`${name} failed with ${a.status}: ${JSON.stringify(a.body)}`);
@@ -51,14 +36,14 @@ export async function ok(api: KeeperApi, name: string, args: Args = {}): Promise
   return Array.isArray(a.body) ? (a.body as Row[]) : [a.body as Row];
 }
 
-export async function first(api: KeeperApi, name: string, args: Args = {}): Promise<Row> {
+export async function first(api: BackendTestContext, name: string, args: Args = {}): Promise<Row> {
   const rows = await ok(api, name, args);
   expect(rows.length, `${name} answers a row`).toBeGreaterThan(0);
   return rows[0];
 }
 
 /** The error of a call that must fail; never the two codes the app reads as consent or tag refusal. */
-export async function refused(api: KeeperApi, name: string, args: Args = {}): Promise<ErrorBody & { status: number }> {
+export async function refused(api: BackendTestContext, name: string, args: Args = {}): Promise<ErrorBody & { status: number }> {
   const a = await api.rpc(name, args);
   expect(a.status, `${name} ${JSON.stringify(args)} must fail, got ${JSON.stringify(a.body)}`).toBeGreaterThanOrEqual(400);
   const body = a.body as ErrorBody;
@@ -67,7 +52,7 @@ export async function refused(api: KeeperApi, name: string, args: Args = {}): Pr
   return { ...body, status: a.status };
 }
 
-export async function refusedPlain(api: KeeperApi, name: string, args: Args = {}): Promise<ErrorBody & { status: number }> {
+export async function refusedPlain(api: BackendTestContext, name: string, args: Args = {}): Promise<ErrorBody & { status: number }> {
   const e = await refused(api, name, args);
   expect(['PT403', 'PT409'], `${name}: ${e.message}`).not.toContain(e.code);
   expect(e.status, `${name}: ${e.message}`).toBeLessThan(500);
@@ -89,7 +74,7 @@ export interface Club {
 let clubSeq = 0;
 
 /** A fresh club through the app's own path: invitation code, creation, consent. */
-export async function createClub(api: KeeperApi, name = `FC Test ${++clubSeq}`, pin = '4711'): Promise<Club> {
+export async function createClub(api: BackendTestContext, name = `FC Test ${++clubSeq}`, pin = '4711'): Promise<Club> {
   const [{ code }] = await api.sql<{ code: string }>('select code from public.ops_create_invite_code()');
   const clubId = `${name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')}-${Date.now().toString(36)}${clubSeq}`;
   const created = await first(api, 'create_club_self_service', {
@@ -122,7 +107,7 @@ export interface Player {
 }
 
 /** A player added by the keeper, who has accepted the legal documents. */
-export async function addPlayer(api: KeeperApi, club: Club, name: string, pin?: string): Promise<Player> {
+export async function addPlayer(api: BackendTestContext, club: Club, name: string, pin?: string): Promise<Player> {
   const row = await first(api, 'add_player', { p_admin_token: club.adminToken, p_name: name });
   const player = { id: String(row.id), name: String(row.name), token: String(row.access_token) };
   await ok(api, 'accept_legal', { p_player_token: player.token });
@@ -139,7 +124,7 @@ export interface Keeper extends Player {
 }
 
 /** A second keeper: a player given keeper access, signed in by personal link. */
-export async function addKeeper(api: KeeperApi, club: Club, name: string): Promise<Keeper> {
+export async function addKeeper(api: BackendTestContext, club: Club, name: string): Promise<Keeper> {
   const player = await addPlayer(api, club, name);
   await ok(api, 'link_schankwirt_to_player', { p_admin_token: club.adminToken, p_player_id: player.id });
   const me = await first(api, 'resolve_player_roles', { p_token: player.token });
@@ -147,13 +132,13 @@ export async function addKeeper(api: KeeperApi, club: Club, name: string): Promi
   return { ...player, staffId: String(me.staff_id), adminToken: String(session.admin_token) };
 }
 
-export async function trainerToken(api: KeeperApi, club: Club, name = 'Trainerin'): Promise<{ id: string; token: string }> {
+export async function trainerToken(api: BackendTestContext, club: Club, name = 'Trainerin'): Promise<{ id: string; token: string }> {
   const row = await first(api, 'add_staff', { p_admin_token: club.adminToken, p_name: name, p_role: 'trainer' });
   return { id: String(row.id), token: String(row.token) };
 }
 
 /** Every player's balance equals the sum of its ledger, every keeper's cash the sum of its cash ledger. */
-export async function expectBooksBalanced(api: KeeperApi, clubId: string): Promise<void> {
+export async function expectBooksBalanced(api: BackendTestContext, clubId: string): Promise<void> {
   const players = await api.sql<{ id: string; balance: number; sum: number }>(
     `select p.id::text, p.balance_cents as balance, coalesce(sum(l.delta_cents), 0)::int as sum
        from public.players p left join public.ledger l on l.player_id = p.id
@@ -170,13 +155,13 @@ export async function expectBooksBalanced(api: KeeperApi, clubId: string): Promi
   for (const s of staff) expect(s.cash, `cash of ${s.id}`).toBe(s.sum);
 }
 
-export async function balanceOf(api: KeeperApi, playerId: string): Promise<number> {
+export async function balanceOf(api: BackendTestContext, playerId: string): Promise<number> {
   const [row] = await api.sql<{ b: number }>('select balance_cents as b from public.players where id = $1', [playerId]);
   return row.b;
 }
 
 /** Everything money-related and the lists of a club, to show that refused calls change nothing. */
-export async function snapshot(api: KeeperApi, clubId: string): Promise<unknown> {
+export async function snapshot(api: BackendTestContext, clubId: string): Promise<unknown> {
   const [row] = await api.sql(
     `select (select json_agg(json_build_object('id', p.id, 'b', p.balance_cents, 'pin', p.pin_hash) order by p.id)
                from public.players p where p.club_id = $1) as players,

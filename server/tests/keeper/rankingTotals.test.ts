@@ -17,15 +17,14 @@ import {
   trainerToken,
   type Args,
   type Club,
-  type KeeperApi,
   type Player,
 } from './keeperFixture.ts';
-import { forEachEngine } from './engines.ts';
+import { describeEachEngine, type BackendTestContext } from '../../testing/backend.ts';
 
 type Ranked = { player_name: string; beer_count?: number; fine_count?: number; total_cents?: number };
 
 /** Totals against the recount, and both all-time rankings against rankings counted from history. */
-async function expectTotalsMatchHistory(api: KeeperApi, clubId: string, viewerToken: string): Promise<void> {
+async function expectTotalsMatchHistory(api: BackendTestContext, clubId: string, viewerToken: string): Promise<void> {
   const rows = await api.sql<{ name: string; totals: number[]; counted: number[] }>(
     `select p.name,
             array[p.beer_total, p.fine_total, p.fine_total_cents]::int[] as totals,
@@ -60,18 +59,17 @@ async function expectTotalsMatchHistory(api: KeeperApi, clubId: string, viewerTo
   expect(fines.map((r) => ({ player_name: r.player_name, fine_count: r.fine_count, total_cents: r.total_cents }))).toEqual(finesCounted);
 }
 
-async function openItemIds(api: KeeperApi, token: string): Promise<string[]> {
+async function openItemIds(api: BackendTestContext, token: string): Promise<string[]> {
   return (await ok(api, 'get_open_fundstuecke', { p_player_token: token })).map((r) => String(r.fine_id));
 }
 
-async function tagOf(api: KeeperApi, club: Club): Promise<{ tag_code: string; sig: string }> {
+async function tagOf(api: BackendTestContext, club: Club): Promise<{ tag_code: string; sig: string }> {
   const [tag] = await api.sql<{ tag_code: string; sig: string }>('select tag_code, sig from public.ops_create_nfc_tag($1)', [club.clubId]);
   return tag;
 }
 
-forEachEngine('ranking totals', (getApi) => {
+describeEachEngine('ranking totals', (api) => {
   it('equal the recount after beers, taps, undos, rounds, fines, found items and deleted accounts', async () => {
-    const api = getApi();
     const club = await createClub(api, 'FC Strichliste');
     await ok(api, 'set_stock', { p_admin_token: club.adminToken, p_bottles: 100 });
     const p: Record<string, Player> = {};
@@ -130,7 +128,6 @@ forEachEngine('ranking totals', (getApi) => {
   });
 
   it('stay equal to the recount under parallel bookings, undos, fines and claims', async () => {
-    const api = getApi();
     const club = await createClub(api, 'FC Gedränge');
     await ok(api, 'set_stock', { p_admin_token: club.adminToken, p_bottles: 1000 });
     const players: Player[] = [];

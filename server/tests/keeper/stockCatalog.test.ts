@@ -9,16 +9,13 @@ import {
   snapshot,
   type Args,
   type Club,
-  type KeeperApi,
 } from './keeperFixture.ts';
-import { forEachEngine } from './engines.ts';
+import { describeEachEngine, type BackendTestContext } from '../../testing/backend.ts';
 
-forEachEngine('stock, price and catalogue', (getApi) => {
-  let api: KeeperApi;
+describeEachEngine('stock, price and catalogue', (api) => {
   let club: Club;
 
   beforeAll(async () => {
-    api = getApi();
     club = await createClub(api, 'FC Bestand');
   });
 
@@ -193,7 +190,7 @@ forEachEngine('stock, price and catalogue', (getApi) => {
   });
 });
 
-async function snapshotStock(api: KeeperApi, clubId: string): Promise<unknown> {
+async function snapshotStock(api: BackendTestContext, clubId: string): Promise<unknown> {
   return api.sql(
     `select (select row_to_json(s) from (select bottles, threshold from public.stock where club_id = $1) s) as stock,
             (select json_agg(p.id order by p.id) from public.stock_products p where p.club_id = $1) as products,
