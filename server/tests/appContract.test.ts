@@ -4,7 +4,7 @@
 // through the app's record decoders (fromJson), exactly as the screens receive it.
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { describeEachEngine } from '../testing/backend.ts';
-import { TINY_JPEG } from './player/fixtures.ts';
+import { createInvite, TINY_JPEG } from './fixtures.ts';
 
 type Ops = typeof import('../../src/api/operations.ts');
 
@@ -22,11 +22,6 @@ describeEachEngine('the app client on the real backend', (ctx) => {
   let trainerId: string;
   let fineTypeId: string;
 
-  const inviteCode = async (): Promise<string> => {
-    const res = await ctx.rpc('ops_create_invite_code', {}, { service: true });
-    return res.body[0].code as string;
-  };
-
   beforeAll(async () => {
     vi.stubEnv('VITE_BACKEND_URL', ctx.baseUrl);
     vi.stubEnv('VITE_PUBLISHABLE_KEY', ctx.publishableKey);
@@ -40,7 +35,7 @@ describeEachEngine('the app client on the real backend', (ctx) => {
 
   it('signs up, joins and signs in', async () => {
     clubId = `vertrag-${ctx.engine}-${Date.now().toString(36)}`;
-    const created = await ops.createClubSelfService(clubId, 'FC Vertrag', 'Wirt', '4711', await inviteCode());
+    const created = await ops.createClubSelfService(clubId, 'FC Vertrag', 'Wirt', '4711', await createInvite(ctx));
     expect(created.clubId).toBe(clubId);
     ({ joinCode, adminToken: admin, accessToken: wirt } = created);
     await ops.acceptLegal(wirt);
@@ -231,7 +226,7 @@ describeEachEngine('the app client on the real backend', (ctx) => {
 
   it('deletes a club', async () => {
     const doomedId = `weg-${ctx.engine}-${Date.now().toString(36)}`;
-    const doomed = await ops.createClubSelfService(doomedId, 'FC Weg', 'Wirt', '4711', await inviteCode());
+    const doomed = await ops.createClubSelfService(doomedId, 'FC Weg', 'Wirt', '4711', await createInvite(ctx));
     await ops.deleteClub(doomed.adminToken, ' fc weg ');
     expect(await ops.getClubByJoinCode(doomed.joinCode)).toBeNull();
   });

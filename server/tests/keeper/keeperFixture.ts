@@ -3,6 +3,7 @@
 import { expect } from 'vitest';
 import type { Row } from '../../db/database.ts';
 import type { BackendTestContext } from '../../testing/backend.ts';
+import { createInvite, expectLedgerConsistent, uploadFoundPhoto } from '../fixtures.ts';
 
 export type Args = Record<string, unknown>;
 
@@ -13,15 +14,9 @@ export interface ErrorBody {
   details: string | null;
 }
 
-export const TINY_JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xfe, 0x00, 0x04, 0x68, 0x69, 0xff, 0xd9]);
-
 /** A found item reported with a real photo upload; answers the photo's storage path. */
 export async function reportFoundItem(api: BackendTestContext, playerToken: string): Promise<string> {
-  const link = await api.fn('fundstueck-upload-url', { finder_token: playerToken });
-  expect(link.status).toBe(200);
-  const { signed_url: url, full_path: fullPath } = link.body as { signed_url: string; full_path: string };
-  const put = await api.fetch(url, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: TINY_JPEG });
-  expect(put.status).toBeLessThan(300);
+  const fullPath = await uploadFoundPhoto(api, playerToken);
   await ok(api, 'report_fundstueck', { p_finder_token: playerToken, p_photo_url: fullPath, p_note: null });
   return fullPath;
 }
@@ -75,14 +70,13 @@ let clubSeq = 0;
 
 /** A fresh club through the app's own path: invitation code, creation, consent. */
 export async function createClub(api: BackendTestContext, name = `FC Test ${++clubSeq}`, pin = '4711'): Promise<Club> {
-  const [{ code }] = await api.sql<{ code: string }>('select code from public.ops_create_invite_code()');
   const clubId = `${name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')}-${Date.now().toString(36)}${clubSeq}`;
   const created = await first(api, 'create_club_self_service', {
     p_club_id: clubId,
     p_name: name,
     p_creator_name: 'Wirt',
     p_creator_pin: pin,
-    p_invite_code: code,
+    p_invite_code: await createInvite(api),
   });
   const founderToken = String(created.access_token);
   const adminToken = String(created.admin_token);
@@ -139,13 +133,7 @@ export async function trainerToken(api: BackendTestContext, club: Club, name = '
 
 /** Every player's balance equals the sum of its ledger, every keeper's cash the sum of its cash ledger. */
 export async function expectBooksBalanced(api: BackendTestContext, clubId: string): Promise<void> {
-  const players = await api.sql<{ id: string; balance: number; sum: number }>(
-    `select p.id::text, p.balance_cents as balance, coalesce(sum(l.delta_cents), 0)::int as sum
-       from public.players p left join public.ledger l on l.player_id = p.id
-      where p.club_id = $1 group by p.id`,
-    [clubId],
-  );
-  for (const p of players) expect(p.balance, `balance of ${p.id}`).toBe(p.sum);
+  await expectLedgerConsistent(api, clubId);
   const staff = await api.sql<{ id: string; cash: number; sum: number }>(
     `select s.id::text, s.cash_cents as cash, coalesce(sum(l.delta_cents), 0)::int as sum
        from public.staff s left join public.cash_ledger l on l.staff_id = s.id

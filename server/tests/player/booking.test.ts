@@ -1,17 +1,8 @@
 // Beers, rounds, tag taps and undo: prices, stock, consent and the tag rules.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { describeEachEngine } from '../../testing/backend.ts';
-import {
-  balanceOf,
-  clubState,
-  createClub,
-  createTag,
-  expectLedgerConsistent,
-  joinPlayer,
-  setStock,
-  stockOf,
-  type TestClub,
-} from './fixtures.ts';
+import { balanceOf, clubState, createClub, createTag, joinPlayer, setStock, stockOf, type TestClub } from './fixtures.ts';
+import { expectLedgerConsistent } from '../fixtures.ts';
 
 describeEachEngine('bookings', (ctx) => {
   let club: TestClub;

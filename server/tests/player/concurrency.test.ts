@@ -1,7 +1,8 @@
 // Many bookings at once: no lost update, balances and stock exactly as the arithmetic says.
 import { expect, it } from 'vitest';
 import { describeEachEngine } from '../../testing/backend.ts';
-import { createClub, expectLedgerConsistent, joinPlayer, setStock, stockOf } from './fixtures.ts';
+import { createClub, joinPlayer, setStock, stockOf } from './fixtures.ts';
+import { expectLedgerConsistent } from '../fixtures.ts';
 
 async function inPool<T>(tasks: (() => Promise<T>)[], width: number): Promise<T[]> {
   const results: T[] = new Array(tasks.length);

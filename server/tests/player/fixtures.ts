@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { expect } from 'vitest';
 import type { BackendTestContext } from '../../testing/backend.ts';
+import { createInvite } from '../fixtures.ts';
 
 export interface TestClub {
   clubId: string;
@@ -14,12 +15,6 @@ export interface TestClub {
 
 let counter = 0;
 export const uniqueId = (prefix: string): string => `${prefix}-${++counter}-${randomBytes(3).toString('hex')}`;
-
-export async function createInvite(ctx: BackendTestContext): Promise<string> {
-  const res = await ctx.rpc('ops_create_invite_code', {}, { service: true });
-  expect(res.status).toBe(200);
-  return res.body[0].code as string;
-}
 
 /** A club whose founder has accepted the legal documents (unless accept is false). */
 export async function createClub(ctx: BackendTestContext, opts: { accept?: boolean; keeperName?: string } = {}): Promise<TestClub> {
@@ -86,17 +81,6 @@ export async function clubState(ctx: BackendTestContext, clubId: string): Promis
   return row;
 }
 
-/** Every balance of the club equals the sum of its ledger. */
-export async function expectLedgerConsistent(ctx: BackendTestContext, clubId: string): Promise<void> {
-  const rows = await ctx.sql<{ name: string; balance_cents: number; ledger_sum: number }>(
-    `select p.name, p.balance_cents,
-            coalesce((select sum(l.delta_cents) from public.ledger l where l.player_id = p.id), 0)::int as ledger_sum
-       from public.players p where p.club_id = $1`,
-    [clubId],
-  );
-  for (const r of rows) expect(r.balance_cents, r.name).toBe(r.ledger_sum);
-}
-
 export async function setStock(ctx: BackendTestContext, clubId: string, bottles: number): Promise<void> {
   await ctx.sql(
     `insert into public.stock (club_id, bottles) values ($1, $2)
@@ -115,6 +99,3 @@ export async function createTag(ctx: BackendTestContext, clubId: string): Promis
   expect(res.status, res.text).toBe(200);
   return res.body[0];
 }
-
-/** A JPEG small enough for tests: SOI, a comment segment, EOI. */
-export const TINY_JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xfe, 0x00, 0x04, 0x68, 0x69, 0xff, 0xd9]);

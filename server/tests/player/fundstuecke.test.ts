@@ -1,7 +1,8 @@
 // Found items end to end: upload link, photo PUT, report, list, photo link, claim.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { describeEachEngine } from '../../testing/backend.ts';
-import { balanceOf, clubState, createClub, expectLedgerConsistent, joinPlayer, TINY_JPEG, type TestClub } from './fixtures.ts';
+import { balanceOf, clubState, createClub, joinPlayer, type TestClub } from './fixtures.ts';
+import { expectLedgerConsistent, TINY_JPEG, uploadFoundPhoto } from '../fixtures.ts';
 
 describeEachEngine('found items', (ctx) => {
   let club: TestClub;
@@ -18,16 +19,8 @@ describeEachEngine('found items', (ctx) => {
     stranger = await joinPlayer(ctx, other, 'Fremder');
   });
 
-  async function uploadPhoto(token: string): Promise<string> {
-    const link = await ctx.fn('fundstueck-upload-url', { finder_token: token });
-    expect(link.status, link.text).toBe(200);
-    const put = await ctx.fetch(link.body.signed_url, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: TINY_JPEG });
-    expect(put.status).toBeLessThan(300);
-    return link.body.full_path;
-  }
-
   async function report(token: string, note: string | null): Promise<string> {
-    const fullPath = await uploadPhoto(token);
+    const fullPath = await uploadFoundPhoto(ctx, token);
     const res = await ctx.rpc('report_fundstueck', { p_finder_token: token, p_photo_url: fullPath, p_note: note });
     expect(res.status, res.text).toBe(204);
     const [row] = await ctx.sql<{ id: string }>(`select id::text as id from public.fines where photo_path = $1`, [fullPath]);
@@ -136,8 +129,8 @@ describeEachEngine('found items', (ctx) => {
     });
 
     it('report_fundstueck takes only a fresh upload path of the own club, once', async () => {
-      const path = await uploadPhoto(finder);
-      const foreignPath = await uploadPhoto(stranger);
+      const path = await uploadFoundPhoto(ctx, finder);
+      const foreignPath = await uploadFoundPhoto(ctx, stranger);
       for (const p of [foreignPath, 'fundstuecke/../../etc/passwd', `${path}x`]) {
         const res = await ctx.rpc('report_fundstueck', { p_finder_token: finder, p_photo_url: p, p_note: null });
         expect(res.status).toBe(400);
@@ -157,7 +150,7 @@ describeEachEngine('found items', (ctx) => {
     });
 
     it('a note above 500 characters is refused', async () => {
-      const path = await uploadPhoto(finder);
+      const path = await uploadFoundPhoto(ctx, finder);
       const res = await ctx.rpc('report_fundstueck', { p_finder_token: finder, p_photo_url: path, p_note: 'x'.repeat(501) });
       expect(res.status).toBe(400);
     });

@@ -1,7 +1,8 @@
 // Club creation, joining, sign-in by name and PIN, roles and consent.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { describeEachEngine } from '../../testing/backend.ts';
-import { createClub, createInvite, joinPlayer, uniqueId, type TestClub } from './fixtures.ts';
+import { createClub, joinPlayer, uniqueId, type TestClub } from './fixtures.ts';
+import { createInvite } from '../fixtures.ts';
 
 describeEachEngine('onboarding', (ctx) => {
   let club: TestClub;

@@ -1,7 +1,8 @@
 // Profile, PIN, data export, account deletion, PayPal reports and push registration.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { describeEachEngine } from '../../testing/backend.ts';
-import { clubState, createClub, expectLedgerConsistent, joinPlayer, type TestClub } from './fixtures.ts';
+import { clubState, createClub, joinPlayer, type TestClub } from './fixtures.ts';
+import { expectLedgerConsistent } from '../fixtures.ts';
 
 describeEachEngine('profile and account', (ctx) => {
   let club: TestClub;

@@ -4,7 +4,8 @@ import { expect, it } from 'vitest';
 import { seedDemo } from '../../demoSeed.ts';
 import { parseOpsArgs, runOps, UsageError } from '../../ops.ts';
 import { describeEachEngine } from '../../testing/backend.ts';
-import { expectLedgerConsistent, uniqueId } from './fixtures.ts';
+import { uniqueId } from './fixtures.ts';
+import { expectLedgerConsistent } from '../fixtures.ts';
 
 const field = (lines: string[], label: string): string => {
   const line = lines.find((l) => l.trim().startsWith(`${label}:`));
