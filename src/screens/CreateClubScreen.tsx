@@ -22,7 +22,7 @@ import {
   zbCardDecoration,
 } from '../widgets';
 import { checkCreateClub } from './createClubRules';
-import { errorText } from './errorText';
+import { fehlerText } from './errorText';
 
 /** The keyboard's submit action. */
 function onEnter(e: KeyboardEvent, action: () => void): void {
@@ -73,7 +73,7 @@ export function CreateClubScreen() {
       await TokenStorage.setToken(created.clubId, created.accessToken);
       if (shown.current) setResult(created);
     } catch (e) {
-      showToast(`Fehler: ${errorText(e)}`);
+      showToast(fehlerText(e));
     } finally {
       if (shown.current) setBusy(false);
     }

@@ -20,7 +20,7 @@ import {
   zbCardDecoration,
 } from '../widgets';
 import { loginProblem, parseJerseyNumber, registerProblem } from './enterClubRules';
-import { errorText } from './errorText';
+import { fehlerText } from './errorText';
 
 export interface EnterClubScreenProps {
   /** Team code to pre-fill and check at once. */
@@ -72,7 +72,7 @@ export function EnterClubScreen({ code }: EnterClubScreenProps) {
         setStep('form');
       }
     } catch (e) {
-      showToast(`Fehler: ${errorText(e)}`);
+      showToast(fehlerText(e));
     } finally {
       if (shown.current) setBusy(false);
     }
@@ -119,7 +119,7 @@ export function EnterClubScreen({ code }: EnterClubScreenProps) {
       await TokenStorage.setToken(club.clubId, token);
       openClub(club.clubId, token);
     } catch (e) {
-      showToast(`Fehler: ${errorText(e)}`);
+      showToast(fehlerText(e));
       if (shown.current) setBusy(false);
     }
   };
@@ -152,7 +152,7 @@ export function EnterClubScreen({ code }: EnterClubScreenProps) {
       await TokenStorage.setToken(club.clubId, token);
       openClub(club.clubId, token);
     } catch (e) {
-      showToast(`Fehler: ${errorText(e)}`);
+      showToast(fehlerText(e));
     } finally {
       if (shown.current) setBusy(false);
     }

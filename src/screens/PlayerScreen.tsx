@@ -12,7 +12,7 @@ import { SchankwirtLogo, ZBColors, ZBFont, ZBGround, withAlpha, zbButtonStyle } 
 import { LegalGateScreen } from './LegalGateScreen';
 import { ClubShell } from './club/ClubShell';
 import { isFirstConsent, isNewLinkToken, loginInput, resolvePlayerToken } from './club/playerSession';
-import { useMounted } from './club/useMounted';
+import { useMounted } from './useMounted';
 import { errorText } from './errorText';
 
 export type LoadState = 'loading' | 'login' | 'ready' | 'error';

@@ -3,3 +3,8 @@ export function errorText(e: unknown): string {
   if (e instanceof Error) return e.message;
   return String(e);
 }
+
+/** The toast for a failed step. */
+export function fehlerText(error: unknown): string {
+  return `Fehler: ${errorText(error)}`;
+}

@@ -36,7 +36,8 @@ import { uploadFoto } from './fotoUpload';
 import { bierpreisCents, rundeMehr, rundenBetragCents, rundeWeniger, RUNDE_START } from './runde';
 import { RundenMeldung } from './rundenMeldung';
 import { BeerIcon, CameraIcon, CheckIcon, GroupIcon, MinusIcon, PlusIcon } from './icons';
-import { fehlerText, useMounted } from './useMounted';
+import { fehlerText } from '../errorText';
+import { useMounted } from '../useMounted';
 
 export interface BuchenTabProps {
   token: string;

@@ -1,4 +1,3 @@
-import { errorText } from '../errorText';
 import { useEffect, useRef } from 'react';
 
 /** `current` is true while the component is shown; async answers check it before applying. */
@@ -11,8 +10,4 @@ export function useMounted(): { readonly current: boolean } {
     };
   }, []);
   return mounted;
-}
-
-export function fehlerText(error: unknown): string {
-  return `Fehler: ${errorText(error)}`;
 }
