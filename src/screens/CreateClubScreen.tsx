@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useState } from 'react';
 import { acceptLegal, acceptLegalClub, createClubSelfService, type CreatedClub } from '../api/operations';
 import { config } from '../app/config';
 import { useGo } from '../app/useGo';
@@ -23,14 +23,8 @@ import {
 } from '../widgets';
 import { checkCreateClub } from './createClubRules';
 import { fehlerText } from './errorText';
-
-/** The keyboard's submit action. */
-function onEnter(e: KeyboardEvent, action: () => void): void {
-  if (e.key === 'Enter') {
-    e.preventDefault();
-    action();
-  }
-}
+import { onEnter } from './onEnter';
+import { useMounted } from './useMounted';
 
 /** Founding a team by self-service; the founder becomes its first player and Schankwirt. */
 export function CreateClubScreen() {
@@ -43,14 +37,7 @@ export function CreateClubScreen() {
   const [consentGiven, setConsentGiven] = useState(false);
   const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<CreatedClub | null>(null);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const submit = async () => {
     const check = checkCreateClub({ clubName, founderName, pin, inviteCode }, consentGiven);

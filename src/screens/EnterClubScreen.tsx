@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { acceptLegal, getClubByJoinCode, joinClubSelfService, loginPlayerUsernamePin, type ClubByJoinCode } from '../api/operations';
 import { useGo } from '../app/useGo';
 import { TokenStorage } from '../storage/tokenStorage';
@@ -21,18 +21,12 @@ import {
 } from '../widgets';
 import { loginProblem, parseJerseyNumber, registerProblem } from './enterClubRules';
 import { fehlerText } from './errorText';
+import { onEnter } from './onEnter';
+import { useMounted } from './useMounted';
 
 export interface EnterClubScreenProps {
   /** Team code to pre-fill and check at once. */
   code?: string;
-}
-
-/** The keyboard's submit action. */
-function onEnter(e: KeyboardEvent, action: () => void): void {
-  if (e.key === 'Enter') {
-    e.preventDefault();
-    action();
-  }
 }
 
 /** Joining an existing team on this device: the team code, then sign-in or registration. */
@@ -49,14 +43,7 @@ export function EnterClubScreen({ code }: EnterClubScreenProps) {
   const [busy, setBusy] = useState(false);
   const [loginFailed, setLoginFailed] = useState(false);
   const [registerMode, setRegisterMode] = useState(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const checkCode = async (typed: string = codeText) => {
     const trimmed = typed.trim();

@@ -2,10 +2,11 @@ import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { acceptLegal, acceptLegalClub, getCurrentLegalDocs } from '../api/operations';
 import type { LegalDoc } from '../api/records';
 import { ZBButton, ZBColors, ZBFont, ZBGround, launchUrl, zbCardDecoration } from '../widgets';
+import { useMounted } from './useMounted';
 import { absoluteUrl, allChecked, consentSuffix, fallbackDocs } from './legalDocs';
 
 export interface LegalGateScreenProps {
@@ -27,20 +28,20 @@ export function LegalGateScreen({ playerToken, adminToken, actorToken, firstTime
   const [ticked, setTicked] = useState<Record<string, boolean>>({});
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
+  const shown = useMounted();
 
   useEffect(() => {
-    shown.current = true;
+    let current = true;
     getCurrentLegalDocs().then(
       (list) => {
-        if (shown.current) setDocs(list.length === 0 ? fallbackDocs() : list);
+        if (current) setDocs(list.length === 0 ? fallbackDocs() : list);
       },
       () => {
-        if (shown.current) setDocs(fallbackDocs());
+        if (current) setDocs(fallbackDocs());
       },
     );
     return () => {
-      shown.current = false;
+      current = false;
     };
   }, []);
 
