@@ -4,11 +4,11 @@ import { createMemorySecureStore } from '../platform/memorySecureStore';
 import { setSecureStore } from '../platform/secureStore';
 import { ZbToast } from '../widgets';
 import { CreateClubScreen } from './CreateClubScreen';
-import { fail, fakeBackend, ok, renderRoutes, route, type FakeHandler } from './testBackend';
+import { fakeBackend, ok, renderRoutes, route, rpcError, type Handler } from './testBackend';
 
 const CREATED = { club_id: 'kickers', access_token: 'PT', admin_token: 'AT', join_code: 'QWERTZ' };
 
-function start(handlers: Record<string, FakeHandler> = {}) {
+function start(handlers: Record<string, Handler> = {}) {
   const store = createMemorySecureStore();
   setSecureStore(store);
   const backend = fakeBackend(handlers);
@@ -75,20 +75,20 @@ describe('CreateClubScreen', () => {
   it('founds the club with trimmed inputs, shows the team code and stores the founder even if consent fails', async () => {
     const { backend, store, user } = start({
       create_club_self_service: () => ok([CREATED]),
-      accept_legal: () => fail(500, 'kaputt'),
+      accept_legal: () => rpcError('kaputt', { status: 500 }),
     });
     await fill(user, { club: ' - Kickers - ', founder: ' Max ', pin: ' 1234 ', invite: ' INV-7 ' });
     await consent(user);
     await user.click(screen.getByRole('button', { name: 'Mannschaft gründen' }));
     expect(await screen.findByText('Mannschaft gegründet!')).toBeInTheDocument();
-    expect(backend.ops('create_club_self_service')[0].params).toEqual({
+    expect(backend.named('create_club_self_service')[0]).toEqual({
       p_club_id: 'kickers',
       p_name: '- Kickers -',
       p_creator_name: 'Max',
       p_creator_pin: '1234',
       p_invite_code: 'INV-7',
     });
-    expect(backend.ops('accept_legal_club')).toEqual([]);
+    expect(backend.named('accept_legal_club')).toEqual([]);
     expect(screen.getByLabelText('Team-Code')).toHaveTextContent('QWERTZ');
     expect(store.data.get('zechbuch:token:kickers')).toBe('PT');
     expect(store.data.get('zechbuch:lastClub')).toBe('kickers');
@@ -100,14 +100,14 @@ describe('CreateClubScreen', () => {
   it('records consent for player and club after founding', async () => {
     const { backend, user } = start({
       create_club_self_service: () => ok([CREATED]),
-      accept_legal: () => ({ status: 204 }),
-      accept_legal_club: () => ({ status: 204 }),
+      accept_legal: () => undefined,
+      accept_legal_club: () => undefined,
     });
     await fill(user, { club: 'Kickers', founder: 'Max', pin: '1234', invite: 'INV' });
     await consent(user);
     await user.click(screen.getByRole('button', { name: 'Mannschaft gründen' }));
     await screen.findByText('Mannschaft gegründet!');
-    expect(backend.calls.map((c) => [c.op, c.params])).toEqual([
+    expect(backend.calls.map((c) => [c.name, c.body])).toEqual([
       ['create_club_self_service', expect.any(Object)],
       ['accept_legal', { p_player_token: 'PT' }],
       ['accept_legal_club', { p_admin_token: 'AT', p_actor_token: 'PT' }],
@@ -115,7 +115,7 @@ describe('CreateClubScreen', () => {
   });
 
   it('a refused invitation code keeps the form as it was', async () => {
-    const { user } = start({ create_club_self_service: () => fail(400, 'Einladungscode ungültig', 'P0001') });
+    const { user } = start({ create_club_self_service: () => rpcError('Einladungscode ungültig') });
     await fill(user, { club: 'Kickers', founder: 'Max', pin: '1234', invite: 'BAD' });
     await consent(user);
     await user.click(screen.getByRole('button', { name: 'Mannschaft gründen' }));

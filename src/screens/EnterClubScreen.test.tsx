@@ -4,14 +4,14 @@ import { createMemorySecureStore } from '../platform/memorySecureStore';
 import { setSecureStore } from '../platform/secureStore';
 import { ZbToast } from '../widgets';
 import { EnterClubScreen } from './EnterClubScreen';
-import { fail, fakeBackend, ok, renderRoutes, route, type FakeHandler } from './testBackend';
+import { fakeBackend, ok, renderRoutes, route, rpcError, type Handler, type JsonBody } from './testBackend';
 
 const CLUB = { club_id: 'sv-muster', club_name: 'SV Muster' };
 
-function start(location: string, handlers: Record<string, FakeHandler>) {
+function start(location: string, handlers: Record<string, Handler>) {
   const store = createMemorySecureStore();
   setSecureStore(store);
-  const backend = fakeBackend({ get_club_by_join_code: (p) => ok(p.p_join_code === 'WZNVSG' ? [CLUB] : []), ...handlers });
+  const backend = fakeBackend({ get_club_by_join_code: (p: JsonBody) => ok(p.p_join_code === 'WZNVSG' ? [CLUB] : []), ...handlers });
   const code = new URL(location, 'http://x').searchParams.get('code') ?? undefined;
   renderRoutes([route('/beitreten', <EnterClubScreen code={code} />)], location);
   return { backend, store, user: userEvent.setup({ delay: null }) };
@@ -34,7 +34,7 @@ describe('EnterClubScreen', () => {
   it('a link with a code checks it at once, as typed; an unknown code stays on the code step', async () => {
     const { backend } = start('/beitreten?code=wznvsg', {});
     await waitFor(() => expect(toast()).toBe('Ungültiger Code'));
-    expect(backend.ops('get_club_by_join_code').map((c) => c.params)).toEqual([{ p_join_code: 'wznvsg' }]);
+    expect(backend.named('get_club_by_join_code')).toEqual([{ p_join_code: 'wznvsg' }]);
     expect(screen.getByRole('textbox', { name: 'Team-Code' })).toHaveValue('wznvsg');
   });
 
@@ -57,14 +57,14 @@ describe('EnterClubScreen', () => {
     await user.type(screen.getByLabelText('PIN'), '4711');
     await user.click(screen.getByRole('button', { name: 'Weiter' }));
     expect(await screen.findByTestId('location')).toHaveTextContent('/sv-muster?token=TOK');
-    expect(backend.ops('login_player_username_pin').at(-1)?.params).toEqual({ p_club_id: 'sv-muster', p_name: 'Max', p_pin: '4711' });
+    expect(backend.named('login_player_username_pin').at(-1)).toEqual({ p_club_id: 'sv-muster', p_name: 'Max', p_pin: '4711' });
     expect(store.data.get('zechbuch:token:sv-muster')).toBe('TOK');
   });
 
   it('registration checks PIN length and consent, sends no shirt number for "7a", and survives a failed consent call', async () => {
     const { backend, store, user } = start('/beitreten', {
       join_club_self_service: () => ok([{ access_token: 'NEW' }]),
-      accept_legal: () => fail(500, 'kaputt'),
+      accept_legal: () => rpcError('kaputt', { status: 500 }),
     });
     await toFormStep(user);
     await user.click(screen.getByRole('button', { name: 'Ich war noch nie hier angemeldet' }));
@@ -81,18 +81,18 @@ describe('EnterClubScreen', () => {
     await user.click(screen.getByRole('checkbox', { name: /Nutzungsbedingungen/ }));
     await user.click(screen.getByRole('button', { name: "Fertig, los geht's" }));
     expect(await screen.findByTestId('location')).toHaveTextContent('/sv-muster?token=NEW');
-    expect(backend.ops('join_club_self_service')[0].params).toEqual({
+    expect(backend.named('join_club_self_service')[0]).toEqual({
       p_join_code: 'WZNVSG',
       p_name: 'Lena',
       p_pin: '1234',
       p_jersey_number: null,
     });
-    expect(backend.ops('accept_legal')[0].params).toEqual({ p_player_token: 'NEW' });
+    expect(backend.named('accept_legal')[0]).toEqual({ p_player_token: 'NEW' });
     expect(store.data.get('zechbuch:token:sv-muster')).toBe('NEW');
   });
 
   it('a failed registration keeps the form and says why', async () => {
-    const { user } = start('/beitreten', { join_club_self_service: () => fail(409, 'Name schon vergeben', '23505') });
+    const { user } = start('/beitreten', { join_club_self_service: () => rpcError('Name schon vergeben', { status: 409, code: '23505' }) });
     await toFormStep(user);
     await user.click(screen.getByRole('button', { name: 'Ich war noch nie hier angemeldet' }));
     await user.type(screen.getByLabelText('Dein Name'), 'Lena');

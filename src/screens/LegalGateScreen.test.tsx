@@ -2,12 +2,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { config } from '../app/config';
 import { LegalConsentCheckboxes } from '../widgets/LegalConsentCheckboxes';
 import { LegalGateScreen, type LegalGateScreenProps } from './LegalGateScreen';
-import { fail, fakeBackend, ok, type FakeHandler } from './testBackend';
+import { fakeBackend, ok, rpcError, type Handler } from './testBackend';
 
 const doc = (doc_type: string, version: string, url: string) => ({ doc_type, version, url });
 const site = () => config.websiteBaseUrl;
 
-function start(handlers: Record<string, FakeHandler>, props: Partial<LegalGateScreenProps> = {}) {
+function start(handlers: Record<string, Handler>, props: Partial<LegalGateScreenProps> = {}) {
   const backend = fakeBackend(handlers);
   const onAccepted = vi.fn();
   render(<LegalGateScreen playerToken="PT" firstTime={false} onAccepted={onAccepted} {...props} />);
@@ -24,12 +24,12 @@ describe('LegalGateScreen', () => {
     const { backend, onAccepted } = start({
       get_current_legal_docs: () =>
         ok([doc('datenschutz', '2.1', '/datenschutz'), doc('nutzungsbedingungen', '3', 'https://x.example/agb'), doc('impressum', '', '/impressum')]),
-      accept_legal: () => ({ status: 204 }),
+      accept_legal: () => undefined,
     });
     expect(screen.getByText('Lädt…')).toBeInTheDocument();
     const rows = await screen.findAllByRole('checkbox');
     expect(rows).toHaveLength(3);
-    expect(backend.ops('get_current_legal_docs')[0].params).toEqual({});
+    expect(backend.named('get_current_legal_docs')[0]).toEqual({});
     expect(screen.getByText(/gelesen und stimme zu. \(Stand: 2.1\)/)).toBeInTheDocument();
     rows.forEach((r) => fireEvent.click(r));
     expect(button()).toBeEnabled();
@@ -38,12 +38,12 @@ describe('LegalGateScreen', () => {
     fireEvent.click(rows[1]);
     fireEvent.click(button());
     await waitFor(() => expect(onAccepted).toHaveBeenCalledTimes(1));
-    expect(backend.ops('accept_legal')[0].params).toEqual({ p_player_token: 'PT' });
+    expect(backend.named('accept_legal')[0]).toEqual({ p_player_token: 'PT' });
   });
 
   it('falls back to the two built-in documents and opens their pages on the website', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    start({ get_current_legal_docs: () => fail(503, 'weg') }, { firstTime: true });
+    start({ get_current_legal_docs: () => rpcError('weg', { status: 503 }) }, { firstTime: true });
     expect(screen.getByText('Kurz bevor’s losgeht')).toBeInTheDocument();
     await screen.findByText('Datenschutzerklärung');
     expect(screen.getAllByRole('checkbox')).toHaveLength(2);
@@ -66,7 +66,7 @@ describe('LegalGateScreen', () => {
     const { backend, onAccepted } = start(
       {
         get_current_legal_docs: () => ok([]),
-        accept_legal_club: () => (++attempts === 1 ? fail(500, 'kaputt') : { status: 204 }),
+        accept_legal_club: () => (++attempts === 1 ? rpcError('kaputt', { status: 500 }) : undefined),
       },
       { adminToken: 'AT', actorToken: 'ACT' },
     );
@@ -77,8 +77,8 @@ describe('LegalGateScreen', () => {
     expect(onAccepted).not.toHaveBeenCalled();
     fireEvent.click(button());
     await waitFor(() => expect(onAccepted).toHaveBeenCalledTimes(1));
-    expect(backend.ops('accept_legal')).toEqual([]);
-    expect(backend.ops('accept_legal_club').map((c) => c.params)).toEqual([
+    expect(backend.named('accept_legal')).toEqual([]);
+    expect(backend.named('accept_legal_club')).toEqual([
       { p_admin_token: 'AT', p_actor_token: 'ACT' },
       { p_admin_token: 'AT', p_actor_token: 'ACT' },
     ]);

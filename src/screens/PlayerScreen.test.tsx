@@ -5,7 +5,7 @@ import { createMemorySecureStore } from '../platform/memorySecureStore';
 import { setSecureStore } from '../platform/secureStore';
 import { PushService } from '../push/pushService';
 import { PlayerScreen, type PlayerScreenProps } from './PlayerScreen';
-import { deferred, fakeBackend, playerRow, rpcError, type FakeBackend, type JsonBody } from './club/fakeBackend';
+import { deferred, fakeBackend, playerRow, rpcError, type FakeBackend, type JsonBody } from './testBackend';
 
 const INVALID = 'Dieser Link/Tag ist ungültig oder wurde zurückgesetzt. Bitte erneut mit Name + PIN einloggen.';
 

@@ -4,7 +4,7 @@ import { createMemorySecureStore } from '../platform/memorySecureStore';
 import { setSecureStore } from '../platform/secureStore';
 import { ZbToast } from '../widgets';
 import { TapScreen } from './TapScreen';
-import { advance, fail, fakeBackend, ok, renderRoutes, route, type FakeHandler } from './testBackend';
+import { advance, fakeBackend, ok, renderRoutes, route, rpcError, type Handler } from './testBackend';
 
 function TapRoute() {
   const [query] = useSearchParams();
@@ -13,7 +13,7 @@ function TapRoute() {
 
 const tapRow = (newBalance: number) => ({ new_balance: newBalance, player_name: 'Max', club_id: 'club-a', beer_price_cents: 150 });
 
-function start(location: string, handlers: Record<string, FakeHandler>, stored: Record<string, string> = { 'zechbuch:token:club-a': 'tok-1' }) {
+function start(location: string, handlers: Record<string, Handler>, stored: Record<string, string> = { 'zechbuch:token:club-a': 'tok-1' }) {
   setSecureStore(createMemorySecureStore(stored));
   const backend = fakeBackend(handlers);
   const { router } = renderRoutes([route('/tap/:tagCode', <TapRoute />)], location);
@@ -36,7 +36,7 @@ describe('TapScreen', () => {
   it('a quick answer is shown only once the 2.9 s pour has ended', async () => {
     const { backend } = start('/tap/K7', { tap_nfc_tag: () => ok([tapRow(1250)], 500) });
     await advance(600);
-    expect(backend.ops('tap_nfc_tag').map((c) => c.params)).toEqual([{ p_tag_code: 'K7', p_player_token: 'tok-1' }]);
+    expect(backend.named('tap_nfc_tag')).toEqual([{ p_tag_code: 'K7', p_player_token: 'tok-1' }]);
     expect(screen.getByTestId('pour-overlay')).toBeInTheDocument();
     await advance(2200); // 2.8 s
     expect(screen.queryByText('Bier gebucht!')).toBeNull();
@@ -76,7 +76,7 @@ describe('TapScreen', () => {
     fireEvent.click(undoButton()!);
     expect(undoButton()).toHaveTextContent('Wird zurückgenommen…');
     await advance(400);
-    expect(backend.ops('undo_last_beer').map((c) => c.params)).toEqual([{ p_player_token: 'tok-1' }]);
+    expect(backend.named('undo_last_beer')).toEqual([{ p_player_token: 'tok-1' }]);
     expect(screen.getByText('Rückgängig gemacht')).toBeInTheDocument();
     expect(screen.getByTestId('tap-balance')).toHaveTextContent('0,00 €');
     expect(screen.getByTestId('tap-balance')).toHaveStyle({ color: 'rgb(79, 162, 107)' });
@@ -92,7 +92,7 @@ describe('TapScreen', () => {
     await act(() => router.navigate('/tap/K8?sig=S2'));
     expect(screen.queryByText('Bier gebucht!')).toBeNull();
     await advance(3000);
-    expect(backend.ops('tap_nfc_tag').map((c) => c.params)).toEqual([
+    expect(backend.named('tap_nfc_tag')).toEqual([
       { p_tag_code: 'K7', p_player_token: 'tok-1' },
       { p_tag_code: 'K8', p_player_token: 'tok-1', p_sig: 'S2' },
     ]);
@@ -113,23 +113,23 @@ describe('TapScreen', () => {
 
   it('a tag of another club ends in the error view, and "Neu laden" taps again', async () => {
     const { backend } = start('/tap/K7', {
-      tap_nfc_tag: () => fail(409, 'Dieser Tag gehört zu einem anderen Verein.', 'PT409', 'NFC_TAG_REJECTED'),
+      tap_nfc_tag: () => rpcError('Dieser Tag gehört zu einem anderen Verein.', { status: 409, code: 'PT409', hint: 'NFC_TAG_REJECTED' }),
     });
     await advance(3000);
     expect(screen.getByText('Dieser Tag gehört zu einem anderen Verein.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Neu laden' }));
     await advance(3000);
-    expect(backend.ops('tap_nfc_tag')).toHaveLength(2);
+    expect(backend.named('tap_nfc_tag')).toHaveLength(2);
   });
 
   it('missing consent shows the gate for changed terms; accepting books the beer', async () => {
     let consented = false;
     const { backend } = start('/tap/K7', {
-      tap_nfc_tag: () => (consented ? ok([tapRow(350)]) : fail(403, 'Bitte zustimmen.', 'PT403', 'LEGAL_ACCEPTANCE_REQUIRED')),
+      tap_nfc_tag: () => (consented ? ok([tapRow(350)]) : rpcError('Bitte zustimmen.', { status: 403, code: 'PT403', hint: 'LEGAL_ACCEPTANCE_REQUIRED' })),
       get_current_legal_docs: () => ok([]),
       accept_legal: () => {
         consented = true;
-        return { status: 204 };
+        return undefined;
       },
     });
     await advance(3000);
@@ -138,7 +138,7 @@ describe('TapScreen', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: /Nutzungsbedingungen/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Zustimmen & weiter' }));
     await advance(3000);
-    expect(backend.ops('accept_legal').map((c) => c.params)).toEqual([{ p_player_token: 'tok-1' }]);
+    expect(backend.named('accept_legal')).toEqual([{ p_player_token: 'tok-1' }]);
     expect(screen.getByText('Bier gebucht!')).toBeInTheDocument();
     expect(screen.getByTestId('tap-balance')).toHaveTextContent('3,50 €');
   });

@@ -2,50 +2,125 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation, type RouteObject } from 'react-router';
-import type { JsonObject } from '../api/rpcClient';
+import { vi } from 'vitest';
 import { ZBAppRoot } from '../widgets';
 
-export interface FakeReply {
-  status: number;
-  body?: unknown;
-  /** Answer only after this many (fake) milliseconds. */
-  delayMs?: number;
+export type JsonBody = Record<string, unknown>;
+export type Answer = unknown | FakeError | Promise<unknown>;
+export type Handler = (body: JsonBody) => Answer;
+
+export class FakeError {
+  constructor(
+    readonly status: number,
+    readonly body: JsonBody,
+  ) {}
 }
 
-export type FakeHandler = (params: JsonObject) => FakeReply | Promise<FakeReply>;
-
-export const ok = (body: unknown, delayMs?: number): FakeReply => ({ status: 200, body, delayMs });
-
-export const fail = (status: number, message: string, code: string | null = null, hint: string | null = null): FakeReply => ({
-  status,
-  body: { code, details: null, hint, message },
-});
-
-export interface FakeCall {
-  op: string;
-  params: JsonObject;
-}
-
-/** Replaces `fetch`; an operation without a handler answers as PostgREST does for an unknown function. */
-export function fakeBackend(handlers: Record<string, FakeHandler>) {
-  const calls: FakeCall[] = [];
-  const fetchFn = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const op = String(input).split('/rest/v1/rpc/')[1] ?? String(input);
-    const params = JSON.parse(String(init?.body ?? '{}')) as JsonObject;
-    calls.push({ op, params });
-    const handler = handlers[op];
-    const reply = handler ? await handler(params) : fail(404, `Could not find the function public.${op}`, 'PGRST202');
-    if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
-    if (reply.status === 204 || reply.body === undefined) return new Response(null, { status: reply.status === 200 ? 204 : reply.status });
-    return new Response(JSON.stringify(reply.body), {
-      status: reply.status,
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    });
+export function rpcError(message: string, extra: { code?: string; hint?: string; status?: number } = {}): FakeError {
+  return new FakeError(extra.status ?? 400, {
+    code: extra.code ?? 'P0001',
+    details: null,
+    hint: extra.hint ?? null,
+    message,
   });
-  vi.stubGlobal('fetch', fetchFn);
+}
+
+/** A successful answer; with `delayMs` it arrives only after that many (fake) milliseconds. */
+export function ok<T>(body: T, delayMs = 0): T | Promise<T> {
+  if (delayMs === 0) return body;
+  return new Promise((resolve) => setTimeout(() => resolve(body), delayMs));
+}
+
+export const legalRequired = () =>
+  rpcError('Bitte zuerst den Bedingungen zustimmen.', { status: 403, code: 'PT403', hint: 'LEGAL_ACCEPTANCE_REQUIRED' });
+
+export interface Call {
+  readonly kind: 'rpc' | 'edge' | 'put';
+  readonly name: string;
+  readonly body: JsonBody;
+  readonly url: string;
+}
+
+export interface FakeBackend {
+  readonly calls: Call[];
+  on(name: string, handler: Handler | Answer): void;
+  named(name: string): JsonBody[];
+  restore(): void;
+}
+
+function respond(answer: unknown): Response {
+  if (answer instanceof FakeError) {
+    return new Response(JSON.stringify(answer.body), {
+      status: answer.status,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  }
+  if (answer === undefined) return new Response(null, { status: 204 });
+  return new Response(JSON.stringify(answer), {
+    status: 200,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  });
+}
+
+/**
+ * Installs the fake. Handlers are keyed by operation or edge function name, and
+ * "PUT" for photo uploads. An unknown name fails the call loudly.
+ */
+export function fakeBackend(handlers: Record<string, Handler | Answer> = {}): FakeBackend {
+  const table = new Map<string, Handler | Answer>(Object.entries(handlers));
+  const calls: Call[] = [];
+  const fetchMock = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const method = init?.method ?? 'GET';
+    let kind: Call['kind'];
+    let name: string;
+    let body: JsonBody = {};
+    if (method === 'PUT') {
+      kind = 'put';
+      name = 'PUT';
+    } else {
+      const match = /\/(rest\/v1\/rpc|functions\/v1)\/([^/?]+)/.exec(url);
+      if (!match) throw new Error(`unexpected fetch ${method} ${url}`);
+      kind = match[1] === 'functions/v1' ? 'edge' : 'rpc';
+      name = match[2];
+      body = JSON.parse(String(init?.body ?? '{}')) as JsonBody;
+    }
+    calls.push({ kind, name, body, url });
+    if (!table.has(name)) throw new Error(`no fake answer for ${name}`);
+    const entry = table.get(name);
+    const answer = typeof entry === 'function' ? (entry as Handler)(body) : entry;
+    return respond(await answer);
+  });
+  vi.stubGlobal('fetch', fetchMock);
   return {
     calls,
-    ops: (name?: string) => calls.filter((c) => name === undefined || c.op === name),
+    on: (name, handler) => void table.set(name, handler),
+    named: (name) => calls.filter((c) => c.name === name).map((c) => c.body),
+    restore: () => vi.unstubAllGlobals(),
+  };
+}
+
+/** A promise with its resolve at hand, to hold an answer back. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** A row of resolve_player_roles as the backend sends it. */
+export function playerRow(overrides: JsonBody = {}): JsonBody {
+  return {
+    id: 'p-1',
+    club_id: 'fc-test',
+    name: 'Jonas',
+    balance_cents: 1000,
+    club_name: 'FC Testhausen',
+    staff_role: null,
+    needs_legal: false,
+    datenschutz_version: '1',
+    nutzungsbedingungen_version: '1',
+    club_beer_price_cents: 150,
+    ...overrides,
   };
 }
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerByToken } from '../../api/records';
 import { ZbToast } from '../../widgets';
 import { ClubShell, type ClubShellProps } from './ClubShell';
-import { fakeBackend, playerRow, type FakeBackend, type JsonBody } from './fakeBackend';
+import { fakeBackend, playerRow, type FakeBackend, type JsonBody } from '../testBackend';
 
 const rankingProps = vi.hoisted(() => ({ refreshCounts: [] as number[] }));
 vi.mock('./RanglisteTab', () => ({
