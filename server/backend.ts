@@ -8,9 +8,9 @@ import { openPglite } from './db/pglite.ts';
 import { openPostgres } from './db/postgres.ts';
 import { seedDemo } from './demoSeed.ts';
 import { edgeFunctions } from './functions/index.ts';
-import { defaultRegistry, EdgeFunctionRegistry, type EdgeFunctionHandler } from './functions/registry.ts';
+import { EdgeFunctionRegistry, type EdgeFunctionHandler } from './functions/registry.ts';
 import { createGateway } from './http/gateway.ts';
-import { keyPrefix, loadOrCreateSecret, newHexSecret, newServiceKey } from './secrets.ts';
+import { loadOrCreateSecret, newHexSecret, newServiceKey } from './secrets.ts';
 import { drainStorageDeletions } from './storage/deletionQueue.ts';
 import { LocalStorage, type StorageApi } from './storage/localStorage.ts';
 import { DEFAULT_PUBLISHABLE_KEY } from './config.ts';
@@ -38,7 +38,7 @@ export interface BackendOptions {
   seedDemo?: boolean;
   distDir?: string;
   publicUrl?: string;
-  /** Extra edge functions besides server/functions/index.ts and registerEdgeFunction(). */
+  /** Extra edge functions besides those of server/functions/index.ts. */
   edgeFunctions?: Iterable<readonly [string, EdgeFunctionHandler]>;
   log?: (line: string) => void;
 }
@@ -52,8 +52,6 @@ export interface Backend {
   readonly serviceKey: string;
   /** Storage operations with links on this backend's url. */
   readonly storage: StorageApi;
-  readonly localStorage: LocalStorage;
-  readonly registry: EdgeFunctionRegistry;
   /** Migration files applied during this start. */
   readonly appliedMigrations: string[];
   /** Lines the demo seed asked to print. */
@@ -78,11 +76,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const storageSecret = Buffer.from(await loadOrCreateSecret(dataDir, 'storage_secret', newHexSecret), 'hex');
   const localStorage = new LocalStorage(path.join(dataDir, 'storage'), storageSecret);
 
-  const registry = new EdgeFunctionRegistry([
-    ...edgeFunctions,
-    ...defaultRegistry.entries(),
-    ...(options.edgeFunctions ?? []),
-  ]);
+  const registry = new EdgeFunctionRegistry([...edgeFunctions, ...(options.edgeFunctions ?? [])]);
 
   const db = await openDatabase(options);
   let appliedMigrations: string[] = [];
@@ -154,8 +148,6 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     publishableKey,
     serviceKey,
     storage: localStorage.forBaseUrl(options.publicUrl ?? url),
-    localStorage,
-    registry,
     appliedMigrations,
     seedLines,
     close() {
@@ -176,5 +168,3 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     },
   };
 }
-
-export { keyPrefix };

@@ -1,5 +1,6 @@
-import { createBackend, keyPrefix } from './backend.ts';
+import { createBackend } from './backend.ts';
 import { loadConfig } from './config.ts';
+import { keyPrefix } from './secrets.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig();

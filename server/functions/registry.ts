@@ -20,8 +20,7 @@
  * - `baseUrl`: the public origin the request came in on, e.g. "http://127.0.0.1:54321";
  * - `callerRole`: 'anon' (publishable key) or 'service_role' (service key).
  *
- * Register handlers in server/functions/index.ts (the one list the server loads) or with
- * registerEdgeFunction() before the backend starts.
+ * Register handlers in server/functions/index.ts, the one list the server loads.
  */
 import type { Queryable, Row } from '../db/database.ts';
 import type { StorageApi } from '../storage/localStorage.ts';
@@ -67,19 +66,4 @@ export class EdgeFunctionRegistry {
   get(name: string): EdgeFunctionHandler | undefined {
     return this.handlers.get(name);
   }
-
-  names(): string[] {
-    return [...this.handlers.keys()].sort();
-  }
-
-  entries(): [string, EdgeFunctionHandler][] {
-    return [...this.handlers.entries()];
-  }
-}
-
-/** Handlers registered at import time; every backend created afterwards serves them. */
-export const defaultRegistry = new EdgeFunctionRegistry();
-
-export function registerEdgeFunction(name: string, handler: EdgeFunctionHandler): void {
-  defaultRegistry.register(name, handler);
 }

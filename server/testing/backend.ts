@@ -57,7 +57,6 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, inject } from 'vitest';
 import { createBackend, type Backend } from '../backend.ts';
-import { DEFAULT_PUBLISHABLE_KEY } from '../config.ts';
 import type { Database, Row } from '../db/database.ts';
 import type { EdgeFunctionHandler } from '../functions/registry.ts';
 import type { StorageApi } from '../storage/localStorage.ts';
@@ -301,5 +300,3 @@ export function describeEachEngine(
     });
   }
 }
-
-export { DEFAULT_PUBLISHABLE_KEY };

@@ -2,7 +2,6 @@
 // Functions) and the embedded server. The database decides who may do what; this module only
 // validates the body, asks the database for the storage object and has the storage sign a link.
 
-export const PHOTO_BUCKET = 'fundstuecke';
 /** Download links live this long. */
 export const PHOTO_URL_TTL_SECONDS = 300;
 
