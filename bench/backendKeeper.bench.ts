@@ -2,29 +2,12 @@
 // on a club with a short history and again with 100,000 bookings, median latency over HTTP, on
 // the embedded server (PGlite) and on PostgreSQL when installed.
 // Run alone with `npx tsx bench/backendKeeper.bench.ts`, or through `npm run bench -- Keeper`.
-import { pathToFileURL } from 'node:url';
-import type { Backend } from '../server/backend.ts';
-import { benchEngines, startBenchBackend, stats, stopBenchResources } from './lib.ts';
+import { benchEngines, engineLabel, runIfMain, startBenchBackend, stats, timeSequential, type BenchBackend } from './lib.ts';
 
 const PLAYERS = 40;
 const SMALL_HISTORY = 1_000;
 const LARGE_HISTORY = 100_000;
 const RUNS = 40;
-
-type Rows = Record<string, unknown>[];
-
-async function rpc(b: Backend, name: string, body: unknown, service = false): Promise<Rows> {
-  const key = service ? b.serviceKey : b.publishableKey;
-  const res = await fetch(`${b.url}/rest/v1/rpc/${name}`, {
-    method: 'POST',
-    headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${name}: ${res.status} ${text}`);
-  const parsed: unknown = text ? JSON.parse(text) : [];
-  return Array.isArray(parsed) ? (parsed as Rows) : [parsed as Rows[number]];
-}
 
 interface BenchClub {
   clubId: string;
@@ -33,45 +16,45 @@ interface BenchClub {
   matchdayId: string;
 }
 
-async function setUpClub(b: Backend): Promise<BenchClub> {
+async function setUpClub(b: BenchBackend): Promise<BenchClub> {
   const clubId = `bench-kasse-${Date.now().toString(36)}`;
-  const [{ code }] = await rpc(b, 'ops_create_invite_code', {}, true);
-  const [club] = await rpc(b, 'create_club_self_service', {
+  const [{ code }] = await b.rows('ops_create_invite_code', {}, { service: true });
+  const [club] = await b.rows('create_club_self_service', {
     p_club_id: clubId, p_name: 'Bench Kasse', p_creator_name: 'Wirt', p_creator_pin: '1234', p_invite_code: code,
   });
   const adminToken = String(club.admin_token);
   const founder = String(club.access_token);
-  await rpc(b, 'accept_legal', { p_player_token: founder });
-  await rpc(b, 'accept_legal_club', { p_admin_token: adminToken, p_actor_token: founder });
+  await b.rows('accept_legal', { p_player_token: founder });
+  await b.rows('accept_legal_club', { p_admin_token: adminToken, p_actor_token: founder });
   for (let i = 0; i < PLAYERS; i++) {
-    const [p] = await rpc(b, 'add_player', { p_admin_token: adminToken, p_name: `Spieler ${i}` });
+    const [p] = await b.rows('add_player', { p_admin_token: adminToken, p_name: `Spieler ${i}` });
     if (i % 4 === 0) {
-      await rpc(b, 'top_up', { p_admin_token: adminToken, p_player_id: p.id, p_amount_cents: 2000, p_actor_token: founder, p_method: 'bar' });
+      await b.rows('top_up', { p_admin_token: adminToken, p_player_id: p.id, p_amount_cents: 2000, p_actor_token: founder, p_method: 'bar' });
     }
   }
   // A second keeper and open handovers, so the overview has something to list.
-  const [kai] = await rpc(b, 'add_player', { p_admin_token: adminToken, p_name: 'Kai' });
-  await rpc(b, 'link_schankwirt_to_player', { p_admin_token: adminToken, p_player_id: kai.id });
-  const [overview] = await rpc(b, 'get_cash_overview', { p_admin_token: adminToken });
+  const [kai] = await b.rows('add_player', { p_admin_token: adminToken, p_name: 'Kai' });
+  await b.rows('link_schankwirt_to_player', { p_admin_token: adminToken, p_player_id: kai.id });
+  const [overview] = await b.rows('get_cash_overview', { p_admin_token: adminToken });
   const other = (overview.schankwirte as { staff_id: string; name: string }[]).find((s) => s.name === 'Kai');
   for (let i = 0; i < 3; i++) {
-    await rpc(b, 'cash_handover_create', { p_actor_token: founder, p_to_staff_id: other?.staff_id, p_amount_cents: 500 });
+    await b.rows('cash_handover_create', { p_actor_token: founder, p_to_staff_id: other?.staff_id, p_amount_cents: 500 });
   }
   for (const [label, cents] of [['Zu spät', 200], ['Handy', 100], ['Gelbe Karte', 500]] as const) {
-    await rpc(b, 'add_fine_type', { p_admin_token: adminToken, p_label: label, p_amount_cents: cents });
+    await b.rows('add_fine_type', { p_admin_token: adminToken, p_label: label, p_amount_cents: cents });
   }
   const today = new Date().toISOString().slice(0, 10);
-  const [matchday] = await rpc(b, 'add_matchday', { p_admin_token: adminToken, p_date: today, p_label: 'Heimspiel' });
+  const [matchday] = await b.rows('add_matchday', { p_admin_token: adminToken, p_date: today, p_label: 'Heimspiel' });
   return { clubId, adminToken, playerToken: founder, matchdayId: String(matchday.id) };
 }
 
 /** Grows the club's history to `total` bookings (beers, taps, rounds, ~5 % fines) over half a year. */
-async function growHistory(b: Backend, clubId: string, total: number): Promise<void> {
-  const [{ n }] = (await b.db.query<{ n: number }>(
+async function growHistory(b: BenchBackend, clubId: string, total: number): Promise<void> {
+  const [{ n }] = (await b.backend.db.query<{ n: number }>(
     `select count(*)::int as n from public.ledger where club_id = $1 and kind in ('bier', 'tap', 'runde')`, [clubId]));
   const add = total - n;
   if (add <= 0) return;
-  await b.db.query(
+  await b.backend.db.query(
     `with ps as (select array_agg(id order by id) as ids from public.players where club_id = $1)
      insert into public.ledger (club_id, player_id, kind, delta_cents, balance_after, beer_count, price_cents, created_at, undone_at)
      select $1, ps.ids[1 + (g % array_length(ps.ids, 1))],
@@ -83,7 +66,7 @@ async function growHistory(b: Backend, clubId: string, total: number): Promise<v
        from ps, generate_series(1, $2::int) g`,
     [clubId, add],
   );
-  await b.db.query(
+  await b.backend.db.query(
     `with ps as (select array_agg(id order by id) as ids from public.players where club_id = $1),
           ft as (select array_agg(id order by id) as ids, array_agg(label order by id) as labels from public.fine_types where club_id = $1)
      insert into public.fines (club_id, player_id, fine_type_id, label, amount_cents, status, booked_at, created_at)
@@ -93,29 +76,23 @@ async function growHistory(b: Backend, clubId: string, total: number): Promise<v
     [clubId, add],
   );
   // Balances follow their ledger, as the operations keep them.
-  await b.db.query(
+  await b.backend.db.query(
     `update public.players p set balance_cents = s.sum
        from (select player_id, sum(delta_cents)::int as sum from public.ledger where club_id = $1 group by player_id) s
       where p.id = s.player_id`,
     [clubId],
   );
   // So do the all-time ranking totals.
-  await b.db.query('select private.recount_ranking_totals($1)', [clubId]);
-  await b.db.query('vacuum analyze public.ledger, public.fines');
+  await b.backend.db.query('select private.recount_ranking_totals($1)', [clubId]);
+  await b.backend.db.query('vacuum analyze public.ledger, public.fines');
 }
 
 async function median(call: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 5; i++) await call();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    await call();
-    times.push(performance.now() - start);
-  }
-  return stats(times).median;
+  await timeSequential(5, call);
+  return stats(await timeSequential(RUNS, call)).median;
 }
 
-async function measure(b: Backend, c: BenchClub): Promise<Map<string, number>> {
+async function measure(b: BenchBackend, c: BenchClub): Promise<Map<string, number>> {
   const ranking = (matchday: string | null, month: boolean) => ({
     p_club_id: c.clubId, p_matchday_id: matchday, p_month: month, p_player_token: c.playerToken,
   });
@@ -128,24 +105,24 @@ async function measure(b: Backend, c: BenchClub): Promise<Map<string, number>> {
     ['fine ranking, month', 'get_fine_ranking', ranking(null, true)],
   ];
   const out = new Map<string, number>();
-  for (const [label, name, body] of calls) out.set(label, await median(() => rpc(b, name, body)));
+  for (const [label, name, body] of calls) out.set(label, await median(() => b.rows(name, body)));
   return out;
 }
 
-export async function benchBackendKeeper(b: Backend, label: string): Promise<string[]> {
+async function benchBackendKeeper(b: BenchBackend, label: string): Promise<string[]> {
   const club = await setUpClub(b);
   await growHistory(b, club.clubId, SMALL_HISTORY);
   const small = await measure(b, club);
   await growHistory(b, club.clubId, LARGE_HISTORY);
   const large = await measure(b, club);
   // The figures only count if the all-time answer is the one the history gives.
-  const ranked = await rpc(b, 'get_beer_ranking', { p_club_id: club.clubId, p_matchday_id: null, p_month: false, p_player_token: club.playerToken });
-  const [{ counted }] = await b.db.query<{ counted: number }>(
+  const ranked = await b.rows('get_beer_ranking', { p_club_id: club.clubId, p_matchday_id: null, p_month: false, p_player_token: club.playerToken });
+  const [{ counted }] = await b.backend.db.query<{ counted: number }>(
     `select sum(beer_count)::int as counted from public.ledger
       where club_id = $1 and kind in ('bier', 'tap', 'runde') and undone_at is null`, [club.clubId]);
   const sum = ranked.reduce((s, r) => s + Number(r.beer_count), 0);
   if (sum !== counted) throw new Error(`all-time beer ranking sums to ${sum}, the ledger to ${counted}`);
-  const [{ beers }] = await b.db.query<{ beers: number }>(
+  const [{ beers }] = await b.backend.db.query<{ beers: number }>(
     `select count(*)::int as beers from public.ledger where club_id = $1 and kind in ('bier', 'tap', 'runde')`, [club.clubId]);
   const lines = [`backend ${label}: keeper reads, median of ${RUNS} calls, ${SMALL_HISTORY.toLocaleString('en')} → ${beers.toLocaleString('en')} bookings`];
   for (const [name, ms] of large) {
@@ -160,20 +137,11 @@ export async function run(): Promise<void> {
   for (const engine of benchEngines()) {
     const b = await startBenchBackend(engine);
     try {
-      const [{ v }] = await b.backend.db.query<{ v: string }>(`select current_setting('server_version') as v`);
-      const label = engine === 'pglite' ? '(PGlite)' : `(PostgreSQL ${v.split(' ')[0]})`;
-      for (const line of await benchBackendKeeper(b.backend, label)) console.log(line);
+      for (const line of await benchBackendKeeper(b, await engineLabel(b))) console.log(line);
     } finally {
       await b.close();
     }
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  run()
-    .catch((err: unknown) => {
-      console.error(err);
-      process.exitCode = 1;
-    })
-    .finally(() => stopBenchResources());
-}
+runIfMain(import.meta.url, run);

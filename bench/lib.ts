@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { createBackend, PROJECT_ROOT, type Backend } from '../server/backend.ts';
 import { applyMigrations } from '../server/db/migrate.ts';
@@ -72,8 +73,12 @@ export interface BenchBackend {
   engine: Engine;
   /** POST /rest/v1/rpc/<name> as the app does; resolves to status and body text. */
   rpc(name: string, body?: unknown, opts?: { service?: boolean }): Promise<{ status: number; text: string }>;
+  /** The same for a call that must succeed: its rows (a bare value as one row, none when empty). */
+  rows(name: string, body?: unknown, opts?: { service?: boolean }): Promise<Row[]>;
   close(): Promise<void>;
 }
+
+export type Row = Record<string, unknown>;
 
 /** A server on a fresh migrated database of the engine, on a free port. */
 export async function startBenchBackend(engine: Engine, options: { poolSize?: number } = {}): Promise<BenchBackend> {
@@ -104,17 +109,24 @@ export async function startBenchBackend(engine: Engine, options: { poolSize?: nu
     });
   }
   const b = backend;
+  const rpc: BenchBackend['rpc'] = async (name, body = {}, opts = {}) => {
+    const key = opts.service ? b.serviceKey : b.publishableKey;
+    const res = await fetch(`${b.url}/rest/v1/rpc/${name}`, {
+      method: 'POST',
+      headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, text: await res.text() };
+  };
   return {
     backend: b,
     engine,
-    async rpc(name, body = {}, opts = {}) {
-      const key = opts.service ? b.serviceKey : b.publishableKey;
-      const res = await fetch(`${b.url}/rest/v1/rpc/${name}`, {
-        method: 'POST',
-        headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      return { status: res.status, text: await res.text() };
+    rpc,
+    async rows(name, body, opts) {
+      const { status, text } = await rpc(name, body, opts);
+      if (status < 200 || status > 299) throw new Error(`${name}: ${status} ${text}`);
+      const parsed: unknown = text ? JSON.parse(text) : [];
+      return Array.isArray(parsed) ? (parsed as Row[]) : [parsed as Row];
     },
     async close() {
       await b.close();
@@ -122,6 +134,24 @@ export async function startBenchBackend(engine: Engine, options: { poolSize?: nu
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** "(PGlite)" or "(PostgreSQL <version>)", for the printed figures. */
+export async function engineLabel(b: BenchBackend): Promise<string> {
+  if (b.engine === 'pglite') return '(PGlite)';
+  const [{ v }] = await b.backend.db.query<{ v: string }>(`select current_setting('server_version') as v`);
+  return `(PostgreSQL ${v.split(' ')[0]})`;
+}
+
+/** Runs a bench module's run() when the file is started on its own (npx tsx bench/x.bench.ts). */
+export function runIfMain(moduleUrl: string, run: () => Promise<void>): void {
+  if (moduleUrl !== pathToFileURL(process.argv[1] ?? '').href) return;
+  run()
+    .catch((err: unknown) => {
+      console.error(err);
+      process.exitCode = 1;
+    })
+    .finally(() => stopBenchResources());
 }
 
 export async function stopBenchResources(): Promise<void> {
