@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { isConfigured } from '../api/rpcClient';
@@ -8,7 +7,7 @@ import { initialDeepLinkHandled } from '../app/oneShotSignal';
 import { useGo } from '../app/useGo';
 import { withTimeout } from '../app/withTimeout';
 import { TokenStorage } from '../storage/tokenStorage';
-import { AppFooter, SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround } from '../widgets';
+import { AppFooter, SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, ZBLoading } from '../widgets';
 
 /** How long the start screen waits for the device store before showing the welcome. */
 export const STORAGE_WAIT_MS = 5000;
@@ -62,9 +61,7 @@ export function HomeScreen() {
   if (loading) {
     return (
       <ZBGround>
-        <Centered>
-          <CircularProgress sx={{ color: ZBColors.amber }} aria-label="Wird geladen" />
-        </Centered>
+        <ZBLoading />
       </ZBGround>
     );
   }

@@ -1,14 +1,13 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import type { PlayerByToken } from '../api/records';
 import { loginPlayerUsernamePin, resolvePlayerRoles } from '../api/operations';
 import { isConfigured } from '../api/rpcClient';
 import { TokenStorage } from '../storage/tokenStorage';
 import { PushService } from '../push/pushService';
-import { SchankwirtLogo, ZBColors, ZBFont, ZBGround, withAlpha, zbButtonStyle } from '../widgets';
+import { SchankwirtLogo, ZBColors, ZBFont, ZBGround, ZBLoading, withAlpha, zbButtonStyle } from '../widgets';
 import { LegalGateScreen } from './LegalGateScreen';
 import { ClubShell } from './club/ClubShell';
 import { isFirstConsent, isNewLinkToken, loginInput, resolvePlayerToken } from './club/playerSession';
@@ -176,7 +175,7 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt }: Playe
     case 'loading':
       return (
         <Centered>
-          <CircularProgress sx={{ color: ZBColors.amber }} aria-label="Lädt" />
+          <ZBLoading />
         </Centered>
       );
     case 'error':

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -9,8 +8,7 @@ import { tapNfcTag, undoLastBeer } from '../api/operations';
 import { isConfigured } from '../api/rpcClient';
 import { useGo } from '../app/useGo';
 import { TokenStorage } from '../storage/tokenStorage';
-import { BeerPourOverlay } from '../widgets/BeerPourOverlay';
-import { SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, withAlpha, zbAmountColor } from '../widgets';
+import { BeerPourOverlay, SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, ZBLoading, withAlpha, zbAmountColor } from '../widgets';
 import { LegalGateScreen } from './LegalGateScreen';
 import { initialTapView, TapController, type TapDeps, type TapView } from './tapRun';
 
@@ -96,7 +94,7 @@ interface TapContentProps {
 function TapContent({ view, onUndo, onReload, onLogin }: TapContentProps): ReactNode {
   switch (view.state) {
     case 'loading':
-      return <CircularProgress aria-label="Lädt" sx={{ color: ZBColors.amber }} />;
+      return <ZBLoading />;
     case 'noLogin':
       return (
         <>
