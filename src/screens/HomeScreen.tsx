@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { isConfigured } from '../api/rpcClient';
 import { AddCircleIcon, GroupIcon } from '../app/icons';
 import { initialDeepLinkHandled } from '../app/oneShotSignal';
@@ -8,13 +8,10 @@ import { useGo } from '../app/useGo';
 import { withTimeout } from '../app/withTimeout';
 import { TokenStorage } from '../storage/tokenStorage';
 import { AppFooter, SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, ZBLoading } from '../widgets';
+import { NotConfiguredScreen } from './NotConfiguredScreen';
 
 /** How long the start screen waits for the device store before showing the welcome. */
 export const STORAGE_WAIT_MS = 5000;
-
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
-}
 
 export function HomeScreen() {
   const go = useGo();
@@ -47,15 +44,7 @@ export function HomeScreen() {
   }, [configured, go]);
 
   if (!configured) {
-    return (
-      <ZBGround>
-        <Centered>
-          <Typography sx={{ ...ZBFont.body({ fontSize: 15 }), textAlign: 'center', px: 3 }}>
-            Supabase noch nicht konfiguriert.
-          </Typography>
-        </Centered>
-      </ZBGround>
-    );
+    return <NotConfiguredScreen />;
   }
 
   if (loading) {

@@ -9,6 +9,7 @@ import { TokenStorage } from '../storage/tokenStorage';
 import { PushService } from '../push/pushService';
 import { SchankwirtLogo, ZBColors, ZBFont, ZBGround, ZBLoading, withAlpha, zbButtonStyle } from '../widgets';
 import { LegalGateScreen } from './LegalGateScreen';
+import { NotConfiguredScreen } from './NotConfiguredScreen';
 import { ClubShell } from './club/ClubShell';
 import { isFirstConsent, isNewLinkToken, loginInput, resolvePlayerToken } from './club/playerSession';
 import { useMounted } from './useMounted';
@@ -168,7 +169,7 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt }: Playe
   };
 
   if (!isConfigured()) {
-    return <Centered>Supabase noch nicht konfiguriert.</Centered>;
+    return <NotConfiguredScreen />;
   }
 
   switch (state) {

@@ -10,6 +10,7 @@ import { useGo } from '../app/useGo';
 import { TokenStorage } from '../storage/tokenStorage';
 import { BeerPourOverlay, SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, ZBLoading, withAlpha, zbAmountColor } from '../widgets';
 import { LegalGateScreen } from './LegalGateScreen';
+import { NotConfiguredScreen } from './NotConfiguredScreen';
 import { initialTapView, TapController, type TapDeps, type TapView } from './tapRun';
 
 export interface TapScreenProps {
@@ -26,13 +27,7 @@ const tapDeps: TapDeps = {
 /** Behind the NFC tag at the fridge: books one beer while the pour plays, then offers a short undo. */
 export function TapScreen({ tagCode, sig }: TapScreenProps) {
   if (!isConfigured()) {
-    return (
-      <ZBGround>
-        <Centered>
-          <Typography sx={ZBFont.body({ fontSize: 14 })}>Supabase noch nicht konfiguriert.</Typography>
-        </Centered>
-      </ZBGround>
-    );
+    return <NotConfiguredScreen />;
   }
   return <TapRun tagCode={tagCode} sig={sig} />;
 }
