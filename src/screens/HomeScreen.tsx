@@ -2,12 +2,11 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { isConfigured } from '../api/rpcClient';
-import { AddCircleIcon, GroupIcon } from '../app/icons';
 import { initialDeepLinkHandled } from '../app/oneShotSignal';
 import { useGo } from '../app/useGo';
 import { withTimeout } from '../app/withTimeout';
 import { TokenStorage } from '../storage/tokenStorage';
-import { AppFooter, SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, ZBLoading } from '../widgets';
+import { AddCircleIcon, AppFooter, GroupIcon, SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, ZBLoading } from '../widgets';
 import { NotConfiguredScreen } from './NotConfiguredScreen';
 
 /** How long the start screen waits for the device store before showing the welcome. */
@@ -72,7 +71,7 @@ export function HomeScreen() {
           </Box>
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <ZBButton zbVariant="primary" pill fullWidth size="large" startIcon={<GroupIcon />} onClick={() => go('/beitreten')}>
+          <ZBButton zbVariant="primary" pill fullWidth size="large" startIcon={<GroupIcon filled />} onClick={() => go('/beitreten')}>
             Ich bin schon in einer Mannschaft
           </ZBButton>
           <ZBButton zbVariant="ghost" pill fullWidth size="large" startIcon={<AddCircleIcon />} onClick={() => go('/neu-hier')}>

@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { AddCircleIcon, KeyIcon } from '../app/icons';
 import { useGo } from '../app/useGo';
-import { AppFooter, SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, ZBTopBar } from '../widgets';
+import { AddCircleIcon, AppFooter, KeyIcon, SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, ZBTopBar } from '../widgets';
 
 export function NewToClubScreen() {
   const go = useGo();

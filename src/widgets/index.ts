@@ -16,6 +16,8 @@
  * Frame:    <ZBGround> (full-screen backdrop, scrolling column), <ZBTopBar title onBack leading actions>,
  *           <ZBGlassPanel>, <ZBFoamCrest height = 6>, <Glow color size>, <SchankwirtLogo size>,
  *           <ZBLoading> (centred amber spinner for a screen waiting for its first data).
+ * Icons:    BeerIcon, TrophyIcon, GroupIcon, PersonIcon ({ filled }), CameraIcon, CheckIcon, MinusIcon, PlusIcon,
+ *           AddCircleIcon, KeyIcon (SvgIcon props).
  * Pour:     <ZBPourButton onTap>{icon}{label}</ZBPourButton>; <BeerPourOverlay active onDone> (2900 ms);
  *           <RoundPourOverlay active count onDone> (5700 + 200 per bottle, max 5). Both overlays play when
  *           first shown active and on each false→true of `active`, ignore touches, and call onDone once
@@ -45,3 +47,15 @@ export { BeerPourOverlay, type BeerPourOverlayProps } from './BeerPourOverlay';
 export { RoundPourOverlay, type RoundPourOverlayProps } from './RoundPourOverlay';
 export { BEER_POUR_MS, roundTiming, type RoundTiming } from './pourFrames';
 export { ZBLoading } from './ZBLoading';
+export {
+  AddCircleIcon,
+  BeerIcon,
+  CameraIcon,
+  CheckIcon,
+  GroupIcon,
+  KeyIcon,
+  MinusIcon,
+  PersonIcon,
+  PlusIcon,
+  TrophyIcon,
+} from './icons';

@@ -17,7 +17,13 @@ import { isLegalRequiredError } from '../../api/rpcClient';
 import { fmt } from '../../api/money';
 import { camera } from '../../platform/camera';
 import {
+  BeerIcon,
   BeerPourOverlay,
+  CameraIcon,
+  CheckIcon,
+  GroupIcon,
+  MinusIcon,
+  PlusIcon,
   RoundPourOverlay,
   ZBColors,
   ZBPourButton,
@@ -35,7 +41,6 @@ import { fehlendeFotoIds, gemeldetVonText, notizOderNull } from './fundstueckTex
 import { uploadFoto } from './fotoUpload';
 import { bierpreisCents, rundeMehr, rundenBetragCents, rundeWeniger, RUNDE_START } from './runde';
 import { RundenMeldung } from './rundenMeldung';
-import { BeerIcon, CameraIcon, CheckIcon, GroupIcon, MinusIcon, PlusIcon } from './icons';
 import { fehlerText } from '../errorText';
 import { useMounted } from '../useMounted';
 

@@ -5,13 +5,12 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import type { PlayerByToken } from '../../api/records';
-import { SchankwirtLogo, ZBFont, ZBGround } from '../../widgets';
+import { BeerIcon, GroupIcon, PersonIcon, SchankwirtLogo, TrophyIcon, ZBFont, ZBGround } from '../../widgets';
 import { BuchenTab } from './BuchenTab';
 import { ProfilTab } from './ProfilTab';
 import { RanglisteTab } from './RanglisteTab';
 import { TeamTab } from './TeamTab';
 import { isNewFocusRequest, selectedPosition, tabFromFocus, visibleTabs, type Tab } from './clubTabs';
-import { BeerIcon, GroupIcon, PersonIcon, TrophyIcon } from './icons';
 
 export interface ClubShellProps {
   clubId: string;

@@ -1,6 +1,7 @@
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 
-// Small line icons drawn for the club area; `filled` marks the selected navigation entry.
+// The app's icons, inline so no icon package is needed. Line icons take `filled` for a selected
+// navigation entry or a button's leading icon; AddCircle and Key are solid glyphs.
 
 interface IconProps extends SvgIconProps {
   filled?: boolean;
@@ -84,6 +85,22 @@ export function PlusIcon(props: SvgIconProps) {
   return (
     <SvgIcon {...props} viewBox="0 0 24 24">
       <path {...line(false)} strokeWidth={2.4} d="M6 12h12M12 6v12" />
+    </SvgIcon>
+  );
+}
+
+export function AddCircleIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon {...props}>
+      <path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm5 11h-4v4h-2v-4H7v-2h4V7h2v4h4v2z" />
+    </SvgIcon>
+  );
+}
+
+export function KeyIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon {...props}>
+      <path d="M12.65 10C11.83 7.67 9.61 6 7 6c-3.31 0-6 2.69-6 6s2.69 6 6 6c2.61 0 4.83-1.67 5.65-4H17v4h4v-4h2v-4H12.65zM7 14c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z" />
     </SvgIcon>
   );
 }
