@@ -10,7 +10,7 @@ import { seedDemo } from './demoSeed.ts';
 import { edgeFunctions } from './functions/index.ts';
 import { EdgeFunctionRegistry, type EdgeFunctionHandler } from './functions/registry.ts';
 import { createGateway } from './http/gateway.ts';
-import { loadOrCreateSecret, newHexSecret, newServiceKey } from './secrets.ts';
+import { loadOrCreateSecret, newHexSecret, newServiceKey, SERVICE_KEY_FILE } from './secrets.ts';
 import { drainStorageDeletions } from './storage/deletionQueue.ts';
 import { LocalStorage, type StorageApi } from './storage/localStorage.ts';
 import { DEFAULT_PUBLISHABLE_KEY } from './config.ts';
@@ -71,7 +71,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const log = options.log ?? ((line: string) => console.log(line));
   const dataDir = path.resolve(options.dataDir);
   const publishableKey = options.publishableKey ?? DEFAULT_PUBLISHABLE_KEY;
-  const serviceKey = options.serviceKey ?? (await loadOrCreateSecret(dataDir, 'service_key', newServiceKey));
+  const serviceKey = options.serviceKey ?? (await loadOrCreateSecret(dataDir, SERVICE_KEY_FILE, newServiceKey));
   if (serviceKey === publishableKey) throw new Error('SERVICE_KEY must differ from PUBLISHABLE_KEY');
   const storageSecret = Buffer.from(await loadOrCreateSecret(dataDir, 'storage_secret', newHexSecret), 'hex');
   const localStorage = new LocalStorage(path.join(dataDir, 'storage'), storageSecret);

@@ -1,6 +1,6 @@
 import { createBackend } from './backend.ts';
 import { loadConfig } from './config.ts';
-import { keyPrefix } from './secrets.ts';
+import { keyPrefix, SERVICE_KEY_FILE } from './secrets.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -17,7 +17,7 @@ async function main(): Promise<void> {
   const db = config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `PGlite in ${config.dataDir}`;
   for (const m of backend.appliedMigrations) console.log(`[server] migration applied: ${m}`);
   console.log(`[server] database: ${db}`);
-  console.log(`[server] service key: ${keyPrefix(backend.serviceKey)} (${config.serviceKey ? 'SERVICE_KEY' : `${config.dataDir}/service_key`})`);
+  console.log(`[server] service key: ${keyPrefix(backend.serviceKey)} (${config.serviceKey ? 'SERVICE_KEY' : `${config.dataDir}/${SERVICE_KEY_FILE}`})`);
   for (const line of backend.seedLines) console.log(line);
   console.log(`[server] Schankwirt läuft auf ${backend.url}`);
 

@@ -7,8 +7,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-
-export const SERVICE_KEY_FILE = 'service_key';
+import { SERVICE_KEY_FILE } from './secrets.ts';
 
 export interface OpsCommand {
   rpc: string;

@@ -2,6 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { link, mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+/** File in the data folder that keeps the generated service key. */
+export const SERVICE_KEY_FILE = 'service_key';
+
 /** Reads a secret kept in the data folder, creating it (mode 0600) on first use. */
 export async function loadOrCreateSecret(dataDir: string, fileName: string, create: () => string): Promise<string> {
   const file = path.join(dataDir, fileName);
