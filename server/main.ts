@@ -4,16 +4,7 @@ import { keyPrefix, SERVICE_KEY_FILE } from './secrets.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const backend = await createBackend({
-    host: config.host,
-    port: config.port,
-    dataDir: config.dataDir,
-    databaseUrl: config.databaseUrl,
-    publishableKey: config.publishableKey,
-    serviceKey: config.serviceKey,
-    seedDemo: config.seedDemo,
-    publicUrl: config.publicUrl,
-  });
+  const backend = await createBackend(config);
   const db = config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `PGlite in ${config.dataDir}`;
   for (const m of backend.appliedMigrations) console.log(`[server] migration applied: ${m}`);
   console.log(`[server] database: ${db}`);
