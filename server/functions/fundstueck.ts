@@ -20,7 +20,7 @@ async function storageCall<T>(run: () => Promise<T>): Promise<T> {
     return await run();
   } catch (err) {
     if (err instanceof StorageError) {
-      throw new HandlerError(err.status === 404 ? 404 : err.status, err.status === 404 ? 'Foto nicht gefunden.' : err.message);
+      throw new HandlerError(err.status, err.status === 404 ? 'Foto nicht gefunden.' : err.message);
     }
     throw err;
   }
