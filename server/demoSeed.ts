@@ -1,15 +1,10 @@
 // Demo club for a fresh embedded server, built through the same operations the app calls, so
 // the seed follows the same rules.
 import { randomInt } from 'node:crypto';
+import type { Database, Row } from './db/database.ts';
 
-type Row = Record<string, unknown>;
-interface SeedQueryable {
-  query<T = Row>(text: string, params?: readonly unknown[]): Promise<T[]>;
-}
 /** The part of the server's Database the seed needs. */
-export interface SeedDatabase {
-  transaction<T>(role: 'anon' | 'service_role' | null, readOnly: boolean, fn: (tx: SeedQueryable) => Promise<T>): Promise<T>;
-}
+type SeedDatabase = Pick<Database, 'transaction'>;
 
 export interface DemoSeed {
   clubId: string;
