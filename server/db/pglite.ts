@@ -12,26 +12,22 @@ export interface PgliteOptions {
   loadDataDir?: Blob;
 }
 
-export async function createPglite(options: PgliteOptions = {}): Promise<PGlite> {
-  return PGlite.create({
-    dataDir: options.dataDir,
-    loadDataDir: options.loadDataDir,
-    extensions: { pgcrypto },
-    parsers: typeParsers,
-  });
-}
-
 /**
  * PGlite is one connection: every statement and transaction goes through one FIFO lock, so
  * requests never interleave inside each other's transactions.
  */
 export async function openPglite(options: PgliteOptions = {}): Promise<Database & { pglite: PGlite }> {
-  const pg = await createPglite(options);
+  const pg = await PGlite.create({
+    dataDir: options.dataDir,
+    loadDataDir: options.loadDataDir,
+    extensions: { pgcrypto },
+    parsers: typeParsers,
+  });
   await pg.exec(`set timezone = 'UTC'`);
   return wrapPglite(pg);
 }
 
-export function wrapPglite(pg: PGlite): Database & { pglite: PGlite } {
+function wrapPglite(pg: PGlite): Database & { pglite: PGlite } {
   const lock = new Mutex();
   let closed = false;
   let epoch = 0;
