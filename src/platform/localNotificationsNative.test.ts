@@ -1,23 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { fakePlugin } from './fakePlugin';
 import { createNativeLocalNotifications } from './localNotificationsNative';
-
-type Handler = (event: never) => void;
-
-/** The plugin's event surface: listeners by event name, and emit to drive them. */
-function fakePlugin<T>(methods: object) {
-  const listeners = new Map<string, Handler[]>();
-  const plugin = {
-    ...methods,
-    addListener: async (name: string, handler: Handler) => {
-      listeners.set(name, [...(listeners.get(name) ?? []), handler]);
-      return { remove: async () => {} };
-    },
-  };
-  const emit = (name: string, event: unknown) => (listeners.get(name) ?? []).forEach((h) => h(event as never));
-  // only the methods the adapter uses are present
-  return { plugin: plugin as unknown as T, emit, listeners };
-}
 
 describe('native local notifications', () => {
   it('shows on the channel with the default icon and hands the payload back on a tap', async () => {

@@ -1,24 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+import { fakePlugin } from './fakePlugin';
 import { createNativePushMessaging } from './pushMessagingNative';
 import type { PushMessage } from './pushMessaging';
-
-type Handler = (event: never) => void;
-
-/** The plugin's event surface: listeners by event name, and emit to drive them. */
-function fakePlugin<T>(methods: object) {
-  const listeners = new Map<string, Handler[]>();
-  const plugin = {
-    ...methods,
-    addListener: async (name: string, handler: Handler) => {
-      listeners.set(name, [...(listeners.get(name) ?? []), handler]);
-      return { remove: async () => {} };
-    },
-  };
-  const emit = (name: string, event: unknown) => (listeners.get(name) ?? []).forEach((h) => h(event as never));
-  // only the methods the adapter uses are present
-  return { plugin: plugin as unknown as T, emit, listeners };
-}
 
 describe('native push messaging', () => {
   it('answers a token request with the next registration event and reports later changes', async () => {
