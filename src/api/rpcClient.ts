@@ -58,7 +58,7 @@ function decodeWith(charset: string, bytes: Uint8Array): string | undefined {
 }
 
 /** Reads a body with its declared charset; JSON defaults to UTF-8, anything else to Latin-1. */
-export function decodeBody(contentType: string | null, bytes: Uint8Array): string {
+function decodeBody(contentType: string | null, bytes: Uint8Array): string {
   const { mediaType, charset } = parseContentType(contentType ?? '');
   const fallback = mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1';
   // An unknown charset label falls back to the default instead of failing the call.

@@ -4,7 +4,7 @@ import { ZBAppRoot } from '../widgets';
 import { appRouter } from './appRouter';
 import { initDeepLinks } from './deepLinks';
 
-export const APP_TITLE = 'Schankwirt';
+const APP_TITLE = 'Schankwirt';
 
 /** The application: theme, toasts and the one router; follows app links while it is open. */
 export function SchankwirtApp() {

@@ -54,7 +54,7 @@ export function maskLocation(location: string): string {
 const debugLog: Log = (line) => console.debug(line);
 
 /** Routes one link. Returns false when the link cannot be read at all. */
-export function handleUri(link: string, go: Go, options: { replace?: boolean } = {}, log: Log = debugLog): boolean {
+function handleUri(link: string, go: Go, options: { replace?: boolean } = {}, log: Log = debugLog): boolean {
   let location: string;
   try {
     location = resolveDeepLinkLocation(link);

@@ -94,7 +94,7 @@ const routeTable: RouteObject[] = [
   { path: '*', element: <Screen key="not-found" name="not-found"><NotFoundScreen /></Screen> },
 ];
 
-export const screenRoutes: RouteObject[] = routeTable.map((route) => ({ ...route, caseSensitive: true }));
+const screenRoutes: RouteObject[] = routeTable.map((route) => ({ ...route, caseSensitive: true }));
 
 export const appRoutes: RouteObject[] = [
   { element: <Outlet />, errorElement: <RouteErrorScreen />, children: screenRoutes },

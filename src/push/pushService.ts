@@ -6,7 +6,7 @@ import { registerPushToken, unregisterPushToken } from '../api/operations';
 import { createLocalNotifications, type LocalNotifications, type NotificationChannel } from '../platform/localNotifications';
 import { createPushMessaging, type PushMessage, type PushMessaging } from '../platform/pushMessaging';
 
-export const NOTIFICATION_CHANNEL: NotificationChannel = {
+const NOTIFICATION_CHANNEL: NotificationChannel = {
   id: 'zechbuch_default',
   name: 'Zechbuch',
   description: 'Runden, Strafen, Fundstücke und Kassen-Ereignisse',

@@ -10,7 +10,7 @@ import { AddCircleIcon, AppFooter, GroupIcon, SchankwirtLogo, ZBButton, ZBColors
 import { NotConfiguredScreen } from './NotConfiguredScreen';
 
 /** How long the start screen waits for the device store before showing the welcome. */
-export const STORAGE_WAIT_MS = 5000;
+const STORAGE_WAIT_MS = 5000;
 
 export function HomeScreen() {
   const go = useGo();

@@ -15,9 +15,9 @@ import { isFirstConsent, isNewLinkToken, loginInput, resolvePlayerToken } from '
 import { useMounted } from './useMounted';
 import { errorText } from './errorText';
 
-export type LoadState = 'loading' | 'login' | 'ready' | 'error';
+type LoadState = 'loading' | 'login' | 'ready' | 'error';
 
-export const INVALID_LINK_TEXT =
+const INVALID_LINK_TEXT =
   'Dieser Link/Tag ist ungültig oder wurde zurückgesetzt. Bitte erneut mit Name + PIN einloggen.';
 
 export interface PlayerScreenProps {

@@ -33,7 +33,7 @@ export interface TapView {
 
 type Outcome = 'ok' | 'legal' | 'error';
 
-export function sameLink(a: TapLink, b: TapLink): boolean {
+function sameLink(a: TapLink, b: TapLink): boolean {
   return a.tagCode === b.tagCode && (a.sig ?? null) === (b.sig ?? null);
 }
 

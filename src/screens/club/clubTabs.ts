@@ -17,7 +17,7 @@ export function tabFromFocus(focus: string | null | undefined): Tab {
   return 'buchen';
 }
 
-export function hasTeamTab(roles: StaffRoles): boolean {
+function hasTeamTab(roles: StaffRoles): boolean {
   return roles.isSchankwirt || roles.isTrainer;
 }
 

@@ -1,4 +1,4 @@
-export const FOTO_UPLOAD_FEHLER = 'Foto-Upload fehlgeschlagen';
+const FOTO_UPLOAD_FEHLER = 'Foto-Upload fehlgeschlagen';
 
 /** One PUT of the JPEG to the signed storage link. */
 export async function uploadFoto(signedUrl: string, photo: Blob): Promise<void> {

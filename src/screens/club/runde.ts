@@ -1,7 +1,7 @@
-export const RUNDE_MIN = 1;
-export const RUNDE_MAX = 50;
+const RUNDE_MIN = 1;
+const RUNDE_MAX = 50;
 export const RUNDE_START = 2;
-export const STANDARD_BIERPREIS_CENTS = 100;
+const STANDARD_BIERPREIS_CENTS = 100;
 
 export function rundeWeniger(count: number): number {
   return Math.max(RUNDE_MIN, count - 1);
