@@ -56,6 +56,8 @@ const smallCaps = (opacity: number, fontSize = 10, letterSpacing = 1.6) => ({
   letterSpacing,
 });
 
+const stepperSx = { color: ZBColors.cream, border: `1px solid ${withAlpha(ZBColors.cream, 0.14)}` };
+
 export function BuchenTab({ token, me, onMeChanged, onReload }: BuchenTabProps) {
   const mountedRef = useMounted();
   const showToast = useZbToast();
@@ -259,7 +261,7 @@ export function BuchenTab({ token, me, onMeChanged, onReload }: BuchenTabProps) 
           <IconButton
             aria-label="Eine weniger"
             onClick={() => setRoundCount(rundeWeniger)}
-            sx={{ color: ZBColors.cream, border: `1px solid ${withAlpha(ZBColors.cream, 0.14)}` }}
+            sx={stepperSx}
           >
             <MinusIcon />
           </IconButton>
@@ -269,7 +271,7 @@ export function BuchenTab({ token, me, onMeChanged, onReload }: BuchenTabProps) 
           <IconButton
             aria-label="Eine mehr"
             onClick={() => setRoundCount(rundeMehr)}
-            sx={{ color: ZBColors.cream, border: `1px solid ${withAlpha(ZBColors.cream, 0.14)}` }}
+            sx={stepperSx}
           >
             <PlusIcon />
           </IconButton>
