@@ -10,7 +10,6 @@ export interface StoredPlayerToken {
 
 /** The device's player tokens, one per club, plus which club signed in last. Never throws. */
 export interface TokenStorageApi {
-  key(clubId: string): string;
   setToken(clubId: string, token: string): Promise<void>;
   getToken(clubId: string): Promise<string | null>;
   clearToken(clubId: string): Promise<void>;
@@ -29,7 +28,6 @@ async function quietly<T>(work: () => Promise<T>, fallback: T): Promise<T> {
 export function createTokenStorage(store: () => SecureStore): TokenStorageApi {
   const key = (clubId: string) => TOKEN_PREFIX + clubId;
   return {
-    key,
     setToken: (clubId, token) =>
       quietly(async () => {
         await store().set(key(clubId), token);
