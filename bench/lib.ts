@@ -6,17 +6,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import pg from 'pg';
-import { createBackend, PROJECT_ROOT, type Backend } from '../server/backend.ts';
-import { applyMigrations } from '../server/db/migrate.ts';
-import { openPglite } from '../server/db/pglite.ts';
+import { createBackend, type Backend } from '../server/backend.ts';
 import { openPostgres } from '../server/db/postgres.ts';
 import type { Engine } from '../server/testing/engines.ts';
 import { postgresUnavailableReason, startPostgresCluster, type PostgresCluster } from '../server/testing/postgresCluster.ts';
+import { adminQuery, createMigratedTemplate, migratedPgliteDump } from '../server/testing/templates.ts';
 
 export type { Engine };
 
-const MIGRATIONS = path.join(PROJECT_ROOT, 'supabase', 'migrations');
 const TEMPLATE_DB = 'bench_template';
 
 let pgliteTemplate: Promise<Blob> | undefined;
@@ -36,33 +33,11 @@ export function benchEngines(): Engine[] {
   return out;
 }
 
-function migratedPglite(): Promise<Blob> {
-  pgliteTemplate ??= (async () => {
-    const db = await openPglite();
-    try {
-      await applyMigrations(db, MIGRATIONS);
-      return await db.pglite.dumpDataDir('none');
-    } finally {
-      await db.close();
-    }
-  })();
-  return pgliteTemplate;
-}
-
 function migratedCluster(): Promise<PostgresCluster> {
   cluster ??= (async () => {
     const c = await startPostgresCluster();
     cleanups.push(() => c.stop());
-    const admin = new pg.Client({ connectionString: c.url('postgres') });
-    await admin.connect();
-    await admin.query(`create database ${TEMPLATE_DB}`);
-    await admin.end();
-    const db = openPostgres({ connectionString: c.url(TEMPLATE_DB), poolSize: 1 });
-    try {
-      await applyMigrations(db, MIGRATIONS);
-    } finally {
-      await db.close();
-    }
+    await createMigratedTemplate(c.url, TEMPLATE_DB);
     return c;
   })();
   return cluster;
@@ -86,19 +61,11 @@ export async function startBenchBackend(engine: Engine, options: { poolSize?: nu
   let dropDb: (() => Promise<void>) | undefined;
   let backend: Backend;
   if (engine === 'pglite') {
-    backend = await createBackend({ dataDir, pgliteTemplate: await migratedPglite(), port: 0, log: () => undefined });
+    backend = await createBackend({ dataDir, pgliteTemplate: await (pgliteTemplate ??= migratedPgliteDump()), port: 0, log: () => undefined });
   } else {
     const c = await migratedCluster();
     const name = `b_${randomBytes(6).toString('hex')}`;
-    const admin = async (sql: string): Promise<void> => {
-      const client = new pg.Client({ connectionString: c.url('postgres') });
-      await client.connect();
-      try {
-        await client.query(sql);
-      } finally {
-        await client.end();
-      }
-    };
+    const admin = (sql: string): Promise<void> => adminQuery(c.url('postgres'), sql);
     await admin(`create database ${name} template ${TEMPLATE_DB}`);
     dropDb = () => admin(`drop database if exists ${name} with (force)`);
     backend = await createBackend({

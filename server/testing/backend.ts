@@ -54,13 +54,13 @@ import { randomBytes } from 'node:crypto';
 import { readFile, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, inject } from 'vitest';
-import { createBackend, type Backend } from '../backend.ts';
+import { createBackend, type Backend, type BackendOptions } from '../backend.ts';
 import type { Database, Row } from '../db/database.ts';
 import type { EdgeFunctionHandler } from '../functions/registry.ts';
 import type { StorageApi } from '../storage/localStorage.ts';
 import type { Engine } from './engines.ts';
+import { adminQuery } from './templates.ts';
 
 export type { Engine } from './engines.ts';
 
@@ -136,15 +136,7 @@ function loadPgliteTemplate(): Promise<Blob> {
   return pgliteTemplate;
 }
 
-async function withAdmin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: provided('postgresAdminUrl') });
-  await client.connect();
-  try {
-    return await fn(client);
-  } finally {
-    await client.end();
-  }
-}
+const admin = (sql: string): Promise<void> => adminQuery(provided('postgresAdminUrl'), sql);
 
 function databaseUrl(name: string): string {
   const url = new URL(provided('postgresAdminUrl'));
@@ -188,32 +180,26 @@ export async function startTestBackend(engine: Engine, options: TestBackendOptio
   let dbName: string | undefined;
   let backend: Backend;
   try {
+    let database: Pick<BackendOptions, 'pgliteTemplate' | 'databaseUrl'>;
     if (engine === 'pglite') {
-      backend = await createBackend({
-        dataDir,
-        pgliteTemplate: await loadPgliteTemplate(),
-        port: 0,
-        serviceKey,
-        edgeFunctions: options.edgeFunctions,
-        distDir: options.distDir,
-        log: () => undefined,
-      });
+      database = { pgliteTemplate: await loadPgliteTemplate() };
     } else {
       const name = `t_${randomBytes(8).toString('hex')}`;
-      await withAdmin((c) => c.query(`create database ${name} template ${provided('postgresTemplateDb')}`));
+      await admin(`create database ${name} template ${provided('postgresTemplateDb')}`);
       dbName = name;
-      backend = await createBackend({
-        dataDir,
-        databaseUrl: databaseUrl(name),
-        port: 0,
-        serviceKey,
-        edgeFunctions: options.edgeFunctions,
-        distDir: options.distDir,
-        log: () => undefined,
-      });
+      database = { databaseUrl: databaseUrl(name) };
     }
+    backend = await createBackend({
+      dataDir,
+      ...database,
+      port: 0,
+      serviceKey,
+      edgeFunctions: options.edgeFunctions,
+      distDir: options.distDir,
+      log: () => undefined,
+    });
   } catch (err) {
-    if (dbName) await withAdmin((c) => c.query(`drop database if exists ${dbName} with (force)`)).catch(() => undefined);
+    if (dbName) await admin(`drop database if exists ${dbName} with (force)`).catch(() => undefined);
     await rm(dataDir, { recursive: true, force: true });
     throw err;
   }
@@ -244,7 +230,7 @@ export async function startTestBackend(engine: Engine, options: TestBackendOptio
     fetch: (pathOrUrl, init) => fetch(/^https?:\/\//.test(pathOrUrl) ? pathOrUrl : `${b.url}${pathOrUrl}`, init),
     async close() {
       await b.close();
-      if (dbName) await withAdmin((c) => c.query(`drop database if exists ${dbName} with (force)`));
+      if (dbName) await admin(`drop database if exists ${dbName} with (force)`);
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -4,14 +4,10 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import type { TestProject } from 'vitest/node';
-import { PROJECT_ROOT } from '../backend.ts';
-import { applyMigrations } from '../db/migrate.ts';
-import { openPglite } from '../db/pglite.ts';
-import { openPostgres } from '../db/postgres.ts';
 import { requestedEngines, type Engine } from './engines.ts';
 import { postgresUnavailableReason, startPostgresCluster, type PostgresCluster } from './postgresCluster.ts';
+import { createMigratedTemplate, migratedPgliteDump } from './templates.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -23,36 +19,12 @@ declare module 'vitest' {
 }
 
 export const TEMPLATE_DB = 'zechbuch_template';
-const MIGRATIONS = path.join(PROJECT_ROOT, 'supabase', 'migrations');
 
 async function buildPgliteTemplate(dir: string): Promise<string> {
-  const db = await openPglite();
-  try {
-    await applyMigrations(db, MIGRATIONS);
-    const dump = await db.pglite.dumpDataDir('none');
-    const file = path.join(dir, 'pglite-template.tar');
-    await writeFile(file, Buffer.from(await dump.arrayBuffer()));
-    return file;
-  } finally {
-    await db.close();
-  }
-}
-
-async function buildPostgresTemplate(cluster: PostgresCluster): Promise<void> {
-  const admin = new pg.Client({ connectionString: cluster.url('postgres') });
-  await admin.connect();
-  try {
-    await admin.query(`create database ${TEMPLATE_DB}`);
-  } finally {
-    await admin.end();
-  }
-  const db = openPostgres({ connectionString: cluster.url(TEMPLATE_DB), poolSize: 1 });
-  try {
-    await applyMigrations(db, MIGRATIONS);
-  } finally {
-    // No connection may stay on a template database, or copying it fails.
-    await db.close();
-  }
+  const dump = await migratedPgliteDump();
+  const file = path.join(dir, 'pglite-template.tar');
+  await writeFile(file, Buffer.from(await dump.arrayBuffer()));
+  return file;
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
@@ -79,7 +51,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       (async () => {
         if (!engines.includes('postgres')) return;
         cluster = await startPostgresCluster();
-        await buildPostgresTemplate(cluster);
+        await createMigratedTemplate(cluster.url, TEMPLATE_DB);
       })(),
     ]);
     project.provide('backendEngines', engines);
