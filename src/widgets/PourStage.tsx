@@ -2,12 +2,13 @@ import { useImperativeHandle, useRef, type Ref } from 'react';
 import { ZBColors } from './palette';
 import { ZBFont } from './zbFont';
 
+/** `layer` gives a scratch canvas of the stage's pixel size, made on first use: the beer pour never needs one. */
 export type StagePainter = (
   ctx: CanvasRenderingContext2D,
   width: number,
   height: number,
   pixelRatio: number,
-  layer: CanvasRenderingContext2D | null,
+  layer: () => CanvasRenderingContext2D | null,
 ) => void;
 
 export interface PourStageHandle {
@@ -52,13 +53,15 @@ export function PourStage({ ref, text, textAlignY, textShadow }: PourStageProps)
         }
         const ctx = canvas.getContext('2d');
         if (!ctx) return;
-        if (!layerRef.current) layerRef.current = document.createElement('canvas');
-        const lc = layerRef.current;
-        if (lc.width !== pw || lc.height !== ph) {
-          lc.width = pw;
-          lc.height = ph;
-        }
-        const layer = lc.getContext('2d');
+        const layer = () => {
+          layerRef.current ??= document.createElement('canvas');
+          const lc = layerRef.current;
+          if (lc.width !== pw || lc.height !== ph) {
+            lc.width = pw;
+            lc.height = ph;
+          }
+          return lc.getContext('2d');
+        };
         ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
         painter(ctx, w, h, ratio, layer);
       },

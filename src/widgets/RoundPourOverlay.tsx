@@ -25,7 +25,7 @@ export function RoundPourOverlay({ active, count, onDone }: RoundPourOverlayProp
     (elapsed, now) => {
       const f = roundFrame(elapsed, timing);
       stage.current?.paint(
-        (ctx, w, h, ratio, layer) => paintRoundPour(ctx, layer, w, h, ratio, elapsed, timing, now / 1000),
+        (ctx, w, h, ratio, layer) => paintRoundPour(ctx, layer(), w, h, ratio, elapsed, timing, now / 1000),
         f.opacity,
         f.textOpacity,
       );
