@@ -5,7 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { ZBColors } from './palette';
-import { ZBFont } from './zbFont';
+import { zbTopBarTitle } from './theme';
 
 export function BackArrowIcon() {
   return (
@@ -37,7 +37,7 @@ export function ZBTopBar({ title, onBack, leading, actions }: ZBTopBarProps) {
         )}
         {!onBack && <span style={{ width: 8 }} />}
         {leading}
-        <Typography component="h1" sx={{ ...ZBFont.display({ fontSize: 20 }), flex: 1, minWidth: 0 }} noWrap>
+        <Typography component="h1" sx={{ ...zbTopBarTitle, flex: 1, minWidth: 0 }} noWrap>
           {title}
         </Typography>
         {actions}
