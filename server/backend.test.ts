@@ -2,7 +2,7 @@ import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFile
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createBackend, PROJECT_ROOT } from './backend.ts';
+import { createBackend, MIGRATIONS_DIR } from './backend.ts';
 import { applyMigrations } from './db/migrate.ts';
 import { openPostgres } from './db/postgres.ts';
 import { freePort } from './testing/postgresCluster.ts';
@@ -35,8 +35,7 @@ describe.each(testEngines())('migrations [%s]', (engine) => {
     const t = await startTestBackend(engine);
     const dir = mkdtempSync(path.join(os.tmpdir(), 'zechbuch-mig-'));
     try {
-      const migrations = path.join(PROJECT_ROOT, 'supabase', 'migrations');
-      for (const f of readdirSync(migrations)) copyFileSync(path.join(migrations, f), path.join(dir, f));
+      for (const f of readdirSync(MIGRATIONS_DIR)) copyFileSync(path.join(MIGRATIONS_DIR, f), path.join(dir, f));
       writeFileSync(path.join(dir, '20991231000001_second.sql'), `insert into public.t_log values ('second');`);
       writeFileSync(path.join(dir, '20991231000000_first.sql'), `create table public.t_log (s text); insert into public.t_log values ('first');`);
 
@@ -53,7 +52,7 @@ describe.each(testEngines())('migrations [%s]', (engine) => {
       expect(await t.sql(`select count(*) as n from public.t_log`)).toEqual([{ n: 2 }]);
 
       // Where roles, schema and extension exist already (as on Supabase) the bootstrap runs unchanged.
-      await t.exec(readFileSync(path.join(migrations, '20260101000000_bootstrap.sql'), 'utf8'));
+      await t.exec(readFileSync(path.join(MIGRATIONS_DIR, '20260101000000_bootstrap.sql'), 'utf8'));
 
       writeFileSync(path.join(dir, 'kaputt.sql'), 'select 1;');
       await expect(applyMigrations(t.db, dir)).rejects.toThrow(/timestamp/);

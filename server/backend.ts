@@ -16,6 +16,7 @@ import { LocalStorage, type StorageApi } from './storage/localStorage.ts';
 import { DEFAULT_PUBLISHABLE_KEY } from './config.ts';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const MIGRATIONS_DIR = path.join(PROJECT_ROOT, 'supabase', 'migrations');
 
 export interface BackendOptions {
   host?: string;
@@ -83,7 +84,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   let fresh = false;
   try {
     if (options.migrate !== false) {
-      const result = await applyMigrations(db, options.migrationsDir ?? path.join(PROJECT_ROOT, 'supabase', 'migrations'));
+      const result = await applyMigrations(db, options.migrationsDir ?? MIGRATIONS_DIR);
       appliedMigrations = result.applied;
       fresh = result.fresh;
     }

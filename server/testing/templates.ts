@@ -1,19 +1,16 @@
 // Migrated starting points for test and bench backends: a dumped PGlite data folder, and
 // template databases in a throwaway PostgreSQL cluster.
-import path from 'node:path';
 import pg from 'pg';
-import { PROJECT_ROOT } from '../backend.ts';
+import { MIGRATIONS_DIR } from '../backend.ts';
 import { applyMigrations } from '../db/migrate.ts';
 import { openPglite } from '../db/pglite.ts';
 import { openPostgres } from '../db/postgres.ts';
-
-const MIGRATIONS = path.join(PROJECT_ROOT, 'supabase', 'migrations');
 
 /** A PGlite with every migration applied, dumped for loadDataDir. */
 export async function migratedPgliteDump(): Promise<Blob> {
   const db = await openPglite();
   try {
-    await applyMigrations(db, MIGRATIONS);
+    await applyMigrations(db, MIGRATIONS_DIR);
     return await db.pglite.dumpDataDir('none');
   } finally {
     await db.close();
@@ -36,7 +33,7 @@ export async function createMigratedTemplate(url: (database: string) => string, 
   await adminQuery(url('postgres'), `create database ${name}`);
   const db = openPostgres({ connectionString: url(name), poolSize: 1 });
   try {
-    await applyMigrations(db, MIGRATIONS);
+    await applyMigrations(db, MIGRATIONS_DIR);
   } finally {
     // No connection may stay on a template database, or copying it fails.
     await db.close();

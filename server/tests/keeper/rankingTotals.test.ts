@@ -4,7 +4,7 @@ import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PROJECT_ROOT } from '../../backend.ts';
+import { MIGRATIONS_DIR } from '../../backend.ts';
 import { applyMigrations } from '../../db/migrate.ts';
 import { openPglite } from '../../db/pglite.ts';
 import {
@@ -168,12 +168,11 @@ describeEachEngine('ranking totals', (api) => {
 
 describe('ranking totals on an existing history', () => {
   it('are counted by the migration from the ledger and the fines already there', async () => {
-    const migrations = path.join(PROJECT_ROOT, 'supabase', 'migrations');
     const totals = '20260107000000_ranking_totals.sql';
     const dir = mkdtempSync(path.join(os.tmpdir(), 'zechbuch-totals-'));
     const db = await openPglite();
     try {
-      for (const f of readdirSync(migrations).filter((f) => f < totals)) copyFileSync(path.join(migrations, f), path.join(dir, f));
+      for (const f of readdirSync(MIGRATIONS_DIR).filter((f) => f < totals)) copyFileSync(path.join(MIGRATIONS_DIR, f), path.join(dir, f));
       await applyMigrations(db, dir);
       await db.exec(`
         insert into public.clubs (id, name, join_code) values ('alt', 'Alt', 'ABCDEF'), ('nachbar', 'Nachbar', 'GHJKLM');
@@ -190,7 +189,7 @@ describe('ranking totals on an existing history', () => {
           join (values ('Ada', 200, 'gebucht'), ('Cem', 150, 'gebucht'), ('Cem', 100, 'gebucht'),
                        ('Bo', 500, 'offen')) x(name, cents, status) on x.name = p.name;
       `);
-      copyFileSync(path.join(migrations, totals), path.join(dir, totals));
+      copyFileSync(path.join(MIGRATIONS_DIR, totals), path.join(dir, totals));
       expect((await applyMigrations(db, dir)).applied).toEqual([totals]);
 
       const rows = await db.query<{ club: string; name: string; t: number[] }>(
