@@ -60,6 +60,11 @@ export function readBody(req: IncomingMessage, limit: number): Promise<BodyResul
   });
 }
 
+/** A thrown value for the server log: the stack where there is one. */
+export function describeError(err: unknown): string {
+  return err instanceof Error ? (err.stack ?? err.message) : String(err);
+}
+
 /** Constant-time comparison of a presented secret with the expected one. */
 export function safeEqual(presented: string | undefined, expected: string): boolean {
   if (presented === undefined) return false;

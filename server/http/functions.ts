@@ -11,7 +11,7 @@ import { RpcError } from '../rpc/errors.ts';
 import { invokeRpc } from '../rpc/invoke.ts';
 import type { LocalStorage } from '../storage/localStorage.ts';
 import { StorageError } from '../storage/localStorage.ts';
-import { bearer, readBody, roleForKey, sendJson, type Keys } from './common.ts';
+import { bearer, describeError, readBody, roleForKey, sendJson, type Keys } from './common.ts';
 
 export const FUNCTION_BODY_LIMIT = 64 * 1024;
 
@@ -82,7 +82,7 @@ export async function handleFunction(
     } else if (err instanceof RpcError && err.status < 500) {
       sendJson(res, err.status, { error: err.message });
     } else {
-      deps.log(`[functions] ${rawName}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      deps.log(`[functions] ${rawName}: ${describeError(err)}`);
       sendJson(res, 500, { error: 'Interner Fehler.' });
     }
   }

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from '../db/database.ts';
 import type { EdgeFunctionRegistry } from '../functions/registry.ts';
 import type { LocalStorage } from '../storage/localStorage.ts';
-import { CORS_HEADERS, requestBaseUrl, sendJson, type Keys } from './common.ts';
+import { CORS_HEADERS, describeError, requestBaseUrl, sendJson, type Keys } from './common.ts';
 import { handleFunction } from './functions.ts';
 import { handleRpc } from './rpc.ts';
 import { handleStatic } from './static.ts';
@@ -60,7 +60,7 @@ export function createGateway(deps: GatewayDeps): (req: IncomingMessage, res: Se
       }
       await handleStatic(req, res, pathname, deps.distDir);
     } catch (err) {
-      deps.log(`[http] ${method} ${pathname}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      deps.log(`[http] ${method} ${pathname}: ${describeError(err)}`);
       if (!res.headersSent) sendJson(res, 500, { code: null, details: null, hint: null, message: 'Interner Serverfehler.' });
       else res.destroy();
     }

@@ -4,7 +4,7 @@ import { RpcError, toRpcError } from '../rpc/errors.ts';
 import { invokeRpc } from '../rpc/invoke.ts';
 import { drainStorageDeletions } from '../storage/deletionQueue.ts';
 import type { LocalStorage } from '../storage/localStorage.ts';
-import { bearer, header, readBody, roleForKey, sendEmpty, sendJson, sendJsonText, type Keys } from './common.ts';
+import { bearer, describeError, header, readBody, roleForKey, sendEmpty, sendJson, sendJsonText, type Keys } from './common.ts';
 
 export const RPC_BODY_LIMIT = 64 * 1024;
 
@@ -60,7 +60,7 @@ export async function handleRpc(req: IncomingMessage, res: ServerResponse, rawNa
     else sendJsonText(res, 200, outcome.text);
   } catch (err) {
     const e = toRpcError(err, role);
-    if (e.status >= 500) deps.log(`[rpc] ${rawName}: ${describe(err)}`);
+    if (e.status >= 500) deps.log(`[rpc] ${rawName}: ${describeError(err)}`);
     sendJson(res, e.status, e.toBody());
   }
 }
@@ -70,11 +70,6 @@ async function removeQueuedObjects(db: Database, storage: LocalStorage, log: (li
   try {
     await drainStorageDeletions(db, storage.forBaseUrl(''));
   } catch (err) {
-    log(`[storage] queued deletions: ${describe(err)}`);
+    log(`[storage] queued deletions: ${describeError(err)}`);
   }
-}
-
-function describe(err: unknown): string {
-  if (err instanceof Error) return err.stack ?? err.message;
-  return String(err);
 }
