@@ -1,4 +1,5 @@
 import { createAppLinks, type AppLinks } from '../platform/appLinks';
+import { errorText } from './errorText';
 import { initialDeepLinkHandled, type OneShotSignal } from './oneShotSignal';
 
 export type Go = (location: string, options?: { replace?: boolean }) => void;
@@ -92,7 +93,7 @@ export function initDeepLinks({ go, appLinks = createAppLinks(), signal = initia
       if (launch !== null) handled = handleUri(launch, go, { replace: true }, log);
     } catch (error) {
       if (cancelled) return;
-      log(`[deeplink] launch link unavailable: ${error instanceof Error ? error.message : String(error)}`);
+      log(`[deeplink] launch link unavailable: ${errorText(error)}`);
     }
     signal.complete(handled);
 
@@ -104,7 +105,7 @@ export function initDeepLinks({ go, appLinks = createAppLinks(), signal = initia
       if (cancelled) stop();
       else unsubscribe = stop;
     } catch (error) {
-      log(`[deeplink] link listener unavailable: ${error instanceof Error ? error.message : String(error)}`);
+      log(`[deeplink] link listener unavailable: ${errorText(error)}`);
     }
   })();
 

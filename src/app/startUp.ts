@@ -1,3 +1,5 @@
+import { errorText } from './errorText';
+
 export interface StartUpSteps {
   /** Brings up the push messaging client; throws when it cannot. */
   initPushClient(): void;
@@ -15,7 +17,7 @@ export function startUp({ initPushClient, render, startPushService, log = (l) =>
     initPushClient();
   } catch (e) {
     pushOn = false;
-    log(`[push] Firebase-Init fehlgeschlagen, Push-Notifications deaktiviert: ${e instanceof Error ? e.message : String(e)}`);
+    log(`[push] Firebase-Init fehlgeschlagen, Push-Notifications deaktiviert: ${errorText(e)}`);
   }
   render();
   if (pushOn) void startPushService().catch(() => {});

@@ -22,7 +22,7 @@ import {
   zbCardDecoration,
 } from '../widgets';
 import { checkCreateClub } from './createClubRules';
-import { fehlerText } from './errorText';
+import { fehlerText } from '../app/errorText';
 import { onEnter } from './onEnter';
 import { useMounted } from './useMounted';
 

@@ -20,7 +20,7 @@ import {
   zbCardDecoration,
 } from '../widgets';
 import { loginProblem, parseJerseyNumber, registerProblem } from './enterClubRules';
-import { fehlerText } from './errorText';
+import { fehlerText } from '../app/errorText';
 import { onEnter } from './onEnter';
 import { useMounted } from './useMounted';
 

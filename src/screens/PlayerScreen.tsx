@@ -13,7 +13,7 @@ import { NotConfiguredScreen } from './NotConfiguredScreen';
 import { ClubShell } from './club/ClubShell';
 import { isFirstConsent, isNewLinkToken, loginInput, resolvePlayerToken } from './club/playerSession';
 import { useMounted } from './useMounted';
-import { errorText } from './errorText';
+import { errorText } from '../app/errorText';
 
 type LoadState = 'loading' | 'login' | 'ready' | 'error';
 

@@ -41,7 +41,7 @@ import { fehlendeFotoIds, gemeldetVonText, notizOderNull } from './fundstueckTex
 import { uploadFoto } from './fotoUpload';
 import { bierpreisCents, rundeMehr, rundenBetragCents, rundeWeniger, RUNDE_START } from './runde';
 import { RundenMeldung } from './rundenMeldung';
-import { fehlerText } from '../errorText';
+import { fehlerText } from '../../app/errorText';
 import { useMounted } from '../useMounted';
 
 export interface BuchenTabProps {

@@ -1,4 +1,4 @@
-/** The text form of anything thrown, as the toasts show it after "Fehler: ". */
+/** The text form of anything thrown: an Error's message, else its string form. */
 export function errorText(e: unknown): string {
   if (e instanceof Error) return e.message;
   return String(e);
