@@ -1,11 +1,12 @@
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
+import type { Go } from './deepLinks';
 
 /** `go` for screens: opens a location on whichever router renders the screen (also a test's memory router). */
-export function useGo(): (location: string, options?: { replace?: boolean }) => void {
+export function useGo(): Go {
   const navigate = useNavigate();
   return useCallback(
-    (location: string, options?: { replace?: boolean }) => {
+    (location, options) => {
       void navigate(location, { replace: options?.replace ?? false });
     },
     [navigate],
