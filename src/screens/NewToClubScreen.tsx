@@ -7,9 +7,7 @@ export function NewToClubScreen() {
   const go = useGo();
   return (
     <ZBGround>
-      <Box sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <ZBTopBar title="Willkommen" onBack={() => go('/')} />
-      </Box>
+      <ZBTopBar title="Willkommen" onBack={() => go('/')} />
       <Box sx={{ width: '100%', maxWidth: 480, mx: 'auto', px: 3, pt: 2, pb: 4 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 3 }}>
           <SchankwirtLogo size={40} />

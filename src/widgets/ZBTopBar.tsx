@@ -25,11 +25,19 @@ export interface ZBTopBarProps {
   actions?: ReactNode;
 }
 
-/** The top bar: transparent, cream, no shadow, title in the display face at 20. */
+/** The top bar: transparent, cream, no shadow, title in the display face at 20, below the top inset. */
 export function ZBTopBar({ title, onBack, leading, actions }: ZBTopBarProps) {
   return (
     <AppBar position="static" color="transparent" elevation={0} sx={{ flexShrink: 0 }}>
-      <Toolbar sx={{ gap: 1, minHeight: { xs: 56 }, px: { xs: 1 } }}>
+      {/* 56 below the device's top inset, so every screen with a bar clears the status bar */}
+      <Toolbar
+        sx={{
+          gap: 1,
+          minHeight: { xs: 'calc(56px + env(safe-area-inset-top, 0px))' },
+          pt: 'env(safe-area-inset-top, 0px)',
+          px: { xs: 1 },
+        }}
+      >
         {onBack && (
           <IconButton aria-label="Zurück" onClick={onBack} sx={{ color: ZBColors.cream }}>
             <BackArrowIcon />
