@@ -244,10 +244,7 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt }: Playe
           <LegalGateScreen
             playerToken={playerToken}
             firstTime={isFirstConsent(me)}
-            onAccepted={() => {
-              setState('loading');
-              request({ kind: 'load', token: playerToken });
-            }}
+            onAccepted={reload}
           />
         );
       }

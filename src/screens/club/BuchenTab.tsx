@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -42,6 +42,7 @@ import { uploadFoto } from './fotoUpload';
 import { bierpreisCents, rundeMehr, rundenBetragCents, rundeWeniger, RUNDE_START } from './runde';
 import { RundenMeldung } from './rundenMeldung';
 import { fehlerText } from '../../app/errorText';
+import { useLatest } from '../useLatest';
 import { useMounted } from '../useMounted';
 
 export interface BuchenTabProps {
@@ -74,17 +75,14 @@ export function BuchenTab({ token, me, onMeChanged, onReload }: BuchenTabProps) 
   const [claiming, setClaiming] = useState<ReadonlySet<string>>(new Set());
 
   // The newest record, so a late answer never copies an outdated one.
-  const meRef = useRef(me);
-  useLayoutEffect(() => {
-    meRef.current = me;
-  }, [me]);
+  const meRef = useLatest(me);
   const handOnBalance = useCallback(
     (balanceCents: number) => {
       const next = meRef.current.copyWith({ balanceCents });
       meRef.current = next;
       onMeChanged(next);
     },
-    [onMeChanged],
+    [meRef, onMeChanged],
   );
 
   const knownPhotos = useRef<Record<string, string>>({});

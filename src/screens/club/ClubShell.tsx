@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import type { PlayerByToken } from '../../api/records';
 import { BeerIcon, GroupIcon, PersonIcon, SchankwirtLogo, TrophyIcon, ZBFont, ZBGround } from '../../widgets';
+import { useLatest } from '../useLatest';
 import { BuchenTab } from './BuchenTab';
 import { ProfilTab } from './ProfilTab';
 import { RanglisteTab } from './RanglisteTab';
@@ -53,10 +54,7 @@ export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onRe
   }
 
   // Answers can arrive after another change of `me`; compare with the newest one.
-  const meRef = useRef(me);
-  useLayoutEffect(() => {
-    meRef.current = me;
-  }, [me]);
+  const meRef = useLatest(me);
   const handleMeChanged = useCallback(
     (next: PlayerByToken) => {
       const balanceChanged = next.balanceCents !== meRef.current.balanceCents;
@@ -64,7 +62,7 @@ export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onRe
       onMeChanged(next);
       if (balanceChanged) setRefreshCount((count) => count + 1);
     },
-    [onMeChanged],
+    [meRef, onMeChanged],
   );
 
   const tabs = visibleTabs(me);
