@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { takePhotoNative } from './cameraNative';
 import { takePhotoWeb } from './cameraWeb';
+import { isNativePlatform } from './platform';
 
 /** Takes one photo with the rear camera as JPEG; null when the user cancels. */
 export interface CameraFacility {
@@ -8,5 +8,5 @@ export interface CameraFacility {
 }
 
 export const camera: CameraFacility = {
-  takePhoto: () => (Capacitor.isNativePlatform() ? takePhotoNative() : takePhotoWeb()),
+  takePhoto: () => (isNativePlatform() ? takePhotoNative() : takePhotoWeb()),
 };

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createNativeLocalNotifications } from './localNotificationsNative';
 import { webLocalNotifications } from './localNotificationsWeb';
+import { isNativePlatform } from './platform';
 
 export interface NotificationChannel {
   readonly id: string;
@@ -31,7 +32,7 @@ export interface LocalNotifications {
 }
 
 export function createLocalNotifications(): LocalNotifications {
-  if (!Capacitor.isNativePlatform()) return webLocalNotifications;
+  if (!isNativePlatform()) return webLocalNotifications;
   if (!Capacitor.isPluginAvailable('LocalNotifications')) throw new Error('LocalNotifications-Plugin nicht verfügbar');
   return createNativeLocalNotifications();
 }

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createNativePushMessaging } from './pushMessagingNative';
 import { webPushMessaging } from './pushMessagingWeb';
+import { isNativePlatform } from './platform';
 
 /** A push message: the optional notification part and the data part (text keys and values). */
 export interface PushMessage {
@@ -26,7 +27,7 @@ export interface PushMessaging {
 
 /** Throws when the phone's push plugin is missing. */
 export function createPushMessaging(): PushMessaging {
-  if (!Capacitor.isNativePlatform()) return webPushMessaging;
+  if (!isNativePlatform()) return webPushMessaging;
   if (!Capacitor.isPluginAvailable('PushNotifications')) throw new Error('PushNotifications-Plugin nicht verfügbar');
   return createNativePushMessaging();
 }
