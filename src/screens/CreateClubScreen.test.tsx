@@ -40,7 +40,6 @@ async function consent(user: User) {
 const submitByKeyboard = (user: User) => user.type(screen.getByLabelText('PIN (mind. 4 Zeichen)'), '{Enter}');
 
 describe('CreateClubScreen', () => {
-  beforeEach(() => ZbToast.reset());
   afterEach(() => {
     vi.unstubAllGlobals();
     setSecureStore(undefined);

@@ -25,7 +25,6 @@ async function toFormStep(user: ReturnType<typeof userEvent.setup>) {
 }
 
 describe('EnterClubScreen', () => {
-  beforeEach(() => ZbToast.reset());
   afterEach(() => {
     vi.unstubAllGlobals();
     setSecureStore(undefined);

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { useParams, useSearchParams } from 'react-router';
 import { createMemorySecureStore } from '../platform/memorySecureStore';
 import { setSecureStore } from '../platform/secureStore';
-import { ZbToast } from '../widgets';
 import { TapScreen } from './TapScreen';
 import { advance, fakeBackend, ok, renderRoutes, route, rpcError, type Handler } from './testBackend';
 
@@ -23,10 +22,7 @@ function start(location: string, handlers: Record<string, Handler>, stored: Reco
 const undoButton = () => screen.queryByRole('button', { name: /^Rückgängig|Wird zurückgenommen/ });
 
 describe('TapScreen', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    ZbToast.reset();
-  });
+  beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();

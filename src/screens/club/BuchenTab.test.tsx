@@ -19,7 +19,6 @@ beforeEach(() => {
 
 afterEach(() => {
   backend.restore();
-  ZbToast.reset();
   vi.useRealTimers();
 });
 

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerByToken } from '../../api/records';
-import { ZbToast } from '../../widgets';
 import { ClubShell, type ClubShellProps } from './ClubShell';
 import { fakeBackend, playerRow, type FakeBackend, type JsonBody } from '../testBackend';
 
@@ -24,7 +23,6 @@ beforeEach(() => {
 
 afterEach(() => {
   backend.restore();
-  ZbToast.reset();
 });
 
 const me = (overrides: JsonBody = {}) => PlayerByToken.fromJson(playerRow(overrides));
