@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import { useState } from 'react';
 import type { PlayerByToken } from '../../api/records';
 import { zbButtonStyle } from '../../widgets';
-import { PlaceholderTab } from './placeholderTab';
+import { PlaceholderTab } from './PlaceholderTab';
 
 export interface ProfilTabProps {
   clubId: string;

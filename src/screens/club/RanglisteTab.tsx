@@ -1,5 +1,5 @@
 import type { PlayerByToken } from '../../api/records';
-import { PlaceholderTab } from './placeholderTab';
+import { PlaceholderTab } from './PlaceholderTab';
 
 export interface RanglisteTabProps {
   clubId: string;
