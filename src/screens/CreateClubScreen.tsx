@@ -8,9 +8,9 @@ import { acceptLegal, acceptLegalClub, createClubSelfService, type CreatedClub }
 import { config } from '../app/config';
 import { useGo } from '../app/useGo';
 import { TokenStorage } from '../storage/tokenStorage';
-import { LegalConsentCheckboxes } from '../widgets/LegalConsentCheckboxes';
 import {
   AppFooter,
+  LegalConsentCheckboxes,
   ZBButton,
   ZBColors,
   ZBFont,

@@ -6,9 +6,9 @@ import { useEffect, useRef, useState } from 'react';
 import { acceptLegal, getClubByJoinCode, joinClubSelfService, loginPlayerUsernamePin, type ClubByJoinCode } from '../api/operations';
 import { useGo } from '../app/useGo';
 import { TokenStorage } from '../storage/tokenStorage';
-import { LegalConsentCheckboxes } from '../widgets/LegalConsentCheckboxes';
 import {
   AppFooter,
+  LegalConsentCheckboxes,
   SchankwirtLogo,
   ZBButton,
   ZBColors,

@@ -13,6 +13,7 @@
  * Labels:   zbSectionLabel(text), zbSubLabel(text) → elements.
  * Toasts:   const showToast = useZbToast(); showToast('…')  |  ZbToast.showToast('…', mountedRefOrSignal).
  * Footer:   <AppFooter /> (Impressum, Datenschutz, Nutzungsbedingungen on config.websiteBaseUrl).
+ * Consent:  <LegalConsentCheckboxes onChanged={(allAccepted) => …} /> for the forms that create an account.
  * Frame:    <ZBGround> (full-screen backdrop, scrolling column), <ZBTopBar title onBack leading actions>,
  *           <ZBGlassPanel>, <ZBFoamCrest height = 6>, <Glow color size>, <SchankwirtLogo size>,
  *           <ZBLoading> (centred amber spinner for a screen waiting for its first data).
@@ -35,6 +36,7 @@ export { zbSectionLabel, zbSubLabel } from './labels';
 export { ZbToast, ZbToastHost, useZbToast, type ZbToastHostProps } from './ZbToast';
 export { TOAST_DURATION_MS, type ToastOwner } from './toastQueue';
 export { AppFooter, FOOTER_LINKS } from './AppFooter';
+export { LegalConsentCheckboxes, type LegalConsentCheckboxesProps } from './LegalConsentCheckboxes';
 export { launchUrl } from './urlLauncher';
 export { SchankwirtLogo, type SchankwirtLogoProps } from './SchankwirtLogo';
 export { ZBGround, Glow, type ZBGroundProps, type GlowProps } from './ZBGround';
