@@ -415,10 +415,13 @@ exception when others then
   return null;
 end $$;
 
--- Failed sign-ins per club and name: at most 5 in 15 minutes.
+-- Failed sign-ins per club and name: at most 5 in 15 minutes. Attempts for one club and name wait
+-- for each other, so parallel guesses cannot all see fewer than five failures.
 create function private.check_login_rate(p_club_id text, p_key text)
 returns void language plpgsql set search_path = '' as $$
 begin
+  perform pg_catalog.pg_advisory_xact_lock(
+    pg_catalog.hashtextextended(coalesce(p_club_id, '') || '/' || coalesce(p_key, ''), 0));
   if (select count(*) from public.login_attempts a
       where a.club_id = coalesce(p_club_id, '') and a.name_key = p_key
         and a.attempted_at > now() - interval '15 minutes') >= 5 then
@@ -541,6 +544,17 @@ returns void language sql set search_path = '' as $$
   on conflict (player_id, doc_type) do update set version = excluded.version, accepted_at = now();
 $$;
 
+-- Balances and keeper cash stay within ±10,000,000.00 €, far inside the integer columns, so an
+-- absurd history is refused with a sentence instead of "integer out of range".
+create function private.check_money_limit(p_after bigint, p_what text)
+returns void language plpgsql immutable set search_path = '' as $$
+begin
+  if p_after > 1000000000 or p_after < -1000000000 then
+    perform private.fail(format('Diese Buchung würde %s über die Grenze von 10.000.000,00 € bringen.', p_what),
+                         'P0001', 'AMOUNT_LIMIT');
+  end if;
+end $$;
+
 -- Books one change of a player's balance: row lock, balance update and ledger row together.
 create function private.book(
   p_player_id uuid, p_kind text, p_delta_cents integer,
@@ -552,6 +566,7 @@ declare v_player public.players; v_row public.ledger;
 begin
   select * into v_player from public.players where id = p_player_id for update;
   if not found then perform private.fail('Spieler nicht gefunden.', 'PT404'); end if;
+  perform private.check_money_limit(v_player.balance_cents::bigint + p_delta_cents, 'den Kontostand');
   update public.players set balance_cents = balance_cents + p_delta_cents where id = p_player_id
   returning * into v_player;
   insert into public.ledger (club_id, player_id, kind, delta_cents, balance_after, beer_count, bottles,
@@ -583,14 +598,17 @@ returns void language sql set search_path = '' as $$
 $$;
 
 -- Books one change of a keeper's cash: row lock, balance update and cash ledger row together.
+-- "for no key update": ledger, handover and session rows that point at a keeper entry take a key
+-- share lock on it, and a full row lock here would deadlock two top-ups by the same keeper.
 create function private.cash_book(
   p_staff_id uuid, p_kind text, p_delta_cents integer, p_note text default null,
   p_player_id uuid default null, p_handover_id uuid default null, p_ledger_id bigint default null)
 returns public.cash_ledger language plpgsql set search_path = '' as $$
 declare v_staff public.staff; v_row public.cash_ledger;
 begin
-  select * into v_staff from public.staff where id = p_staff_id for update;
+  select * into v_staff from public.staff where id = p_staff_id for no key update;
   if not found then perform private.fail('Schankwirt nicht gefunden.', 'PT404'); end if;
+  perform private.check_money_limit(v_staff.cash_cents::bigint + p_delta_cents, 'das Bargeld');
   update public.staff set cash_cents = cash_cents + p_delta_cents where id = p_staff_id
   returning * into v_staff;
   insert into public.cash_ledger (club_id, staff_id, kind, delta_cents, balance_after, note, player_id,
@@ -647,12 +665,26 @@ begin
   return v_date;
 end $$;
 
--- Fine of a found item: the catalogue entry labelled "Fundstück", else 2 euros.
+-- Fine of a found item: the catalogue entry labelled "Fundstück" (in any case, whatever the
+-- database locale), else 2 euros.
 create function private.fundstueck_amount(p_club_id text)
 returns integer language sql stable set search_path = '' as $$
   select coalesce((select f.amount_cents from public.fine_types f
-                    where f.club_id = p_club_id and lower(btrim(f.label)) = 'fundstück'
+                    where f.club_id = p_club_id and private.name_key(f.label) = 'fundstück'
                     order by f.created_at limit 1), 200)
 $$;
+
+-- One lock order for removing a player, by the player or by the keeper: club row, the player's
+-- open PayPal reports, then the player row. A keeper confirming a report locks the report and
+-- then the player, so any other order could deadlock. The club row is locked "for no key update"
+-- like the keeper side does: it serialises the last keepers without waiting for every booking.
+create function private.lock_for_removal(p_player public.players)
+returns void language plpgsql set search_path = '' as $$
+begin
+  perform 1 from public.clubs c where c.id = p_player.club_id for no key update;
+  perform 1 from public.paypal_claims c where c.player_id = p_player.id and c.status = 'offen'
+   order by c.id for update;
+  perform 1 from public.players p where p.id = p_player.id for update;
+end $$;
 
 revoke all on all functions in schema private from public;

@@ -178,26 +178,6 @@ begin
   perform private.accept_current_docs(v_player.id);
 end $$;
 
-create function public.accept_legal_club(p_admin_token text, p_actor_token text)
-returns void language plpgsql security definer set search_path = '' as $$
-declare
-  v_session public.admin_sessions := private.admin_session(p_admin_token);
-  v_actor public.players;
-begin
-  if p_actor_token is not null and p_actor_token <> '' then
-    v_actor := private.player_by_token(p_actor_token);
-    if v_actor.club_id <> v_session.club_id then
-      perform private.fail('Dieser Spieler-Zugang gehört nicht zu diesem Verein.', 'PT401', 'INVALID_TOKEN');
-    end if;
-    perform private.accept_current_docs(v_actor.id);
-  end if;
-  insert into public.club_legal_acceptances (club_id, doc_type, version, accepted_by)
-  select v_session.club_id, d.doc_type, d.version, coalesce(v_actor.id, v_session.player_id)
-    from public.legal_docs d where d.is_current
-  on conflict (club_id, doc_type) do update
-     set version = excluded.version, accepted_at = now(), accepted_by = excluded.accepted_by;
-end $$;
-
 -- ---------------------------------------------------------------------------------------------
 -- Bookings
 -- ---------------------------------------------------------------------------------------------
@@ -592,8 +572,13 @@ end $$;
 -- Removes the player's personal data and access; bookings stay in the club's books without a name.
 create function public.delete_my_account(p_player_token text, p_pin text)
 returns void language plpgsql security definer set search_path = '' as $$
-declare v_player public.players := private.lock_player_by_token(p_player_token);
+declare v_player public.players := private.player_by_token(p_player_token);
 begin
+  perform private.lock_for_removal(v_player);
+  select p.* into v_player from public.players p where p.id = v_player.id;
+  if v_player.id is null then
+    perform private.fail('Unbekannter Zugang. Bitte neu einloggen.', 'PT401', 'INVALID_TOKEN');
+  end if;
   if v_player.pin_hash is null then
     if coalesce(p_pin, '') <> '' then
       perform private.fail('Die PIN stimmt nicht.', 'P0001', 'WRONG_PIN');
@@ -601,8 +586,6 @@ begin
   elsif not private.check_pin(p_pin, v_player.pin_hash) then
     perform private.fail('Die PIN stimmt nicht.', 'P0001', 'WRONG_PIN');
   end if;
-  -- Keepers serialise on the club row so two last keepers cannot both leave.
-  perform 1 from public.clubs c where c.id = v_player.club_id for update;
   if exists (select 1 from public.staff s
               where s.player_id = v_player.id and s.active and s.role in ('schankwirt', 'both'))
      and not exists (select 1 from public.staff s
@@ -688,7 +671,7 @@ declare f text;
 begin
   foreach f in array array[
   'get_club_by_join_code', 'login_player_username_pin', 'join_club_self_service', 'create_club_self_service',
-  'resolve_player_roles', 'get_current_legal_docs', 'accept_legal', 'accept_legal_club', 'book_beer',
+  'resolve_player_roles', 'get_current_legal_docs', 'accept_legal', 'book_beer',
   'tap_nfc_tag', 'give_round', 'undo_last_beer', 'get_open_fundstuecke', 'confirm_fundstueck',
   'report_fundstueck', 'get_beer_ranking', 'get_fine_ranking', 'get_matchdays', 'get_matchday_rules',
   'get_fine_types', 'get_my_fines', 'update_my_profile', 'change_my_pin', 'export_my_data',

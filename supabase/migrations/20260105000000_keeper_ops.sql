@@ -55,27 +55,6 @@ alter function public.get_fine_ranking(text, text, boolean, text) set plan_cache
 -- Helpers
 -- ---------------------------------------------------------------------------------------------
 
--- Cash rows are locked "for no key update": ledger, handover and session rows that point at a
--- keeper entry hold key-share locks on it, which a plain "for update" waits for, so two
--- top-ups by one keeper could deadlock.
-create or replace function private.cash_book(
-  p_staff_id uuid, p_kind text, p_delta_cents integer, p_note text default null,
-  p_player_id uuid default null, p_handover_id uuid default null, p_ledger_id bigint default null)
-returns public.cash_ledger language plpgsql set search_path = '' as $$
-declare v_staff public.staff; v_row public.cash_ledger;
-begin
-  select * into v_staff from public.staff where id = p_staff_id for no key update;
-  if not found then perform private.fail('Schankwirt nicht gefunden.', 'PT404'); end if;
-  update public.staff set cash_cents = cash_cents + p_delta_cents where id = p_staff_id
-  returning * into v_staff;
-  insert into public.cash_ledger (club_id, staff_id, kind, delta_cents, balance_after, note, player_id,
-                                  handover_id, ledger_id)
-  values (v_staff.club_id, p_staff_id, p_kind, p_delta_cents, v_staff.cash_cents, p_note, p_player_id,
-          p_handover_id, p_ledger_id)
-  returning * into v_row;
-  return v_row;
-end $$;
-
 -- The keeper session of an admin token; void once its keeper entry is removed or unlinked.
 create function private.keeper_session(p_admin_token text)
 returns public.admin_sessions language plpgsql stable set search_path = '' as $$
@@ -266,6 +245,27 @@ begin
   return query select private.issue_admin_session(v_player.club_id, v_staff, v_player.id);
 end $$;
 
+-- Club consent needs a keeper session in force, like every other keeper operation.
+create function public.accept_legal_club(p_admin_token text, p_actor_token text)
+returns void language plpgsql security definer set search_path = '' as $$
+declare
+  v_session public.admin_sessions := private.keeper_session(p_admin_token);
+  v_actor public.players;
+begin
+  if p_actor_token is not null and p_actor_token <> '' then
+    v_actor := private.player_by_token(p_actor_token);
+    if v_actor.club_id <> v_session.club_id then
+      perform private.fail('Dieser Spieler-Zugang gehört nicht zu diesem Verein.', 'PT401', 'INVALID_TOKEN');
+    end if;
+    perform private.accept_current_docs(v_actor.id);
+  end if;
+  insert into public.club_legal_acceptances (club_id, doc_type, version, accepted_by)
+  select v_session.club_id, d.doc_type, d.version, coalesce(v_actor.id, v_session.player_id)
+    from public.legal_docs d where d.is_current
+  on conflict (club_id, doc_type) do update
+     set version = excluded.version, accepted_at = now(), accepted_by = excluded.accepted_by;
+end $$;
+
 -- ---------------------------------------------------------------------------------------------
 -- Trainer
 -- ---------------------------------------------------------------------------------------------
@@ -394,11 +394,12 @@ create function public.remove_player(p_admin_token text, p_player_id text)
 returns void language plpgsql security definer set search_path = '' as $$
 declare
   v_session public.admin_sessions := private.keeper_session(p_admin_token);
-  v_player public.players;
+  v_player public.players := private.club_player(v_session.club_id, p_player_id);
 begin
-  perform 1 from public.clubs c where c.id = v_session.club_id for no key update;
-  v_player := private.club_player(v_session.club_id, p_player_id);
-  perform 1 from public.players p where p.id = v_player.id for update;
+  perform private.lock_for_removal(v_player);
+  if not exists (select 1 from public.players p where p.id = v_player.id) then
+    perform private.fail('Spieler nicht gefunden.', 'PT404');
+  end if;
   if exists (select 1 from public.staff s
               where s.player_id = v_player.id and s.active and s.role in ('schankwirt', 'both'))
      and private.is_last_keeper(v_session.club_id, null, v_player.id) then
@@ -706,13 +707,14 @@ end $$;
 -- ---------------------------------------------------------------------------------------------
 
 -- Keepers in force, plus removed entries that still hold cash, so the total is never short.
+-- The total of several keepers can pass the integer range even when each keeper's cash does not.
 create function public.get_cash_overview(p_admin_token text)
-returns table (total_cents integer, schankwirte jsonb, offene_uebergaben jsonb)
+returns table (total_cents bigint, schankwirte jsonb, offene_uebergaben jsonb)
 language plpgsql stable security definer set search_path = '' as $$
 declare v_session public.admin_sessions := private.keeper_session(p_admin_token);
 begin
   return query
-  select coalesce((select sum(s.cash_cents) from public.staff s where s.club_id = v_session.club_id), 0)::integer,
+  select coalesce((select sum(s.cash_cents) from public.staff s where s.club_id = v_session.club_id), 0)::bigint,
          coalesce((select jsonb_agg(jsonb_build_object('staff_id', s.id::text, 'name', s.name,
                                                        'balance_cents', s.cash_cents)
                                     order by s.active desc, s.name collate "C", s.created_at)
@@ -1101,7 +1103,7 @@ do $$
 declare f text;
 begin
   foreach f in array array[
-  'login_schankwirt_pin', 'get_admin_token_for_player', 'get_staff_by_token', 'list_players_public',
+  'login_schankwirt_pin', 'get_admin_token_for_player', 'accept_legal_club', 'get_staff_by_token', 'list_players_public',
   'issue_fine', 'link_staff_to_player', 'get_club_by_admin_token', 'get_players_for_admin', 'add_player',
   'remove_player', 'top_up', 'reset_player_pin', 'get_staff_for_admin', 'add_staff', 'remove_staff',
   'rotate_staff_token', 'link_schankwirt_to_player', 'delete_club', 'get_stock', 'get_stock_products',
