@@ -1,4 +1,4 @@
-import { NotFoundScreen } from '../screens/NotFoundScreen';
+import { NotFoundScreen } from '../screens/onboarding/NotFoundScreen';
 
 /** Shown when a screen fails to render: a German message and the way home instead of a dead end. */
 export function RouteErrorScreen() {

@@ -10,15 +10,15 @@ function probe(name: string) {
     return <div data-testid="probe">{JSON.stringify({ name, id, ...props })}</div>;
   };
 }
-vi.mock('../screens/HomeScreen', () => ({ HomeScreen: probe('HomeScreen') }));
-vi.mock('../screens/NewToClubScreen', () => ({ NewToClubScreen: probe('NewToClubScreen') }));
-vi.mock('../screens/EnterClubScreen', () => ({ EnterClubScreen: probe('EnterClubScreen') }));
-vi.mock('../screens/CreateClubScreen', () => ({ CreateClubScreen: probe('CreateClubScreen') }));
-vi.mock('../screens/TapScreen', () => ({ TapScreen: probe('TapScreen') }));
-vi.mock('../screens/SchankwirtScreen', () => ({ SchankwirtScreen: probe('SchankwirtScreen') }));
-vi.mock('../screens/TrainerScreen', () => ({ TrainerScreen: probe('TrainerScreen') }));
-vi.mock('../screens/PlayerScreen', () => ({ PlayerScreen: probe('PlayerScreen') }));
-vi.mock('../screens/NotFoundScreen', () => ({ NotFoundScreen: probe('NotFoundScreen') }));
+vi.mock('../screens/onboarding/HomeScreen', () => ({ HomeScreen: probe('HomeScreen') }));
+vi.mock('../screens/onboarding/NewToClubScreen', () => ({ NewToClubScreen: probe('NewToClubScreen') }));
+vi.mock('../screens/onboarding/EnterClubScreen', () => ({ EnterClubScreen: probe('EnterClubScreen') }));
+vi.mock('../screens/onboarding/CreateClubScreen', () => ({ CreateClubScreen: probe('CreateClubScreen') }));
+vi.mock('../screens/tap/TapScreen', () => ({ TapScreen: probe('TapScreen') }));
+vi.mock('../screens/schankwirt/SchankwirtScreen', () => ({ SchankwirtScreen: probe('SchankwirtScreen') }));
+vi.mock('../screens/trainer/TrainerScreen', () => ({ TrainerScreen: probe('TrainerScreen') }));
+vi.mock('../screens/club/PlayerScreen', () => ({ PlayerScreen: probe('PlayerScreen') }));
+vi.mock('../screens/onboarding/NotFoundScreen', () => ({ NotFoundScreen: probe('NotFoundScreen') }));
 
 const { appRoutes } = await import('./routes');
 

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { Outlet, useParams, useSearchParams, type RouteObject } from 'react-router';
-import { CreateClubScreen } from '../screens/CreateClubScreen';
-import { EnterClubScreen } from '../screens/EnterClubScreen';
-import { HomeScreen } from '../screens/HomeScreen';
-import { NewToClubScreen } from '../screens/NewToClubScreen';
-import { NotFoundScreen } from '../screens/NotFoundScreen';
-import { PlayerScreen } from '../screens/PlayerScreen';
-import { SchankwirtScreen } from '../screens/SchankwirtScreen';
-import { TapScreen } from '../screens/TapScreen';
-import { TrainerScreen } from '../screens/TrainerScreen';
+import { CreateClubScreen } from '../screens/onboarding/CreateClubScreen';
+import { EnterClubScreen } from '../screens/onboarding/EnterClubScreen';
+import { HomeScreen } from '../screens/onboarding/HomeScreen';
+import { NewToClubScreen } from '../screens/onboarding/NewToClubScreen';
+import { NotFoundScreen } from '../screens/onboarding/NotFoundScreen';
+import { PlayerScreen } from '../screens/club/PlayerScreen';
+import { SchankwirtScreen } from '../screens/schankwirt/SchankwirtScreen';
+import { TapScreen } from '../screens/tap/TapScreen';
+import { TrainerScreen } from '../screens/trainer/TrainerScreen';
 import { RouteErrorScreen } from './RouteErrorScreen';
 
 // Query values reach a screen as undefined when absent; a repeated key gives its first value.

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerByToken } from '../../api/records';
 import { ZbToast } from '../../widgets';
 import { BuchenTab } from './BuchenTab';
-import { FakeError, fakeBackend, legalRequired, playerRow, rpcError, type FakeBackend, type JsonBody } from '../testBackend';
+import { FakeError, fakeBackend, legalRequired, playerRow, rpcError, type FakeBackend, type JsonBody } from '../../testing/testBackend';
 
 const cameraMock = vi.hoisted(() => ({ takePhoto: vi.fn<() => Promise<Blob | null>>() }));
 vi.mock('../../platform/camera', () => ({ camera: cameraMock }));

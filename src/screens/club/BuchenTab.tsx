@@ -42,8 +42,8 @@ import { uploadFoto } from './fotoUpload';
 import { bierpreisCents, rundeMehr, rundenBetragCents, rundeWeniger, RUNDE_START } from './runde';
 import { RundenMeldung } from './rundenMeldung';
 import { fehlerText } from '../../app/errorText';
-import { useLatest } from '../useLatest';
-import { useMounted } from '../useMounted';
+import { useLatest } from '../../hooks/useLatest';
+import { useMounted } from '../../hooks/useMounted';
 
 export interface BuchenTabProps {
   token: string;

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerByToken } from '../../api/records';
 import { ClubShell, type ClubShellProps } from './ClubShell';
-import { fakeBackend, playerRow, type FakeBackend, type JsonBody } from '../testBackend';
+import { fakeBackend, playerRow, type FakeBackend, type JsonBody } from '../../testing/testBackend';
 
 const rankingProps = vi.hoisted(() => ({ refreshCounts: [] as number[] }));
 vi.mock('./RanglisteTab', () => ({

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import type { PlayerByToken } from '../../api/records';
 import { BeerIcon, GroupIcon, PersonIcon, SchankwirtLogo, TrophyIcon, ZBFont, ZBGround } from '../../widgets';
-import { useLatest } from '../useLatest';
+import { useLatest } from '../../hooks/useLatest';
 import { BuchenTab } from './BuchenTab';
 import { ProfilTab } from './ProfilTab';
 import { RanglisteTab } from './RanglisteTab';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useGo } from '../app/useGo';
-import { AddCircleIcon, AppFooter, KeyIcon, SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, ZBTopBar } from '../widgets';
+import { useGo } from '../../app/useGo';
+import { AddCircleIcon, AppFooter, KeyIcon, SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, ZBTopBar } from '../../widgets';
 
 export function NewToClubScreen() {
   const go = useGo();

@@ -1,6 +1,6 @@
-import { TapResult } from '../api/records';
-import { isLegalRequiredError, isTagRejectedError } from '../api/rpcClient';
-import { errorText } from '../app/errorText';
+import { TapResult } from '../../api/records';
+import { isLegalRequiredError, isTagRejectedError } from '../../api/rpcClient';
+import { errorText } from '../../app/errorText';
 import { UNDO_SECONDS, UndoCountdown } from './undoCountdown';
 
 export type TapState = 'loading' | 'noLogin' | 'legalGate' | 'booked' | 'undone' | 'error';

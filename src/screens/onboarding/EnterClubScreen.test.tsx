@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemorySecureStore } from '../platform/memorySecureStore';
-import { setSecureStore } from '../platform/secureStore';
-import { ZbToast } from '../widgets';
+import { createMemorySecureStore } from '../../platform/memorySecureStore';
+import { setSecureStore } from '../../platform/secureStore';
+import { ZbToast } from '../../widgets';
 import { EnterClubScreen } from './EnterClubScreen';
-import { fakeBackend, ok, renderRoutes, route, rpcError, type Handler, type JsonBody } from './testBackend';
+import { fakeBackend, ok, renderRoutes, route, rpcError, type Handler, type JsonBody } from '../../testing/testBackend';
 
 const CLUB = { club_id: 'sv-muster', club_name: 'SV Muster' };
 

@@ -3,9 +3,9 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { acceptLegal, getClubByJoinCode, joinClubSelfService, loginPlayerUsernamePin, type ClubByJoinCode } from '../api/operations';
-import { useGo } from '../app/useGo';
-import { TokenStorage } from '../storage/tokenStorage';
+import { acceptLegal, getClubByJoinCode, joinClubSelfService, loginPlayerUsernamePin, type ClubByJoinCode } from '../../api/operations';
+import { useGo } from '../../app/useGo';
+import { TokenStorage } from '../../storage/tokenStorage';
 import {
   AppFooter,
   LegalConsentCheckboxes,
@@ -18,11 +18,11 @@ import {
   useZbToast,
   withAlpha,
   zbCardDecoration,
-} from '../widgets';
+} from '../../widgets';
 import { loginProblem, parseJerseyNumber, registerProblem } from './enterClubRules';
-import { fehlerText } from '../app/errorText';
-import { onEnter } from './onEnter';
-import { useMounted } from './useMounted';
+import { fehlerText } from '../../app/errorText';
+import { onEnter } from '../../hooks/onEnter';
+import { useMounted } from '../../hooks/useMounted';
 
 export interface EnterClubScreenProps {
   /** Team code to pre-fill and check at once. */

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { ZBFont, ZBGround } from '../widgets';
+import { ZBFont, ZBGround } from '../../widgets';
 
 /** In place of a screen that needs the backend, when the build has no usable backend address. */
 export function NotConfiguredScreen() {

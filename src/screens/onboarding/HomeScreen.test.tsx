@@ -1,19 +1,19 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
-import { OneShotSignal } from '../app/oneShotSignal';
-import { createMemorySecureStore } from '../platform/memorySecureStore';
-import { setSecureStore, type SecureStore } from '../platform/secureStore';
+import { OneShotSignal } from '../../app/oneShotSignal';
+import { createMemorySecureStore } from '../../platform/memorySecureStore';
+import { setSecureStore, type SecureStore } from '../../platform/secureStore';
 
 const state = vi.hoisted(() => ({ signal: undefined as unknown as OneShotSignal<boolean>, configured: true }));
-vi.mock('../app/oneShotSignal', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../app/oneShotSignal')>()),
+vi.mock('../../app/oneShotSignal', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../app/oneShotSignal')>()),
   get initialDeepLinkHandled() {
     return state.signal;
   },
 }));
-vi.mock('../api/rpcClient', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../api/rpcClient')>()),
+vi.mock('../../api/rpcClient', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../api/rpcClient')>()),
   isConfigured: () => state.configured,
 }));
 

@@ -3,14 +3,14 @@ import Button from '@mui/material/Button';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { fmt } from '../api/money';
-import { tapNfcTag, undoLastBeer } from '../api/operations';
-import { isConfigured } from '../api/rpcClient';
-import { useGo } from '../app/useGo';
-import { TokenStorage } from '../storage/tokenStorage';
-import { BeerPourOverlay, SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, ZBLoading, withAlpha, zbAmountColor } from '../widgets';
-import { LegalGateScreen } from './LegalGateScreen';
-import { NotConfiguredScreen } from './NotConfiguredScreen';
+import { fmt } from '../../api/money';
+import { tapNfcTag, undoLastBeer } from '../../api/operations';
+import { isConfigured } from '../../api/rpcClient';
+import { useGo } from '../../app/useGo';
+import { TokenStorage } from '../../storage/tokenStorage';
+import { BeerPourOverlay, SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, ZBLoading, withAlpha, zbAmountColor } from '../../widgets';
+import { LegalGateScreen } from '../onboarding/LegalGateScreen';
+import { NotConfiguredScreen } from '../onboarding/NotConfiguredScreen';
 import { initialTapView, TapController, type TapDeps, type TapView } from './tapRun';
 
 export interface TapScreenProps {

@@ -3,10 +3,10 @@ import Checkbox from '@mui/material/Checkbox';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { acceptLegal, acceptLegalClub, getCurrentLegalDocs } from '../api/operations';
-import type { LegalDoc } from '../api/records';
-import { ZBButton, ZBColors, ZBFont, ZBGround, launchUrl, zbCardDecoration } from '../widgets';
-import { useMounted } from './useMounted';
+import { acceptLegal, acceptLegalClub, getCurrentLegalDocs } from '../../api/operations';
+import type { LegalDoc } from '../../api/records';
+import { ZBButton, ZBColors, ZBFont, ZBGround, launchUrl, zbCardDecoration } from '../../widgets';
+import { useMounted } from '../../hooks/useMounted';
 import { absoluteUrl, allChecked, consentSuffix, fallbackDocs } from './legalDocs';
 
 export interface LegalGateScreenProps {

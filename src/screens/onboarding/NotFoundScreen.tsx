@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { initialDeepLinkHandled } from '../app/oneShotSignal';
-import { useGo } from '../app/useGo';
-import { SchankwirtLogo, ZBButton, ZBFont, ZBGround } from '../widgets';
+import { initialDeepLinkHandled } from '../../app/oneShotSignal';
+import { useGo } from '../../app/useGo';
+import { SchankwirtLogo, ZBButton, ZBFont, ZBGround } from '../../widgets';
 
 export interface NotFoundScreenProps {
   title?: string;

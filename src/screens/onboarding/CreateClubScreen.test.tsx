@@ -1,10 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemorySecureStore } from '../platform/memorySecureStore';
-import { setSecureStore } from '../platform/secureStore';
-import { ZbToast } from '../widgets';
+import { createMemorySecureStore } from '../../platform/memorySecureStore';
+import { setSecureStore } from '../../platform/secureStore';
+import { ZbToast } from '../../widgets';
 import { CreateClubScreen } from './CreateClubScreen';
-import { fakeBackend, ok, renderRoutes, route, rpcError, type Handler } from './testBackend';
+import { fakeBackend, ok, renderRoutes, route, rpcError, type Handler } from '../../testing/testBackend';
 
 const CREATED = { club_id: 'kickers', access_token: 'PT', admin_token: 'AT', join_code: 'QWERTZ' };
 

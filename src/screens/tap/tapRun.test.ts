@@ -1,5 +1,5 @@
-import { RpcException } from '../api/rpcClient';
-import { TapResult } from '../api/records';
+import { RpcException } from '../../api/rpcClient';
+import { TapResult } from '../../api/records';
 import { TapController, type TapDeps, type TapLink, type TapView } from './tapRun';
 
 const POUR_MS = 2900;

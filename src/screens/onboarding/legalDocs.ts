@@ -1,5 +1,5 @@
-import { config } from '../app/config';
-import { LegalDoc } from '../api/records';
+import { config } from '../../app/config';
+import { LegalDoc } from '../../api/records';
 
 /** Shown when the backend lists no documents or cannot be reached. */
 export function fallbackDocs(websiteBaseUrl: string = config.websiteBaseUrl): LegalDoc[] {

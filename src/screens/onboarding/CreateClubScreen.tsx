@@ -4,10 +4,10 @@ import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { acceptLegal, acceptLegalClub, createClubSelfService, type CreatedClub } from '../api/operations';
-import { config } from '../app/config';
-import { useGo } from '../app/useGo';
-import { TokenStorage } from '../storage/tokenStorage';
+import { acceptLegal, acceptLegalClub, createClubSelfService, type CreatedClub } from '../../api/operations';
+import { config } from '../../app/config';
+import { useGo } from '../../app/useGo';
+import { TokenStorage } from '../../storage/tokenStorage';
 import {
   AppFooter,
   LegalConsentCheckboxes,
@@ -20,11 +20,11 @@ import {
   useZbToast,
   withAlpha,
   zbCardDecoration,
-} from '../widgets';
+} from '../../widgets';
 import { checkCreateClub } from './createClubRules';
-import { fehlerText } from '../app/errorText';
-import { onEnter } from './onEnter';
-import { useMounted } from './useMounted';
+import { fehlerText } from '../../app/errorText';
+import { onEnter } from '../../hooks/onEnter';
+import { useMounted } from '../../hooks/useMounted';
 
 /** Founding a team by self-service; the founder becomes its first player and Schankwirt. */
 export function CreateClubScreen() {

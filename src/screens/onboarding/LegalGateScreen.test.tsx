@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { config } from '../app/config';
-import { LegalConsentCheckboxes } from '../widgets/LegalConsentCheckboxes';
+import { config } from '../../app/config';
+import { LegalConsentCheckboxes } from '../../widgets/LegalConsentCheckboxes';
 import { LegalGateScreen, type LegalGateScreenProps } from './LegalGateScreen';
-import { fakeBackend, ok, rpcError, type Handler } from './testBackend';
+import { fakeBackend, ok, rpcError, type Handler } from '../../testing/testBackend';
 
 const doc = (doc_type: string, version: string, url: string) => ({ doc_type, version, url });
 const site = () => config.websiteBaseUrl;

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemorySecureStore } from '../platform/memorySecureStore';
-import { setSecureStore } from '../platform/secureStore';
-import { PushService } from '../push/pushService';
+import { createMemorySecureStore } from '../../platform/memorySecureStore';
+import { setSecureStore } from '../../platform/secureStore';
+import { PushService } from '../../push/pushService';
 import { PlayerScreen, type PlayerScreenProps } from './PlayerScreen';
-import { deferred, fakeBackend, playerRow, rpcError, type FakeBackend, type JsonBody } from './testBackend';
+import { deferred, fakeBackend, playerRow, rpcError, type FakeBackend, type JsonBody } from '../../testing/testBackend';
 
 const INVALID = 'Dieser Link/Tag ist ungültig oder wurde zurückgesetzt. Bitte erneut mit Name + PIN einloggen.';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useParams, useSearchParams } from 'react-router';
-import { createMemorySecureStore } from '../platform/memorySecureStore';
-import { setSecureStore } from '../platform/secureStore';
+import { createMemorySecureStore } from '../../platform/memorySecureStore';
+import { setSecureStore } from '../../platform/secureStore';
 import { TapScreen } from './TapScreen';
-import { advance, fakeBackend, ok, renderRoutes, route, rpcError, type Handler } from './testBackend';
+import { advance, fakeBackend, ok, renderRoutes, route, rpcError, type Handler } from '../../testing/testBackend';
 
 function TapRoute() {
   const [query] = useSearchParams();

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { isConfigured } from '../api/rpcClient';
-import { initialDeepLinkHandled } from '../app/oneShotSignal';
-import { useGo } from '../app/useGo';
-import { withTimeout } from '../app/withTimeout';
-import { TokenStorage } from '../storage/tokenStorage';
-import { AddCircleIcon, AppFooter, GroupIcon, SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, ZBLoading } from '../widgets';
+import { isConfigured } from '../../api/rpcClient';
+import { initialDeepLinkHandled } from '../../app/oneShotSignal';
+import { useGo } from '../../app/useGo';
+import { withTimeout } from '../../app/withTimeout';
+import { TokenStorage } from '../../storage/tokenStorage';
+import { AddCircleIcon, AppFooter, GroupIcon, SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, ZBLoading } from '../../widgets';
 import { NotConfiguredScreen } from './NotConfiguredScreen';
 
 /** How long the start screen waits for the device store before showing the welcome. */
