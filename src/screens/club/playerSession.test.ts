@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isFirstConsent, isNewLinkToken, loginInput, resolvePlayerToken, type PlayerTokenStore } from './playerSession';
+import { isFirstConsent, isNewLinkToken, loginInput, queryWithoutToken, resolvePlayerToken, type PlayerTokenStore } from './playerSession';
 
 function memoryStore(initial: Record<string, string> = {}): PlayerTokenStore & { data: Record<string, string> } {
   const data = { ...initial };
@@ -65,5 +65,18 @@ describe('loginInput', () => {
     ['', '', null],
   ])('%j / %j', (name, pin, expected) => {
     expect(loginInput(name, pin)).toEqual(expected);
+  });
+});
+
+describe('queryWithoutToken', () => {
+  it.each([
+    ['?token=T', 'T', ''],
+    ['?focus=team&token=T&focusAt=17', 'T', '?focus=team&focusAt=17'],
+    ['?token=T&token=U', 'T', ''],
+    ['?token=U', 'T', null],
+    ['', 'T', null],
+    ['?focus=team', 'T', null],
+  ])('%j without %j', (search, token, expected) => {
+    expect(queryWithoutToken(search, token)).toBe(expected);
   });
 });
