@@ -60,7 +60,7 @@ export const MSG_NO_CONNECTION = 'Keine Verbindung zum Server. Bitte gleich noch
 export function loginFailureText(error: unknown): string {
   if (error instanceof RpcException) return error.message;
   // fetch reports a lost network as a TypeError whose text depends on the browser.
-  if (error instanceof TypeError) return MSG_NO_CONNECTION;
+  if (error instanceof TypeError && /fetch|network|load failed/i.test(error.message)) return MSG_NO_CONNECTION;
   return errorText(error);
 }
 
