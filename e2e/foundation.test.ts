@@ -26,12 +26,13 @@ describe('app frame', () => {
     expect(pathOf(page)).toBe('/');
   });
 
-  it('opens a website link /app/abc?token=T on the player route /abc?token=T', async () => {
+  it('opens a website link /app/abc?token=T on the player route /abc with token T', async () => {
     const page = await e2e.newPage();
     await page.goto(e2e.url('/app/abc?token=T'));
     await e2e.waitForScreen(page, 'player');
     await page.waitForURL((url) => url.pathname === '/abc');
-    expect(pathOf(page)).toBe('/abc?token=T');
+    // The player screen got the token (see the log below) and drops it from the address once stored.
+    await expect.poll(() => pathOf(page)).toBe('/abc');
     const lines = e2e.consoleLines(page).filter((l) => l.startsWith('[deeplink] '));
     expect(lines).toEqual([
       `[deeplink] launch link: ${e2e.baseUrl}/app/abc?token=***`,

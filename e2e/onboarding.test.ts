@@ -25,6 +25,12 @@ async function balanceOf(token: string): Promise<number> {
   return me.balance_cents as number;
 }
 
+/** The player token with which the player screen loads its player next. */
+async function playerLoad(page: Page): Promise<string> {
+  const request = await page.waitForRequest((r) => r.url().endsWith('/rest/v1/rpc/resolve_player_roles'));
+  return String((JSON.parse(request.postData() ?? '{}') as { p_token?: unknown }).p_token ?? '');
+}
+
 async function tickConsent(page: Page) {
   await page.getByRole('checkbox', { name: /Datenschutzerklärung/ }).check();
   await page.getByRole('checkbox', { name: /Nutzungsbedingungen/ }).check();
@@ -55,11 +61,12 @@ describe('onboarding and the tag tap', () => {
     expect(club.joinCode).toMatch(/^\S{4,}$/);
     await e2e.screenshot(page, 'onboarding-result-card');
 
+    // The player screen drops the token from the address once stored; it is read from its first call.
+    const founderLoad = playerLoad(page);
     await page.getByRole('button', { name: "Los geht's" }).click();
-    await page.waitForURL(/\/sv-gr-n-wei-09\?token=/);
-    const url = new URL(page.url());
-    club.id = url.pathname.slice(1);
-    club.founderToken = url.searchParams.get('token') ?? '';
+    club.founderToken = await founderLoad;
+    await page.waitForURL((url) => url.pathname === '/sv-gr-n-wei-09');
+    club.id = new URL(page.url()).pathname.slice(1);
     expect(club.id).toBe('sv-gr-n-wei-09');
     await page.locator('[data-screen="player"]').waitFor();
     const founder = await firstRow(e2e.rpc('resolve_player_roles', { p_token: club.founderToken }));
@@ -81,9 +88,10 @@ describe('onboarding and the tag tap', () => {
     await page.getByLabel('Neue PIN (mind. 4 Zeichen)').fill('1357');
     await page.getByLabel('Trikotnummer (optional)').fill('7');
     await tickConsent(page);
+    const playerLoaded = playerLoad(page);
     await page.getByRole('button', { name: "Fertig, los geht's" }).click();
-    await page.waitForURL(new RegExp(`/${club.id}\\?token=`));
-    player.token = new URL(page.url()).searchParams.get('token') ?? '';
+    player.token = await playerLoaded;
+    await page.waitForURL((url) => url.pathname === `/${club.id}`);
     const me = await firstRow(e2e.rpc('resolve_player_roles', { p_token: player.token }));
     expect(me).toMatchObject({ name: 'Lena', jersey_number: 7, needs_legal: false });
     const before = me.balance_cents as number;

@@ -1,4 +1,5 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +11,7 @@ import { seedDemo } from './demoSeed.ts';
 import { edgeFunctions } from './functions/index.ts';
 import { EdgeFunctionRegistry, type EdgeFunctionHandler } from './functions/registry.ts';
 import { createGateway } from './http/gateway.ts';
+import type { TlsCredentials } from './http/tls.ts';
 import { loadOrCreateSecret, newHexSecret, newServiceKey, SERVICE_KEY_FILE } from './secrets.ts';
 import { drainStorageDeletions } from './storage/deletionQueue.ts';
 import { LocalStorage, type StorageApi } from './storage/localStorage.ts';
@@ -42,6 +44,8 @@ export interface BackendOptions {
   /** Extra edge functions besides those of server/functions/index.ts. */
   edgeFunctions?: Iterable<readonly [string, EdgeFunctionHandler]>;
   log?: (line: string) => void;
+  /** Serve HTTPS with this certificate instead of plain HTTP. */
+  tls?: TlsCredentials;
 }
 
 export interface Backend {
@@ -106,13 +110,14 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   });
 
   const inFlight = new Set<Promise<void>>();
-  const server: Server = createServer((req, res) => {
+  const handle = (req: IncomingMessage, res: ServerResponse): void => {
     const p = gateway(req, res).catch(() => {
       res.destroy();
     });
     inFlight.add(p);
     void p.finally(() => inFlight.delete(p));
-  });
+  };
+  const server: Server = options.tls ? createHttpsServer({ cert: options.tls.cert, key: options.tls.key }, handle) : createServer(handle);
   server.keepAliveTimeout = 5000;
 
   const host = options.host ?? '127.0.0.1';
@@ -130,7 +135,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   }
   const port = (server.address() as AddressInfo).port;
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  url = `http://${urlHost}:${port}`;
+  url = `${options.tls ? 'https' : 'http'}://${urlHost}:${port}`;
 
   await drainStorageDeletions(db, localStorage.forBaseUrl(url)).catch((err: unknown) => {
     log(`[storage] queued deletions: ${err instanceof Error ? err.message : String(err)}`);

@@ -16,7 +16,30 @@ describe('loadConfig', () => {
       serviceKey: undefined,
       seedDemo: true,
       publicUrl: undefined,
+      https: { mode: 'off' },
     });
+  });
+
+  it.each<[string, Record<string, string>, unknown]>([
+    ['loopback stays plain HTTP', { HOST: '127.0.0.1' }, { mode: 'off' }],
+    ['localhost stays plain HTTP', { HOST: 'localhost' }, { mode: 'off' }],
+    ['IPv6 loopback stays plain HTTP', { HOST: '::1' }, { mode: 'off' }],
+    ['all addresses turn HTTPS on', { HOST: '0.0.0.0' }, { mode: 'generated' }],
+    ['a network address turns HTTPS on', { HOST: '192.168.178.23' }, { mode: 'generated' }],
+    ['HTTPS=0 keeps plain HTTP on the network', { HOST: '0.0.0.0', HTTPS: '0' }, { mode: 'off' }],
+    ['HTTPS=1 on loopback', { HTTPS: '1' }, { mode: 'generated' }],
+    ['a named certificate', { TLS_CERT_FILE: '/etc/zb/cert.pem', TLS_KEY_FILE: '/etc/zb/key.pem' }, { mode: 'files', certFile: '/etc/zb/cert.pem', keyFile: '/etc/zb/key.pem' }],
+  ])('%s', (_label, env, expected) => {
+    expect(loadConfig(env).https).toEqual(expected);
+  });
+
+  it.each<[Record<string, string>, RegExp]>([
+    [{ TLS_CERT_FILE: '/etc/zb/cert.pem' }, /TLS_KEY_FILE/],
+    [{ TLS_KEY_FILE: '/etc/zb/key.pem' }, /TLS_CERT_FILE/],
+    [{ HTTPS: 'ja' }, /HTTPS/],
+    [{ HTTPS: '0', TLS_CERT_FILE: '/c', TLS_KEY_FILE: '/k' }, /HTTPS=0/],
+  ])('refuses %o', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
   });
 
   it('reads every setting and treats blank values as unset', () => {

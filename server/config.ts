@@ -3,6 +3,21 @@
 /** The Supabase CLI's well-known local publishable key; public by design. */
 export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_ACJWlzQHlZjBrEguHvfOxg_3BJgxAaH';
 
+/**
+ * How the server speaks: plain HTTP, or HTTPS with a certificate named in settings or one generated
+ * on first start and kept in the data folder.
+ */
+export type TlsSetting =
+  | { readonly mode: 'off' }
+  | { readonly mode: 'generated' }
+  | { readonly mode: 'files'; readonly certFile: string; readonly keyFile: string };
+
+/** Addresses only this machine reaches, where plain HTTP stays the default. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
 export interface Config {
   host: string;
   port: number;
@@ -14,14 +29,30 @@ export interface Config {
   seedDemo: boolean;
   /** Origin used in handed-out links instead of the request's Host header. */
   publicUrl?: string;
+  https: TlsSetting;
+}
+
+function readTls(env: NodeJS.ProcessEnv, host: string, nonEmpty: (v: string | undefined) => string | undefined): TlsSetting {
+  const certFile = nonEmpty(env.TLS_CERT_FILE);
+  const keyFile = nonEmpty(env.TLS_KEY_FILE);
+  if ((certFile === undefined) !== (keyFile === undefined)) throw new Error('TLS_CERT_FILE and TLS_KEY_FILE go together');
+  const https = nonEmpty(env.HTTPS)?.toLowerCase();
+  if (https !== undefined && !['1', 'true', '0', 'false'].includes(https)) throw new Error(`HTTPS must be 1 or 0: ${env.HTTPS}`);
+  const off = https === '0' || https === 'false';
+  if (off && certFile !== undefined) throw new Error('HTTPS=0 and TLS_CERT_FILE contradict each other');
+  // Reachable from the network means HTTPS: phones only keep tokens in a secure context.
+  const on = https === '1' || https === 'true' || (!off && (certFile !== undefined || !isLoopbackHost(host)));
+  if (!on) return { mode: 'off' };
+  return certFile !== undefined && keyFile !== undefined ? { mode: 'files', certFile, keyFile } : { mode: 'generated' };
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = env.PORT === undefined || env.PORT === '' ? 54321 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number: ${env.PORT}`);
   const nonEmpty = (v: string | undefined): string | undefined => (v === undefined || v.trim() === '' ? undefined : v.trim());
+  const host = nonEmpty(env.HOST) ?? '127.0.0.1';
   return {
-    host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    host,
     port,
     dataDir: nonEmpty(env.DATA_DIR) ?? './.data',
     databaseUrl: nonEmpty(env.DATABASE_URL),
@@ -29,5 +60,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     serviceKey: nonEmpty(env.SERVICE_KEY),
     seedDemo: env.SEED_DEMO !== '0' && env.SEED_DEMO !== 'false',
     publicUrl: nonEmpty(env.PUBLIC_URL),
+    https: readTls(env, host, nonEmpty),
   };
 }

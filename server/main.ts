@@ -1,16 +1,21 @@
 import { createBackend } from './backend.ts';
 import { loadConfig } from './config.ts';
+import { networkUrls } from './http/networkUrls.ts';
+import { loadTls } from './http/tls.ts';
 import { keyPrefix, SERVICE_KEY_FILE } from './secrets.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const backend = await createBackend(config);
+  const tls = await loadTls(config.https, config.dataDir, config.host);
+  const backend = await createBackend({ ...config, tls: tls ?? undefined });
   const db = config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `PGlite in ${config.dataDir}`;
   for (const m of backend.appliedMigrations) console.log(`[server] migration applied: ${m}`);
   console.log(`[server] database: ${db}`);
   console.log(`[server] service key: ${keyPrefix(backend.serviceKey)} (${config.serviceKey ? 'SERVICE_KEY' : `${config.dataDir}/${SERVICE_KEY_FILE}`})`);
   for (const line of backend.seedLines) console.log(line);
+  if (tls) console.log(`[server] HTTPS-Zertifikat: ${tls.source}`);
   console.log(`[server] Schankwirt läuft auf ${backend.url}`);
+  for (const url of networkUrls(config.host, backend.url)) console.log(`[server] im Netzwerk (z.B. vom Handy): ${url}`);
 
   let stopping = false;
   const stop = (signal: string): void => {

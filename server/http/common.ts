@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { TLSSocket } from 'node:tls';
 import { timingSafeEqual, createHash } from 'node:crypto';
 
 export const CORS_HEADERS: Record<string, string> = {
@@ -105,6 +106,7 @@ export function requestBaseUrl(req: IncomingMessage, fallback: string, configure
   if (configured) return configured.replace(/\/+$/, '');
   const host = header(req, 'host');
   // Only a plain host[:port]; anything else could turn links into something unexpected.
-  if (host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) return `http://${host}`;
+  const scheme = (req.socket as TLSSocket).encrypted ? 'https' : 'http';
+  if (host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) return `${scheme}://${host}`;
   return fallback;
 }

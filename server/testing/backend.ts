@@ -58,6 +58,7 @@ import { afterAll, beforeAll, describe, inject } from 'vitest';
 import { createBackend, type Backend, type BackendOptions } from '../backend.ts';
 import type { Database, Row } from '../db/database.ts';
 import type { EdgeFunctionHandler } from '../functions/registry.ts';
+import type { TlsCredentials } from '../http/tls.ts';
 import type { StorageApi } from '../storage/localStorage.ts';
 import type { Engine } from './engines.ts';
 import { adminQuery } from './templates.ts';
@@ -111,6 +112,8 @@ export interface TestBackendOptions {
   edgeFunctions?: Iterable<readonly [string, EdgeFunctionHandler]>;
   /** Folder served as the app (default: the project's dist/). */
   distDir?: string;
+  /** Serve HTTPS with this certificate. */
+  tls?: TlsCredentials;
 }
 
 export interface TestBackend extends BackendTestContext {
@@ -196,6 +199,7 @@ export async function startTestBackend(engine: Engine, options: TestBackendOptio
       serviceKey,
       edgeFunctions: options.edgeFunctions,
       distDir: options.distDir,
+      tls: options.tls,
       log: () => undefined,
     });
   } catch (err) {

@@ -43,6 +43,8 @@ describeEachEngine('the app client on the real backend', (ctx) => {
 
     expect(await ops.getClubByJoinCode(joinCode.toLowerCase())).toEqual({ clubId, clubName: 'FC Vertrag' });
     expect(await ops.getClubByJoinCode('ZZZZZZ')).toBeNull();
+    expect(await ops.getClubName(clubId)).toBe('FC Vertrag');
+    expect(await ops.getClubName(`${clubId}-nicht`)).toBeNull();
     const docs = await ops.getCurrentLegalDocs();
     expect(docs.map((d) => [d.docType, d.version, d.label])).toEqual([
       ['datenschutz', '1.0', 'Datenschutzerklärung'],

@@ -24,7 +24,17 @@ describe('berechneBierpreisCents', () => {
     [20, 16, 0, 0, null, null],
     [20, Number.NaN, 0, 0, 0, null],
     [20, 16.01, 0, 0, 0, 90],
-  ])('%s bottles, %s €, %s %% margin, %s € deposit, %s %% shrinkage → %s', (b, c, m, d, s, expected) => {
+    // Exact multiples of 10 cents stay; binary floating point would push them up by 10.
+    [20, 20.0, 10, 0.0, 0, 110],
+    [20, 20.0, 0, 0.0, 10, 110],
+    [20, 22.0, 0, 0.1, 10, 110],
+    [20, 18.0, 10, 0.0, 10, 110],
+    [20, 20.0, 10, 0.0, 10, 130],
+    [20, 20.0, 10.5, 0.0, 0, 120],
+    [20, 20.0, 1e-7, 0.0, 0, 110],
+    [3, 1.0, 0, 0.0, 0, 40],
+    [1, 1e300, 0, 0.0, 0, null],
+  ])('%s bottles, %s €, margin %s, %s € deposit, shrinkage %s → %s', (b, c, m, d, s, expected) => {
     expect(berechneBierpreisCents(b, c, m, d, s)).toBe(expected);
   });
 

@@ -78,6 +78,12 @@ export function getClubByJoinCode(joinCode: string): Promise<ClubByJoinCode | nu
   });
 }
 
+/** The name of the club behind a club address; null: there is no such club. */
+export function getClubName(clubId: string): Promise<string | null> {
+  const op = 'get_club_name';
+  return firstOrNull(op, { p_club_id: clubId }, (row) => JsonReader.of(row, op).text('club_name'));
+}
+
 /** The player token, or null when name and PIN were refused. */
 export function loginPlayerUsernamePin(clubId: string, name: string, pin: string): Promise<string | null> {
   const op = 'login_player_username_pin';

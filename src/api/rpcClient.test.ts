@@ -251,7 +251,13 @@ describe('isConfigured', () => {
     ['http://10.0.2.2:54321', true],
     ['http://localhost:54321', true],
     ['http://localhost', true],
+    // A phone in the same network reaches the local server over HTTPS (token storage needs a secure context).
+    ['https://192.168.1.20:54321', true],
+    ['https://10.0.0.5:54321', true],
+    ['https://172.16.4.2:54321', true],
+    ['https://[fd00::1]:54321', true],
     ['http://192.168.1.20:54321', false],
+    ['http://10.0.0.5:54321', false],
     ['http://localhost.example.com', false],
     ['http://127.0.0.10', false],
     ['ftp://127.0.0.1', false],

@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
-import { Outlet, useParams, useSearchParams, type RouteObject } from 'react-router';
+import { Outlet, useLocation, useNavigate, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { CreateClubScreen } from '../screens/onboarding/CreateClubScreen';
 import { EnterClubScreen } from '../screens/onboarding/EnterClubScreen';
 import { HomeScreen } from '../screens/onboarding/HomeScreen';
 import { NewToClubScreen } from '../screens/onboarding/NewToClubScreen';
 import { NotFoundScreen } from '../screens/onboarding/NotFoundScreen';
 import { PlayerScreen } from '../screens/club/PlayerScreen';
+import { queryWithoutToken } from '../screens/club/playerSession';
+import { useLatest } from '../hooks/useLatest';
 import { SchankwirtScreen } from '../screens/schankwirt/SchankwirtScreen';
 import { TapScreen } from '../screens/tap/TapScreen';
 import { TrainerScreen } from '../screens/trainer/TrainerScreen';
@@ -66,11 +68,30 @@ function TrainerRoute() {
   );
 }
 
+/** Once the screen has stored the link's token, the address drops it (history replace, other values kept). */
+function useDropStoredToken(): (token: string) => void {
+  const location = useLatest(useLocation());
+  const navigate = useNavigate();
+  // The screen calls it after an await, so it reads the address as it is then.
+  return (token: string) => {
+    const { pathname, search, hash } = location.current;
+    const rest = queryWithoutToken(search, token);
+    if (rest !== null) void navigate({ pathname, search: rest, hash }, { replace: true });
+  };
+}
+
 function PlayerRoute() {
   const q = useQuery();
+  const dropStoredToken = useDropStoredToken();
   return (
     <Screen name="player">
-      <PlayerScreen clubId={useParam('clubId')} token={q('token')} focus={q('focus')} focusAt={q('focusAt')} />
+      <PlayerScreen
+        clubId={useParam('clubId')}
+        token={q('token')}
+        focus={q('focus')}
+        focusAt={q('focusAt')}
+        onLinkTokenStored={dropStoredToken}
+      />
     </Screen>
   );
 }

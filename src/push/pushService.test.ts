@@ -178,6 +178,54 @@ describe('sign-out', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('waits at most three seconds for a hanging registration, and withdraws it once it ends', async () => {
+    vi.useFakeTimers();
+    try {
+      const calls = heldBackend();
+      const { service } = setup();
+      void service.registerForCurrentPlayer('fc', 'player-a');
+      await vi.advanceTimersByTimeAsync(0);
+      let signedOut = false;
+      void service.unregisterForCurrentPlayer('player-a').then(() => (signedOut = true));
+      await vi.advanceTimersByTimeAsync(2900);
+      expect(signedOut).toBe(false);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(signedOut).toBe(true);
+      expect(calls.map((c) => c.name)).toEqual(['register_push_token']);
+
+      calls[0].answer(204);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(calls[1]).toMatchObject({ name: 'unregister_push_token', body: { p_player_token: 'player-a', p_fcm_token: 'fcm-1' } });
+
+      // A sign-in after that registers behind the withdrawal, and stays registered.
+      void service.registerForCurrentPlayer('fc', 'player-b');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(calls).toHaveLength(2);
+      calls[1].answer(204);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(calls[2]).toMatchObject({ name: 'register_push_token', body: { p_player_token: 'player-b' } });
+      calls[2].answer(204);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(service.registeredToken).toBe('fcm-1');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('does not wait longer for a withdrawal that hangs', async () => {
+    vi.useFakeTimers();
+    try {
+      const { service } = setup({ registerToken: async () => {}, unregisterToken: () => new Promise<void>(() => {}) });
+      await service.registerForCurrentPlayer('fc', 'player-a');
+      let signedOut = false;
+      void service.unregisterForCurrentPlayer('player-a').then(() => (signedOut = true));
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(signedOut).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('logs a failed unregister and carries on', async () => {
     const { service, log } = setup({ registerToken: async () => {}, unregisterToken: async () => Promise.reject(new Error('offline')) });
     await service.registerForCurrentPlayer('fc', 'player-a');

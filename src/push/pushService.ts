@@ -5,6 +5,7 @@
 import { registerPushToken, unregisterPushToken } from '../api/operations';
 import { createLocalNotifications, type LocalNotifications, type NotificationChannel } from '../platform/localNotifications';
 import { createPushMessaging, type PushMessage, type PushMessaging } from '../platform/pushMessaging';
+import { withTimeout } from '../app/withTimeout';
 
 const NOTIFICATION_CHANNEL: NotificationChannel = {
   id: 'zechbuch_default',
@@ -18,6 +19,9 @@ const NOTIFICATION_CHANNEL: NotificationChannel = {
 };
 
 const DEFAULT_ICON = 'ic_launcher';
+
+/** How long a sign-out waits for the push withdrawal before it goes on without it. */
+export const SIGN_OUT_WAIT_MS = 3000;
 
 const unavailableMessaging: PushMessaging = {
   setBackgroundHandler: async () => {},
@@ -46,6 +50,8 @@ export interface PushServiceOptions {
   /** Milliseconds since 1970, for `focusAt`. */
   now?: () => number;
   notificationCounter?: number;
+  /** Longest wait of a sign-out for the withdrawal, default SIGN_OUT_WAIT_MS. */
+  signOutWaitMs?: number;
 }
 
 export type TapData = Readonly<Record<string, unknown>>;
@@ -59,6 +65,7 @@ export class PushService {
   private readonly unregisterToken: (playerToken: string, pushToken: string) => Promise<void>;
   private readonly log: (line: string) => void;
   private readonly now: () => number;
+  private readonly signOutWaitMs: number;
   private navigate: ((location: string) => void) | null = null;
   private pendingLocation: string | null = null;
   private lastFocusAt = 0;
@@ -77,6 +84,7 @@ export class PushService {
     this.unregisterToken = options.unregisterToken ?? unregisterPushToken;
     this.log = options.log ?? ((line) => console.debug(line));
     this.now = options.now ?? Date.now;
+    this.signOutWaitMs = options.signOutWaitMs ?? SIGN_OUT_WAIT_MS;
     this.notificationCounter = options.notificationCounter ?? 0;
   }
 
@@ -162,12 +170,20 @@ export class PushService {
     return entry;
   }
 
+  /**
+   * Withdraws this device's token. The withdrawal queues behind a registration still queued or
+   * running, so that one is withdrawn too; the sign-out waits for it at most signOutWaitMs and then
+   * goes on, while the withdrawal still happens once the registration ends.
+   */
   async unregisterForCurrentPlayer(playerToken: string): Promise<void> {
     this.currentClubId = null;
     this.currentPlayerToken = null;
-    // A registration still queued or running would otherwise leave this device registered after
-    // the sign-out; let it finish so it is withdrawn too.
-    await this.registrationChain;
+    const withdrawal = this.registrationChain.then(() => this.withdraw(playerToken));
+    this.registrationChain = withdrawal;
+    await withTimeout(withdrawal, this.signOutWaitMs, undefined);
+  }
+
+  private async withdraw(playerToken: string): Promise<void> {
     const token = this.registered;
     this.registered = null;
     if (token === null) return;

@@ -1,11 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemorySecureStore } from '../../platform/memorySecureStore';
 import { setSecureStore } from '../../platform/secureStore';
 import { PushService } from '../../push/pushService';
 import { PlayerScreen, type PlayerScreenProps } from './PlayerScreen';
-import { deferred, fakeBackend, playerRow, rpcError, type FakeBackend, type JsonBody } from '../../testing/testBackend';
+import { deferred, fakeBackend, playerRow, renderRoutes, route, rpcError, type FakeBackend, type JsonBody } from '../../testing/testBackend';
+import { appRoutes } from '../../app/routes';
+import { ZBAppRoot } from '../../widgets';
 
 const INVALID = 'Dieser Link/Tag ist ungültig oder wurde zurückgesetzt. Bitte erneut mit Name + PIN einloggen.';
 
@@ -17,7 +20,7 @@ let unregister: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   store = createMemorySecureStore();
   setSecureStore(store);
-  backend = fakeBackend({ get_open_fundstuecke: [] });
+  backend = fakeBackend({ get_open_fundstuecke: [], get_club_name: [{ club_name: 'FC Testhausen' }] });
   register = vi.spyOn(PushService.instance, 'registerForCurrentPlayer').mockResolvedValue();
   unregister = vi.spyOn(PushService.instance, 'unregisterForCurrentPlayer').mockResolvedValue();
 });
@@ -104,11 +107,13 @@ describe('PlayerScreen', () => {
       expect(backend.named('login_player_username_pin')).toEqual([]);
     });
 
+    const RATE_LIMITED = 'Zu viele Fehlversuche. Bitte in 15 Minuten erneut versuchen.';
     it.each([
-      ['no row', []],
-      ['an empty token', [{ access_token: '' }]],
-      ['an error', rpcError('Zu viele Versuche.', { status: 429 })],
-    ])('%s counts as a wrong name or PIN and keeps the form as typed', async (_label, answer) => {
+      ['no row', [], 'Name oder PIN falsch.'],
+      ['an empty token', [{ access_token: '' }], 'Name oder PIN falsch.'],
+      ['the rate limit', rpcError(RATE_LIMITED, { status: 429, code: 'PT429', hint: 'RATE_LIMITED' }), RATE_LIMITED],
+      ['a lost network', () => Promise.reject(new TypeError('Failed to fetch')), 'Keine Verbindung zum Server. Bitte gleich nochmal versuchen.'],
+    ])('%s shows its own text under the PIN field and keeps the form as typed', async (_label, answer, text) => {
       backend.on('login_player_username_pin', answer);
       render(<PlayerScreen {...props()} />);
       await settle();
@@ -116,7 +121,7 @@ describe('PlayerScreen', () => {
       await userEvent.type(screen.getByLabelText('PIN'), '9999');
       await userEvent.click(screen.getByRole('button', { name: 'Einloggen' }));
       await settle();
-      expect(screen.getByText('Name oder PIN falsch.')).toBeInTheDocument();
+      expect(screen.getByText(text)).toBeInTheDocument();
       expect(screen.getByRole('textbox', { name: 'Dein Name' })).toHaveValue('Jonas');
     });
 
@@ -134,6 +139,59 @@ describe('PlayerScreen', () => {
       expect(store.data.get('zechbuch:token:fc-test')).toBe('frisch');
       expect(screen.getByText('Jonas')).toBeInTheDocument();
     });
+  });
+
+  describe('the club of the address', () => {
+    it('is named above the sign-in form', async () => {
+      render(<PlayerScreen {...props()} />);
+      await settle();
+      expect(backend.named('get_club_name')).toEqual([{ p_club_id: 'fc-test' }]);
+      expect(screen.getByRole('heading', { name: 'FC Testhausen' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Einloggen' })).toBeInTheDocument();
+    });
+
+    it('unknown: "Verein nicht gefunden" with the way to the team code, and no sign-in form', async () => {
+      backend.on('get_club_name', []);
+      renderRoutes([route('/fc-tippfehler', <PlayerScreen {...props({ clubId: 'fc-tippfehler' })} />)], '/fc-tippfehler');
+      await settle();
+      expect(screen.getByRole('heading', { name: 'Verein nicht gefunden' })).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Einloggen' })).toBeNull();
+      await userEvent.click(screen.getByRole('button', { name: 'Team-Code eingeben' }));
+      expect(screen.getByTestId('location')).toHaveTextContent('/anmelden');
+    });
+
+    it('a failed lookup still offers the sign-in form', async () => {
+      backend.on('get_club_name', rpcError('Datenbank nicht erreichbar', { status: 503 }));
+      render(<PlayerScreen {...props()} />);
+      await settle();
+      expect(screen.getByRole('button', { name: 'Einloggen' })).toBeInTheDocument();
+    });
+  });
+
+  it('a personal link: the address drops the stored token, and after sign-out the same link signs in again', async () => {
+    backend.on('resolve_player_roles', players({ tok: playerRow() }));
+    const router = createMemoryRouter(appRoutes, { initialEntries: ['/fc-test?token=tok&focus=profil'] });
+    render(
+      <ZBAppRoot>
+        <RouterProvider router={router} />
+      </ZBAppRoot>,
+    );
+    await settle();
+    expect(screen.getByText('Jonas')).toBeInTheDocument();
+    expect(store.data.get('zechbuch:token:fc-test')).toBe('tok');
+    expect(router.state.location).toMatchObject({ pathname: '/fc-test', search: '?focus=profil' });
+    expect(router.state.historyAction).toBe('REPLACE');
+    expect(backend.named('resolve_player_roles')).toHaveLength(1);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Abmelden' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Einloggen' })).toBeInTheDocument();
+
+    await act(() => router.navigate('/fc-test?token=tok'));
+    await settle();
+    expect(screen.getByText('Jonas')).toBeInTheDocument();
+    expect(backend.named('resolve_player_roles')).toHaveLength(2);
+    expect(router.state.location.search).toBe('');
   });
 
   it('signing out finishes the push unregistration before the token is removed', async () => {

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import type { PlayerByToken } from '../../api/records';
-import { loginPlayerUsernamePin, resolvePlayerRoles } from '../../api/operations';
+import { getClubName, loginPlayerUsernamePin, resolvePlayerRoles } from '../../api/operations';
 import { isConfigured } from '../../api/rpcClient';
 import { TokenStorage } from '../../storage/tokenStorage';
 import { PushService } from '../../push/pushService';
@@ -11,11 +11,13 @@ import { SchankwirtLogo, ZBColors, ZBFont, ZBGround, ZBLoading, withAlpha, zbBut
 import { LegalGateScreen } from '../onboarding/LegalGateScreen';
 import { NotConfiguredScreen } from '../onboarding/NotConfiguredScreen';
 import { ClubShell } from './ClubShell';
-import { isFirstConsent, isNewLinkToken, loginInput, resolvePlayerToken } from './playerSession';
+import { ClubNotFound } from './ClubNotFound';
+import { isFirstConsent, isNewLinkToken, loginFailureText, loginInput, MSG_WRONG_LOGIN, resolvePlayerToken } from './playerSession';
+import { useLatest } from '../../hooks/useLatest';
 import { useMounted } from '../../hooks/useMounted';
 import { errorText } from '../../app/errorText';
 
-type LoadState = 'loading' | 'login' | 'ready' | 'error';
+type LoadState = 'loading' | 'login' | 'ready' | 'error' | 'noClub';
 
 const INVALID_LINK_TEXT =
   'Dieser Link/Tag ist ungültig oder wurde zurückgesetzt. Bitte erneut mit Name + PIN einloggen.';
@@ -25,6 +27,8 @@ export interface PlayerScreenProps {
   token?: string | null;
   focus?: string | null;
   focusAt?: string | null;
+  /** The link's token is stored on the device; the address may drop it now. */
+  onLinkTokenStored?: (token: string) => void;
 }
 
 function Centered({ children }: { children: ReactNode }) {
@@ -56,7 +60,7 @@ type WorkRequest =
 
 type Work = WorkRequest & { readonly id: number };
 
-export function PlayerScreen({ clubId, token: linkToken, focus, focusAt }: PlayerScreenProps) {
+export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkTokenStored }: PlayerScreenProps) {
   const mountedRef = useMounted();
   const [state, setState] = useState<LoadState>('loading');
   const [playerToken, setPlayerToken] = useState<string | null>(null);
@@ -64,7 +68,11 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt }: Playe
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [name, setName] = useState('');
   const [pin, setPin] = useState('');
-  const [loginFailed, setLoginFailed] = useState(false);
+  /** The text under the PIN field after a failed sign-in. */
+  const [loginError, setLoginError] = useState<string | null>(null);
+  /** The club's name above the sign-in form, once looked up. */
+  const [clubName, setClubName] = useState<string | null>(null);
+  const linkStored = useLatest(onLinkTokenStored);
 
   const [work, setWork] = useState<Work>({ id: 1, kind: 'resolve', link: linkToken });
   const request = useCallback((next: WorkRequest) => setWork((w) => ({ ...next, id: w.id + 1 })), []);
@@ -105,6 +113,21 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt }: Playe
     };
     const load = (token: string) =>
       resolvePlayerRoles(token).then((player) => (isCurrent() ? showPlayer(token, player) : undefined), showFailure);
+    // Before the sign-in form: a wrong club address gets told so instead of a form that can never work.
+    const showLogin = () =>
+      getClubName(clubId).then(
+        (name) => {
+          if (!isCurrent()) return;
+          setClubName(name);
+          setState(name === null ? 'noClub' : 'login');
+        },
+        () => {
+          // Without the name the form still works; the sign-in reports its own failure.
+          if (!isCurrent()) return;
+          setClubName(null);
+          setState('login');
+        },
+      );
 
     if (work.kind === 'load') {
       void load(work.token);
@@ -114,9 +137,9 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt }: Playe
         if (!token) {
           setPlayerToken(null);
           setMe(null);
-          setState('login');
-          return;
+          return showLogin();
         }
+        if (work.link) linkStored.current?.(token);
         setPlayerToken(token);
         return load(token);
       });
@@ -124,7 +147,7 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt }: Playe
     return () => {
       current = false;
     };
-  }, [clubId, work]);
+  }, [clubId, work, linkStored]);
 
   const reload = useCallback(() => {
     if (!playerToken) return;
@@ -137,34 +160,35 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt }: Playe
     await TokenStorage.clearToken(clubId);
     if (!mountedRef.current) return;
     request({ kind: 'idle' });
+    setClubName(me?.clubName ?? null);
     setPlayerToken(null);
     setMe(null);
     setState('login');
-  }, [clubId, mountedRef, playerToken, request]);
+  }, [clubId, me, mountedRef, playerToken, request]);
 
   const loginWithUsername = async () => {
     const input = loginInput(name, pin);
     if (!input) {
-      setLoginFailed(true);
+      setLoginError(MSG_WRONG_LOGIN);
       return;
     }
     try {
       const token = await loginPlayerUsernamePin(clubId, input.name, input.pin);
       if (!mountedRef.current) return;
       if (!token) {
-        setLoginFailed(true);
+        setLoginError(MSG_WRONG_LOGIN);
         return;
       }
       await TokenStorage.setToken(clubId, token);
       if (!mountedRef.current) return;
       setPlayerToken(token);
-      setLoginFailed(false);
+      setLoginError(null);
       setName('');
       setPin('');
       setState('loading');
       request({ kind: 'load', token });
-    } catch {
-      if (mountedRef.current) setLoginFailed(true);
+    } catch (error) {
+      if (mountedRef.current) setLoginError(loginFailureText(error));
     }
   };
 
@@ -188,10 +212,17 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt }: Playe
           </Button>
         </Centered>
       );
+    case 'noClub':
+      return <ClubNotFound />;
     case 'login':
       return (
         <Centered>
           <SchankwirtLogo size={48} />
+          {clubName !== null && (
+            <Box component="h1" sx={{ ...ZBFont.display({ fontSize: 22 }), m: 0 }}>
+              {clubName}
+            </Box>
+          )}
           <Box sx={ZBFont.body({ fontSize: 15, color: withAlpha(ZBColors.cream, 0.7) })}>Mit Name + PIN einloggen</Box>
           <Box
             component="form"
@@ -216,8 +247,8 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt }: Playe
               placeholder="PIN"
               value={pin}
               onChange={(event) => setPin(event.target.value)}
-              error={loginFailed}
-              helperText={loginFailed ? 'Name oder PIN falsch.' : undefined}
+              error={loginError !== null}
+              helperText={loginError ?? undefined}
               sx={{ width: 180 }}
               slotProps={{
                 htmlInput: {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isFirstConsent, isNewLinkToken, loginInput, resolvePlayerToken, type PlayerTokenStore } from './playerSession';
+import { RpcException } from '../../api/rpcClient';
+import { isFirstConsent, isNewLinkToken, loginFailureText, loginInput, MSG_NO_CONNECTION, queryWithoutToken, resolvePlayerToken, type PlayerTokenStore } from './playerSession';
 
 function memoryStore(initial: Record<string, string> = {}): PlayerTokenStore & { data: Record<string, string> } {
   const data = { ...initial };
@@ -65,5 +66,30 @@ describe('loginInput', () => {
     ['', '', null],
   ])('%j / %j', (name, pin, expected) => {
     expect(loginInput(name, pin)).toEqual(expected);
+  });
+});
+
+describe('loginFailureText', () => {
+  it.each<[string, unknown, string]>([
+    ['the backend\'s refusal', new RpcException('Zu viele Fehlversuche. Bitte in 15 Minuten erneut versuchen.', 'PT429'), 'Zu viele Fehlversuche. Bitte in 15 Minuten erneut versuchen.'],
+    ['Chromium offline', new TypeError('Failed to fetch'), MSG_NO_CONNECTION],
+    ['Firefox offline', new TypeError('NetworkError when attempting to fetch resource.'), MSG_NO_CONNECTION],
+    ['Safari offline', new TypeError('Load failed'), MSG_NO_CONNECTION],
+    ['a fault of the app', new TypeError('x is not a function'), 'x is not a function'],
+  ])('%s', (_label, error, expected) => {
+    expect(loginFailureText(error)).toBe(expected);
+  });
+});
+
+describe('queryWithoutToken', () => {
+  it.each([
+    ['?token=T', 'T', ''],
+    ['?focus=team&token=T&focusAt=17', 'T', '?focus=team&focusAt=17'],
+    ['?token=T&token=U', 'T', ''],
+    ['?token=U', 'T', null],
+    ['', 'T', null],
+    ['?focus=team', 'T', null],
+  ])('%j without %j', (search, token, expected) => {
+    expect(queryWithoutToken(search, token)).toBe(expected);
   });
 });

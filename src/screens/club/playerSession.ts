@@ -1,3 +1,6 @@
+import { RpcException } from '../../api/rpcClient';
+import { errorText } from '../../app/errorText';
+
 export interface PlayerTokenStore {
   setToken(clubId: string, token: string): Promise<void>;
   getToken(clubId: string): Promise<string | null | undefined>;
@@ -45,4 +48,30 @@ export function loginInput(name: string, pin: string): LoginInput | null {
   const n = name.trim();
   const p = pin.trim();
   return n.length > 0 && p.length > 0 ? { name: n, pin: p } : null;
+}
+
+export const MSG_WRONG_LOGIN = 'Name oder PIN falsch.';
+export const MSG_NO_CONNECTION = 'Keine Verbindung zum Server. Bitte gleich nochmal versuchen.';
+
+/**
+ * What a failed sign-in call says under the PIN field: the backend's own sentence when it refused
+ * (e.g. too many tries), a German word for a lost network, else the failure's text.
+ */
+export function loginFailureText(error: unknown): string {
+  if (error instanceof RpcException) return error.message;
+  // fetch reports a lost network as a TypeError whose text depends on the browser.
+  if (error instanceof TypeError && /fetch|network|load failed/i.test(error.message)) return MSG_NO_CONNECTION;
+  return errorText(error);
+}
+
+/**
+ * The query without "token", once that token is stored, so a reload does not sign in again and the
+ * same personal link counts as new when it comes again; null when the query holds another token.
+ */
+export function queryWithoutToken(search: string, token: string): string | null {
+  const params = new URLSearchParams(search);
+  if (params.get('token') !== token) return null;
+  params.delete('token');
+  const rest = params.toString();
+  return rest === '' ? '' : `?${rest}`;
 }
