@@ -150,10 +150,10 @@ describeEachEngine('races on one open item', (api) => {
       };
     }, 1, 'ALREADY_CLAIMED'],
 
-    ['undo_last_beer ×10 on one beer', async (s) => {
+    ['undo_last_beer ×20 on one beer', async (s) => {
       await ok(api, 'book_beer', { p_token: s.pia.token });
       return {
-        calls: times(10, ['undo_last_beer', { p_player_token: s.pia.token }]),
+        calls: times(20, ['undo_last_beer', { p_player_token: s.pia.token }]),
         check: async () => expect(await balanceOf(api, s.pia.id)).toBe(0),
       };
     }, 1, 'ALREADY_UNDONE'],
@@ -164,6 +164,12 @@ describeEachEngine('races on one open item', (api) => {
       const club = await createClub(api, `FC Wettlauf ${title.split(' ')[0]}`);
       const scene: Scene = { club, kai: await addKeeper(api, club, 'Kai'), pia: await addPlayer(api, club, 'Pia') };
       const { calls, check } = await race(scene);
+      // The same calls refused for want of credentials first: the gateway has looked each
+      // function up and the pool has its connections open, so the race itself starts together.
+      const nulls = (args: Args): Args => Object.fromEntries(Object.keys(args).map((k) => [k, null]));
+      for (const warm of await Promise.all(calls.map(([name, args]) => api.rpc(name, nulls(args))))) {
+        expect(warm.status, warm.text).toBe(401);
+      }
       const answers = await Promise.all(calls.map(([name, args]) => api.rpc(name, args)));
       const losers = answers.filter((a) => a.status >= 300);
       expect(answers.length - losers.length, JSON.stringify(losers.map((a) => a.body))).toBe(maySucceed);
