@@ -49,15 +49,15 @@ describeEachEngine('races on one open item', (api) => {
   const incoming = async (k: { token: string }): Promise<string[]> =>
     ((await first(api, 'get_my_cash', { p_actor_token: k.token })).uebergaben_eingehend as { id: string }[]).map((h) => h.id);
 
-  // [operation, the race on a fresh club, how many calls may succeed, the hint of the others]
-  const rows: [string, (s: Scene) => Promise<Race>, number, string | null][] = [
+  // [operation, the race on a fresh club, how many calls may succeed, status and hint of the others]
+  const rows: [string, (s: Scene) => Promise<Race>, number, [number, string | null]][] = [
     ['confirm_paypal_claim ×20 on one report', async (s) => {
       const id = await claim(s);
       return {
         calls: times(20, ['confirm_paypal_claim', { p_actor_token: s.club.founderToken, p_admin_token: s.club.adminToken, p_claim_id: id }]),
         check: async () => expect(await balanceOf(api, s.pia.id)).toBe(400),
       };
-    }, 1, 'ALREADY_HANDLED'],
+    }, 1, [400, 'ALREADY_HANDLED']],
 
     ['confirm_paypal_claim ×10 against reject_paypal_claim ×10', async (s) => {
       const id = await claim(s);
@@ -71,7 +71,7 @@ describeEachEngine('races on one open item', (api) => {
           expect(await balanceOf(api, s.pia.id)).toBe(status === 'bestaetigt' ? 400 : 0);
         },
       };
-    }, 1, 'ALREADY_HANDLED'],
+    }, 1, [400, 'ALREADY_HANDLED']],
 
     ['cash_handover_confirm ×10 on one handover', async (s) => {
       await topUp(s, founder(s), 1000);
@@ -84,7 +84,7 @@ describeEachEngine('races on one open item', (api) => {
           expect(await cashOf(api, s.kai.staffId)).toBe(500);
         },
       };
-    }, 1, 'ALREADY_HANDLED'],
+    }, 1, [400, 'ALREADY_HANDLED']],
 
     ['cash_handover_confirm on 5 + 5 crossing handovers', async (s) => {
       await topUp(s, founder(s), 1000);
@@ -105,7 +105,7 @@ describeEachEngine('races on one open item', (api) => {
           expect(await cashOf(api, s.kai.staffId)).toBe(1000);
         },
       };
-    }, 10, null],
+    }, 10, [400, null]],
 
     ['cash_handover_create ×10 of 3 € from 10 €', async (s) => {
       await topUp(s, founder(s), 1000);
@@ -113,7 +113,7 @@ describeEachEngine('races on one open item', (api) => {
         calls: times(10, ['cash_handover_create', { p_actor_token: s.club.founderToken, p_to_staff_id: s.kai.staffId, p_amount_cents: 300 }]),
         check: async () => expect(await incoming(s.kai)).toHaveLength(3),
       };
-    }, 3, 'NOT_ENOUGH_CASH'],
+    }, 3, [400, 'NOT_ENOUGH_CASH']],
 
     ['cash_book_expense ×10 of 3 € from 10 €', async (s) => {
       await topUp(s, founder(s), 1000);
@@ -121,7 +121,7 @@ describeEachEngine('races on one open item', (api) => {
         calls: times(10, ['cash_book_expense', { p_actor_token: s.club.founderToken, p_amount_cents: 300, p_note: 'Kiste' }]),
         check: async () => expect(await cashOf(api, s.club.founderStaffId)).toBe(100),
       };
-    }, 3, 'NOT_ENOUGH_CASH'],
+    }, 3, [400, 'NOT_ENOUGH_CASH']],
 
     ['cash_reconcile ×10 counting 7 € of 10 €', async (s) => {
       await topUp(s, founder(s), 1000);
@@ -134,7 +134,7 @@ describeEachEngine('races on one open item', (api) => {
           expect(diffs.map((r) => r.d)).toEqual([-300, ...times(9, 0)]);
         },
       };
-    }, 10, null],
+    }, 10, [400, null]],
 
     ['confirm_fundstueck ×12 by 6 players on one item', async (s) => {
       await reportFoundItem(api, s.pia.token);
@@ -148,7 +148,7 @@ describeEachEngine('races on one open item', (api) => {
           expect(charged).toHaveLength(1);
         },
       };
-    }, 1, 'ALREADY_CLAIMED'],
+    }, 1, [400, 'ALREADY_CLAIMED']],
 
     ['undo_last_beer ×20 on one beer', async (s) => {
       await ok(api, 'book_beer', { p_token: s.pia.token });
@@ -156,10 +156,21 @@ describeEachEngine('races on one open item', (api) => {
         calls: times(20, ['undo_last_beer', { p_player_token: s.pia.token }]),
         check: async () => expect(await balanceOf(api, s.pia.id)).toBe(0),
       };
-    }, 1, 'ALREADY_UNDONE'],
+    }, 1, [400, 'ALREADY_UNDONE']],
+
+    ['remove_player ×10 on one player with 7 € credit', async (s) => {
+      await topUp(s, founder(s), 700);
+      return {
+        calls: times(10, ['remove_player', { p_admin_token: s.club.adminToken, p_player_id: s.pia.id }]),
+        check: async () => {
+          const written = await api.sql('select delta_cents from public.ledger where club_id = $1 and kind = $2', [s.club.clubId, 'korrektur']);
+          expect(written).toEqual([{ delta_cents: -700 }]);
+        },
+      };
+    }, 1, [404, null]],
   ];
 
-  describe.each(rows)('%s', (title, race, maySucceed, loserHint) => {
+  describe.each(rows)('%s', (title, race, maySucceed, loser) => {
     it(`lets ${maySucceed} succeed and keeps the books`, async () => {
       const club = await createClub(api, `FC Wettlauf ${title.split(' ')[0]}`);
       const scene: Scene = { club, kai: await addKeeper(api, club, 'Kai'), pia: await addPlayer(api, club, 'Pia') };
@@ -173,7 +184,7 @@ describeEachEngine('races on one open item', (api) => {
       const answers = await Promise.all(calls.map(([name, args]) => api.rpc(name, args)));
       const losers = answers.filter((a) => a.status >= 300);
       expect(answers.length - losers.length, JSON.stringify(losers.map((a) => a.body))).toBe(maySucceed);
-      for (const a of losers) expect([a.status, a.body.hint], a.text).toEqual([400, loserHint]);
+      for (const a of losers) expect([a.status, a.body.hint], a.text).toEqual(loser);
       await check();
       await expectBooksBalanced(api, club.clubId);
     });
