@@ -210,14 +210,17 @@ describeEachEngine('the app client on the real backend', (ctx) => {
     await ops.cashHandoverReject(kai.token, incoming[1].id);
     expect(await ops.cashReconcile(wirt, 3900)).toBe(-100);
     await ops.cashBookExpense(wirt, 400, 'Becher');
-    await ops.cashHandoverCreate(kai.token, wirtStaffId, 200);
+    // Kai hands his cash back before he leaves; a handover to him then has no one to confirm it.
+    await ops.cashHandoverCreate(kai.token, wirtStaffId, 1000);
+    const back = (await ops.getMyCash(wirt))?.uebergabenEingehend ?? [];
+    await ops.cashHandoverConfirm(wirt, back[0].id);
     await ops.cashHandoverCreate(wirt, kai.staffId, 300);
     await ops.removeStaff(admin, kai.staffId);
     const after = await ops.getCashOverview(admin);
     const stuck = after?.offeneUebergaben.find((h) => h.toStuck);
     expect(stuck).toMatchObject({ toName: 'Kai', amountCents: 300 });
     await ops.cashHandoverCancel(admin, stuck?.id ?? '');
-    expect(after?.schankwirte.map((s) => [s.name, s.balanceCents])).toEqual([['Wirt', 3500], ['Kai', 1000]]);
+    expect(after?.schankwirte.map((s) => [s.name, s.balanceCents])).toEqual([['Wirt', 4500]]);
     expect(after?.totalCents).toBe(4500);
 
     await ops.removeStaff(admin, trainerId);

@@ -285,7 +285,10 @@ export async function exportMyData(playerToken: string): Promise<JsonObject> {
   return answer[0] as JsonObject;
 }
 
-/** pin: empty text when the player has none. Refused for the last keeper (hint LAST_SCHANKWIRT). */
+/**
+ * pin: empty text when the player has none. A credit is written off in the club's books; refused
+ * (see refusals.ts) for the last keeper, a debt, and a keeper who has not handed over the cash.
+ */
 export function deleteMyAccount(playerToken: string, pin: string): Promise<void> {
   return ignored('delete_my_account', { p_player_token: playerToken, p_pin: pin });
 }
@@ -364,6 +367,7 @@ export function addPlayer(adminToken: string, name: string): Promise<AdminPlayer
   return first('add_player', { p_admin_token: adminToken, p_name: name }, AdminPlayer.fromJson);
 }
 
+/** Writes off the player's balance, credit or debt, in the club's books; refused like deleteMyAccount. */
 export function removePlayer(adminToken: string, playerId: string): Promise<void> {
   return ignored('remove_player', { p_admin_token: adminToken, p_player_id: playerId });
 }

@@ -45,11 +45,6 @@ create index ledger_beer_rank_idx on public.ledger (club_id, created_at)
   include (player_id, beer_count) where kind in ('bier', 'tap', 'runde') and undone_at is null;
 create index fines_rank_idx on public.fines (club_id, (coalesce(booked_at, created_at)))
   include (player_id, amount_cents) where status = 'gebucht';
--- After five calls PL/pgSQL would reuse a generic plan, whose "no period or within it" test
--- cannot use the index range and reads every club's rows; planned per call, each period gets
--- its own range of its club.
-alter function public.get_beer_ranking(text, text, boolean, text) set plan_cache_mode = force_custom_plan;
-alter function public.get_fine_ranking(text, text, boolean, text) set plan_cache_mode = force_custom_plan;
 
 -- ---------------------------------------------------------------------------------------------
 -- Helpers

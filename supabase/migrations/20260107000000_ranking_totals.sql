@@ -34,7 +34,7 @@ $$;
 
 select private.recount_ranking_totals();
 
--- The book of the review fixes (money limit included), plus the beer total in the same row update.
+-- The book with its money limit, plus the beer total in the same row update.
 create or replace function private.book(
   p_player_id uuid, p_kind text, p_delta_cents integer,
   p_beer_count integer default 0, p_bottles integer default 0, p_price_cents integer default null,
@@ -84,7 +84,8 @@ create trigger fines_totals after insert or delete or update of status, player_i
   on public.fines for each row execute function private.fines_follow_totals();
 
 -- The periods still read the ledger and fines by their time index; all time reads the totals.
--- plan_cache_mode is set again: create or replace drops what alter function set before.
+-- Planned per call: after five calls PL/pgSQL would reuse a generic plan, whose period test
+-- cannot use the index range and reads every club's rows.
 create or replace function public.get_beer_ranking(p_club_id text, p_matchday_id text, p_month boolean, p_player_token text)
 returns table (player_id text, player_name text, avatar jsonb, beer_count integer)
 language plpgsql stable security definer set search_path = '' set plan_cache_mode = force_custom_plan as $$

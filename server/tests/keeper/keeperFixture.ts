@@ -131,7 +131,10 @@ export async function trainerToken(api: BackendTestContext, club: Club, name = '
   return { id: String(row.id), token: String(row.token) };
 }
 
-/** Every player's balance equals the sum of its ledger, every keeper's cash the sum of its cash ledger. */
+/**
+ * Every player's balance equals the sum of its ledger, every keeper's cash the sum of its cash
+ * ledger, and the club's whole ledger the sum of its balances.
+ */
 export async function expectBooksBalanced(api: BackendTestContext, clubId: string): Promise<void> {
   await expectLedgerConsistent(api, clubId);
   const staff = await api.sql<{ id: string; cash: number; sum: number }>(
@@ -141,6 +144,13 @@ export async function expectBooksBalanced(api: BackendTestContext, clubId: strin
     [clubId],
   );
   for (const s of staff) expect(s.cash, `cash of ${s.id}`).toBe(s.sum);
+  // Rows of removed players stay in the books, so the club's ledger sums to the balances it has.
+  const [club] = await api.sql<{ balances: number; ledger: number }>(
+    `select (select coalesce(sum(p.balance_cents), 0) from public.players p where p.club_id = $1)::int as balances,
+            (select coalesce(sum(l.delta_cents), 0) from public.ledger l where l.club_id = $1)::int as ledger`,
+    [clubId],
+  );
+  expect(club.ledger, 'the club ledger against its balances').toBe(club.balances);
 }
 
 export async function balanceOf(api: BackendTestContext, playerId: string): Promise<number> {

@@ -9,6 +9,7 @@ import { applyMigrations } from '../../db/migrate.ts';
 import { openPglite } from '../../db/pglite.ts';
 import {
   addPlayer,
+  balanceOf,
   createClub,
   expectBooksBalanced,
   first,
@@ -109,6 +110,11 @@ describeEachEngine('ranking totals', (api) => {
     // Dana and Eli drink and pay fines, then leave: their bookings stay, they leave the rankings.
     for (let i = 0; i < 9; i++) await beer(p.Dana);
     await fine(p.Dana); await round(p.Eli, 8); await fine(p.Eli);
+    // A debt is settled before the own account goes.
+    await ok(api, 'top_up', {
+      p_admin_token: club.adminToken, p_player_id: p.Dana.id, p_amount_cents: -(await balanceOf(api, p.Dana.id)),
+      p_actor_token: club.founderToken, p_method: 'bar',
+    });
     await ok(api, 'delete_my_account', { p_player_token: p.Dana.token, p_pin: '' });
     await ok(api, 'remove_player', { p_admin_token: club.adminToken, p_player_id: p.Eli.id });
 

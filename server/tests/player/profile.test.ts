@@ -1,7 +1,7 @@
 // Profile, PIN, data export, account deletion, PayPal reports and push registration.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { describeEachEngine } from '../../testing/backend.ts';
-import { clubState, createClub, joinPlayer, type TestClub } from './fixtures.ts';
+import { clubState, createClub, joinPlayer, playerId, type TestClub } from './fixtures.ts';
 import { expectLedgerConsistent } from '../fixtures.ts';
 
 describeEachEngine('profile and account', (ctx) => {
@@ -90,6 +90,13 @@ describeEachEngine('profile and account', (ctx) => {
       await ctx.rpc('register_push_token', { p_player_token: t, p_fcm_token: 'walter-phone', p_platform: 'android' });
       const wrong = await ctx.rpc('delete_my_account', { p_player_token: t, p_pin: '0000' });
       expect([wrong.status, wrong.body.hint]).toEqual([400, 'WRONG_PIN']);
+      // The round left a debt, which is settled before the account can go.
+      const debt = await ctx.rpc('delete_my_account', { p_player_token: t, p_pin: '5678' });
+      expect([debt.status, debt.body.hint]).toEqual([400, 'BALANCE_NOT_ZERO']);
+      const walter = await ctx.sql<{ id: string }>(`select id::text from public.players where club_id = $1 and name = 'Walter'`, [club.clubId]);
+      expect((await ctx.rpc('top_up', {
+        p_admin_token: club.adminToken, p_player_id: walter[0].id, p_amount_cents: 300, p_actor_token: club.keeperToken, p_method: 'bar',
+      })).status).toBe(200);
       expect((await ctx.rpc('delete_my_account', { p_player_token: t, p_pin: '5678' })).status).toBe(204);
       expect((await ctx.rpc('resolve_player_roles', { p_token: t })).body).toEqual([]);
       expect((await ctx.rpc('book_beer', { p_token: t })).status).toBe(401);
@@ -115,10 +122,15 @@ describeEachEngine('profile and account', (ctx) => {
       expect(res.status).toBe(400);
       expect(res.body.hint).toBe('LAST_SCHANKWIRT');
       expect((await ctx.rpc('resolve_player_roles', { p_token: c.keeperToken })).body).toHaveLength(1);
+      // A keeper entry nobody can sign in to is no other keeper: the cash would sit there stranded.
       await ctx.sql(`insert into public.staff (club_id, name, role, token) values ($1, 'Zweiter', 'both', private.new_token())`, [c.clubId]);
+      const stranded = await ctx.rpc('delete_my_account', { p_player_token: c.keeperToken, p_pin: c.keeperPin });
+      expect([stranded.status, stranded.body.hint]).toEqual([400, 'LAST_SCHANKWIRT']);
+      const zweiter = await playerId(ctx, await joinPlayer(ctx, c, 'Zweiter'));
+      await ctx.sql(`update public.staff set player_id = $2 where club_id = $1 and name = 'Zweiter'`, [c.clubId, zweiter]);
       expect((await ctx.rpc('delete_my_account', { p_player_token: c.keeperToken, p_pin: c.keeperPin })).status).toBe(204);
-      const staff = await ctx.sql(`select name, player_id from public.staff where club_id = $1 order by name`, [c.clubId]);
-      expect(staff).toEqual([{ name: 'Kalle', player_id: null }, { name: 'Zweiter', player_id: null }]);
+      const staff = await ctx.sql(`select name, player_id, active from public.staff where club_id = $1 order by name`, [c.clubId]);
+      expect(staff).toEqual([{ name: 'Kalle', player_id: null, active: false }, { name: 'Zweiter', player_id: zweiter, active: true }]);
       const sessions = await ctx.sql(`select revoked_at is not null as revoked from public.admin_sessions where club_id = $1`, [c.clubId]);
       expect(sessions.every((s) => s.revoked)).toBe(true);
     });
@@ -135,7 +147,8 @@ describeEachEngine('profile and account', (ctx) => {
       expect((await ctx.rpc('withdraw_paypal_claim', { p_player_token: stranger, p_claim_id: id })).status).toBe(404);
       expect((await ctx.rpc('withdraw_paypal_claim', { p_player_token: t, p_claim_id: id })).status).toBe(204);
       expect((await ctx.rpc('get_my_paypal_claims', { p_player_token: t })).body[0].status).toBe('zurueckgezogen');
-      expect((await ctx.rpc('withdraw_paypal_claim', { p_player_token: t, p_claim_id: id })).status).toBe(404);
+      const again = await ctx.rpc('withdraw_paypal_claim', { p_player_token: t, p_claim_id: id });
+      expect([again.status, again.body.hint]).toEqual([400, 'ALREADY_HANDLED']);
       expect((await ctx.rpc('withdraw_paypal_claim', { p_player_token: t, p_claim_id: 'kein-uuid' })).status).toBe(404);
       expect(await ctx.rpc('get_my_paypal_claims', { p_player_token: stranger })).toMatchObject({ body: [] });
     });
