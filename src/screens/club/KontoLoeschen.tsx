@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import { deleteMyAccount } from '../../api/operations';
+import { useGo } from '../../app/useGo';
+import { useMounted } from '../../hooks/useMounted';
+import { PushService } from '../../push/pushService';
+import { TokenStorage } from '../../storage/tokenStorage';
+import { BinIcon, ZBButton, ZBColors, ZBFont, ZBGlassPanel, useZbToast, withAlpha } from '../../widgets';
+import { deletionErrorText, deletionPin } from './profilRules';
+import { formSx, rowSx, smallHeading } from './profilStyles';
+import { useBusyAction } from './useBusyAction';
+
+const WARNING =
+  'Dein Zugang, dein Guthaben-Stand und deine persönlichen Daten werden dauerhaft gelöscht. Buchungen in der Vereinskasse bleiben anonymisiert (ohne deinen Namen) erhalten. Das lässt sich nicht rückgängig machen. Falls du keine PIN hast, tippe zur Bestätigung „LÖSCHEN“.';
+
+export interface KontoLoeschenProps {
+  clubId: string;
+  token: string;
+  /** The player screen's sign-out, which shows its sign-in form. */
+  onLogout: () => void | Promise<void>;
+}
+
+export function KontoLoeschen({ clubId, token, onLogout }: KontoLoeschenProps) {
+  const mountedRef = useMounted();
+  const showToast = useZbToast();
+  const go = useGo();
+  const [open, setOpen] = useState(false);
+  const [confirmation, setConfirmation] = useState('');
+  const [deleting, run] = useBusyAction();
+
+  const close = () => {
+    setOpen(false);
+    setConfirmation('');
+  };
+
+  const submitDeleteAccount = () =>
+    run(async () => {
+      const pin = deletionPin(confirmation);
+      if (pin === null) {
+        showToast('Bitte deine PIN eingeben – oder „LÖSCHEN“, falls du keine hast');
+        return;
+      }
+      await PushService.instance.unregisterForCurrentPlayer(token);
+      try {
+        await deleteMyAccount(token, pin);
+      } catch (error) {
+        showToast(deletionErrorText(error));
+        return;
+      }
+      await TokenStorage.clearToken(clubId);
+      // Leave any personal link behind, so going back cannot bring the deleted token again.
+      if (mountedRef.current) go(`/${clubId}`, { replace: true });
+      await onLogout();
+    });
+
+  if (!open) {
+    return (
+      <ZBButton
+        zbVariant="ghost"
+        startIcon={<BinIcon sx={{ color: ZBColors.danger }} />}
+        sx={{ color: ZBColors.danger }}
+        onClick={() => {
+          setConfirmation('');
+          setOpen(true);
+        }}
+      >
+        Konto löschen
+      </ZBButton>
+    );
+  }
+  return (
+    <ZBGlassPanel>
+      <Box
+        component="form"
+        aria-label="Konto löschen"
+        noValidate
+        sx={formSx}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submitDeleteAccount();
+        }}
+      >
+        <Box sx={smallHeading(11, 1.2, ZBColors.danger)}>KONTO ENDGÜLTIG LÖSCHEN</Box>
+        <Box sx={ZBFont.body({ fontSize: 13, color: withAlpha(ZBColors.cream, 0.8) })}>{WARNING}</Box>
+        <TextField
+          type="password"
+          placeholder="Deine PIN – oder „LÖSCHEN“"
+          value={confirmation}
+          onChange={(event) => setConfirmation(event.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': 'Deine PIN – oder „LÖSCHEN“', autoComplete: 'current-password', maxLength: 32 } }}
+        />
+        <Box sx={rowSx}>
+          <ZBButton zbVariant="ghost" sx={{ flex: 1 }} onClick={close}>
+            Abbrechen
+          </ZBButton>
+          <ZBButton type="submit" zbVariant="ghost" sx={{ flex: 2, color: ZBColors.danger }} disabled={deleting}>
+            {deleting ? 'Wird gelöscht...' : 'Endgültig löschen'}
+          </ZBButton>
+        </Box>
+      </Box>
+    </ZBGlassPanel>
+  );
+}
