@@ -1,7 +1,9 @@
 import { useState } from 'react';
+import { useInRouterContext } from 'react-router';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { deleteMyAccount } from '../../api/operations';
+import type { Go } from '../../app/deepLinks';
 import { useGo } from '../../app/useGo';
 import { useMounted } from '../../hooks/useMounted';
 import { PushService } from '../../push/pushService';
@@ -21,10 +23,18 @@ export interface KontoLoeschenProps {
   onLogout: () => void | Promise<void>;
 }
 
-export function KontoLoeschen({ clubId, token, onLogout }: KontoLoeschenProps) {
+/** Outside a router (the shell rendered on its own) a deletion only signs out. */
+export function KontoLoeschen(props: KontoLoeschenProps) {
+  return useInRouterContext() ? <KontoLoeschenInRouter {...props} /> : <KontoLoeschenForm {...props} go={null} />;
+}
+
+function KontoLoeschenInRouter(props: KontoLoeschenProps) {
+  return <KontoLoeschenForm {...props} go={useGo()} />;
+}
+
+function KontoLoeschenForm({ clubId, token, onLogout, go }: KontoLoeschenProps & { go: Go | null }) {
   const mountedRef = useMounted();
   const showToast = useZbToast();
-  const go = useGo();
   const [open, setOpen] = useState(false);
   const [confirmation, setConfirmation] = useState('');
   const [deleting, run] = useBusyAction();
@@ -50,7 +60,7 @@ export function KontoLoeschen({ clubId, token, onLogout }: KontoLoeschenProps) {
       }
       await TokenStorage.clearToken(clubId);
       // Leave any personal link behind, so going back cannot bring the deleted token again.
-      if (mountedRef.current) go(`/${clubId}`, { replace: true });
+      if (mountedRef.current) go?.(`/${clubId}`, { replace: true });
       await onLogout();
     });
 
