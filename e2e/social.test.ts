@@ -105,7 +105,7 @@ async function rankingRows(page: Page, title: string): Promise<string[][]> {
 }
 
 async function toastShows(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).waitFor();
+  await page.locator('.MuiSnackbar-root').getByText(text, { exact: true }).waitFor();
 }
 
 describe('rankings', () => {
@@ -170,7 +170,7 @@ describe('profile', () => {
 
     await page.reload();
     await page.getByText('ANGEMELDET ALS').waitFor();
-    await page.getByText('Tommy', { exact: true }).waitFor();
+    await panel(page, 'Buchen').getByText('Tommy', { exact: true }).waitFor();
     await tab(page, 'Profil');
     await profil.getByRole('button', { name: 'Profil bearbeiten' }).click();
     expect(await profil.getByRole('textbox', { name: 'Dein Name' }).inputValue()).toBe('Tommy');
@@ -287,7 +287,9 @@ describe('profile', () => {
     await profil.getByRole('button', { name: 'Konto löschen' }).click();
     await profil.getByLabel('Deine PIN – oder „LÖSCHEN“').fill(keeper.pin);
     await profil.getByRole('button', { name: 'Endgültig löschen' }).click();
-    await toastShows(page, 'Du bist der einzige Schankwirt – übergib die Rolle zuerst oder lösche den ganzen Verein.');
+    const explanation = 'Du bist der einzige Schankwirt – übergib die Rolle zuerst oder lösche den ganzen Verein.';
+    await toastShows(page, explanation);
+    expect(await profil.getByRole('alert').textContent()).toBe(explanation);
     await e2e.screenshot(page, 'social-letzter-schankwirt');
     expect(await profil.getByRole('button', { name: 'Endgültig löschen' }).isEnabled()).toBe(true);
     const still = (await e2e.rpc('resolve_player_roles', { p_token: keeper.token })) as { name: string }[];

@@ -9,7 +9,7 @@ import { useMounted } from '../../hooks/useMounted';
 import { PushService } from '../../push/pushService';
 import { TokenStorage } from '../../storage/tokenStorage';
 import { BinIcon, ZBButton, ZBColors, ZBFont, ZBGlassPanel, useZbToast, withAlpha } from '../../widgets';
-import { deletionErrorText, deletionPin } from './profilRules';
+import { deletionErrorText, deletionPin, isExplainedRefusal } from './profilRules';
 import { formSx, rowSx, smallHeading } from './profilStyles';
 import { useBusyAction } from './useBusyAction';
 
@@ -37,11 +37,14 @@ function KontoLoeschenForm({ clubId, token, onLogout, go }: KontoLoeschenProps &
   const showToast = useZbToast();
   const [open, setOpen] = useState(false);
   const [confirmation, setConfirmation] = useState('');
+  // A refusal the player has to act on stays in the form; a toast alone is gone too soon.
+  const [refusal, setRefusal] = useState<string | null>(null);
   const [deleting, run] = useBusyAction();
 
   const close = () => {
     setOpen(false);
     setConfirmation('');
+    setRefusal(null);
   };
 
   const submitDeleteAccount = () =>
@@ -51,11 +54,14 @@ function KontoLoeschenForm({ clubId, token, onLogout, go }: KontoLoeschenProps &
         showToast('Bitte deine PIN eingeben – oder „LÖSCHEN“, falls du keine hast');
         return;
       }
+      setRefusal(null);
       await PushService.instance.unregisterForCurrentPlayer(token);
       try {
         await deleteMyAccount(token, pin);
       } catch (error) {
-        showToast(deletionErrorText(error));
+        const text = deletionErrorText(error);
+        showToast(text);
+        if (mountedRef.current && isExplainedRefusal(error)) setRefusal(text);
         return;
       }
       await TokenStorage.clearToken(clubId);
@@ -100,6 +106,11 @@ function KontoLoeschenForm({ clubId, token, onLogout, go }: KontoLoeschenProps &
           onChange={(event) => setConfirmation(event.target.value)}
           slotProps={{ htmlInput: { 'aria-label': 'Deine PIN – oder „LÖSCHEN“', autoComplete: 'current-password', maxLength: 32 } }}
         />
+        {refusal && (
+          <Box role="alert" sx={ZBFont.body({ fontSize: 13, fontWeight: 600, color: ZBColors.danger })}>
+            {refusal}
+          </Box>
+        )}
         <Box sx={rowSx}>
           <ZBButton zbVariant="ghost" sx={{ flex: 1 }} onClick={close}>
             Abbrechen

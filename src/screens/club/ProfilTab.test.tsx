@@ -207,6 +207,8 @@ describe('account deletion', () => {
     const { onLogout, router } = renderTab();
     await openAndConfirm(user, '1234');
     await toast(text);
+    const form = screen.getByRole('form', { name: 'Konto löschen' });
+    expect(within(form).queryByRole('alert')?.textContent ?? null).toBe(hint === 'WRONG_PIN' ? null : text);
     expect(events).toEqual(['push weg']);
     expect(onLogout).not.toHaveBeenCalled();
     expect(router.state.location.search).toBe('?token=tok');

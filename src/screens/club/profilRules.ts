@@ -47,12 +47,18 @@ export const LAST_SCHANKWIRT_TEXT =
 export const BALANCE_NOT_ZERO_TEXT =
   'Dein Guthaben ist im Minus – gleiche den offenen Betrag zuerst beim Schankwirt aus, dann kannst du dein Konto löschen.';
 
+const EXPLAINED_REFUSALS: Readonly<Record<string, string>> = {
+  LAST_SCHANKWIRT: LAST_SCHANKWIRT_TEXT,
+  BALANCE_NOT_ZERO: BALANCE_NOT_ZERO_TEXT,
+};
+
+/** A refusal that asks the player to do something first, rather than to type again. */
+export function isExplainedRefusal(error: unknown): boolean {
+  return error instanceof RpcException && error.hint !== undefined && Object.hasOwn(EXPLAINED_REFUSALS, error.hint);
+}
+
 export function deletionErrorText(error: unknown): string {
-  if (error instanceof RpcException) {
-    if (error.hint === 'LAST_SCHANKWIRT') return LAST_SCHANKWIRT_TEXT;
-    if (error.hint === 'BALANCE_NOT_ZERO') return BALANCE_NOT_ZERO_TEXT;
-  }
-  return fehlerText(error);
+  return isExplainedRefusal(error) ? EXPLAINED_REFUSALS[(error as RpcException).hint as string] : fehlerText(error);
 }
 
 /** The debt of a negative balance in euro with a decimal comma (−1250 → "12,50"); null from zero up. */
