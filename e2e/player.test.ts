@@ -96,7 +96,7 @@ describe('player club area', () => {
   it('a personal link opens the shell; a beer plays the pour and the balance turns red below zero', async () => {
     const page = await openPersonalLink(members.jonas);
     await page.getByRole('heading', { name: 'FC Zapfhahn' }).waitFor();
-    await page.getByText('Jonas', { exact: true }).waitFor();
+    await page.getByRole('tabpanel', { name: 'Buchen' }).getByText('Jonas', { exact: true }).waitFor();
     expect(await balance(page).textContent()).toBe('2,00 €');
     expect(await balance(page).evaluate((el) => getComputedStyle(el).color)).toBe(GREEN);
     expect(await page.getByRole('button', { name: /^(Buchen|Rangliste|Team|Profil)$/ }).allTextContents()).toEqual([
@@ -210,7 +210,7 @@ describe('player club area', () => {
     await page.getByLabel('PIN').fill(members.jonas.pin);
     await page.getByRole('button', { name: 'Einloggen' }).click();
     await page.getByText('ANGEMELDET ALS').waitFor();
-    await page.getByText('Jonas', { exact: true }).waitFor();
+    await page.getByRole('tabpanel', { name: 'Buchen' }).getByText('Jonas', { exact: true }).waitFor();
 
     // the new sign-in is remembered on the device
     await page.goto(e2e.url(`/${CLUB}`));

@@ -18,7 +18,10 @@
  *           <ZBGlassPanel>, <ZBFoamCrest height = 6>, <Glow color size>, <SchankwirtLogo size>,
  *           <ZBLoading> (centred amber spinner for a screen waiting for its first data).
  * Icons:    BeerIcon, TrophyIcon, GroupIcon, PersonIcon ({ filled }), CameraIcon, CheckIcon, MinusIcon, PlusIcon,
- *           AddCircleIcon, KeyIcon (SvgIcon props).
+ *           AddCircleIcon, KeyIcon (SvgIcon props); ShuffleIcon, ChevronIcon ({ up }), EuroIcon, LockIcon,
+ *           DownloadIcon, BinIcon, LogoutIcon.
+ * Avatar:   <AvatarDisplay avatar size> (stored value, null = default), <AvatarBuilder avatar onChanged>,
+ *           avatarCategories, avatarOptions, avatarDefaults, avatarOptionLabel(key), randomAvatar(random?).
  * Pour:     <ZBPourButton onTap>{icon}{label}</ZBPourButton>; <BeerPourOverlay active onDone> (2900 ms);
  *           <RoundPourOverlay active count onDone> (5700 + 200 per bottle, max 5). Both overlays play when
  *           first shown active and on each false→true of `active`, ignore touches, and call onDone once
@@ -61,3 +64,20 @@ export {
   PlusIcon,
   TrophyIcon,
 } from './icons';
+export {
+  avatarCategories,
+  avatarDefaults,
+  avatarOptionLabel,
+  avatarOptionLabels,
+  avatarOptions,
+  randomAvatar,
+  type AvatarCategory,
+  type AvatarCategoryKey,
+  type AvatarDraft,
+  type AvatarValue,
+  type StoredAvatar,
+} from './avatarOptions';
+export { AvatarDisplay, type AvatarDisplayProps } from './AvatarDisplay';
+export { AvatarBuilder, type AvatarBuilderProps } from './AvatarBuilder';
+export { AvatarPainter, type AvatarPainterProps } from './AvatarPainter';
+export { BinIcon, ChevronIcon, DownloadIcon, EuroIcon, LockIcon, LogoutIcon, ShuffleIcon } from './socialIcons';

@@ -1,8 +1,12 @@
-import Button from '@mui/material/Button';
-import { useState } from 'react';
+import Box from '@mui/material/Box';
 import type { PlayerByToken } from '../../api/records';
-import { zbButtonStyle } from '../../widgets';
-import { PlaceholderTab } from './PlaceholderTab';
+import { AppFooter, LogoutIcon, ZBButton } from '../../widgets';
+import { DatenExport } from './DatenExport';
+import { GuthabenAufladen } from './GuthabenAufladen';
+import { KontoLoeschen } from './KontoLoeschen';
+import { PinAendern } from './PinAendern';
+import { ProfilBearbeiten } from './ProfilBearbeiten';
+import { useBusyAction } from './useBusyAction';
 
 export interface ProfilTabProps {
   clubId: string;
@@ -12,26 +16,26 @@ export interface ProfilTabProps {
   onLogout: () => void | Promise<void>;
 }
 
-export function ProfilTab({ onLogout }: ProfilTabProps) {
-  const [busy, setBusy] = useState(false);
+/** The player's own profile, PIN, top-up, data export, deletion and sign-out; each block opens in place. */
+export function ProfilTab({ clubId, token, me, onMeChanged, onLogout }: ProfilTabProps) {
+  const [signingOut, runSignOut] = useBusyAction();
   return (
-    <PlaceholderTab title="Profil">
-      <Button
-        variant="outlined"
+    <Box sx={{ px: 2, pt: 1, pb: 2, display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <ProfilBearbeiten token={token} me={me} onMeChanged={onMeChanged} />
+      <GuthabenAufladen token={token} me={me} />
+      <PinAendern token={token} />
+      <DatenExport token={token} />
+      <KontoLoeschen clubId={clubId} token={token} onLogout={onLogout} />
+      <ZBButton
+        zbVariant="ghost"
         fullWidth
-        disabled={busy}
-        sx={zbButtonStyle('ghost')}
-        onClick={async () => {
-          setBusy(true);
-          try {
-            await onLogout();
-          } finally {
-            setBusy(false);
-          }
-        }}
+        startIcon={<LogoutIcon />}
+        disabled={signingOut}
+        onClick={() => void runSignOut(async () => void (await onLogout()))}
       >
         Abmelden
-      </Button>
-    </PlaceholderTab>
+      </ZBButton>
+      <AppFooter />
+    </Box>
   );
 }

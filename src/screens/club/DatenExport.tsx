@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { exportMyData } from '../../api/operations';
+import { fehlerText } from '../../app/errorText';
+import { useMounted } from '../../hooks/useMounted';
+import { clipboard } from '../../platform/clipboard';
+import { DownloadIcon, ZBButton, ZBColors, useZbToast } from '../../widgets';
+import { exportText } from './profilRules';
+import { useBusyAction } from './useBusyAction';
+
+/** Copies everything the backend keeps about the player as indented JSON and shows it. */
+export function DatenExport({ token }: { token: string }) {
+  const mountedRef = useMounted();
+  const showToast = useZbToast();
+  const [shown, setShown] = useState<string | null>(null);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [exporting, run] = useBusyAction();
+
+  const exportMyDataNow = () =>
+    run(async () => {
+      let text: string;
+      try {
+        text = exportText(await exportMyData(token));
+      } catch (error) {
+        showToast(fehlerText(error));
+        return;
+      }
+      let copied = true;
+      try {
+        await clipboard.writeText(text);
+      } catch {
+        // the dialog still shows the text to select by hand
+        copied = false;
+      }
+      if (!mountedRef.current) return;
+      setShown(text);
+      setDialogOpen(true);
+      showToast(copied ? 'Daten in die Zwischenablage kopiert' : 'Kopieren nicht möglich – bitte den Text im Fenster markieren.');
+    });
+
+  return (
+    <>
+      <ZBButton zbVariant="ghost" startIcon={<DownloadIcon />} disabled={exporting} onClick={() => void exportMyDataNow()}>
+        {exporting ? 'Wird vorbereitet...' : 'Meine Daten herunterladen'}
+      </ZBButton>
+      <Dialog open={dialogOpen} onClose={() => setDialogOpen(false)} fullWidth scroll="paper">
+        <DialogTitle>Meine Daten</DialogTitle>
+        <DialogContent dividers>
+          <Box
+            component="pre"
+            data-testid="export-text"
+            sx={{ m: 0, fontFamily: 'monospace', fontSize: 12, whiteSpace: 'pre-wrap', wordBreak: 'break-word', userSelect: 'text', color: ZBColors.cream }}
+          >
+            {shown}
+          </Box>
+        </DialogContent>
+        <DialogActions>
+          <ZBButton zbVariant="ghost" onClick={() => setDialogOpen(false)}>
+            Schließen
+          </ZBButton>
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+}

@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import type { PlayerByToken } from '../../api/records';
+import type { JsonObject } from '../../api/rpcClient';
+import { updateMyProfile } from '../../api/operations';
+import { fehlerText } from '../../app/errorText';
+import { useLatest } from '../../hooks/useLatest';
+import { useMounted } from '../../hooks/useMounted';
+import { AvatarBuilder, PersonIcon, ZBButton, ZBGlassPanel, useZbToast } from '../../widgets';
+import { profileInput } from './profilRules';
+import { formSx, panelLabel, rowSx } from './profilStyles';
+import { useBusyAction } from './useBusyAction';
+
+export interface ProfilBearbeitenProps {
+  token: string;
+  me: PlayerByToken;
+  onMeChanged: (me: PlayerByToken) => void;
+}
+
+/** Name, jersey number and avatar: a collapsed button that opens the form in place. */
+export function ProfilBearbeiten({ token, me, onMeChanged }: ProfilBearbeitenProps) {
+  const mountedRef = useMounted();
+  const showToast = useZbToast();
+  const meRef = useLatest(me);
+  const [open, setOpen] = useState(false);
+  const [name, setName] = useState('');
+  const [jersey, setJersey] = useState('');
+  const [avatarDraft, setAvatarDraft] = useState<JsonObject | null>(null);
+  const [saving, run] = useBusyAction();
+
+  const openProfileForm = () => {
+    setName(me.name);
+    setJersey(me.jerseyNumber === null ? '' : String(me.jerseyNumber));
+    setAvatarDraft(me.avatar);
+    setOpen(true);
+  };
+
+  const submitProfile = () =>
+    run(async () => {
+      const input = profileInput(name, jersey);
+      if (!input) {
+        showToast('Bitte einen Namen eingeben');
+        return;
+      }
+      try {
+        const answer = await updateMyProfile(token, input.name, input.jerseyNumber, avatarDraft);
+        const next = meRef.current.copyWith({ name: answer.name, jerseyNumber: answer.jerseyNumber, avatar: answer.avatar });
+        meRef.current = next;
+        onMeChanged(next);
+        if (mountedRef.current) setOpen(false);
+        showToast('Profil gespeichert');
+      } catch (error) {
+        showToast(fehlerText(error));
+      }
+    });
+
+  if (!open) {
+    return (
+      <ZBButton zbVariant="ghost" startIcon={<PersonIcon />} onClick={openProfileForm}>
+        Profil bearbeiten
+      </ZBButton>
+    );
+  }
+  return (
+    <ZBGlassPanel>
+      <Box
+        component="form"
+        aria-label="Profil bearbeiten"
+        noValidate
+        sx={formSx}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submitProfile();
+        }}
+      >
+        <Box sx={panelLabel}>PROFIL BEARBEITEN</Box>
+        <TextField
+          placeholder="Dein Name"
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': 'Dein Name', maxLength: 60, autoComplete: 'nickname' } }}
+        />
+        <TextField
+          placeholder="Trikotnummer (optional)"
+          value={jersey}
+          onChange={(event) => setJersey(event.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': 'Trikotnummer (optional)', inputMode: 'numeric', maxLength: 4 } }}
+        />
+        <AvatarBuilder avatar={avatarDraft} onChanged={(next) => setAvatarDraft({ ...next })} />
+        <Box sx={rowSx}>
+          <ZBButton zbVariant="ghost" sx={{ flex: 1 }} onClick={() => setOpen(false)}>
+            Abbrechen
+          </ZBButton>
+          <ZBButton type="submit" zbVariant="primary" sx={{ flex: 2 }} disabled={saving}>
+            {saving ? 'Wird gespeichert...' : 'Speichern'}
+          </ZBButton>
+        </Box>
+      </Box>
+    </ZBGlassPanel>
+  );
+}

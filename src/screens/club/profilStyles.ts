@@ -1,0 +1,12 @@
+import { ZBColors, ZBFont, withAlpha } from '../../widgets';
+
+/** The small upper-case headings of the profile blocks. */
+export function smallHeading(fontSize: number, letterSpacing: number, color: string) {
+  return { ...ZBFont.body({ fontSize, fontWeight: 600, color }), letterSpacing: `${letterSpacing}px` };
+}
+
+export const panelLabel = smallHeading(10, 1.6, withAlpha(ZBColors.cream, 0.55));
+export const formTitle = smallHeading(11, 1.2, withAlpha(ZBColors.cream, 0.6));
+
+export const rowSx = { display: 'flex', gap: 1.5 } as const;
+export const formSx = { display: 'flex', flexDirection: 'column', gap: 1.5 } as const;

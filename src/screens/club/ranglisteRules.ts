@@ -1,0 +1,75 @@
+import { fmt } from '../../api/money';
+
+/** "all", "month" or a matchday id. */
+export type RankingPeriod = string;
+
+export const PERIOD_ALL = 'all';
+export const PERIOD_MONTH = 'month';
+
+export interface PeriodParams {
+  readonly matchdayId: string | null;
+  readonly month: boolean;
+}
+
+export function periodParams(period: RankingPeriod): PeriodParams {
+  if (period === PERIOD_ALL) return { matchdayId: null, month: false };
+  if (period === PERIOD_MONTH) return { matchdayId: null, month: true };
+  return { matchdayId: period, month: false };
+}
+
+/** 7 March 2025 "Heimspiel" → "7.3.2025 — Heimspiel". */
+export function matchdayLabel(matchday: { readonly date: Date; readonly label: string }): string {
+  const d = matchday.date;
+  return `${d.getDate()}.${d.getMonth() + 1}.${d.getFullYear()} — ${matchday.label}`;
+}
+
+export interface Me {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** A beer row without a player id is matched by name. */
+export function isOwnBeerEntry(entry: { readonly playerId: string | null; readonly playerName: string }, me: Me): boolean {
+  return entry.playerId !== null ? entry.playerId === me.id : entry.playerName === me.name;
+}
+
+export function isOwnFineEntry(entry: { readonly playerId: string }, me: Me): boolean {
+  return entry.playerId === me.id;
+}
+
+export const beerValueText = (entry: { readonly beerCount: number }): string => String(entry.beerCount);
+
+export const fineValueText = (entry: { readonly fineCount: number; readonly totalCents: number }): string =>
+  `${entry.fineCount} (${fmt(entry.totalCents)})`;
+
+export const VISIBLE_ROWS = 8;
+
+export interface RankedRow<T> {
+  readonly entry: T;
+  /** From 1, by position in the answer. */
+  readonly position: number;
+  readonly own: boolean;
+}
+
+export interface Ranking<T> {
+  readonly rows: readonly RankedRow<T>[];
+  /** "Dein Rang: #9 von 12 (3)" when the own entry lies below the visible rows. */
+  readonly footer: string | null;
+}
+
+export function ranking<T>(entries: readonly T[], isOwn: (entry: T) => boolean, valueText: (entry: T) => string): Ranking<T> {
+  const rows = entries.slice(0, VISIBLE_ROWS).map((entry, i) => ({ entry, position: i + 1, own: isOwn(entry) }));
+  const ownIndex = entries.findIndex(isOwn);
+  const footer =
+    ownIndex >= VISIBLE_ROWS
+      ? `Dein Rang: #${ownIndex + 1} von ${entries.length} (${valueText(entries[ownIndex])})`
+      : null;
+  return { rows, footer };
+}
+
+export const MEDAL_COLOURS = ['#F2B23C', '#C9CDD6', '#C77B4A'] as const;
+
+/** Gold, silver and bronze for the first three positions. */
+export function medalColour(position: number): string | null {
+  return MEDAL_COLOURS[position - 1] ?? null;
+}
