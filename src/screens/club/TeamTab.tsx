@@ -85,14 +85,20 @@ export function TeamTab({ clubId, token, me, onMeChanged }: TeamTabProps) {
     case 'hub':
       if (!session) return null;
       return (
-        <SchankwirtHub
-          session={session}
-          staffToken={view.staffToken}
-          ownPlayerId={me.id}
-          onOwnBalanceChanged={handleOwnBalance}
-        />
+        <Box sx={{ width: '100%', maxWidth: 560, mx: 'auto', px: 2, pt: 1, pb: 4 }}>
+          <SchankwirtHub
+            session={session}
+            staffToken={view.staffToken}
+            ownPlayerId={me.id}
+            onOwnBalanceChanged={handleOwnBalance}
+          />
+        </Box>
       );
     case 'fines':
-      return <StrafeVerhaengenPage clubId={clubId} staffToken={view.staffToken} embedded />;
+      return (
+        <Box sx={{ width: '100%', maxWidth: 560, mx: 'auto' }}>
+          <StrafeVerhaengenPage clubId={clubId} staffToken={view.staffToken} embedded />
+        </Box>
+      );
   }
 }
