@@ -15,6 +15,8 @@ const FINE_TYPES = [
   { id: 'f-2', label: 'Handy in der Kabine', amount_cents: 100 },
 ];
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 let backend: FakeBackend;
 
 beforeEach(() => {
@@ -85,7 +87,13 @@ describe('StrafeVerhaengenPage', () => {
     expect(sendButton()).toBeDisabled();
     expect(playerMenu()).toBeDisabled();
     expect(backend.named('issue_fine')).toEqual([
-      { p_staff_token: 'staff-tok', p_player_id: 'p-1', p_fine_type_id: 'f-2', p_note: 'Zweimal geklingelt' },
+      {
+        p_staff_token: 'staff-tok',
+        p_player_id: 'p-1',
+        p_fine_type_id: 'f-2',
+        p_note: 'Zweimal geklingelt',
+        p_request_id: expect.stringMatching(UUID),
+      },
     ]);
 
     await act(async () => answer.resolve(undefined));
@@ -123,6 +131,35 @@ describe('StrafeVerhaengenPage', () => {
     expect(fineMenu()).toHaveValue('f-1');
     expect(noteField()).toHaveValue('Notiz');
     expect(sendButton()).toBeEnabled();
+  });
+
+  it('a send repeated after a lost answer names the same fine; a changed form or a booked fine is a new one', async () => {
+    backend.on('issue_fine', rpcError('Netzwerkfehler', { status: 503, code: '08006' }));
+    await renderPage();
+    await userEvent.selectOptions(playerMenu(), 'p-1');
+    await userEvent.selectOptions(fineMenu(), 'f-1');
+    await userEvent.click(sendButton());
+    await settle();
+    await userEvent.click(sendButton());
+    await settle();
+    await userEvent.type(noteField(), 'x');
+    await userEvent.click(sendButton());
+    await settle();
+    backend.on('issue_fine', undefined);
+    await userEvent.click(sendButton());
+    await settle();
+    await userEvent.selectOptions(playerMenu(), 'p-1');
+    await userEvent.selectOptions(fineMenu(), 'f-1');
+    await userEvent.type(noteField(), 'x');
+    await userEvent.click(sendButton());
+    await settle();
+
+    const names = backend.named('issue_fine').map((body) => body.p_request_id);
+    expect(names).toHaveLength(5);
+    expect(names[1]).toBe(names[0]);
+    expect(names[2]).not.toBe(names[1]);
+    expect(names[3]).toBe(names[2]);
+    expect(names[4]).not.toBe(names[3]);
   });
 
   it('an empty catalogue says so in place of the form', async () => {

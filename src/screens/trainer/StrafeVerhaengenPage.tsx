@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { getFineTypes, issueFine, listPlayersPublic, type PublicPlayer } from '../../api/operations';
+import { newRequestId } from '../../api/requestId';
 import type { FineType } from '../../api/records';
 import { fehlerText } from '../../app/errorText';
 import { useMounted } from '../../hooks/useMounted';
@@ -49,6 +50,15 @@ function StrafeForm({ clubId, staffToken }: { clubId: string; staffToken: string
   const [sending, setSending] = useState(false);
   // Two taps in one frame both see `sending` still false; the ref closes that gap.
   const sendingRef = useRef(false);
+  // The name of the fine in the form: a retry after a lost answer sends the same one and books
+  // nothing twice; any change to the form, or a booked fine, makes the next send a new fine.
+  const requestIdRef = useRef<string | null>(null);
+  const edit =
+    <T,>(set: (value: T) => void) =>
+    (value: T) => {
+      requestIdRef.current = null;
+      set(value);
+    };
 
   useEffect(() => {
     let current = true;
@@ -93,8 +103,10 @@ function StrafeForm({ clubId, staffToken }: { clubId: string; staffToken: string
     if (!choice || sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
+    requestIdRef.current ??= newRequestId();
     try {
-      await issueFine(staffToken, choice.player.id, choice.fineType.id, noteOrNull(note));
+      await issueFine(staffToken, choice.player.id, choice.fineType.id, noteOrNull(note), requestIdRef.current);
+      requestIdRef.current = null;
       showToast(verbuchtText(choice.fineType, choice.player));
       if (mountedRef.current) {
         setPlayerId('');
@@ -121,14 +133,14 @@ function StrafeForm({ clubId, staffToken }: { clubId: string; staffToken: string
           void send();
         }}
       >
-        <Menu label="Spieler" value={playerId} onChange={setPlayerId} disabled={sending}>
+        <Menu label="Spieler" value={playerId} onChange={edit(setPlayerId)} disabled={sending}>
           {players.map((p) => (
             <option key={p.id} value={p.id}>
               {p.name}
             </option>
           ))}
         </Menu>
-        <Menu label="Strafgrund" value={fineTypeId} onChange={setFineTypeId} disabled={sending}>
+        <Menu label="Strafgrund" value={fineTypeId} onChange={edit(setFineTypeId)} disabled={sending}>
           {fineTypes.map((f) => (
             <option key={f.id} value={f.id}>
               {fineTypeOptionText(f)}
@@ -139,7 +151,7 @@ function StrafeForm({ clubId, staffToken }: { clubId: string; staffToken: string
           placeholder="Notiz (optional)"
           value={note}
           disabled={sending}
-          onChange={(event) => setNote(event.target.value)}
+          onChange={(event) => edit(setNote)(event.target.value)}
           sx={{ mt: 1 }}
           slotProps={{ htmlInput: { 'aria-label': 'Notiz (optional)', maxLength: 200 } }}
         />
