@@ -60,6 +60,14 @@ async function trainerStaff(): Promise<{ id: string; token: string }> {
   return toni;
 }
 
+/** Gives a demo player a trainer entry tied to their player account, once. */
+async function ensureTrainer(name: string): Promise<void> {
+  const roles = await first('resolve_player_roles', { p_token: tokenOf(name), p_count_login: false });
+  if (roles.staff_role === 'trainer') return;
+  const [staff] = (await e2e.rpc('add_staff', { p_admin_token: demo.adminToken, p_name: name, p_role: 'trainer' })) as { token: string }[];
+  await e2e.rpc('link_staff_to_player', { p_staff_token: staff.token, p_player_token: tokenOf(name) });
+}
+
 beforeAll(async () => {
   const seed = readSeedOutput(e2e.server.output());
   const admin = await first('get_admin_token_for_player', { p_token: seed.keeperToken });
@@ -143,14 +151,41 @@ describe('trainer screen', () => {
   });
 
   it('a player who is a trainer signs in with their personal token and sees no link card', async () => {
-    const [staff] = (await e2e.rpc('add_staff', { p_admin_token: demo.adminToken, p_name: 'Lukas', p_role: 'trainer' })) as { token: string }[];
-    await e2e.rpc('link_staff_to_player', { p_staff_token: staff.token, p_player_token: tokenOf('Lukas') });
+    await ensureTrainer('Lukas');
+    expect((await first('resolve_player_roles', { p_token: tokenOf('Lukas'), p_count_login: false })).staff_role).toBe('trainer');
 
     const page = await e2e.newPage();
     await openTrainerLink(page, `/${CLUB}/trainer?token=${tokenOf('Lukas')}`);
     await dashboard(page).waitFor();
     await page.getByRole('combobox', { name: 'Spieler' }).waitFor();
     expect(await page.getByRole('button', { name: /Mit deinem Spieler-Zugang verknüpfen/ }).count()).toBe(0);
+  });
+
+  it('a fine whose answer is lost on the way and that is sent again is booked once', async () => {
+    await ensureTrainer('Lukas');
+    const page = await e2e.newPage();
+    await openTrainerLink(page, `/${CLUB}/trainer?token=${tokenOf('Lukas')}`);
+    await dashboard(page).waitFor();
+    const before = await balanceOf('Finn');
+
+    // the backend books the first send, but its answer never reaches the phone
+    await page.route(
+      '**/rest/v1/rpc/issue_fine',
+      async (route) => {
+        await route.fetch();
+        await route.abort('internetdisconnected');
+      },
+      { times: 1 },
+    );
+    await fine(page, 'Finn', 'Zu spät zum Training (2,00 €)');
+    await page.getByText(/^Fehler: /).waitFor();
+    expect(await balanceOf('Finn')).toBe(before - 200);
+    expect(await page.getByRole('combobox', { name: 'Spieler' }).inputValue()).not.toBe('');
+
+    await sendButton(page).click();
+    await page.getByText('Zu spät zum Training für Finn verbucht').waitFor();
+    expect(await balanceOf('Finn')).toBe(before - 200);
+    await e2e.screenshot(page, 'trainer-antwort-verloren');
   });
 });
 
@@ -182,12 +217,7 @@ describe('team tab', () => {
   });
 
   it('a player who is only a trainer gets the fine form in the team tab; a plain player has no team tab', async () => {
-    // Lukas was made a trainer above; set up again when this test runs on its own
-    const roles = await first('resolve_player_roles', { p_token: tokenOf('Lukas'), p_count_login: false });
-    if (roles.staff_role !== 'trainer') {
-      const [staff] = (await e2e.rpc('add_staff', { p_admin_token: demo.adminToken, p_name: 'Lukas', p_role: 'trainer' })) as { token: string }[];
-      await e2e.rpc('link_staff_to_player', { p_staff_token: staff.token, p_player_token: tokenOf('Lukas') });
-    }
+    await ensureTrainer('Lukas');
 
     const trainer = await e2e.newPage();
     await openPlayer(trainer, 'Lukas');
