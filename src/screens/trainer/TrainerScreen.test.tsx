@@ -145,6 +145,20 @@ describe('TrainerScreen sign-in', () => {
     expect(backend.named('get_staff_by_token').at(-1)).toEqual({ p_token: 'richtig' });
   });
 
+  it('a lost connection is not called an invalid token, and the same token works once the network is back', async () => {
+    backend.on('get_staff_by_token', () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await openWithLink('staff-tok');
+    expect(screen.getByText('Keine Verbindung zum Server. Bitte nochmal versuchen.')).toBeInTheDocument();
+    expect(screen.queryByText(INVALID)).toBeNull();
+
+    backend.on('get_staff_by_token', [staffRow()]);
+    await userEvent.click(screen.getByRole('button', { name: 'Bestätigen' }));
+    await settle();
+    expect(dashboard()).toBeInTheDocument();
+  });
+
   it('a trainer player who owes consent sees the gate first and the dashboard after accepting, without typing again', async () => {
     let consented = false;
     backend.on('resolve_player_roles', () => [trainerPlayer({ needs_legal: !consented })]);

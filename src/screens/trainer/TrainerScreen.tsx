@@ -40,7 +40,7 @@ export function TrainerScreen({ clubId, token: linkToken }: TrainerScreenProps) 
   // The link is read once, when the screen is created.
   const [initialToken] = useState(() => linkToken?.trim() ?? '');
   const [tokenField, setTokenField] = useState(initialToken);
-  const [loginFailed, setLoginFailed] = useState(false);
+  const [loginFailed, setLoginFailed] = useState<'refused' | 'offline' | null>(null);
   const [signedIn, setSignedIn] = useState<SignedIn | null>(null);
   const [signingIn, setSigningIn] = useState(false);
   // A link signs in by itself; until its answer the form would only flash.
@@ -54,11 +54,11 @@ export function TrainerScreen({ clubId, token: linkToken }: TrainerScreenProps) 
       setSigningIn(false);
       setLinkSignIn(false);
       if (!result) return;
-      if (result.kind === 'failed') {
-        setLoginFailed(true);
+      if (result.kind === 'failed' || result.kind === 'offline') {
+        setLoginFailed(result.kind === 'failed' ? 'refused' : 'offline');
         return;
       }
-      setLoginFailed(false);
+      setLoginFailed(null);
       if (result.kind === 'staff') {
         setSignedIn({ staff: result.staff, playerToken: null, needsLegal: false });
       } else {
@@ -132,10 +132,15 @@ export function TrainerScreen({ clubId, token: linkToken }: TrainerScreenProps) 
   );
 }
 
+const FAILED_TEXT = {
+  refused: 'Ungültig, nochmal versuchen.',
+  offline: 'Keine Verbindung zum Server. Bitte nochmal versuchen.',
+} as const;
+
 interface TrainerSignInProps {
   value: string;
   onChange: (value: string) => void;
-  failed: boolean;
+  failed: keyof typeof FAILED_TEXT | null;
   busy: boolean;
   onSubmit: () => void;
 }
@@ -162,8 +167,8 @@ function TrainerSignIn({ value, onChange, failed, busy, onSubmit }: TrainerSignI
           type="password"
           value={value}
           onChange={(event) => onChange(event.target.value)}
-          error={failed}
-          helperText={failed ? 'Ungültig, nochmal versuchen.' : undefined}
+          error={failed !== null}
+          helperText={failed ? FAILED_TEXT[failed] : undefined}
           sx={{ width: 300, maxWidth: '100%' }}
           slotProps={{
             htmlInput: { 'aria-labelledby': 'trainer-token-label', autoComplete: 'off', style: { textAlign: 'center' } },

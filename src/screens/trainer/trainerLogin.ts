@@ -1,4 +1,6 @@
+import { DecodeError } from '../../api/jsonReader';
 import { getStaffByToken, resolvePlayerRoles } from '../../api/operations';
+import { RpcException } from '../../api/rpcClient';
 import { Staff, type PlayerByToken } from '../../api/records';
 
 /** Only these roles may issue fines; a keeper-only entry does not sign in here. */
@@ -9,7 +11,9 @@ export function isTrainerRole(role: string | null | undefined): boolean {
 export type TrainerLogin =
   | { readonly kind: 'staff'; readonly staff: Staff }
   | { readonly kind: 'player'; readonly staff: Staff; readonly playerToken: string; readonly needsLegal: boolean }
-  | { readonly kind: 'failed' };
+  | { readonly kind: 'failed' }
+  /** The backend could not be reached: the token may well be good. */
+  | { readonly kind: 'offline' };
 
 const FAILED: TrainerLogin = { kind: 'failed' };
 
@@ -32,7 +36,8 @@ export function trainerOfPlayer(player: PlayerByToken): Staff | null {
 
 /**
  * Signs in with a token that is either a trainer's staff token or the personal token of a player
- * who holds the trainer role. Any failure counts as a refused token; blank input is null (nothing to do).
+ * who holds the trainer role. A backend refusal counts as a refused token, a lost connection does not;
+ * blank input is null (nothing to do).
  */
 export async function loginTrainer(typed: string): Promise<TrainerLogin | null> {
   const token = typed.trim();
@@ -45,8 +50,8 @@ export async function loginTrainer(typed: string): Promise<TrainerLogin | null> 
     const trainer = player ? trainerOfPlayer(player) : null;
     if (!player || !trainer) return FAILED;
     return { kind: 'player', staff: trainer, playerToken: token, needsLegal: player.needsLegal };
-  } catch {
-    return FAILED;
+  } catch (error) {
+    return error instanceof RpcException || error instanceof DecodeError ? FAILED : { kind: 'offline' };
   }
 }
 
