@@ -179,7 +179,7 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
           fullWidth
           value={newName}
           onChange={(event) => setNewName(event.target.value)}
-          slotProps={{ ...NEW_PLAYER_HINT.slotProps, htmlInput: { 'aria-label': 'Neuer Spieler', maxLength: 60 } }}
+          slotProps={{ ...NEW_PLAYER_HINT.slotProps, htmlInput: { 'aria-label': 'Neuer Spieler' } }}
         />
         <IconButton type="submit" aria-label="Hinzufügen" disabled={busy.has('add')} sx={{ color: ZBColors.amber }}>
           <PlusIcon />
