@@ -216,6 +216,28 @@ describe('team tab', () => {
     await e2e.screenshot(page, 'team-tab-aufgeladen');
   });
 
+  it('a keeper who is also a trainer opens the fine form from the hub as a page of its own, and back returns to the hub', async () => {
+    await ensureTrainer('Jonas');
+    const jonas = await first('resolve_player_roles', { p_token: tokenOf('Jonas'), p_count_login: false });
+    await e2e.rpc('link_schankwirt_to_player', { p_admin_token: demo.adminToken, p_player_id: jonas.id });
+
+    const page = await e2e.newPage();
+    await openPlayer(page, 'Jonas');
+    await page.getByRole('button', { name: 'Team' }).click();
+    const tile = page.getByRole('button', { name: /^Strafe verhängen/ });
+    await tile.click();
+    await page.getByRole('heading', { name: 'Strafe verhängen' }).waitFor();
+    const before = await balanceOf('Mia');
+    await fine(page, 'Mia', 'Zu spät zum Training (2,00 €)');
+    await page.getByText('Zu spät zum Training für Mia verbucht').waitFor();
+    expect(await balanceOf('Mia')).toBe(before - 200);
+    await e2e.screenshot(page, 'team-tab-hub-strafe');
+
+    await page.getByRole('button', { name: 'Zurück', exact: true }).click();
+    await tile.waitFor();
+    expect(await page.getByRole('heading', { name: 'Strafe verhängen' }).count()).toBe(0);
+  });
+
   it('a player who is only a trainer gets the fine form in the team tab; a plain player has no team tab', async () => {
     await ensureTrainer('Lukas');
 

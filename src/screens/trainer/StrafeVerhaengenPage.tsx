@@ -27,7 +27,7 @@ type Lists =
 const HINT = '— auswählen —';
 
 export function StrafeVerhaengenPage({ clubId, staffToken, embedded, onClose }: StrafeVerhaengenPageProps) {
-  const body = <StrafeForm clubId={clubId} staffToken={staffToken} />;
+  const body = <StrafeForm clubId={clubId} staffToken={staffToken} framed={!embedded} />;
   if (embedded) return body;
   return (
     <KeeperPage title="Strafe verhängen" onClose={onClose ?? (() => undefined)}>
@@ -36,7 +36,14 @@ export function StrafeVerhaengenPage({ clubId, staffToken, embedded, onClose }: 
   );
 }
 
-function StrafeForm({ clubId, staffToken }: { clubId: string; staffToken: string }) {
+interface StrafeFormProps {
+  clubId: string;
+  staffToken: string;
+  /** Inside the keeper page frame, which brings its own margins. */
+  framed: boolean;
+}
+
+function StrafeForm({ clubId, staffToken, framed }: StrafeFormProps) {
   const mountedRef = useMounted();
   const showToast = useZbToast();
   const [attempt, setAttempt] = useState(0);
@@ -78,7 +85,7 @@ function StrafeForm({ clubId, staffToken }: { clubId: string; staffToken: string
   if (lists.state === 'loading') return <ZBLoading />;
   if (lists.state === 'error') {
     return (
-      <Column>
+      <Column framed={framed}>
         <Box role="alert" sx={{ ...ZBFont.body({ fontSize: 14, color: withAlpha(ZBColors.cream, 0.8) }), textAlign: 'center' }}>
           {lists.message}
         </Box>
@@ -91,7 +98,7 @@ function StrafeForm({ clubId, staffToken }: { clubId: string; staffToken: string
   const { players, fineTypes } = lists;
   if (fineTypes.length === 0) {
     return (
-      <Column>
+      <Column framed={framed}>
         <Box sx={ZBFont.body({ fontSize: 14, color: withAlpha(ZBColors.cream, 0.8) })}>{EMPTY_CATALOGUE_TEXT}</Box>
       </Column>
     );
@@ -122,7 +129,7 @@ function StrafeForm({ clubId, staffToken }: { clubId: string; staffToken: string
   };
 
   return (
-    <Column>
+    <Column framed={framed}>
       <Box
         component="form"
         aria-label="Strafe verhängen"
@@ -163,8 +170,8 @@ function StrafeForm({ clubId, staffToken }: { clubId: string; staffToken: string
   );
 }
 
-function Column({ children }: { children: ReactNode }) {
-  return <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>;
+function Column({ framed, children }: { framed: boolean; children: ReactNode }) {
+  return <Box sx={{ p: framed ? 0 : 2, display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>;
 }
 
 interface MenuProps {
