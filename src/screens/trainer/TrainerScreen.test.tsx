@@ -20,7 +20,7 @@ const staffRow = (overrides: JsonBody = {}): JsonBody => ({
 });
 
 const trainerPlayer = (overrides: JsonBody = {}) =>
-  playerRow({ id: 'p-7', name: 'Lukas', staff_id: 's-7', staff_role: 'trainer', staff_token: 'lukas-staff', staff_active: true, ...overrides });
+  playerRow({ id: 'p-7', club_id: 'demo-verein', name: 'Lukas', staff_id: 's-7', staff_role: 'trainer', staff_token: 'lukas-staff', staff_active: true, ...overrides });
 
 let backend: FakeBackend;
 let register: ReturnType<typeof vi.spyOn>;
@@ -92,6 +92,7 @@ describe('TrainerScreen sign-in', () => {
     { path: 'a trainer player without a staff token', staff: [], player: [trainerPlayer({ staff_token: null })], signedIn: false },
     { path: 'a trainer player whose staff entry was removed', staff: [], player: [trainerPlayer({ staff_active: false })], signedIn: false },
     { path: 'an unknown or withdrawn token', staff: [], player: [], signedIn: false },
+    { path: 'the token of a trainer player of another club', staff: [], player: [trainerPlayer({ club_id: 'fc-anders' })], signedIn: false },
     {
       path: 'a token the backend cannot check',
       staff: rpcError('Dienst nicht erreichbar', { status: 503 }),

@@ -73,14 +73,14 @@ export function TrainerScreen({ clubId, token: linkToken }: TrainerScreenProps) 
     if (typed.trim() === '') return;
     setSigningIn(true);
     const attempt = ++attemptRef.current;
-    void loginTrainer(typed).then((result) => apply(attempt, result));
+    void loginTrainer(clubId, typed).then((result) => apply(attempt, result));
   };
 
   useEffect(() => {
     if (initialToken === '') return;
     const attempt = ++attemptRef.current;
-    void loginTrainer(initialToken).then((result) => apply(attempt, result));
-  }, [initialToken, apply]);
+    void loginTrainer(clubId, initialToken).then((result) => apply(attempt, result));
+  }, [clubId, initialToken, apply]);
 
   if (signedIn?.needsLegal && signedIn.playerToken) {
     const playerToken = signedIn.playerToken;

@@ -39,7 +39,7 @@ export function trainerOfPlayer(player: PlayerByToken): Staff | null {
  * who holds the trainer role. A backend refusal counts as a refused token, a lost connection does not;
  * blank input is null (nothing to do).
  */
-export async function loginTrainer(typed: string): Promise<TrainerLogin | null> {
+export async function loginTrainer(clubId: string, typed: string): Promise<TrainerLogin | null> {
   const token = typed.trim();
   if (token === '') return null;
   try {
@@ -48,7 +48,8 @@ export async function loginTrainer(typed: string): Promise<TrainerLogin | null> 
     // this sign-in does not count as a player sign-in
     const player = await resolvePlayerRoles(token, false);
     const trainer = player ? trainerOfPlayer(player) : null;
-    if (!player || !trainer) return FAILED;
+    // another club's player would be registered for push messages under this club
+    if (!player || !trainer || player.clubId !== clubId) return FAILED;
     return { kind: 'player', staff: trainer, playerToken: token, needsLegal: player.needsLegal };
   } catch (error) {
     return error instanceof RpcException || error instanceof DecodeError ? FAILED : { kind: 'offline' };
