@@ -106,6 +106,7 @@ describe('personal link sign-in', () => {
   it.each([
     { case: 'no keeper rights', admin: [], roles: [playerRow()] },
     { case: 'a failed call', admin: rpcError('kaputt'), roles: [playerRow()] },
+    { case: 'a keeper of another club', admin: [{ admin_token: 'adm' }], roles: [playerRow({ club_id: 'fc-anders' })] },
   ])('$case: silently stays on the PIN form, and a PIN sign-in then is read-only', async ({ admin, roles }) => {
     backend.on('get_admin_token_for_player', admin);
     backend.on('resolve_player_roles', roles);
@@ -125,6 +126,26 @@ describe('personal link sign-in', () => {
     expect(backend.calls).toEqual([]);
     expect(pinField()).toBeInTheDocument();
   });
+});
+
+it('another club\'s address signs out; a new personal link signs in as that person', async () => {
+  backend.on('login_schankwirt_pin', [{ admin_token: 'adm' }]);
+  backend.on('get_admin_token_for_player', [{ admin_token: 'adm-link' }]);
+  backend.on('resolve_player_roles', [playerRow()]);
+  const { router } = renderScreen('/fc-test/schankwirt');
+  await userEvent.type(pinField(), '1234{Enter}');
+  await settle();
+  expect(screen.getByText(NOTICE)).toBeInTheDocument();
+
+  await act(() => router.navigate('/fc-test/schankwirt?ptoken=ptok'));
+  await settle();
+  expect(screen.queryByText(NOTICE)).toBeNull();
+  expect(backend.named('get_players_for_admin').at(-1)).toEqual({ p_admin_token: 'adm-link' });
+
+  await act(() => router.navigate('/fc-anders/schankwirt'));
+  await settle();
+  expect(hubShown()).toBe(false);
+  expect(pinField()).toHaveValue('');
 });
 
 it('the back arrow leads to the club\'s entry, which ends the session', async () => {

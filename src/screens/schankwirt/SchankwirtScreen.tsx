@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useEffect, useMemo, useState } from 'react';
 import { useGo } from '../../app/useGo';
+import { useLatest } from '../../hooks/useLatest';
 import { useMounted } from '../../hooks/useMounted';
 import { PushService } from '../../push/pushService';
 import { SchankwirtLogo, ZBButton, ZBFont, ZBGround, ZBTopBar } from '../../widgets';
@@ -19,17 +20,28 @@ export interface SchankwirtScreenProps {
 export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
   const go = useGo();
   const mounted = useMounted();
+  const clubRef = useLatest(clubId);
   const [pin, setPin] = useState('');
   const [pinRejected, setPinRejected] = useState(false);
   const [checking, setChecking] = useState(false);
   const [signIn, setSignIn] = useState<KeeperSignIn | null>(null);
 
+  // Another club's address keeps this screen: that club's keeper signs in afresh.
+  const [shownClub, setShownClub] = useState(clubId);
+  if (shownClub !== clubId) {
+    setShownClub(clubId);
+    setSignIn(null);
+    setPin('');
+    setPinRejected(false);
+  }
+
   useEffect(() => {
     if (!ptoken) return;
     let current = true;
-    void signInWithPlayerToken(ptoken).then((result) => {
+    void signInWithPlayerToken(clubId, ptoken).then((result) => {
       if (!current || !result) return;
-      setSignIn((before) => before ?? result);
+      // a link carries more rights than a PIN, and a new link is a new person
+      setSignIn(result);
       void PushService.instance.registerForCurrentPlayer(clubId, ptoken);
     });
     return () => {
@@ -48,6 +60,7 @@ export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
     const result = await signInWithPin(clubId, pin);
     if (!mounted.current) return;
     setChecking(false);
+    if (clubRef.current !== clubId) return;
     setPin('');
     setPinRejected(result === null);
     if (result) setSignIn((before) => before ?? result);
@@ -61,7 +74,7 @@ export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
         <ZBTopBar title="Schankwirt-Dashboard" onBack={back} />
         <Box sx={{ flex: 1, overflowY: 'auto' }}>
           <Box sx={{ width: '100%', maxWidth: 560, mx: 'auto', px: 2, pt: 1, pb: 4 }}>
-            <SchankwirtHub session={session} staffToken={signIn.staffToken} />
+            <SchankwirtHub key={signIn.adminToken} session={session} staffToken={signIn.staffToken} />
           </Box>
         </Box>
       </ZBGround>

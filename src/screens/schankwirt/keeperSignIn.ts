@@ -17,11 +17,14 @@ export async function signInWithPin(clubId: string, pin: string): Promise<Keeper
   }
 }
 
-/** A personal-link sign-in; null for a player who is no keeper and for any failure. */
-export async function signInWithPlayerToken(playerToken: string): Promise<KeeperSignIn | null> {
+/**
+ * A personal-link sign-in; null for a player who is no keeper, for a player of another club than
+ * the address names (its pages would mix two clubs), and for any failure.
+ */
+export async function signInWithPlayerToken(clubId: string, playerToken: string): Promise<KeeperSignIn | null> {
   try {
     const [adminToken, player] = await Promise.all([getAdminTokenForPlayer(playerToken), resolvePlayerRoles(playerToken)]);
-    if (!adminToken) return null;
+    if (!adminToken || (player !== null && player.clubId !== clubId)) return null;
     const staffToken = player?.isTrainer ? player.staffToken : null;
     return { adminToken, actorToken: playerToken, staffToken: staffToken || null };
   } catch {
