@@ -22,7 +22,7 @@ export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
   const mounted = useMounted();
   const clubRef = useLatest(clubId);
   const [pin, setPin] = useState('');
-  const [pinRejected, setPinRejected] = useState(false);
+  const [pinError, setPinError] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
   const [signIn, setSignIn] = useState<KeeperSignIn | null>(null);
 
@@ -32,7 +32,7 @@ export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
     setShownClub(clubId);
     setSignIn(null);
     setPin('');
-    setPinRejected(false);
+    setPinError(null);
   }
 
   useEffect(() => {
@@ -62,8 +62,8 @@ export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
     setChecking(false);
     if (clubRef.current !== clubId) return;
     setPin('');
-    setPinRejected(result === null);
-    if (result) setSignIn((before) => before ?? result);
+    setPinError(result.ok ? null : result.message);
+    if (result.ok) setSignIn((before) => before ?? result.signIn);
   };
 
   const back = () => go(`/${clubId}`);
@@ -103,8 +103,8 @@ export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
           type="password"
           value={pin}
           onChange={(event) => setPin(event.target.value)}
-          error={pinRejected}
-          helperText={pinRejected ? 'Ungültig, nochmal versuchen.' : undefined}
+          error={pinError !== null}
+          helperText={pinError ?? undefined}
           sx={{ width: 220 }}
           slotProps={{
             htmlInput: {
