@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useEffect, useMemo, useState } from 'react';
+import { isConfigured } from '../../api/rpcClient';
 import { useGo } from '../../app/useGo';
 import { useLatest } from '../../hooks/useLatest';
 import { useMounted } from '../../hooks/useMounted';
 import { PushService } from '../../push/pushService';
 import { SchankwirtLogo, ZBButton, ZBFont, ZBGround, ZBTopBar } from '../../widgets';
+import { NotConfiguredScreen } from '../onboarding/NotConfiguredScreen';
 import { signInWithPin, signInWithPlayerToken, type KeeperSignIn } from './keeperSignIn';
 import { SchankwirtHub } from './SchankwirtHub';
 import { createSchankwirtSession } from './schankwirtSession';
@@ -67,6 +69,8 @@ export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
   };
 
   const back = () => go(`/${clubId}`);
+
+  if (!isConfigured()) return <NotConfiguredScreen />;
 
   if (session && signIn) {
     return (
