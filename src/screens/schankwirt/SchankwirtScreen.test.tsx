@@ -7,6 +7,7 @@ import { fakeBackend, playerRow, renderRoutes, route, rpcError, type FakeBackend
 import { SchankwirtScreen } from './SchankwirtScreen';
 
 const NOTICE = /die PIN reicht nur zum Lesen/;
+const LOCKED = 'Zu viele Fehlversuche. Bitte in 15 Minuten erneut versuchen.';
 
 let backend: FakeBackend;
 let register: ReturnType<typeof vi.spyOn>;
@@ -63,14 +64,23 @@ describe('PIN sign-in', () => {
     { case: 'no row', answer: [] },
     { case: 'an empty token', answer: [{ admin_token: '' }] },
     { case: 'a null token', answer: [{ admin_token: null }] },
-    { case: 'a failed call', answer: rpcError('Zu viele Versuche.') },
-  ])('$case: the field is cleared and says "Ungültig, nochmal versuchen."', async ({ answer }) => {
+    {
+      case: 'too many attempts',
+      answer: rpcError(LOCKED, { status: 429, code: 'PT429' }),
+      text: LOCKED,
+    },
+    {
+      case: 'a lost connection',
+      answer: () => Promise.reject(new TypeError('Failed to fetch')),
+      text: 'Keine Verbindung zum Server. Bitte erneut versuchen.',
+    },
+  ])('$case: the field is cleared and says why', async ({ answer, text = 'Ungültig, nochmal versuchen.' }) => {
     backend.on('login_schankwirt_pin', answer);
     renderScreen('/fc-test/schankwirt');
     await userEvent.type(pinField(), '9999');
     await userEvent.keyboard('{Enter}');
     await settle();
-    expect(screen.getByText('Ungültig, nochmal versuchen.')).toBeInTheDocument();
+    expect(screen.getByText(text)).toBeInTheDocument();
     expect(pinField()).toHaveValue('');
     expect(hubShown()).toBe(false);
   });

@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useEffect, useMemo, useState } from 'react';
+import { isConfigured } from '../../api/rpcClient';
 import { useGo } from '../../app/useGo';
 import { useLatest } from '../../hooks/useLatest';
 import { useMounted } from '../../hooks/useMounted';
 import { PushService } from '../../push/pushService';
 import { SchankwirtLogo, ZBButton, ZBFont, ZBGround, ZBTopBar } from '../../widgets';
+import { NotConfiguredScreen } from '../onboarding/NotConfiguredScreen';
 import { signInWithPin, signInWithPlayerToken, type KeeperSignIn } from './keeperSignIn';
 import { SchankwirtHub } from './SchankwirtHub';
 import { createSchankwirtSession } from './schankwirtSession';
@@ -22,7 +24,7 @@ export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
   const mounted = useMounted();
   const clubRef = useLatest(clubId);
   const [pin, setPin] = useState('');
-  const [pinRejected, setPinRejected] = useState(false);
+  const [pinError, setPinError] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
   const [signIn, setSignIn] = useState<KeeperSignIn | null>(null);
 
@@ -32,7 +34,7 @@ export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
     setShownClub(clubId);
     setSignIn(null);
     setPin('');
-    setPinRejected(false);
+    setPinError(null);
   }
 
   useEffect(() => {
@@ -62,11 +64,13 @@ export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
     setChecking(false);
     if (clubRef.current !== clubId) return;
     setPin('');
-    setPinRejected(result === null);
-    if (result) setSignIn((before) => before ?? result);
+    setPinError(result.ok ? null : result.message);
+    if (result.ok) setSignIn((before) => before ?? result.signIn);
   };
 
   const back = () => go(`/${clubId}`);
+
+  if (!isConfigured()) return <NotConfiguredScreen />;
 
   if (session && signIn) {
     return (
@@ -103,8 +107,8 @@ export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
           type="password"
           value={pin}
           onChange={(event) => setPin(event.target.value)}
-          error={pinRejected}
-          helperText={pinRejected ? 'Ungültig, nochmal versuchen.' : undefined}
+          error={pinError !== null}
+          helperText={pinError ?? undefined}
           sx={{ width: 220 }}
           slotProps={{
             htmlInput: {
