@@ -1,5 +1,14 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import { getAdminTokenForPlayer } from '../../api/operations';
 import type { PlayerByToken } from '../../api/records';
-import { PlaceholderTab } from './PlaceholderTab';
+import { errorText } from '../../app/errorText';
+import { useLatest } from '../../hooks/useLatest';
+import { ZBButton, ZBFont, ZBLoading } from '../../widgets';
+import { SchankwirtHub } from '../schankwirt/SchankwirtHub';
+import { createSchankwirtSession } from '../schankwirt/schankwirtSession';
+import { StrafeVerhaengenPage } from '../trainer/StrafeVerhaengenPage';
+import { teamTabView, type TeamLoadState } from './teamTabView';
 
 export interface TeamTabProps {
   clubId: string;
@@ -8,6 +17,88 @@ export interface TeamTabProps {
   onMeChanged: (me: PlayerByToken) => void;
 }
 
-export function TeamTab(_props: TeamTabProps) {
-  return <PlaceholderTab title="Team" />;
+export function TeamTab({ clubId, token, me, onMeChanged }: TeamTabProps) {
+  const isSchankwirt = me.isSchankwirt;
+  const [attempt, setAttempt] = useState(0);
+  // An answer belongs to the request that asked; a new request shows the spinner until it answers.
+  const request = `${token}\n${attempt}`;
+  const [answer, setAnswer] = useState<{ request: string; state: TeamLoadState } | null>(null);
+  const loadState: TeamLoadState = answer?.request === request ? answer.state : { kind: 'loading' };
+
+  // Keeper access for the player's own token; a trainer-only player needs no call.
+  useEffect(() => {
+    if (!isSchankwirt) return;
+    let current = true;
+    getAdminTokenForPlayer(token).then(
+      (adminToken) => {
+        if (!current) return;
+        const state: TeamLoadState = adminToken
+          ? { kind: 'ready', adminToken }
+          : { kind: 'error', message: 'Kein Schankwirt-Zugriff' };
+        setAnswer({ request, state });
+      },
+      (error: unknown) => {
+        if (current) setAnswer({ request, state: { kind: 'error', message: errorText(error) } });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [isSchankwirt, token, request]);
+
+  const adminToken = loadState.kind === 'ready' ? loadState.adminToken : null;
+  const clubName = me.clubName;
+  // One session per keeper access: the hub and its pages keep it by reference.
+  const session = useMemo(
+    () => (adminToken ? createSchankwirtSession({ clubId, adminToken, actorToken: token, clubName }) : null),
+    [adminToken, clubId, token, clubName],
+  );
+
+  // Copies the newest record, so a late answer never brings back an old one.
+  const meRef = useLatest(me);
+  const handleOwnBalance = useCallback(
+    (balanceCents: number) => {
+      const next = meRef.current.copyWith({ balanceCents });
+      meRef.current = next;
+      onMeChanged(next);
+    },
+    [meRef, onMeChanged],
+  );
+
+  const view = teamTabView(me, loadState);
+  switch (view.kind) {
+    case 'loading':
+      return <ZBLoading />;
+    case 'error':
+      return (
+        <Box sx={{ m: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
+          <Box role="alert" sx={ZBFont.body({ fontSize: 15 })}>
+            {view.message}
+          </Box>
+          {view.retry && (
+            <ZBButton zbVariant="ghost" pill onClick={() => setAttempt((a) => a + 1)}>
+              Neu laden
+            </ZBButton>
+          )}
+        </Box>
+      );
+    case 'hub':
+      if (!session) return null;
+      return (
+        <Box sx={{ width: '100%', maxWidth: 560, mx: 'auto', px: 2, pt: 1, pb: 4 }}>
+          <SchankwirtHub
+            session={session}
+            staffToken={view.staffToken}
+            ownPlayerId={me.id}
+            onOwnBalanceChanged={handleOwnBalance}
+          />
+        </Box>
+      );
+    case 'fines':
+      return (
+        <Box sx={{ width: '100%', maxWidth: 560, mx: 'auto' }}>
+          <StrafeVerhaengenPage clubId={clubId} staffToken={view.staffToken} embedded />
+        </Box>
+      );
+  }
 }

@@ -1,5 +1,14 @@
-// Placeholder until the page is built.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import { getFineTypes, issueFine, listPlayersPublic, type PublicPlayer } from '../../api/operations';
+import { newRequestId } from '../../api/requestId';
+import type { FineType } from '../../api/records';
+import { fehlerText } from '../../app/errorText';
+import { useMounted } from '../../hooks/useMounted';
+import { ZBButton, ZBColors, ZBFont, ZBLoading, useZbToast, withAlpha, zbCardDecoration } from '../../widgets';
 import { KeeperPage } from '../schankwirt/KeeperPage';
+import { EMPTY_CATALOGUE_TEXT, fineChoice, fineTypeOptionText, noteOrNull, verbuchtText } from './strafeForm';
 
 export interface StrafeVerhaengenPageProps {
   clubId: string;
@@ -10,7 +19,201 @@ export interface StrafeVerhaengenPageProps {
   onClose?: () => void;
 }
 
-export function StrafeVerhaengenPage({ embedded, onClose }: StrafeVerhaengenPageProps) {
-  if (embedded) return <div>Strafe verhängen</div>;
-  return <KeeperPage title="Strafe verhängen" onClose={onClose ?? (() => undefined)} />;
+type Lists =
+  | { readonly state: 'loading' }
+  | { readonly state: 'ready'; readonly players: PublicPlayer[]; readonly fineTypes: FineType[] }
+  | { readonly state: 'error'; readonly message: string };
+
+const HINT = '— auswählen —';
+
+export function StrafeVerhaengenPage({ clubId, staffToken, embedded, onClose }: StrafeVerhaengenPageProps) {
+  const body = <StrafeForm clubId={clubId} staffToken={staffToken} framed={!embedded} />;
+  if (embedded) return body;
+  return (
+    <KeeperPage title="Strafe verhängen" onClose={onClose ?? (() => undefined)}>
+      {body}
+    </KeeperPage>
+  );
+}
+
+interface StrafeFormProps {
+  clubId: string;
+  staffToken: string;
+  /** Inside the keeper page frame, which brings its own margins. */
+  framed: boolean;
+}
+
+function StrafeForm({ clubId, staffToken, framed }: StrafeFormProps) {
+  const mountedRef = useMounted();
+  const showToast = useZbToast();
+  const [attempt, setAttempt] = useState(0);
+  // Lists belong to the request that loaded them; a new request shows the spinner until it answers.
+  const request = `${clubId}\n${staffToken}\n${attempt}`;
+  const [loaded, setLoaded] = useState<{ request: string; lists: Lists } | null>(null);
+  const lists: Lists = loaded?.request === request ? loaded.lists : { state: 'loading' };
+  const [playerId, setPlayerId] = useState('');
+  const [fineTypeId, setFineTypeId] = useState('');
+  const [note, setNote] = useState('');
+  const [sending, setSending] = useState(false);
+  // Two taps in one frame both see `sending` still false; the ref closes that gap.
+  const sendingRef = useRef(false);
+  // The name of the fine in the form: a retry after a lost answer sends the same one and books
+  // nothing twice; any change to the form, or a booked fine, makes the next send a new fine.
+  const requestIdRef = useRef<string | null>(null);
+  const edit =
+    <T,>(set: (value: T) => void) =>
+    (value: T) => {
+      requestIdRef.current = null;
+      set(value);
+    };
+
+  useEffect(() => {
+    let current = true;
+    Promise.all([listPlayersPublic(clubId, staffToken), getFineTypes(clubId)]).then(
+      ([players, fineTypes]) => {
+        if (current) setLoaded({ request, lists: { state: 'ready', players, fineTypes } });
+      },
+      (error: unknown) => {
+        if (current) setLoaded({ request, lists: { state: 'error', message: fehlerText(error) } });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [clubId, staffToken, request]);
+
+  if (lists.state === 'loading') return <ZBLoading />;
+  if (lists.state === 'error') {
+    return (
+      <Column framed={framed}>
+        <Box role="alert" sx={{ ...ZBFont.body({ fontSize: 14, color: withAlpha(ZBColors.cream, 0.8) }), textAlign: 'center' }}>
+          {lists.message}
+        </Box>
+        <ZBButton zbVariant="ghost" pill sx={{ alignSelf: 'center' }} onClick={() => setAttempt((a) => a + 1)}>
+          Neu laden
+        </ZBButton>
+      </Column>
+    );
+  }
+  const { players, fineTypes } = lists;
+  if (fineTypes.length === 0) {
+    return (
+      <Column framed={framed}>
+        <Box sx={ZBFont.body({ fontSize: 14, color: withAlpha(ZBColors.cream, 0.8) })}>{EMPTY_CATALOGUE_TEXT}</Box>
+      </Column>
+    );
+  }
+
+  const choice = fineChoice(players, fineTypes, playerId, fineTypeId);
+
+  const send = async () => {
+    if (!choice || sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    requestIdRef.current ??= newRequestId();
+    try {
+      await issueFine(staffToken, choice.player.id, choice.fineType.id, noteOrNull(note), requestIdRef.current);
+      requestIdRef.current = null;
+      showToast(verbuchtText(choice.fineType, choice.player));
+      if (mountedRef.current) {
+        setPlayerId('');
+        setFineTypeId('');
+        setNote('');
+      }
+    } catch (error) {
+      showToast(fehlerText(error));
+    } finally {
+      sendingRef.current = false;
+      if (mountedRef.current) setSending(false);
+    }
+  };
+
+  return (
+    <Column framed={framed}>
+      <Box
+        component="form"
+        aria-label="Strafe verhängen"
+        noValidate
+        sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void send();
+        }}
+      >
+        <Menu label="Spieler" value={playerId} onChange={edit(setPlayerId)} disabled={sending}>
+          {players.map((p) => (
+            <option key={p.id} value={p.id}>
+              {p.name}
+            </option>
+          ))}
+        </Menu>
+        <Menu label="Strafgrund" value={fineTypeId} onChange={edit(setFineTypeId)} disabled={sending}>
+          {fineTypes.map((f) => (
+            <option key={f.id} value={f.id}>
+              {fineTypeOptionText(f)}
+            </option>
+          ))}
+        </Menu>
+        <TextField
+          placeholder="Notiz (optional)"
+          value={note}
+          disabled={sending}
+          onChange={(event) => edit(setNote)(event.target.value)}
+          sx={{ mt: 1 }}
+          slotProps={{ htmlInput: { 'aria-label': 'Notiz (optional)', maxLength: 200 } }}
+        />
+        <ZBButton type="submit" zbVariant="primary" fullWidth disabled={!choice || sending} sx={{ mt: 1.5, py: 1.75 }}>
+          {sending ? 'Wird verbucht...' : 'Strafe verhängen'}
+        </ZBButton>
+      </Box>
+    </Column>
+  );
+}
+
+function Column({ framed, children }: { framed: boolean; children: ReactNode }) {
+  return <Box sx={{ p: framed ? 0 : 2, display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>;
+}
+
+interface MenuProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  disabled: boolean;
+  children: ReactNode;
+}
+
+/** A full-width menu on an inner card; the phone's own picker opens on tap. */
+function Menu({ label, value, onChange, disabled, children }: MenuProps) {
+  return (
+    <>
+      <Box sx={{ ...ZBFont.body({ fontSize: 14, fontWeight: 700 }), mt: 1 }}>{label}</Box>
+      <Box sx={{ ...zbCardDecoration({ radius: 14 }), px: 1.5 }}>
+        <TextField
+          select
+          fullWidth
+          variant="standard"
+          value={value}
+          disabled={disabled}
+          onChange={(event) => onChange(event.target.value)}
+          slotProps={{
+            select: { native: true },
+            input: { disableUnderline: true },
+            htmlInput: { 'aria-label': label },
+          }}
+          sx={{
+            '& select': {
+              py: 1.5,
+              ...ZBFont.body({ fontSize: 15, color: value === '' ? withAlpha(ZBColors.cream, 0.5) : ZBColors.cream }),
+            },
+            '& option': { color: ZBColors.deepGreen },
+          }}
+        >
+          <option value="" disabled>
+            {HINT}
+          </option>
+          {children}
+        </TextField>
+      </Box>
+    </>
+  );
 }

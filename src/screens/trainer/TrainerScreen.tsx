@@ -1,14 +1,181 @@
-// Placeholder until the screen is built.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import type { Staff } from '../../api/records';
+import { useMounted } from '../../hooks/useMounted';
+import { PushService } from '../../push/pushService';
+import {
+  SchankwirtLogo,
+  ZBButton,
+  ZBColors,
+  ZBFont,
+  ZBGround,
+  ZBLoading,
+  ZBTopBar,
+  withAlpha,
+} from '../../widgets';
+import { LegalGateScreen } from '../onboarding/LegalGateScreen';
+import { StrafeVerhaengenPage } from './StrafeVerhaengenPage';
+import { TrainerLinkCard } from './TrainerLinkCard';
+import { linkedStaff, loginTrainer, type TrainerLogin } from './trainerLogin';
+
 export interface TrainerScreenProps {
   clubId: string;
-  /** The trainer's staff token. */
+  /** A trainer's staff token or a trainer's personal player token, from the link. */
   token?: string;
 }
 
-export function TrainerScreen(_props: TrainerScreenProps) {
+interface SignedIn {
+  readonly staff: Staff;
+  /** Set when the sign-in used a player token. */
+  readonly playerToken: string | null;
+  readonly needsLegal: boolean;
+}
+
+export function TrainerScreen({ clubId, token: linkToken }: TrainerScreenProps) {
+  const mountedRef = useMounted();
+  // The link is read once, when the screen is created.
+  const [initialToken] = useState(() => linkToken?.trim() ?? '');
+  const [tokenField, setTokenField] = useState(initialToken);
+  const [loginFailed, setLoginFailed] = useState<'refused' | 'offline' | null>(null);
+  const [signedIn, setSignedIn] = useState<SignedIn | null>(null);
+  const [signingIn, setSigningIn] = useState(false);
+  // A link signs in by itself; until its answer the form would only flash.
+  const [linkSignIn, setLinkSignIn] = useState(initialToken !== '');
+  const attemptRef = useRef(0);
+
+  // Only the answer to the newest attempt changes the screen.
+  const apply = useCallback(
+    (attempt: number, result: TrainerLogin | null) => {
+      if (!mountedRef.current || attempt !== attemptRef.current) return;
+      setSigningIn(false);
+      setLinkSignIn(false);
+      if (!result) return;
+      if (result.kind === 'failed' || result.kind === 'offline') {
+        setLoginFailed(result.kind === 'failed' ? 'refused' : 'offline');
+        return;
+      }
+      setLoginFailed(null);
+      if (result.kind === 'staff') {
+        setSignedIn({ staff: result.staff, playerToken: null, needsLegal: false });
+      } else {
+        setSignedIn({ staff: result.staff, playerToken: result.playerToken, needsLegal: result.needsLegal });
+        void PushService.instance.registerForCurrentPlayer(clubId, result.playerToken);
+      }
+    },
+    [clubId, mountedRef],
+  );
+
+  const login = (typed: string) => {
+    if (typed.trim() === '') return;
+    setSigningIn(true);
+    const attempt = ++attemptRef.current;
+    void loginTrainer(clubId, typed).then((result) => apply(attempt, result));
+  };
+
+  useEffect(() => {
+    if (initialToken === '') return;
+    const attempt = ++attemptRef.current;
+    void loginTrainer(clubId, initialToken).then((result) => apply(attempt, result));
+  }, [clubId, initialToken, apply]);
+
+  if (signedIn?.needsLegal && signedIn.playerToken) {
+    const playerToken = signedIn.playerToken;
+    return (
+      <LegalGateScreen
+        playerToken={playerToken}
+        firstTime={false}
+        onAccepted={() => {
+          setSignedIn({ ...signedIn, needsLegal: false });
+          setTokenField(playerToken);
+          login(playerToken);
+        }}
+      />
+    );
+  }
+
+  if (!signedIn) {
+    if (linkSignIn) {
+      return (
+        <ZBGround>
+          <ZBLoading />
+        </ZBGround>
+      );
+    }
+    return (
+      <TrainerSignIn
+        value={tokenField}
+        onChange={setTokenField}
+        failed={loginFailed}
+        busy={signingIn}
+        onSubmit={() => login(tokenField)}
+      />
+    );
+  }
+
   return (
-    <main style={{ padding: 24, color: '#F4EDE0', background: '#0C1F16', minHeight: '100vh', fontFamily: 'Archivo, sans-serif' }}>
-      <h1 style={{ fontSize: 20 }}>Trainer</h1>
-    </main>
+    <ZBGround>
+      <ZBTopBar title="Trainer-Dashboard" />
+      <Box sx={{ flex: 1, width: '100%', maxWidth: 560, mx: 'auto' }}>
+        {signedIn.staff.playerId === null && (
+          <TrainerLinkCard
+            staff={signedIn.staff}
+            onLinked={() => setSignedIn((s) => (s ? { ...s, staff: linkedStaff(s.staff) } : s))}
+          />
+        )}
+        <StrafeVerhaengenPage clubId={clubId} staffToken={signedIn.staff.token} embedded />
+      </Box>
+    </ZBGround>
+  );
+}
+
+const FAILED_TEXT = {
+  refused: 'Ungültig, nochmal versuchen.',
+  offline: 'Keine Verbindung zum Server. Bitte nochmal versuchen.',
+} as const;
+
+interface TrainerSignInProps {
+  value: string;
+  onChange: (value: string) => void;
+  failed: keyof typeof FAILED_TEXT | null;
+  busy: boolean;
+  onSubmit: () => void;
+}
+
+function TrainerSignIn({ value, onChange, failed, busy, onSubmit }: TrainerSignInProps) {
+  return (
+    <ZBGround>
+      <Box
+        component="form"
+        aria-label="Trainer-Zugang"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          onSubmit();
+        }}
+        sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}
+      >
+        <SchankwirtLogo size={44} />
+        <Box id="trainer-token-label" sx={ZBFont.body({ fontSize: 15, color: withAlpha(ZBColors.cream, 0.7) })}>
+          Trainer-Zugangstoken
+        </Box>
+        <TextField
+          autoFocus
+          type="password"
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+          error={failed !== null}
+          helperText={failed ? FAILED_TEXT[failed] : undefined}
+          sx={{ width: 300, maxWidth: '100%' }}
+          slotProps={{
+            htmlInput: { 'aria-labelledby': 'trainer-token-label', autoComplete: 'off', style: { textAlign: 'center' } },
+            formHelperText: { sx: { textAlign: 'center' } },
+          }}
+        />
+        <ZBButton type="submit" zbVariant="primary" pill disabled={busy}>
+          {busy ? 'Wird geprüft...' : 'Bestätigen'}
+        </ZBButton>
+      </Box>
+    </ZBGround>
   );
 }
