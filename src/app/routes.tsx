@@ -9,6 +9,7 @@ import { PlayerScreen } from '../screens/club/PlayerScreen';
 import { SchankwirtScreen } from '../screens/schankwirt/SchankwirtScreen';
 import { TapScreen } from '../screens/tap/TapScreen';
 import { TrainerScreen } from '../screens/trainer/TrainerScreen';
+import { useReturnAfterSignIn } from '../hooks/useReturnAfterSignIn';
 import { RouteErrorScreen } from './RouteErrorScreen';
 
 // Query values reach a screen as undefined when absent; a repeated key gives its first value.
@@ -68,9 +69,10 @@ function TrainerRoute() {
 
 function PlayerRoute() {
   const q = useQuery();
+  const backToTag = useReturnAfterSignIn(q('next'));
   return (
     <Screen name="player">
-      <PlayerScreen clubId={useParam('clubId')} token={q('token')} focus={q('focus')} focusAt={q('focusAt')} />
+      <PlayerScreen clubId={useParam('clubId')} token={q('token')} focus={q('focus')} focusAt={q('focusAt')} onReady={backToTag} />
     </Screen>
   );
 }

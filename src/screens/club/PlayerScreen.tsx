@@ -25,6 +25,8 @@ export interface PlayerScreenProps {
   token?: string | null;
   focus?: string | null;
   focusAt?: string | null;
+  /** Called when the player is loaded; a tag tap that needed a sign-in goes back to its tag. */
+  onReady?: () => void;
 }
 
 function Centered({ children }: { children: ReactNode }) {
@@ -56,7 +58,7 @@ type WorkRequest =
 
 type Work = WorkRequest & { readonly id: number };
 
-export function PlayerScreen({ clubId, token: linkToken, focus, focusAt }: PlayerScreenProps) {
+export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onReady }: PlayerScreenProps) {
   const mountedRef = useMounted();
   const [state, setState] = useState<LoadState>('loading');
   const [playerToken, setPlayerToken] = useState<string | null>(null);
@@ -167,6 +169,10 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt }: Playe
       if (mountedRef.current) setLoginFailed(true);
     }
   };
+
+  useEffect(() => {
+    if (state === 'ready') onReady?.();
+  }, [state, onReady]);
 
   if (!isConfigured()) {
     return <NotConfiguredScreen />;
