@@ -14,6 +14,7 @@ import { TokenStorage } from '../../storage/tokenStorage';
 import { BeerPourOverlay, SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, ZBLoading, withAlpha, zbAmountColor } from '../../widgets';
 import { LegalGateScreen } from '../onboarding/LegalGateScreen';
 import { NotConfiguredScreen } from '../onboarding/NotConfiguredScreen';
+import { isNewDocumentArrival } from './documentArrival';
 import { findTapLogin, signInLocation, type TapLink } from './tapLogin';
 import { initialTapView, TapController, type TapDeps, type TapView } from './tapRun';
 import { visitOf, withVisit, type TapVisit } from './tapVisit';
@@ -81,7 +82,8 @@ function TapRun({ tagCode, sig }: TapScreenProps) {
 
   // Every new location is an arrival: a fresh one books, a revisited one shows what it did.
   useEffect(() => {
-    controller.current?.arrive({ link: { tagCode, sig }, visit: visitOf(location.state), freshRef: refForArrival(location.key) });
+    const visit = isNewDocumentArrival(location.key) ? undefined : visitOf(location.state);
+    controller.current?.arrive({ link: { tagCode, sig }, visit, freshRef: refForArrival(location.key) });
   }, [location.key, location.state, tagCode, sig]);
 
   const link: TapLink = { tagCode, sig };
