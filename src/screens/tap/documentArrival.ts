@@ -15,14 +15,12 @@ function historyKey(state: unknown): string {
 
 const freshDocument = typeof window !== 'undefined' && openedByNavigation();
 const documentEntryKey = typeof window !== 'undefined' ? historyKey(window.history.state) : '';
-let documentEntrySeen = false;
 
 /**
- * True once, for the history entry the page was opened on by a new navigation: its saved state
- * belongs to an earlier arrival and must not stop this one from booking.
+ * True for the history entry the page was opened on by a new navigation: its saved state belongs
+ * to an earlier arrival and must not stop this one from booking. The screen replaces that entry
+ * (with a new key) as soon as it books, so the answer never changes for a later location.
  */
 export function isNewDocumentArrival(locationKey: string): boolean {
-  if (documentEntrySeen) return false;
-  documentEntrySeen = true;
   return freshDocument && locationKey === documentEntryKey;
 }
