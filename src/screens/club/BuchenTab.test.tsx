@@ -232,7 +232,7 @@ describe('one press, one booking', () => {
   it.each([
     ['beer', 'book_beer', beerButton],
     ['round', 'give_round', roundButton],
-  ])('offline (%s): no pour, and "Keine Verbindung – nichts gebucht." stays long enough to read', async (_kind, operation, button) => {
+  ])('offline (%s): no pour, "Keine Verbindung – nichts gebucht." stays long enough to read, and pressing again repeats the reference', async (_kind, operation, button) => {
     useAnimationClock();
     backend.on(operation, offline);
     renderTab();
@@ -245,6 +245,15 @@ describe('one press, one booking', () => {
     await act(async () => vi.advanceTimersByTime(4000));
     expect(ZbToast.current()).toBe('Keine Verbindung – nichts gebucht.');
     expect(button()).toBeEnabled();
+
+    // The lost press may have reached the backend after all: the next press is its retry.
+    backend.on(operation, [{ new_balance: 850 }]);
+    await click(button());
+    await settle();
+    const refs = backend.named(operation).map((b) => b.p_client_ref);
+    expect(refs).toHaveLength(3);
+    expect(new Set(refs).size).toBe(1);
+    expect(screen.getByTestId('kontostand')).toHaveTextContent('8,50 €');
   });
 
   it('a double tap on "Das ist meins" claims once', async () => {

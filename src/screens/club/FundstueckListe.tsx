@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { newClientRef } from '../../api/clientRef';
 import { confirmFundstueck, getOpenFundstuecke } from '../../api/operations';
+import { RetryRefs } from '../../api/retryRefs';
 import type { OpenFundstueck } from '../../api/records';
 import { useMounted } from '../../hooks/useMounted';
 import { ZBColors, ZBFont, ZBGlassPanel, useZbToast, withAlpha, zbButtonStyle } from '../../widgets';
@@ -25,6 +25,7 @@ export function FundstueckListe({ token, listVersion, onBalance, onFailure }: Fu
   const [items, setItems] = useState<OpenFundstueck[]>([]);
   const [claiming, setClaiming] = useState<ReadonlySet<string>>(new Set());
   const claimingNow = useRef(new Set<string>());
+  const refs = useRef(new RetryRefs());
   const { photoUrls, request } = useFundstueckFotos(token);
 
   useEffect(() => {
@@ -53,13 +54,16 @@ export function FundstueckListe({ token, listVersion, onBalance, onFailure }: Fu
   const claim = async (fineId: string) => {
     if (claimingNow.current.has(fineId)) return;
     setClaimingOf(fineId, true);
+    const ref = refs.current.take(fineId);
     try {
-      const balance = await confirmFundstueck(token, fineId, newClientRef());
+      const balance = await confirmFundstueck(token, fineId, ref);
+      refs.current.settle(fineId, ref);
       if (!mounted.current) return;
       onBalance(balance);
       setItems((list) => list.filter((item) => item.fineId !== fineId));
       showToast('Bestätigt, Betrag verbucht');
     } catch (error) {
+      refs.current.settle(fineId, ref, error);
       if (mounted.current) onFailure(error);
     } finally {
       if (mounted.current) setClaimingOf(fineId, false);

@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import { newClientRef } from '../../api/clientRef';
 import { fmt } from '../../api/money';
 import { giveRound } from '../../api/operations';
+import { RetryRefs } from '../../api/retryRefs';
 import { useMounted } from '../../hooks/useMounted';
 import { GroupIcon, MinusIcon, PlusIcon, RoundPourOverlay, ZBColors, ZBFont, ZBGlassPanel, useZbToast, withAlpha, zbButtonStyle } from '../../widgets';
 import { smallCaps } from './buchenStyles';
@@ -33,6 +33,7 @@ export function RundeGeben({ token, priceCents, onBalance, onFailure }: RundeGeb
   const [booking, setBooking] = useState(false);
   const tryLock = useEinmalSperre(booking || roundPourCount > 0);
   const rounds = useRef(new RundenMeldung());
+  const refs = useRef(new RetryRefs());
 
   const showRoundToasts = (due: number) => {
     for (let i = 0; i < due; i++) showToast('Runde gebucht');
@@ -44,12 +45,16 @@ export function RundeGeben({ token, priceCents, onBalance, onFailure }: RundeGeb
     const id = rounds.current.start();
     setBooking(true);
     setRoundPourCount(count);
+    const action = `runde:${count}`;
+    const ref = refs.current.take(action);
     try {
-      const balance = await giveRound(token, count, newClientRef());
+      const balance = await giveRound(token, count, ref);
+      refs.current.settle(action, ref);
       if (!mounted.current) return;
       onBalance(balance);
       showRoundToasts(rounds.current.gebucht(id));
     } catch (error) {
+      refs.current.settle(action, ref, error);
       if (!mounted.current) return;
       rounds.current.fehlgeschlagen(id);
       setRoundPourCount(0);
