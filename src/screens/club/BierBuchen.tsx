@@ -4,7 +4,7 @@ import { bookBeer } from '../../api/operations';
 import { RetryRefs } from '../../api/retryRefs';
 import { useMounted } from '../../hooks/useMounted';
 import { BeerIcon, BeerPourOverlay, ZBPourButton } from '../../widgets';
-import { useEinmalSperre } from './useEinmalSperre';
+import { usePressLock } from './usePressLock';
 
 export interface BierBuchenProps {
   token: string;
@@ -22,7 +22,7 @@ export function BierBuchen({ token, priceCents, onBalance, onFailure }: BierBuch
   const mounted = useMounted();
   const [booking, setBooking] = useState(false);
   const [pouring, setPouring] = useState(false);
-  const tryLock = useEinmalSperre(booking || pouring);
+  const tryLock = usePressLock(booking || pouring);
   const refs = useRef(new RetryRefs());
 
   const book = async () => {

@@ -10,7 +10,7 @@ import { GroupIcon, MinusIcon, PlusIcon, RoundPourOverlay, ZBColors, ZBFont, ZBG
 import { smallCaps } from './buchenStyles';
 import { rundeMehr, rundenBetragCents, rundeWeniger, RUNDE_START } from './runde';
 import { RundenMeldung } from './rundenMeldung';
-import { useEinmalSperre } from './useEinmalSperre';
+import { usePressLock } from './usePressLock';
 
 export interface RundeGebenProps {
   token: string;
@@ -31,7 +31,7 @@ export function RundeGeben({ token, priceCents, onBalance, onFailure }: RundeGeb
   const [roundCount, setRoundCount] = useState(RUNDE_START);
   const [roundPourCount, setRoundPourCount] = useState(0);
   const [booking, setBooking] = useState(false);
-  const tryLock = useEinmalSperre(booking || roundPourCount > 0);
+  const tryLock = usePressLock(booking || roundPourCount > 0);
   const rounds = useRef(new RundenMeldung());
   const refs = useRef(new RetryRefs());
 

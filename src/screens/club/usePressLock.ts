@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef } from 'react';
  * `busy` flag the caller passes (its call, its animation) has been off for a render. The ref closes
  * the gap between a tap and the redraw that disables the button.
  */
-export function useEinmalSperre(busy: boolean): () => boolean {
+export function usePressLock(busy: boolean): () => boolean {
   const locked = useRef(false);
   useEffect(() => {
     if (!busy) locked.current = false;
