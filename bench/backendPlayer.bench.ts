@@ -1,6 +1,7 @@
 // Player-side backend figures: the round trip of a tag tap (one client) and bookings per second
 // with 32 concurrent clients, on the embedded server (PGlite) and on PostgreSQL when installed.
 // Run alone with `npx tsx bench/backendPlayer.bench.ts`, or through `npm run bench`.
+import { randomUUID } from 'node:crypto';
 import { benchEngines, engineLabel, runIfMain, startBenchBackend, stats, type BenchBackend } from './lib.ts';
 
 const TAPS = 300;
@@ -34,6 +35,19 @@ async function benchBackendPlayer(b: BenchBackend, label: string): Promise<strin
     times.push(performance.now() - start);
   }
   const tapStats = stats(times);
+  // As the app taps now: the tag's club first, then the tap with a fresh client reference.
+  const lookupTimes: number[] = [];
+  const refTimes: number[] = [];
+  for (let i = 0; i < TAPS; i++) {
+    let start = performance.now();
+    await b.rows('get_club_by_tag', { p_tag_code: tag.tag_code, p_sig: tag.sig });
+    lookupTimes.push(performance.now() - start);
+    start = performance.now();
+    await b.rows('tap_nfc_tag', { ...tap, p_client_ref: randomUUID() });
+    refTimes.push(performance.now() - start);
+  }
+  const lookupStats = stats(lookupTimes);
+  const refStats = stats(refTimes);
 
   const before = tokens.map(() => 0);
   await Promise.all(
@@ -90,6 +104,7 @@ async function benchBackendPlayer(b: BenchBackend, label: string): Promise<strin
 
   return [
     `backend ${label}: tap_nfc_tag median ${tapStats.median.toFixed(1)} ms, p99 ${tapStats.p99.toFixed(1)} ms (one client, ${TAPS} taps)`,
+    `backend ${label}: tap_nfc_tag with client reference median ${refStats.median.toFixed(1)} ms, p99 ${refStats.p99.toFixed(1)} ms; get_club_by_tag median ${lookupStats.median.toFixed(1)} ms`,
     `backend ${label}: ${(total / seconds).toFixed(0)} bookings/s with ${CLIENTS} concurrent clients (${total} in ${seconds.toFixed(2)} s), ${lost === 0 ? 'nothing lost' : `${lost} LOST`}`,
     `backend ${label}: get_beer_ranking over ${HISTORY_ROWS} bookings (median): ${rankingTimes.join(', ')}`,
   ];

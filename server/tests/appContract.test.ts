@@ -2,6 +2,7 @@
 // The app's own client against the real backend: every operation called through
 // src/api/operations.ts, so parameter keys are the ones the app sends and every answer goes
 // through the app's record decoders (fromJson), exactly as the screens receive it.
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { describeEachEngine } from '../testing/backend.ts';
 import { createInvite, TINY_JPEG } from './fixtures.ts';
@@ -112,13 +113,17 @@ describeEachEngine('the app client on the real backend', (ctx) => {
   });
 
   it('player: bookings, tag, found items, fines and rankings', async () => {
-    expect(await ops.bookBeer(bert.token)).toBe(4850);
-    expect(await ops.giveRound(bert.token, 3)).toBe(4400);
+    const beerRef = randomUUID();
+    expect(await ops.bookBeer(bert.token, beerRef)).toBe(4850);
+    expect(await ops.bookBeer(bert.token, beerRef)).toBe(4850); // a retry of the same press
+    expect(await ops.giveRound(bert.token, 3, randomUUID())).toBe(4400);
     const tag = (await ctx.rpc('ops_create_nfc_tag', { p_club_id: clubId }, { service: true })).body[0];
-    const tap = await ops.tapNfcTag(tag.tag_code, anna, tag.sig);
+    expect(await ops.getClubByTag(tag.tag_code, tag.sig)).toEqual({ clubId, clubName: 'FC Vertrag' });
+    expect(await ops.getClubByTag(tag.tag_code)).toBeNull();
+    const tap = await ops.tapNfcTag(tag.tag_code, anna, tag.sig, randomUUID());
     expect(tap).toMatchObject({ newBalance: -150, playerName: 'Anna', clubId, beerPriceCents: 150 });
     expect(await ops.undoLastBeer(anna)).toBe(0);
-    expect(await ops.tapNfcTag(tag.tag_code, anna, tag.sig)).toMatchObject({ newBalance: -150 });
+    expect(await ops.tapNfcTag(tag.tag_code, anna, tag.sig, randomUUID())).toMatchObject({ newBalance: -150 });
 
     const fineType = await ops.addFineType(admin, 'Zu spät', 300);
     expect(fineType).toMatchObject({ label: 'Zu spät', amountCents: 300 });
@@ -140,7 +145,7 @@ describeEachEngine('the app client on the real backend', (ctx) => {
     const [item] = await ops.getOpenFundstuecke(bert.token);
     expect(item).toMatchObject({ note: 'Schal', reportedByName: 'Anna' });
     expect(await ops.fundstueckPhotoUrl(item.fineId, bert.token)).toMatch(/^http/);
-    expect(await ops.confirmFundstueck(bert.token, item.fineId)).toBe(4400 - 600 - 200);
+    expect(await ops.confirmFundstueck(bert.token, item.fineId, randomUUID())).toBe(4400 - 600 - 200);
     expect(await ops.getOpenFundstuecke(bert.token)).toEqual([]);
     const fines = await ops.getMyFines(bert.token);
     expect(fines.map((f) => [f.fineLabel, f.amountCents]).sort()).toEqual([['Fundstück', 200], ['Zu spät', 300], ['Zu spät', 300]]);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../app/config';
 import * as ops from './operations';
 import { DecodeError, PlayerByToken, Staff, TapResult } from './records';
-import { RpcException, isTagRejectedError } from './rpcClient';
+import { NetworkError, RpcException, isTagRejectedError } from './rpcClient';
 
 interface Sent {
   url: string;
@@ -34,6 +34,7 @@ const edgeUrl = (name: string) => `${config.backendBaseUrl}/functions/v1/${name}
 type OnEmpty = 'list' | 'null' | 'void' | 'fails' | 'object';
 
 const avatar = { bg: '#102030', hair: 'short' };
+const REF = '6f1c2a9e-3b4d-4e5f-8a7b-9c0d1e2f3a4b';
 
 // Every operation: the call, the URL it must reach, the exact body, and its reading of "no rows".
 const catalogue: [string, () => Promise<unknown>, string, object, OnEmpty][] = [
@@ -50,14 +51,16 @@ const catalogue: [string, () => Promise<unknown>, string, object, OnEmpty][] = [
   ['getCurrentLegalDocs', () => ops.getCurrentLegalDocs(), rpcUrl('get_current_legal_docs'), {}, 'list'],
   ['acceptLegal', () => ops.acceptLegal('pt'), rpcUrl('accept_legal'), { p_player_token: 'pt' }, 'void'],
   ['acceptLegalClub without actor', () => ops.acceptLegalClub('at', null), rpcUrl('accept_legal_club'), { p_admin_token: 'at', p_actor_token: null }, 'void'],
-  ['tapNfcTag without signature', () => ops.tapNfcTag('tag1', 'pt'), rpcUrl('tap_nfc_tag'), { p_tag_code: 'tag1', p_player_token: 'pt' }, 'fails'],
-  ['tapNfcTag with null signature', () => ops.tapNfcTag('tag1', 'pt', null), rpcUrl('tap_nfc_tag'), { p_tag_code: 'tag1', p_player_token: 'pt' }, 'fails'],
-  ['tapNfcTag with signature', () => ops.tapNfcTag('tag1', 'pt', 'sig9'), rpcUrl('tap_nfc_tag'), { p_tag_code: 'tag1', p_player_token: 'pt', p_sig: 'sig9' }, 'fails'],
+  ['getClubByTag without signature', () => ops.getClubByTag('tag1'), rpcUrl('get_club_by_tag'), { p_tag_code: 'tag1' }, 'null'],
+  ['getClubByTag with signature', () => ops.getClubByTag('tag1', 'sig9'), rpcUrl('get_club_by_tag'), { p_tag_code: 'tag1', p_sig: 'sig9' }, 'null'],
+  ['tapNfcTag without signature', () => ops.tapNfcTag('tag1', 'pt', undefined, REF), rpcUrl('tap_nfc_tag'), { p_tag_code: 'tag1', p_player_token: 'pt', p_client_ref: REF }, 'fails'],
+  ['tapNfcTag with null signature', () => ops.tapNfcTag('tag1', 'pt', null, REF), rpcUrl('tap_nfc_tag'), { p_tag_code: 'tag1', p_player_token: 'pt', p_client_ref: REF }, 'fails'],
+  ['tapNfcTag with signature', () => ops.tapNfcTag('tag1', 'pt', 'sig9', REF), rpcUrl('tap_nfc_tag'), { p_tag_code: 'tag1', p_player_token: 'pt', p_sig: 'sig9', p_client_ref: REF }, 'fails'],
   ['undoLastBeer', () => ops.undoLastBeer('pt'), rpcUrl('undo_last_beer'), { p_player_token: 'pt' }, 'fails'],
-  ['bookBeer', () => ops.bookBeer('pt'), rpcUrl('book_beer'), { p_token: 'pt' }, 'fails'],
-  ['giveRound', () => ops.giveRound('pt', 3), rpcUrl('give_round'), { p_token: 'pt', p_count: 3 }, 'fails'],
+  ['bookBeer', () => ops.bookBeer('pt', REF), rpcUrl('book_beer'), { p_token: 'pt', p_client_ref: REF }, 'fails'],
+  ['giveRound', () => ops.giveRound('pt', 3, REF), rpcUrl('give_round'), { p_token: 'pt', p_count: 3, p_client_ref: REF }, 'fails'],
   ['getOpenFundstuecke', () => ops.getOpenFundstuecke('pt'), rpcUrl('get_open_fundstuecke'), { p_player_token: 'pt' }, 'list'],
-  ['confirmFundstueck', () => ops.confirmFundstueck('pt', 'f1'), rpcUrl('confirm_fundstueck'), { p_player_token: 'pt', p_fine_id: 'f1' }, 'fails'],
+  ['confirmFundstueck', () => ops.confirmFundstueck('pt', 'f1', REF), rpcUrl('confirm_fundstueck'), { p_player_token: 'pt', p_fine_id: 'f1', p_client_ref: REF }, 'fails'],
   ['reportFundstueck without note', () => ops.reportFundstueck('pt', 'fc/x.jpg', null), rpcUrl('report_fundstueck'), { p_finder_token: 'pt', p_photo_url: 'fc/x.jpg', p_note: null }, 'void'],
   ['fundstueckUploadUrl', () => ops.fundstueckUploadUrl('pt'), edgeUrl('fundstueck-upload-url'), { finder_token: 'pt' }, 'fails'],
   ['fundstueckPhotoUrl', () => ops.fundstueckPhotoUrl('f1', 'pt'), edgeUrl('fundstueck-photo-url'), { fine_id: 'f1', viewer_token: 'pt' }, 'fails'],
@@ -137,7 +140,7 @@ describe('operations catalogue', () => {
 describe('reading answers', () => {
   it('decodes a single object answer into a TapResult', async () => {
     fakeBackend(200, { new_balance: -50, player_name: 'Mia', club_id: 'fc', beer_price_cents: 150 });
-    const result = await ops.tapNfcTag('tag1', 'pt');
+    const result = await ops.tapNfcTag('tag1', 'pt', undefined, REF);
     expect(result).toBeInstanceOf(TapResult);
     expect(result).toMatchObject({ newBalance: -50, playerName: 'Mia', beerPriceCents: 150 });
   });
@@ -204,9 +207,66 @@ describe('reading answers', () => {
 
   it('passes backend errors through unchanged', async () => {
     fakeBackend(409, { code: 'PT409', message: 'Dieser Tag gehört zu einem anderen Verein.', hint: 'NFC_TAG_REJECTED', details: null });
-    const error = await ops.tapNfcTag('tag1', 'pt').catch((e: unknown) => e);
+    const error = await ops.tapNfcTag('tag1', 'pt', undefined, REF).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RpcException);
     expect(isTagRejectedError(error)).toBe(true);
     expect(String(error)).toBe('Dieser Tag gehört zu einem anderen Verein.');
+  });
+});
+
+describe('booking actions after a lost answer', () => {
+  /** Fails the first `failures` requests at the network level, then answers the balance 250. */
+  function flakyBackend(failures: number, failure: () => Promise<Response> = () => Promise.reject(new TypeError('Failed to fetch'))): unknown[] {
+    const sent: unknown[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        sent.push(JSON.parse(init.body as string));
+        if (sent.length <= failures) return failure();
+        return new Response('[{"new_balance":250}]', { status: 200, headers: { 'content-type': 'application/json' } });
+      }),
+    );
+    return sent;
+  }
+
+  const actions: [string, () => Promise<unknown>, unknown][] = [
+    ['bookBeer', () => ops.bookBeer('pt', REF), 250],
+    ['giveRound', () => ops.giveRound('pt', 2, REF), 250],
+    ['confirmFundstueck', () => ops.confirmFundstueck('pt', 'f1', REF), 250],
+    ['tapNfcTag', () => ops.tapNfcTag('tag1', 'pt', 's', REF), expect.objectContaining({ newBalance: 250 })],
+  ];
+
+  it.each(actions)('%s sends the same request once more and gives its answer', async (_name, call, answer) => {
+    const sent = flakyBackend(1);
+    await expect(call()).resolves.toEqual(answer);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toStrictEqual(sent[0]);
+    expect(sent[0]).toMatchObject({ p_client_ref: REF });
+  });
+
+  it('an answer body cut off on the way counts as lost too', async () => {
+    const cut = () => {
+      const body = new ReadableStream({ start: (c) => c.error(new TypeError('network error')) });
+      return Promise.resolve(new Response(body, { status: 200 }));
+    };
+    const sent = flakyBackend(1, cut);
+    await expect(ops.bookBeer('pt', REF)).resolves.toBe(250);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('tries twice at most, then reports the lost connection', async () => {
+    const sent = flakyBackend(2);
+    const error = await ops.bookBeer('pt', REF).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NetworkError);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('a refusal of the backend is not repeated, and other operations are never repeated', async () => {
+    const sent = fakeBackend(400, { message: 'Nein.', code: 'P0001', hint: null, details: null });
+    await expect(ops.bookBeer('pt', REF)).rejects.toThrow(RpcException);
+    expect(sent).toHaveLength(1);
+    const lost = flakyBackend(1);
+    await expect(ops.undoLastBeer('pt')).rejects.toThrow(NetworkError);
+    expect(lost).toHaveLength(1);
   });
 });

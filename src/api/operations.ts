@@ -9,8 +9,12 @@
 // Answers: lists decode every row into its record; lookups (get…, resolve…, login…) give null when
 // there is no row; operations that change something fail with a DecodeError on an empty answer;
 // "ignored" answers give void. Failures are RpcException (backend), DecodeError (answer shape) or
-// the transport's own error, so screens toast "Fehler: " + String(error).
-import { edgeFunction, rpc, type JsonObject, type JsonValue } from './rpcClient';
+// NetworkError (nothing came back), so screens toast "Fehler: " + String(error).
+//
+// Booking actions (book, round, tag tap, claim) carry the action's client reference and are sent
+// once more with it when the network failed: the backend books a reference once, so the repeat only
+// fetches the answer that got lost, or books what never arrived.
+import { edgeFunction, isNetworkError, rpc, type JsonObject, type JsonValue } from './rpcClient';
 import { DecodeError, JsonReader } from './jsonReader';
 import {
   AdminPlayer,
@@ -49,6 +53,15 @@ async function first<T>(name: string, params: JsonObject, decode: (row: unknown)
   return decode(answer[0]);
 }
 
+async function booking<T>(name: string, params: JsonObject, decode: (row: unknown) => T): Promise<T> {
+  try {
+    return await first(name, params, decode);
+  } catch (e) {
+    if (!isNetworkError(e)) throw e;
+    return first(name, params, decode);
+  }
+}
+
 async function ignored(name: string, params: JsonObject): Promise<void> {
   await rpc(name, params);
 }
@@ -67,6 +80,22 @@ function newBalance(name: string) {
 export interface ClubByJoinCode {
   readonly clubId: string;
   readonly clubName: string;
+}
+
+export interface ClubOfTag {
+  readonly clubId: string;
+  readonly clubName: string;
+}
+
+/** null: no active tag with this code (and signature, when it has one). */
+export function getClubByTag(tagCode: string, sig?: string | null): Promise<ClubOfTag | null> {
+  const name = 'get_club_by_tag';
+  const params: JsonObject = { p_tag_code: tagCode };
+  if (sig !== undefined && sig !== null) params.p_sig = sig;
+  return firstOrNull(name, params, (row) => {
+    const r = JsonReader.of(row, name);
+    return { clubId: r.text('club_id'), clubName: r.text('club_name') };
+  });
 }
 
 /** null: no club has this team code. */
@@ -167,10 +196,11 @@ export function acceptLegalClub(adminToken: string, actorToken: string | null): 
 // ---- Booking and lost-and-found ----
 
 /** `sig` is only sent when the tag link carries one. */
-export function tapNfcTag(tagCode: string, playerToken: string, sig?: string | null): Promise<TapResult> {
+export function tapNfcTag(tagCode: string, playerToken: string, sig: string | null | undefined, clientRef: string): Promise<TapResult> {
   const params: JsonObject = { p_tag_code: tagCode, p_player_token: playerToken };
   if (sig !== undefined && sig !== null) params.p_sig = sig;
-  return first('tap_nfc_tag', params, TapResult.fromJson);
+  params.p_client_ref = clientRef;
+  return booking('tap_nfc_tag', params, TapResult.fromJson);
 }
 
 /** The balance after the undo. */
@@ -179,13 +209,13 @@ export function undoLastBeer(playerToken: string): Promise<number> {
 }
 
 /** The balance after the booking. */
-export function bookBeer(token: string): Promise<number> {
-  return first('book_beer', { p_token: token }, newBalance('book_beer'));
+export function bookBeer(token: string, clientRef: string): Promise<number> {
+  return booking('book_beer', { p_token: token, p_client_ref: clientRef }, newBalance('book_beer'));
 }
 
 /** count 1–50; the giver pays count × beer price. The balance after the booking. */
-export function giveRound(token: string, count: number): Promise<number> {
-  return first('give_round', { p_token: token, p_count: count }, newBalance('give_round'));
+export function giveRound(token: string, count: number, clientRef: string): Promise<number> {
+  return booking('give_round', { p_token: token, p_count: count, p_client_ref: clientRef }, newBalance('give_round'));
 }
 
 export function getOpenFundstuecke(playerToken: string): Promise<OpenFundstueck[]> {
@@ -193,13 +223,14 @@ export function getOpenFundstuecke(playerToken: string): Promise<OpenFundstueck[
 }
 
 /** The claimer is charged the item's fine; the balance afterwards. */
-export function confirmFundstueck(playerToken: string, fineId: string): Promise<number> {
-  return first('confirm_fundstueck', { p_player_token: playerToken, p_fine_id: fineId }, newBalance('confirm_fundstueck'));
+export function confirmFundstueck(playerToken: string, fineId: string, clientRef: string): Promise<number> {
+  const params = { p_player_token: playerToken, p_fine_id: fineId, p_client_ref: clientRef };
+  return booking('confirm_fundstueck', params, newBalance('confirm_fundstueck'));
 }
 
-/** photoUrl: the storage path (`fullPath`) from fundstueckUploadUrl. */
-export function reportFundstueck(finderToken: string, photoUrl: string, note: string | null): Promise<void> {
-  return ignored('report_fundstueck', { p_finder_token: finderToken, p_photo_url: photoUrl, p_note: note });
+/** photoPath: the storage path (`fullPath`) from fundstueckUploadUrl; the key keeps its wire name. */
+export function reportFundstueck(finderToken: string, photoPath: string, note: string | null): Promise<void> {
+  return ignored('report_fundstueck', { p_finder_token: finderToken, p_photo_url: photoPath, p_note: note });
 }
 
 export interface UploadLink {

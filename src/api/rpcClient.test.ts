@@ -3,6 +3,8 @@ import {
   edgeFunction,
   isConfigured,
   isLegalRequiredError,
+  isNetworkError,
+  NetworkError,
   isTagRejectedError,
   rpc,
   RpcException,
@@ -94,10 +96,15 @@ describe('rpc', () => {
     expect(error).not.toBeInstanceOf(RpcException);
   });
 
-  it('passes network failures through unchanged', async () => {
+  it('reports a failed transfer as a NetworkError in German, keeping the transport error as its cause', async () => {
     const failure = new TypeError('Failed to fetch');
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(failure)));
-    await expect(rpc('op')).rejects.toBe(failure);
+    const error = await rpc('op').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NetworkError);
+    expect(error).toMatchObject({ message: 'Keine Verbindung zum Server.', cause: failure });
+    expect(isNetworkError(error)).toBe(true);
+    expect(isNetworkError(new RpcException('Nein.'))).toBe(false);
+    await expect(edgeFunction('fn', {})).rejects.toBeInstanceOf(NetworkError);
   });
 
   it.each<[string, Reply, { message: string; code?: string; hint?: string }]>([

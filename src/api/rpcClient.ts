@@ -20,6 +20,31 @@ export class RpcException extends Error {
   }
 }
 
+/**
+ * The request or its answer got lost on the way: the backend may or may not have done the work.
+ * The transport's own error is kept as `cause`.
+ */
+export class NetworkError extends Error {
+  constructor(cause: unknown) {
+    super('Keine Verbindung zum Server.', { cause });
+    this.name = 'NetworkError';
+  }
+}
+
+export function isNetworkError(e: unknown): e is NetworkError {
+  return e instanceof NetworkError;
+}
+
+/** One POST; a failure of the transfer itself (request or answer body) is a NetworkError. */
+async function post(url: string, headers: Record<string, string>, body: JsonObject): Promise<{ status: number; text: string }> {
+  try {
+    const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
+    return { status: response.status, text: await readBodyText(response) };
+  } catch (e) {
+    throw new NetworkError(e);
+  }
+}
+
 // Labels that mean ISO-8859-1 itself. TextDecoder maps all of them to windows-1252, which differs in
 // 0x80–0x9F, so they are decoded byte for byte instead. ASCII is a subset and decodes the same way.
 const LATIN1_LABELS = new Set([
@@ -105,28 +130,26 @@ function buildRpcException(status: number, bodyText: string): RpcException {
 
 export async function rpc(name: string, parameters: JsonObject = {}): Promise<JsonValue[]> {
   const key = config.publishableKey;
-  const response = await fetch(`${config.backendBaseUrl}/rest/v1/rpc/${name}`, {
-    method: 'POST',
-    headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(parameters),
-  });
-  const text = await readBodyText(response);
-  if (response.status >= 200 && response.status <= 299) {
-    if (response.status === 204 || text.length === 0) return [];
+  const { status, text } = await post(
+    `${config.backendBaseUrl}/rest/v1/rpc/${name}`,
+    { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
+    parameters,
+  );
+  if (status >= 200 && status <= 299) {
+    if (status === 204 || text.length === 0) return [];
     const decoded = parseJson(text) as JsonValue;
     return Array.isArray(decoded) ? decoded : [decoded];
   }
-  throw buildRpcException(response.status, text);
+  throw buildRpcException(status, text);
 }
 
 export async function edgeFunction(name: string, body: JsonObject): Promise<JsonObject> {
   const key = config.publishableKey;
-  const response = await fetch(`${config.backendBaseUrl}/functions/v1/${name}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const text = await readBodyText(response);
+  const { status, text } = await post(
+    `${config.backendBaseUrl}/functions/v1/${name}`,
+    { Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
+    body,
+  );
   let obj: JsonObject = {};
   if (text.length > 0) {
     const decoded = JSON.parse(text) as unknown;
@@ -135,12 +158,12 @@ export async function edgeFunction(name: string, body: JsonObject): Promise<Json
     }
     obj = decoded as JsonObject;
   }
-  if (response.status >= 200 && response.status <= 299) return obj;
+  if (status >= 200 && status <= 299) return obj;
   const error = obj.error;
   if (error !== undefined && error !== null && typeof error !== 'string') {
     throw new TypeError('Feld "error" der Edge-Funktion ist kein Text');
   }
-  throw new RpcException(typeof error === 'string' ? error : `Fehler (${response.status})`);
+  throw new RpcException(typeof error === 'string' ? error : `Fehler (${status})`);
 }
 
 export function isConfigured(baseUrl: string = config.backendBaseUrl): boolean {

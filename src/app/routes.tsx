@@ -11,6 +11,7 @@ import { useLatest } from '../hooks/useLatest';
 import { SchankwirtScreen } from '../screens/schankwirt/SchankwirtScreen';
 import { TapScreen } from '../screens/tap/TapScreen';
 import { TrainerScreen } from '../screens/trainer/TrainerScreen';
+import { useReturnAfterSignIn } from '../hooks/useReturnAfterSignIn';
 import { RouteErrorScreen } from './RouteErrorScreen';
 
 // Query values reach a screen as undefined when absent; a repeated key gives its first value.
@@ -83,6 +84,7 @@ function useDropStoredToken(): (token: string) => void {
 function PlayerRoute() {
   const q = useQuery();
   const dropStoredToken = useDropStoredToken();
+  const backToTag = useReturnAfterSignIn(q('next'));
   return (
     <Screen name="player">
       <PlayerScreen
@@ -91,6 +93,7 @@ function PlayerRoute() {
         focus={q('focus')}
         focusAt={q('focusAt')}
         onLinkTokenStored={dropStoredToken}
+        onReady={backToTag}
       />
     </Screen>
   );

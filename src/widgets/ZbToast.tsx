@@ -12,7 +12,7 @@
  *   ZbToast.showToast('Gespeichert', abortSignal);  // shown while not aborted
  *   ZbToast.showToast('Gespeichert');               // no owner: always shown
  *
- * One toast at a time for 1800 ms; later ones queue. A toast asked for by a screen that is gone
+ * One toast at a time for 1800 ms (or the duration given, e.g. LONG_TOAST_DURATION_MS); later ones queue. A toast asked for by a screen that is gone
  * is not shown (neither when asked nor when its turn comes); a visible one finishes its time.
  * Tests: the unit-test setup clears the queue after every test; render `<ZbToastHost />` to see the text.
  */
@@ -22,8 +22,8 @@ import type { ToastOwner } from './toastQueue';
 import { toastQueue as queue } from './toastStore';
 
 export const ZbToast = {
-  showToast(message: string, owner?: ToastOwner): void {
-    queue.show(message, owner);
+  showToast(message: string, owner?: ToastOwner, durationMs?: number): void {
+    queue.show(message, owner, durationMs);
   },
   reset(): void {
     queue.reset();
@@ -35,7 +35,7 @@ export const ZbToast = {
 };
 
 /** A `showToast(message)` that does nothing once the calling component has unmounted. Stable identity. */
-export function useZbToast(): (message: string) => void {
+export function useZbToast(): (message: string, durationMs?: number) => void {
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -43,7 +43,7 @@ export function useZbToast(): (message: string) => void {
       shown.current = false;
     };
   }, []);
-  return useCallback((message: string) => queue.show(message, shown), []);
+  return useCallback((message: string, durationMs?: number) => queue.show(message, shown, durationMs), []);
 }
 
 export interface ZbToastHostProps {

@@ -37,7 +37,7 @@ export { zbCardDecoration, zbHeroDecoration, type CardDecorationOptions } from '
 export { zbInlineHint } from './inlineHint';
 export { zbSectionLabel, zbSubLabel } from './labels';
 export { ZbToast, ZbToastHost, useZbToast, type ZbToastHostProps } from './ZbToast';
-export { TOAST_DURATION_MS, type ToastOwner } from './toastQueue';
+export { LONG_TOAST_DURATION_MS, TOAST_DURATION_MS, type ToastOwner } from './toastQueue';
 export { AppFooter, FOOTER_LINKS } from './AppFooter';
 export { LegalConsentCheckboxes, type LegalConsentCheckboxesProps } from './LegalConsentCheckboxes';
 export { launchUrl } from './urlLauncher';

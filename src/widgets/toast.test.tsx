@@ -24,6 +24,18 @@ describe('toast queue', () => {
     expect(q.state().last?.message).toBe('zwei');
   });
 
+  it('a toast with its own duration stays that long, and the next one keeps the usual time', () => {
+    const q = createToastQueue();
+    q.show('lang', undefined, 4500);
+    q.show('kurz');
+    vi.advanceTimersByTime(4499);
+    expect(q.state().visible?.message).toBe('lang');
+    vi.advanceTimersByTime(1);
+    expect(q.state().visible?.message).toBe('kurz');
+    vi.advanceTimersByTime(1800);
+    expect(q.state().visible).toBeNull();
+  });
+
   it('drops a toast whose owner is gone, when asked or when its turn comes', () => {
     const q = createToastQueue();
     const owner = { current: true };

@@ -2,6 +2,8 @@
 // has gone by the time it would appear is dropped; one already visible runs its time out.
 
 export const TOAST_DURATION_MS = 1800;
+/** For a message that must be read, not just glimpsed (a booking that did not happen). */
+export const LONG_TOAST_DURATION_MS = 4500;
 
 /** Tells whether the screen that asked is still shown. */
 export type ToastOwner = (() => boolean) | { readonly current: boolean } | AbortSignal;
@@ -19,7 +21,7 @@ export interface ToastState {
 }
 
 export interface ToastQueue {
-  show(message: string, owner?: ToastOwner): void;
+  show(message: string, owner?: ToastOwner, durationMs?: number): void;
   state(): ToastState;
   subscribe(listener: () => void): () => void;
   /** Drops everything at once, e.g. between tests. */
@@ -28,6 +30,7 @@ export interface ToastQueue {
 
 interface Pending extends ToastEntry {
   readonly isShown: () => boolean;
+  readonly durationMs: number;
 }
 
 export function ownerIsShown(owner: ToastOwner | undefined): () => boolean {
@@ -59,14 +62,14 @@ export function createToastQueue(durationMs = TOAST_DURATION_MS): ToastQueue {
     }
     const entry: ToastEntry = { id: next.id, message: next.message };
     setState({ visible: entry, last: entry });
-    timer = setTimeout(advance, durationMs);
+    timer = setTimeout(advance, next.durationMs);
   };
 
   return {
-    show(message, owner) {
+    show(message, owner, ownDurationMs = durationMs) {
       const isShown = ownerIsShown(owner);
       if (!isShown()) return;
-      waiting.push({ id: nextId++, message, isShown });
+      waiting.push({ id: nextId++, message, isShown, durationMs: ownDurationMs });
       if (!state.visible) advance();
     },
     state: () => state,

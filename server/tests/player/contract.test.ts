@@ -6,9 +6,9 @@ import { clubState, createClub, createTag, joinPlayer, type TestClub } from './f
 
 type Args = Record<string, unknown>;
 
-// The 76 remote procedures the app calls.
+// The remote procedures the app calls.
 const APP_OPERATIONS = [
-  'get_club_by_join_code', 'get_club_name', 'login_player_username_pin', 'join_club_self_service', 'create_club_self_service',
+  'get_club_by_join_code', 'get_club_name', 'get_club_by_tag', 'login_player_username_pin', 'join_club_self_service', 'create_club_self_service',
   'resolve_player_roles', 'login_schankwirt_pin', 'get_admin_token_for_player', 'get_staff_by_token',
   'get_current_legal_docs', 'accept_legal', 'accept_legal_club', 'tap_nfc_tag', 'undo_last_beer', 'book_beer',
   'give_round', 'get_open_fundstuecke', 'confirm_fundstueck', 'report_fundstueck', 'get_beer_ranking',

@@ -67,6 +67,11 @@ const useAnimationClock = () =>
 const click = (element: HTMLElement) => act(async () => void fireEvent.click(element));
 
 const roundButton = () => screen.getByRole('button', { name: /^Runde buchen/ });
+const beerButton = () => screen.getByRole('button', { name: /^Bier buchen/ });
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const offline = () => {
+  throw new TypeError('Failed to fetch');
+};
 const settle = () => act(async () => {});
 
 describe('round counter', () => {
@@ -103,7 +108,7 @@ describe('booking', () => {
     expect(screen.getByTestId('kontostand')).toHaveStyle({ color: 'rgb(79, 162, 107)' });
 
     await userEvent.click(screen.getByRole('button', { name: /Bier buchen/ }));
-    expect(backend.named('book_beer')).toEqual([{ p_token: 'tok' }]);
+    expect(backend.named('book_beer')).toEqual([{ p_token: 'tok', p_client_ref: expect.stringMatching(UUID) }]);
     expect(screen.getByText('Prost 🍻')).toBeInTheDocument();
     expect(screen.getByTestId('kontostand')).toHaveTextContent('-0,50 €');
     expect(screen.getByTestId('kontostand')).toHaveStyle({ color: 'rgb(198, 75, 60)' });
@@ -118,7 +123,7 @@ describe('booking', () => {
     await click(roundButton());
     await settle();
 
-    expect(backend.named('give_round')).toEqual([{ p_token: 'tok', p_count: 3 }]);
+    expect(backend.named('give_round')).toEqual([{ p_token: 'tok', p_count: 3, p_client_ref: expect.stringMatching(UUID) }]);
     expect(screen.getByTestId('kontostand')).toHaveTextContent('5,50 €');
     expect(screen.getByText('3x')).toBeInTheDocument();
     expect(ZbToast.current()).toBeNull();
@@ -129,18 +134,18 @@ describe('booking', () => {
     expect(ZbToast.current()).toBe('Runde gebucht');
   });
 
-  it('a failed round shows the error and no "Runde gebucht" when its animation ends', async () => {
+  it('a failed round shows the error, ends its animation at once and never says "Runde gebucht"', async () => {
     useAnimationClock();
     backend.on('give_round', rpcError('Nicht genug Guthaben für die Runde.'));
     renderTab();
     await click(roundButton());
     await settle();
     expect(ZbToast.current()).toBe('Fehler: Nicht genug Guthaben für die Runde.');
-    expect(screen.getByText('Runde geht auf dich 🍻')).toBeInTheDocument();
+    expect(screen.queryByText('Runde geht auf dich 🍻')).toBeNull();
     expect(screen.getByTestId('kontostand')).toHaveTextContent('10,00 €');
+    expect(roundButton()).toBeEnabled();
 
     await act(async () => vi.advanceTimersByTime(6200)); // 2 bottles: 6100 ms
-    expect(screen.queryByText('Runde geht auf dich 🍻')).toBeNull();
     expect(ZbToast.current()).toBeNull();
   });
 
@@ -167,6 +172,103 @@ describe('booking', () => {
     await settle();
     expect(onReload).toHaveBeenCalledTimes(1);
     expect(ZbToast.current()).toBeNull();
+  });
+});
+
+describe('one press, one booking', () => {
+  it('two taps 250 ms apart, and taps during the pour, book one beer; the next pour takes a new press', async () => {
+    useAnimationClock();
+    backend.on('book_beer', [{ new_balance: 850 }]);
+    renderTab();
+    await click(beerButton());
+    await act(async () => vi.advanceTimersByTime(250));
+    await click(beerButton());
+    await act(async () => vi.advanceTimersByTime(1500));
+    await click(beerButton()); // the overlay lets touches through onto the button
+    expect(backend.named('book_beer')).toHaveLength(1);
+    expect(beerButton()).toBeDisabled();
+
+    await act(async () => vi.advanceTimersByTime(1300)); // the pour (2.9 s) has ended
+    expect(screen.queryByText('Prost 🍻')).toBeNull();
+    expect(beerButton()).toBeEnabled();
+    await click(beerButton());
+    await settle();
+    const refs = backend.named('book_beer').map((b) => b.p_client_ref);
+    expect(refs).toHaveLength(2);
+    expect(refs[0]).not.toBe(refs[1]);
+  });
+
+  it('a double tap on "Runde buchen" gives one round', async () => {
+    useAnimationClock();
+    backend.on('give_round', [{ new_balance: 700 }]);
+    renderTab();
+    await click(roundButton());
+    await click(roundButton());
+    await act(async () => vi.advanceTimersByTime(250));
+    await click(roundButton());
+    expect(backend.named('give_round')).toHaveLength(1);
+    await act(async () => vi.advanceTimersByTime(6200));
+    expect(roundButton()).toBeEnabled();
+  });
+
+  it.each([
+    ['beer', 'book_beer', beerButton, 'Prost 🍻'],
+    ['round', 'give_round', roundButton, 'Runde geht auf dich 🍻'],
+  ])('a lost answer is fetched again with the same reference (%s)', async (_kind, operation, button, pourText) => {
+    useAnimationClock();
+    let calls = 0;
+    backend.on(operation, () => (++calls === 1 ? offline() : [{ new_balance: 400 }]));
+    renderTab();
+    await click(button());
+    await settle();
+    const sent = backend.named(operation);
+    expect(sent).toHaveLength(2);
+    expect(sent[1].p_client_ref).toBe(sent[0].p_client_ref);
+    expect(screen.getByTestId('kontostand')).toHaveTextContent('4,00 €');
+    expect(screen.getByText(pourText)).toBeInTheDocument();
+    expect(ZbToast.current()).toBeNull();
+  });
+
+  it.each([
+    ['beer', 'book_beer', beerButton],
+    ['round', 'give_round', roundButton],
+  ])('offline (%s): no pour, "Keine Verbindung – nichts gebucht." stays long enough to read, and pressing again repeats the reference', async (_kind, operation, button) => {
+    useAnimationClock();
+    backend.on(operation, offline);
+    renderTab();
+    await click(button());
+    await settle();
+    expect(backend.named(operation)).toHaveLength(2);
+    expect(screen.queryByTestId('pour-overlay')).toBeNull();
+    expect(ZbToast.current()).toBe('Keine Verbindung – nichts gebucht.');
+    expect(screen.getByTestId('kontostand')).toHaveTextContent('10,00 €');
+    await act(async () => vi.advanceTimersByTime(4000));
+    expect(ZbToast.current()).toBe('Keine Verbindung – nichts gebucht.');
+    expect(button()).toBeEnabled();
+
+    // The lost press may have reached the backend after all: the next press is its retry.
+    backend.on(operation, [{ new_balance: 850 }]);
+    await click(button());
+    await settle();
+    const refs = backend.named(operation).map((b) => b.p_client_ref);
+    expect(refs).toHaveLength(3);
+    expect(new Set(refs).size).toBe(1);
+    expect(screen.getByTestId('kontostand')).toHaveTextContent('8,50 €');
+  });
+
+  it('a double tap on "Das ist meins" claims once', async () => {
+    backend.on('get_open_fundstuecke', [item('a')]);
+    backend.on('fundstueck-photo-url', { signed_url: 'https://img/x' });
+    let answer!: (rows: unknown) => void;
+    backend.on('confirm_fundstueck', () => new Promise((resolve) => (answer = resolve)));
+    renderTab();
+    await settle();
+    const claim = screen.getByRole('button', { name: 'Das ist meins' });
+    await click(claim);
+    await click(claim);
+    expect(backend.named('confirm_fundstueck')).toHaveLength(1);
+    await act(async () => answer([{ new_balance: 800 }]));
+    expect(screen.queryByTestId('fundstueck')).toBeNull();
   });
 });
 
@@ -221,7 +323,7 @@ describe('found items', () => {
 
     const first = screen.getAllByTestId('fundstueck')[0];
     await userEvent.click(within(first).getByRole('button', { name: 'Das ist meins' }));
-    expect(backend.named('confirm_fundstueck')).toEqual([{ p_player_token: 'tok', p_fine_id: 'a' }]);
+    expect(backend.named('confirm_fundstueck')).toEqual([{ p_player_token: 'tok', p_fine_id: 'a', p_client_ref: expect.stringMatching(UUID) }]);
     expect(screen.getAllByTestId('fundstueck')).toHaveLength(1);
     expect(screen.getByText('Gemeldet von Tom')).toBeInTheDocument();
     expect(screen.getByTestId('kontostand')).toHaveTextContent('5,00 €');

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -113,18 +113,28 @@ describe('ClubShell', () => {
       );
     }
     backend.on('book_beer', [{ new_balance: 850 }]);
-    render(<Host />);
-    await act(async () => {});
-    expect(rankingProps.refreshCounts.at(-1)).toBe(0);
+    // The pour button waits for its pour: timers and frames run on a fake clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+    const pour = async () => {
+      await act(async () => void fireEvent.click(screen.getByRole('button', { name: /Bier buchen/ })));
+      await act(async () => vi.advanceTimersByTime(3000));
+    };
+    try {
+      render(<Host />);
+      await act(async () => {});
+      expect(rankingProps.refreshCounts.at(-1)).toBe(0);
 
-    await userEvent.click(screen.getByRole('button', { name: /Bier buchen/ }));
-    expect(seen.map((p) => [p.name, p.balanceCents])).toEqual([['Jonas', 850]]);
-    expect(screen.getByText('8,50 €')).toBeInTheDocument();
-    expect(rankingProps.refreshCounts.at(-1)).toBe(1);
+      await pour();
+      expect(seen.map((p) => [p.name, p.balanceCents])).toEqual([['Jonas', 850]]);
+      expect(screen.getByText('8,50 €')).toBeInTheDocument();
+      expect(rankingProps.refreshCounts.at(-1)).toBe(1);
 
-    // a free beer: the answer keeps the balance
-    await userEvent.click(screen.getByRole('button', { name: /Bier buchen/ }));
-    expect(seen).toHaveLength(2);
-    expect(rankingProps.refreshCounts.at(-1)).toBe(1);
+      // a free beer: the answer keeps the balance
+      await pour();
+      expect(seen).toHaveLength(2);
+      expect(rankingProps.refreshCounts.at(-1)).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

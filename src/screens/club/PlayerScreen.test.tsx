@@ -112,7 +112,7 @@ describe('PlayerScreen', () => {
       ['no row', [], 'Name oder PIN falsch.'],
       ['an empty token', [{ access_token: '' }], 'Name oder PIN falsch.'],
       ['the rate limit', rpcError(RATE_LIMITED, { status: 429, code: 'PT429', hint: 'RATE_LIMITED' }), RATE_LIMITED],
-      ['a lost network', () => Promise.reject(new TypeError('Failed to fetch')), 'Keine Verbindung zum Server. Bitte gleich nochmal versuchen.'],
+      ['a lost network', () => Promise.reject(new TypeError('Failed to fetch')), 'Keine Verbindung zum Server. Bitte nochmal versuchen.'],
     ])('%s shows its own text under the PIN field and keeps the form as typed', async (_label, answer, text) => {
       backend.on('login_player_username_pin', answer);
       render(<PlayerScreen {...props()} />);

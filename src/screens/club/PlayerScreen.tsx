@@ -29,6 +29,8 @@ export interface PlayerScreenProps {
   focusAt?: string | null;
   /** The link's token is stored on the device; the address may drop it now. */
   onLinkTokenStored?: (token: string) => void;
+  /** Called when the player is loaded; a tag tap that needed a sign-in goes back to its tag. */
+  onReady?: () => void;
 }
 
 function Centered({ children }: { children: ReactNode }) {
@@ -60,7 +62,7 @@ type WorkRequest =
 
 type Work = WorkRequest & { readonly id: number };
 
-export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkTokenStored }: PlayerScreenProps) {
+export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkTokenStored, onReady }: PlayerScreenProps) {
   const mountedRef = useMounted();
   const [state, setState] = useState<LoadState>('loading');
   const [playerToken, setPlayerToken] = useState<string | null>(null);
@@ -191,6 +193,10 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
       if (mountedRef.current) setLoginError(loginFailureText(error));
     }
   };
+
+  useEffect(() => {
+    if (state === 'ready') onReady?.();
+  }, [state, onReady]);
 
   if (!isConfigured()) {
     return <NotConfiguredScreen />;

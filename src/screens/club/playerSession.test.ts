@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RpcException } from '../../api/rpcClient';
+import { NetworkError, RpcException } from '../../api/rpcClient';
 import { isFirstConsent, isNewLinkToken, loginFailureText, loginInput, MSG_NO_CONNECTION, queryWithoutToken, resolvePlayerToken, type PlayerTokenStore } from './playerSession';
 
 function memoryStore(initial: Record<string, string> = {}): PlayerTokenStore & { data: Record<string, string> } {
@@ -72,9 +72,7 @@ describe('loginInput', () => {
 describe('loginFailureText', () => {
   it.each<[string, unknown, string]>([
     ['the backend\'s refusal', new RpcException('Zu viele Fehlversuche. Bitte in 15 Minuten erneut versuchen.', 'PT429'), 'Zu viele Fehlversuche. Bitte in 15 Minuten erneut versuchen.'],
-    ['Chromium offline', new TypeError('Failed to fetch'), MSG_NO_CONNECTION],
-    ['Firefox offline', new TypeError('NetworkError when attempting to fetch resource.'), MSG_NO_CONNECTION],
-    ['Safari offline', new TypeError('Load failed'), MSG_NO_CONNECTION],
+    ['no connection', new NetworkError(new TypeError('Failed to fetch')), MSG_NO_CONNECTION],
     ['a fault of the app', new TypeError('x is not a function'), 'x is not a function'],
   ])('%s', (_label, error, expected) => {
     expect(loginFailureText(error)).toBe(expected);

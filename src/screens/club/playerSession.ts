@@ -1,5 +1,5 @@
-import { RpcException } from '../../api/rpcClient';
-import { errorText } from '../../app/errorText';
+import { isNetworkError, RpcException } from '../../api/rpcClient';
+import { errorText, KEINE_VERBINDUNG } from '../../app/errorText';
 
 export interface PlayerTokenStore {
   setToken(clubId: string, token: string): Promise<void>;
@@ -51,7 +51,7 @@ export function loginInput(name: string, pin: string): LoginInput | null {
 }
 
 export const MSG_WRONG_LOGIN = 'Name oder PIN falsch.';
-export const MSG_NO_CONNECTION = 'Keine Verbindung zum Server. Bitte gleich nochmal versuchen.';
+export const MSG_NO_CONNECTION = KEINE_VERBINDUNG;
 
 /**
  * What a failed sign-in call says under the PIN field: the backend's own sentence when it refused
@@ -59,8 +59,7 @@ export const MSG_NO_CONNECTION = 'Keine Verbindung zum Server. Bitte gleich noch
  */
 export function loginFailureText(error: unknown): string {
   if (error instanceof RpcException) return error.message;
-  // fetch reports a lost network as a TypeError whose text depends on the browser.
-  if (error instanceof TypeError && /fetch|network|load failed/i.test(error.message)) return MSG_NO_CONNECTION;
+  if (isNetworkError(error)) return MSG_NO_CONNECTION;
   return errorText(error);
 }
 

@@ -72,7 +72,7 @@ describe('PIN sign-in', () => {
     {
       case: 'a lost connection',
       answer: () => Promise.reject(new TypeError('Failed to fetch')),
-      text: 'Keine Verbindung zum Server. Bitte erneut versuchen.',
+      text: 'Keine Verbindung zum Server. Bitte nochmal versuchen.',
     },
   ])('$case: the field is cleared and says why', async ({ answer, text = 'Ungültig, nochmal versuchen.' }) => {
     backend.on('login_schankwirt_pin', answer);

@@ -188,7 +188,7 @@ describe('top-ups', () => {
     await settle();
     await userEvent.click(within(cardOf('Anna')).getByRole('button', { name: '+20€' }));
     await settle();
-    expect(toast()).toBe('Fehler: Failed to fetch');
+    expect(toast()).toBe('Fehler: Keine Verbindung zum Server.');
     expect(within(cardOf('Anna')).getByTestId('saldo')).toHaveTextContent('17,50 €');
   });
 

@@ -1,5 +1,6 @@
 import { getAdminTokenForPlayer, loginSchankwirtPin, resolvePlayerRoles } from '../../api/operations';
-import { RpcException } from '../../api/rpcClient';
+import { isNetworkError, RpcException } from '../../api/rpcClient';
+import { KEINE_VERBINDUNG } from '../../app/errorText';
 
 export interface KeeperSignIn {
   readonly adminToken: string;
@@ -9,7 +10,7 @@ export interface KeeperSignIn {
 }
 
 export const PIN_REFUSED = 'Ungültig, nochmal versuchen.';
-export const NO_CONNECTION = 'Keine Verbindung zum Server. Bitte erneut versuchen.';
+export const NO_CONNECTION = KEINE_VERBINDUNG;
 
 export type PinSignIn = { readonly ok: true; readonly signIn: KeeperSignIn } | { readonly ok: false; readonly message: string };
 
@@ -24,7 +25,7 @@ export async function signInWithPin(clubId: string, pin: string): Promise<PinSig
     return { ok: true, signIn: { adminToken, actorToken: null, staffToken: null } };
   } catch (error) {
     if (error instanceof RpcException) return { ok: false, message: error.message || PIN_REFUSED };
-    return { ok: false, message: error instanceof TypeError ? NO_CONNECTION : PIN_REFUSED };
+    return { ok: false, message: isNetworkError(error) ? NO_CONNECTION : PIN_REFUSED };
   }
 }
 

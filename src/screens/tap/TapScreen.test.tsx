@@ -12,11 +12,22 @@ function TapRoute() {
 
 const tapRow = (newBalance: number) => ({ new_balance: newBalance, player_name: 'Max', club_id: 'club-a', beer_price_cents: 150 });
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** The tag's club as the backend answers the lookup: K-tags belong to club-a, B-tags to club-b. */
+const clubOfTag = (body: { p_tag_code?: unknown }) => {
+  const code = String(body.p_tag_code);
+  if (code.startsWith('K')) return [{ club_id: 'club-a', club_name: 'FC A' }];
+  if (code.startsWith('B')) return [{ club_id: 'club-b', club_name: 'SV B' }];
+  return [];
+};
+
 function start(location: string, handlers: Record<string, Handler>, stored: Record<string, string> = { 'zechbuch:token:club-a': 'tok-1' }) {
-  setSecureStore(createMemorySecureStore(stored));
-  const backend = fakeBackend(handlers);
+  const store = createMemorySecureStore(stored);
+  setSecureStore(store);
+  const backend = fakeBackend({ get_club_by_tag: clubOfTag, ...handlers });
   const { router } = renderRoutes([route('/tap/:tagCode', <TapRoute />)], location);
-  return { backend, router };
+  return { backend, router, store };
 }
 
 const undoButton = () => screen.queryByRole('button', { name: /^Rückgängig|Wird zurückgenommen/ });
@@ -32,7 +43,7 @@ describe('TapScreen', () => {
   it('a quick answer is shown only once the 2.9 s pour has ended', async () => {
     const { backend } = start('/tap/K7', { tap_nfc_tag: () => ok([tapRow(1250)], 500) });
     await advance(600);
-    expect(backend.named('tap_nfc_tag')).toEqual([{ p_tag_code: 'K7', p_player_token: 'tok-1' }]);
+    expect(backend.named('tap_nfc_tag')).toEqual([{ p_tag_code: 'K7', p_player_token: 'tok-1', p_client_ref: expect.stringMatching(UUID) }]);
     expect(screen.getByTestId('pour-overlay')).toBeInTheDocument();
     await advance(2200); // 2.8 s
     expect(screen.queryByText('Bier gebucht!')).toBeNull();
@@ -89,22 +100,22 @@ describe('TapScreen', () => {
     expect(screen.queryByText('Bier gebucht!')).toBeNull();
     await advance(3000);
     expect(backend.named('tap_nfc_tag')).toEqual([
-      { p_tag_code: 'K7', p_player_token: 'tok-1' },
-      { p_tag_code: 'K8', p_player_token: 'tok-1', p_sig: 'S2' },
+      { p_tag_code: 'K7', p_player_token: 'tok-1', p_client_ref: expect.stringMatching(UUID) },
+      { p_tag_code: 'K8', p_player_token: 'tok-1', p_sig: 'S2', p_client_ref: expect.stringMatching(UUID) },
     ]);
     expect(screen.getByTestId('tap-balance')).toHaveTextContent('2,00 €');
     expect(undoButton()).toHaveTextContent('Rückgängig (5)');
   });
 
-  it('without a usable token shows the sign-in hint and books nothing', async () => {
-    const { backend, router } = start('/tap/K7', {}, { 'zechbuch:token:a': 'TA', 'zechbuch:token:b': 'TB' });
+  it('without a usable token and no known club shows the sign-in hint and books nothing', async () => {
+    const { backend, router } = start('/tap/X7', {}, { 'zechbuch:token:a': 'TA', 'zechbuch:token:b': 'TB' });
     await advance(100);
     expect(screen.getByText('Erst einloggen, dann Tag erneut antippen.')).toBeInTheDocument();
     expect(screen.queryByTestId('pour-overlay')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Einloggen' }));
     await advance(0);
     expect(router.state.location.pathname).toBe('/anmelden');
-    expect(backend.calls).toEqual([]);
+    expect(backend.calls.map((c) => c.name)).toEqual(['get_club_by_tag']);
   });
 
   it('a tag of another club ends in the error view, and "Neu laden" taps again', async () => {
@@ -137,5 +148,86 @@ describe('TapScreen', () => {
     expect(backend.named('accept_legal')).toEqual([{ p_player_token: 'tok-1' }]);
     expect(screen.getByText('Bier gebucht!')).toBeInTheDocument();
     expect(screen.getByTestId('tap-balance')).toHaveTextContent('3,50 €');
+  });
+
+  describe('one arrival, one booking', () => {
+    it('back and forward to the tag page show the earlier result without booking again', async () => {
+      const { backend, router } = start('/tap/K7', { tap_nfc_tag: () => ok([tapRow(850)]) });
+      await advance(3000);
+      expect(screen.getByTestId('tap-balance')).toHaveTextContent('8,50 €');
+      await act(() => router.navigate('/club-a'));
+      await act(() => router.navigate(-1));
+      await advance(3000);
+      expect(screen.getByText('Bier gebucht!')).toBeInTheDocument();
+      expect(screen.getByTestId('tap-balance')).toHaveTextContent('8,50 €');
+      expect(undoButton()).toBeNull();
+      await act(() => router.navigate(1));
+      await act(() => router.navigate(-1));
+      await advance(3000);
+      expect(backend.named('tap_nfc_tag')).toHaveLength(1);
+    });
+
+    it('the same tag tapped again once the first tap settled books the next beer', async () => {
+      let balance = 1000;
+      const { backend, router } = start('/tap/K7', { tap_nfc_tag: () => ok([tapRow((balance -= 150))]) });
+      await advance(3000);
+      await act(() => router.navigate('/tap/K7'));
+      await advance(3000);
+      const refs = backend.named('tap_nfc_tag').map((b) => b.p_client_ref);
+      expect(refs).toHaveLength(2);
+      expect(refs[0]).not.toBe(refs[1]);
+      expect(screen.getByTestId('tap-balance')).toHaveTextContent('7,00 €');
+      expect(undoButton()).toHaveTextContent('Rückgängig (5)');
+    });
+
+    it('offline: no celebration, the German message at once, and nothing shown as booked', async () => {
+      start('/tap/K7', {
+        tap_nfc_tag: () => {
+          throw new TypeError('Failed to fetch');
+        },
+      });
+      await advance(100);
+      expect(screen.getByText('Keine Verbindung – nichts gebucht.')).toBeInTheDocument();
+      expect(screen.queryByTestId('pour-overlay')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Neu laden' })).toBeInTheDocument();
+    });
+  });
+
+  describe('which player taps', () => {
+    it("uses the token stored for the tag's club, not the last opened club's", async () => {
+      const { backend } = start('/tap/B1', { tap_nfc_tag: () => ok([tapRow(50)]) }, {
+        'zechbuch:token:club-a': 'tok-a',
+        'zechbuch:token:club-b': 'tok-b',
+        'zechbuch:lastClub': 'club-a',
+      });
+      await advance(3000);
+      expect(backend.named('get_club_by_tag')).toEqual([{ p_tag_code: 'B1' }]);
+      expect(backend.named('tap_nfc_tag')).toMatchObject([{ p_player_token: 'tok-b' }]);
+    });
+
+    it("signed out of the tag's club: Einloggen opens that club's sign-in, which comes back to the tag", async () => {
+      const { backend, router } = start('/tap/B1?sig=S%2B1', {}, { 'zechbuch:token:club-a': 'tok-a', 'zechbuch:lastClub': 'club-a' });
+      await advance(100);
+      expect(screen.getByText('SV B')).toBeInTheDocument();
+      expect(screen.getByText('Erst einloggen, dann wird dein Bier gebucht.')).toBeInTheDocument();
+      fireEvent.click(screen.getByRole('button', { name: 'Einloggen' }));
+      await advance(0);
+      expect(router.state.location.pathname).toBe('/club-b');
+      expect(new URLSearchParams(router.state.location.search).get('next')).toBe('/tap/B1?sig=S%2B1');
+      expect(backend.named('tap_nfc_tag')).toEqual([]);
+    });
+
+    it('a token the backend does not know is removed and the error view offers signing in again', async () => {
+      const { router, store } = start('/tap/K7', {
+        tap_nfc_tag: () => rpcError('Unbekannter Zugang. Bitte neu einloggen.', { status: 401, code: 'PT401', hint: 'INVALID_TOKEN' }),
+      });
+      await advance(100);
+      expect(screen.getByText('Unbekannter Zugang. Bitte neu einloggen.')).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Neu laden' })).toBeNull();
+      expect(await store.get('zechbuch:token:club-a')).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'Einloggen' }));
+      await advance(0);
+      expect(router.state.location.pathname + router.state.location.search).toBe('/club-a?next=%2Ftap%2FK7');
+    });
   });
 });

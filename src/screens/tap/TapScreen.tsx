@@ -3,26 +3,52 @@ import Button from '@mui/material/Button';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { newClientRef } from '../../api/clientRef';
 import { fmt } from '../../api/money';
-import { tapNfcTag, undoLastBeer } from '../../api/operations';
+import { getClubByTag, tapNfcTag, undoLastBeer } from '../../api/operations';
 import { isConfigured } from '../../api/rpcClient';
 import { useGo } from '../../app/useGo';
+import { useLatest } from '../../hooks/useLatest';
 import { TokenStorage } from '../../storage/tokenStorage';
 import { BeerPourOverlay, SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, ZBLoading, withAlpha, zbAmountColor } from '../../widgets';
 import { LegalGateScreen } from '../onboarding/LegalGateScreen';
 import { NotConfiguredScreen } from '../onboarding/NotConfiguredScreen';
+import { isNewDocumentArrival } from './documentArrival';
+import { findTapLogin, signInLocation, type TapLink } from './tapLogin';
 import { initialTapView, TapController, type TapDeps, type TapView } from './tapRun';
+import { visitOf, withVisit, type TapVisit } from './tapVisit';
 
 export interface TapScreenProps {
   tagCode: string;
   sig?: string;
 }
 
-const tapDeps: TapDeps = {
-  findToken: async () => (await TokenStorage.findStoredPlayerToken())?.token,
-  tap: (link, token) => tapNfcTag(link.tagCode, token, link.sig),
+const tapDeps: Omit<TapDeps, 'saveVisit'> = {
+  findLogin: (link) =>
+    findTapLogin(link, {
+      clubOfTag: getClubByTag,
+      tokenOf: (clubId) => TokenStorage.getToken(clubId),
+      findStored: () => TokenStorage.findStoredPlayerToken(),
+    }),
+  tap: (link, token, clientRef) => tapNfcTag(link.tagCode, token, link.sig, clientRef),
   undo: (token) => undoLastBeer(token),
+  forgetToken: (clubId) => TokenStorage.clearToken(clubId),
+  newRef: newClientRef,
 };
+
+// One reference per history entry, also when the screen mounts twice for the same entry (as in
+// development's strict mode): the backend then books it once.
+const arrivalRefs = new Map<string, string>();
+function refForArrival(key: string): string {
+  let ref = arrivalRefs.get(key);
+  if (ref === undefined) {
+    ref = newClientRef();
+    arrivalRefs.set(key, ref);
+    if (arrivalRefs.size > 20) arrivalRefs.delete(arrivalRefs.keys().next().value ?? key);
+  }
+  return ref;
+}
 
 /** Behind the NFC tag at the fridge: books one beer while the pour plays, then offers a short undo. */
 export function TapScreen({ tagCode, sig }: TapScreenProps) {
@@ -34,26 +60,36 @@ export function TapScreen({ tagCode, sig }: TapScreenProps) {
 
 function TapRun({ tagCode, sig }: TapScreenProps) {
   const go = useGo();
+  const navigate = useNavigate();
+  const location = useLocation();
   const [view, setView] = useState<TapView>(initialTapView);
   const controller = useRef<TapController | null>(null);
-  const link = useRef({ tagCode, sig });
+  const where = useLatest(location);
 
   useEffect(() => {
-    const c = new TapController(tapDeps, link.current, setView);
+    // Each arrival's booking is written into its own history entry, replacing it in place.
+    const saveVisit = (visit: TapVisit) => {
+      const here = where.current;
+      void navigate(here.pathname + here.search, { replace: true, state: withVisit(here.state, visit) });
+    };
+    const c = new TapController({ ...tapDeps, saveVisit }, setView);
     controller.current = c;
-    c.start();
     return () => {
       c.dispose();
       controller.current = null;
     };
-  }, []);
+  }, [navigate, where]);
 
+  // Every new location is an arrival: a fresh one books, a revisited one shows what it did.
   useEffect(() => {
-    link.current = { tagCode, sig };
-    controller.current?.changeLink(link.current);
-  }, [tagCode, sig]);
+    const visit = isNewDocumentArrival(location.key) ? undefined : visitOf(location.state);
+    controller.current?.arrive({ link: { tagCode, sig }, visit, freshRef: refForArrival(location.key) });
+  }, [location.key, location.state, tagCode, sig]);
 
-  const overlay = <BeerPourOverlay key={view.pourId} active={view.pouring} onDone={() => controller.current?.pourDone()} />;
+  const link: TapLink = { tagCode, sig };
+  const overlay = view.pouring && (
+    <BeerPourOverlay key={view.pourId} active onDone={() => controller.current?.pourDone()} />
+  );
 
   if (view.state === 'legalGate') {
     return (
@@ -71,7 +107,7 @@ function TapRun({ tagCode, sig }: TapScreenProps) {
           view={view}
           onUndo={() => void controller.current?.undo()}
           onReload={() => controller.current?.reload()}
-          onLogin={() => go('/anmelden', { replace: true })}
+          onLogin={() => go(signInLocation(link, view.loginClubId), { replace: true })}
         />
       </Centered>
       {overlay}
@@ -94,8 +130,15 @@ function TapContent({ view, onUndo, onReload, onLogin }: TapContentProps): React
       return (
         <>
           <SchankwirtLogo size={48} />
+          {view.loginClubName && (
+            <Typography component="h1" sx={{ ...ZBFont.display({ fontSize: 20 }), textAlign: 'center' }}>
+              {view.loginClubName}
+            </Typography>
+          )}
           <Typography sx={{ ...ZBFont.body({ fontSize: 15, color: withAlpha(ZBColors.cream, 0.7) }), textAlign: 'center' }}>
-            Erst einloggen, dann Tag erneut antippen.
+            {view.loginClubId === undefined
+              ? 'Erst einloggen, dann Tag erneut antippen.'
+              : 'Erst einloggen, dann wird dein Bier gebucht.'}
           </Typography>
           <ZBButton zbVariant="primary" pill onClick={onLogin}>
             Einloggen
@@ -136,9 +179,16 @@ function TapContent({ view, onUndo, onReload, onLogin }: TapContentProps): React
           <Typography sx={{ ...ZBFont.body({ fontSize: 15 }), textAlign: 'center' }}>
             {view.errorMessage || (view.tagRejected ? 'Dieser Tag gehört nicht zu deinem Verein.' : 'Fehler')}
           </Typography>
-          <ZBButton zbVariant="primary" pill onClick={onReload}>
-            Neu laden
-          </ZBButton>
+          {/* Repeating a call with a token the backend no longer knows would only fail again. */}
+          {view.tokenRejected ? (
+            <ZBButton zbVariant="primary" pill onClick={onLogin}>
+              Einloggen
+            </ZBButton>
+          ) : (
+            <ZBButton zbVariant="primary" pill onClick={onReload}>
+              Neu laden
+            </ZBButton>
+          )}
         </>
       );
     case 'legalGate':

@@ -18,6 +18,7 @@ import { LegalGateScreen } from '../onboarding/LegalGateScreen';
 import { StrafeVerhaengenPage } from './StrafeVerhaengenPage';
 import { TrainerLinkCard } from './TrainerLinkCard';
 import { linkedStaff, loginTrainer, type TrainerLogin } from './trainerLogin';
+import { KEINE_VERBINDUNG } from '../../app/errorText';
 
 export interface TrainerScreenProps {
   clubId: string;
@@ -131,7 +132,7 @@ export function TrainerScreen({ clubId, token: linkToken }: TrainerScreenProps) 
 
 const FAILED_TEXT = {
   refused: 'Ungültig, nochmal versuchen.',
-  offline: 'Keine Verbindung zum Server. Bitte nochmal versuchen.',
+  offline: KEINE_VERBINDUNG,
 } as const;
 
 interface TrainerSignInProps {

@@ -1,0 +1,102 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { confirmFundstueck, getOpenFundstuecke } from '../../api/operations';
+import { RetryRefs } from '../../api/retryRefs';
+import type { OpenFundstueck } from '../../api/records';
+import { useMounted } from '../../hooks/useMounted';
+import { ZBColors, ZBFont, ZBGlassPanel, useZbToast, withAlpha, zbButtonStyle } from '../../widgets';
+import { smallCaps } from './buchenStyles';
+import { gemeldetVonText } from './fundstueckText';
+import { useFundstueckFotos } from './useFundstueckFotos';
+
+export interface FundstueckListeProps {
+  token: string;
+  /** Raised after each report: the list loads again. */
+  listVersion: number;
+  onBalance: (balanceCents: number) => void;
+  onFailure: (error: unknown) => void;
+}
+
+/** The club's open found items with their photos; "Das ist meins" claims one, once. */
+export function FundstueckListe({ token, listVersion, onBalance, onFailure }: FundstueckListeProps) {
+  const mounted = useMounted();
+  const showToast = useZbToast();
+  const [items, setItems] = useState<OpenFundstueck[]>([]);
+  const [claiming, setClaiming] = useState<ReadonlySet<string>>(new Set());
+  const claimingNow = useRef(new Set<string>());
+  const refs = useRef(new RetryRefs());
+  const { photoUrls, request } = useFundstueckFotos(token);
+
+  useEffect(() => {
+    let current = true;
+    getOpenFundstuecke(token).then(
+      (list) => {
+        if (!current) return;
+        setItems(list);
+        request(list.map((item) => item.fineId));
+      },
+      () => {
+        // keep the previous list
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [token, listVersion, request]);
+
+  const setClaimingOf = (fineId: string, on: boolean) => {
+    if (on) claimingNow.current.add(fineId);
+    else claimingNow.current.delete(fineId);
+    setClaiming(new Set(claimingNow.current));
+  };
+
+  const claim = async (fineId: string) => {
+    if (claimingNow.current.has(fineId)) return;
+    setClaimingOf(fineId, true);
+    const ref = refs.current.take(fineId);
+    try {
+      const balance = await confirmFundstueck(token, fineId, ref);
+      refs.current.settle(fineId, ref);
+      if (!mounted.current) return;
+      onBalance(balance);
+      setItems((list) => list.filter((item) => item.fineId !== fineId));
+      showToast('Bestätigt, Betrag verbucht');
+    } catch (error) {
+      refs.current.settle(fineId, ref, error);
+      if (mounted.current) onFailure(error);
+    } finally {
+      if (mounted.current) setClaimingOf(fineId, false);
+    }
+  };
+
+  if (items.length === 0) return null;
+  return (
+    <Box component="section" aria-label="Fundstücke" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ ...smallCaps(1, 11, 2), color: ZBColors.amber, mt: 1 }}>FUNDSTÜCKE</Box>
+      {items.map((item) => (
+        <Box key={item.fineId} data-testid="fundstueck">
+          <ZBGlassPanel sx={{ gap: 1.25 }}>
+            {photoUrls[item.fineId] && (
+              <Box
+                component="img"
+                src={photoUrls[item.fineId]}
+                alt="Foto des Fundstücks"
+                sx={{ height: 180, width: '100%', objectFit: 'cover', borderRadius: '12px', display: 'block' }}
+              />
+            )}
+            <Box sx={ZBFont.body({ fontSize: 13.5, color: withAlpha(ZBColors.cream, 0.7) })}>{gemeldetVonText(item)}</Box>
+            <Button
+              variant="contained"
+              sx={zbButtonStyle('primary')}
+              disabled={claiming.has(item.fineId)}
+              onClick={() => void claim(item.fineId)}
+            >
+              Das ist meins
+            </Button>
+          </ZBGlassPanel>
+        </Box>
+      ))}
+    </Box>
+  );
+}

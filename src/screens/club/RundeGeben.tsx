@@ -1,0 +1,104 @@
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import { fmt } from '../../api/money';
+import { giveRound } from '../../api/operations';
+import { RetryRefs } from '../../api/retryRefs';
+import { useMounted } from '../../hooks/useMounted';
+import { GroupIcon, MinusIcon, PlusIcon, RoundPourOverlay, ZBColors, ZBFont, ZBGlassPanel, useZbToast, withAlpha, zbButtonStyle } from '../../widgets';
+import { smallCaps } from './buchenStyles';
+import { rundeMehr, rundenBetragCents, rundeWeniger, RUNDE_START } from './runde';
+import { RundenMeldung } from './rundenMeldung';
+import { usePressLock } from './usePressLock';
+
+export interface RundeGebenProps {
+  token: string;
+  priceCents: number;
+  onBalance: (balanceCents: number) => void;
+  onFailure: (error: unknown) => void;
+}
+
+const stepperSx = { color: ZBColors.cream, border: `1px solid ${withAlpha(ZBColors.cream, 0.14)}` };
+
+/**
+ * The round panel: a counter of 1–50 beers and the button that gives the round. The button takes no
+ * press while its booking or its animation runs; "Runde gebucht" comes when both have ended well.
+ */
+export function RundeGeben({ token, priceCents, onBalance, onFailure }: RundeGebenProps) {
+  const mounted = useMounted();
+  const showToast = useZbToast();
+  const [roundCount, setRoundCount] = useState(RUNDE_START);
+  const [roundPourCount, setRoundPourCount] = useState(0);
+  const [booking, setBooking] = useState(false);
+  const tryLock = usePressLock(booking || roundPourCount > 0);
+  const rounds = useRef(new RundenMeldung());
+  const refs = useRef(new RetryRefs());
+
+  const showRoundToasts = (due: number) => {
+    for (let i = 0; i < due; i++) showToast('Runde gebucht');
+  };
+
+  const give = async () => {
+    if (!tryLock()) return;
+    const count = roundCount;
+    const id = rounds.current.start();
+    setBooking(true);
+    setRoundPourCount(count);
+    const action = `runde:${count}`;
+    const ref = refs.current.take(action);
+    try {
+      const balance = await giveRound(token, count, ref);
+      refs.current.settle(action, ref);
+      if (!mounted.current) return;
+      onBalance(balance);
+      showRoundToasts(rounds.current.gebucht(id));
+    } catch (error) {
+      refs.current.settle(action, ref, error);
+      if (!mounted.current) return;
+      rounds.current.fehlgeschlagen(id);
+      setRoundPourCount(0);
+      onFailure(error);
+    } finally {
+      if (mounted.current) setBooking(false);
+    }
+  };
+
+  const roundDone = () => {
+    setRoundPourCount(0);
+    showRoundToasts(rounds.current.animationVorbei());
+  };
+
+  return (
+    <>
+      <ZBGlassPanel>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, ...smallCaps(0.55) }}>
+          <GroupIcon sx={{ fontSize: 13, color: ZBColors.amber }} />
+          RUNDE GEBEN
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 3, my: 1.5 }}>
+          <IconButton aria-label="Eine weniger" onClick={() => setRoundCount(rundeWeniger)} sx={stepperSx}>
+            <MinusIcon />
+          </IconButton>
+          <Box data-testid="rundenzahl" sx={{ ...ZBFont.display({ fontSize: 20 }), minWidth: 48, textAlign: 'center' }}>
+            {`${roundCount}x`}
+          </Box>
+          <IconButton aria-label="Eine mehr" onClick={() => setRoundCount(rundeMehr)} sx={stepperSx}>
+            <PlusIcon />
+          </IconButton>
+        </Box>
+        <Button
+          variant="outlined"
+          fullWidth
+          sx={zbButtonStyle('ghostStrong')}
+          disabled={booking || roundPourCount > 0}
+          onClick={() => void give()}
+        >
+          {`Runde buchen (${fmt(rundenBetragCents(roundCount, priceCents))})`}
+        </Button>
+      </ZBGlassPanel>
+      {/* Outside the glass panel: its backdrop filter would pin a fixed layer to the panel. */}
+      {roundPourCount > 0 && <RoundPourOverlay active count={roundPourCount} onDone={roundDone} />}
+    </>
+  );
+}
