@@ -83,7 +83,7 @@ const catalogue: [string, () => Promise<unknown>, string, object, OnEmpty][] = [
   ['unregisterPushToken', () => ops.unregisterPushToken('pt', 'fcm'), rpcUrl('unregister_push_token'), { p_player_token: 'pt', p_fcm_token: 'fcm' }, 'void'],
   ['listPlayersPublic', () => ops.listPlayersPublic('fc', 'st'), rpcUrl('list_players_public'), { p_club_id: 'fc', p_staff_token: 'st' }, 'list'],
   ['issueFine without note', () => ops.issueFine('st', 'p1', 'ft1', null), rpcUrl('issue_fine'), { p_staff_token: 'st', p_player_id: 'p1', p_fine_type_id: 'ft1', p_note: null }, 'void'],
-  ['issueFine named', () => ops.issueFine('st', 'p1', 'ft1', 'n', 'r-1'), rpcUrl('issue_fine'), { p_staff_token: 'st', p_player_id: 'p1', p_fine_type_id: 'ft1', p_note: 'n', p_request_id: 'r-1' }, 'void'],
+  ['issueFine with a reference', () => ops.issueFine('st', 'p1', 'ft1', 'n', 'r-1'), rpcUrl('issue_fine'), { p_staff_token: 'st', p_player_id: 'p1', p_fine_type_id: 'ft1', p_note: 'n', p_client_ref: 'r-1' }, 'void'],
   ['linkStaffToPlayer', () => ops.linkStaffToPlayer('st', 'pt'), rpcUrl('link_staff_to_player'), { p_staff_token: 'st', p_player_token: 'pt' }, 'void'],
   ['getClubByAdminToken', () => ops.getClubByAdminToken('at'), rpcUrl('get_club_by_admin_token'), { p_token: 'at' }, 'null'],
   ['getPlayersForAdmin', () => ops.getPlayersForAdmin('at'), rpcUrl('get_players_for_admin'), { p_admin_token: 'at' }, 'list'],

@@ -4,7 +4,7 @@
 // `fundstueck-upload-url` → `fundstueckUploadUrl`). Arguments are positional, in the order of the
 // operation's keys, named after the key without "p_" (`p_admin_token` → `adminToken`). Fixed values
 // (`p_method` "bar", `p_platform` "android") are not arguments. "or null" arguments take null and are
-// still sent; `p_sig`, `p_count_login` and `p_request_id` are only sent when given.
+// still sent; `p_sig`, `p_count_login` and `p_client_ref` of a fine are only sent when given.
 //
 // Answers: lists decode every row into its record; lookups (get…, resolve…, login…) give null when
 // there is no row; operations that change something fail with a DecodeError on an empty answer;
@@ -360,12 +360,12 @@ export function listPlayersPublic(clubId: string, staffToken: string): Promise<P
 }
 
 /**
- * requestId (a uuid, see newRequestId) names the fine: sent again with the same name, as after a
- * lost answer, it is booked once. Only sent when given.
+ * clientRef (see newClientRef) names the fine: sent again with the same reference, as after a lost
+ * answer, it is booked once. Only sent when given.
  */
-export function issueFine(staffToken: string, playerId: string, fineTypeId: string, note: string | null, requestId?: string): Promise<void> {
+export function issueFine(staffToken: string, playerId: string, fineTypeId: string, note: string | null, clientRef?: string): Promise<void> {
   const params: JsonObject = { p_staff_token: staffToken, p_player_id: playerId, p_fine_type_id: fineTypeId, p_note: note };
-  if (requestId !== undefined) params.p_request_id = requestId;
+  if (clientRef !== undefined) params.p_client_ref = clientRef;
   return ignored('issue_fine', params);
 }
 

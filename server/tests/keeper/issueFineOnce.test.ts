@@ -1,4 +1,4 @@
-// A fine sent again under the same name (after a lost answer, or twice at once) is booked once.
+// A fine sent again with the same client reference (after a lost answer, or twice at once) is booked once.
 import { randomUUID } from 'node:crypto';
 import { beforeAll, expect, it } from 'vitest';
 import { describeEachEngine } from '../../testing/backend.ts';
@@ -16,7 +16,7 @@ import {
   type Player,
 } from './keeperFixture.ts';
 
-describeEachEngine('issue_fine, named by the app', (api) => {
+describeEachEngine('issue_fine with a client reference', (api) => {
   let club: Club;
   let ada: Player;
   let bo: Player;
@@ -33,12 +33,12 @@ describeEachEngine('issue_fine, named by the app', (api) => {
     handy = String((await first(api, 'add_fine_type', { p_admin_token: club.adminToken, p_label: 'Handy', p_amount_cents: 100 })).id);
   });
 
-  const fine = (player: Player, fineTypeId: string, requestId?: string | null) => ({
+  const fine = (player: Player, fineTypeId: string, clientRef?: string | null) => ({
     p_staff_token: trainer.token,
     p_player_id: player.id,
     p_fine_type_id: fineTypeId,
     p_note: null,
-    ...(requestId === undefined ? {} : { p_request_id: requestId }),
+    ...(clientRef === undefined ? {} : { p_client_ref: clientRef }),
   });
 
   const finesOf = async (player: Player) =>
@@ -55,12 +55,10 @@ describeEachEngine('issue_fine, named by the app', (api) => {
 
     expect(await balanceOf(api, ada.id)).toBe(before - 300);
     expect(await finesOf(ada)).toBe(2);
-    const [row] = await api.sql<{ id: string }>('select id::text from public.fines where id = $1', [id]);
-    expect(row.id).toBe(id);
     await expectBooksBalanced(api, club.clubId);
   });
 
-  it('without a name, or with a new one, every call is a fine of its own', async () => {
+  it('without a reference, or with a new one, every call is a fine of its own', async () => {
     const before = await balanceOf(api, bo.id);
     await ok(api, 'issue_fine', fine(bo, handy));
     await ok(api, 'issue_fine', fine(bo, handy, null));
@@ -79,15 +77,12 @@ describeEachEngine('issue_fine, named by the app', (api) => {
     expect(await balanceOf(api, bo.id)).toBe(before);
   });
 
-  it('a name that is no uuid, or that belongs to another fine, is refused and changes nothing', async () => {
-    const id = randomUUID();
-    await ok(api, 'issue_fine', fine(ada, spaet, id));
-    const other = await trainerToken(api, club, 'Zweite');
+  it('a reference that is no uuid, or that named a booking of the player, is refused and changes nothing', async () => {
+    const booked = randomUUID();
+    await ok(api, 'book_beer', { p_token: ada.token, p_client_ref: booked });
     const before = await snapshot(api, club.clubId);
     await refusedPlain(api, 'issue_fine', fine(ada, spaet, 'keine-uuid'));
-    await refusedPlain(api, 'issue_fine', fine(bo, spaet, id));
-    await refusedPlain(api, 'issue_fine', fine(ada, handy, id));
-    await refusedPlain(api, 'issue_fine', { ...fine(ada, spaet, id), p_staff_token: other.token });
+    expect((await refusedPlain(api, 'issue_fine', fine(ada, spaet, booked))).hint).toBe('CLIENT_REF_REUSED');
     expect(await snapshot(api, club.clubId)).toEqual(before);
   });
 });

@@ -92,7 +92,7 @@ describe('StrafeVerhaengenPage', () => {
         p_player_id: 'p-1',
         p_fine_type_id: 'f-2',
         p_note: 'Zweimal geklingelt',
-        p_request_id: expect.stringMatching(UUID),
+        p_client_ref: expect.stringMatching(UUID),
       },
     ]);
 
@@ -154,7 +154,7 @@ describe('StrafeVerhaengenPage', () => {
     await userEvent.click(sendButton());
     await settle();
 
-    const names = backend.named('issue_fine').map((body) => body.p_request_id);
+    const names = backend.named('issue_fine').map((body) => body.p_client_ref);
     expect(names).toHaveLength(5);
     expect(names[1]).toBe(names[0]);
     expect(names[2]).not.toBe(names[1]);

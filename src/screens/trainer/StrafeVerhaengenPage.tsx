@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { getFineTypes, issueFine, listPlayersPublic, type PublicPlayer } from '../../api/operations';
-import { newRequestId } from '../../api/requestId';
+import { newClientRef } from '../../api/clientRef';
 import type { FineType } from '../../api/records';
 import { fehlerText } from '../../app/errorText';
 import { useMounted } from '../../hooks/useMounted';
@@ -59,11 +59,11 @@ function StrafeForm({ clubId, staffToken, framed }: StrafeFormProps) {
   const sendingRef = useRef(false);
   // The name of the fine in the form: a retry after a lost answer sends the same one and books
   // nothing twice; any change to the form, or a booked fine, makes the next send a new fine.
-  const requestIdRef = useRef<string | null>(null);
+  const clientRefRef = useRef<string | null>(null);
   const edit =
     <T,>(set: (value: T) => void) =>
     (value: T) => {
-      requestIdRef.current = null;
+      clientRefRef.current = null;
       set(value);
     };
 
@@ -110,10 +110,10 @@ function StrafeForm({ clubId, staffToken, framed }: StrafeFormProps) {
     if (!choice || sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
-    requestIdRef.current ??= newRequestId();
+    clientRefRef.current ??= newClientRef();
     try {
-      await issueFine(staffToken, choice.player.id, choice.fineType.id, noteOrNull(note), requestIdRef.current);
-      requestIdRef.current = null;
+      await issueFine(staffToken, choice.player.id, choice.fineType.id, noteOrNull(note), clientRefRef.current);
+      clientRefRef.current = null;
       showToast(verbuchtText(choice.fineType, choice.player));
       if (mountedRef.current) {
         setPlayerId('');
