@@ -35,6 +35,25 @@ function requestRole(req: IncomingMessage, keys: Keys): 'anon' | 'service_role' 
   return apikeyRole === 'service_role' || bearerRole === 'service_role' ? 'service_role' : 'anon';
 }
 
+/**
+ * The request headers as PostgREST hands them to SQL (request.headers). x-forwarded-for is the
+ * socket's address, set here: a client-sent one would let anyone pick the address limits count.
+ */
+export function requestHeadersJson(req: IncomingMessage): string {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value === undefined || name === 'x-forwarded-for' || name === 'forwarded' || name === 'x-real-ip') continue;
+    out[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  out['x-forwarded-for'] = clientAddress(req);
+  return JSON.stringify(out);
+}
+
+function clientAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+}
+
 export async function handleRpc(req: IncomingMessage, res: ServerResponse, rawName: string, deps: RpcDeps): Promise<void> {
   let role: 'anon' | 'service_role' = 'anon';
   try {
@@ -54,7 +73,7 @@ export async function handleRpc(req: IncomingMessage, res: ServerResponse, rawNa
     } catch {
       name = rawName;
     }
-    const outcome = await invokeRpc(deps.db, role, name, read.body.toString('utf8'));
+    const outcome = await invokeRpc(deps.db, role, name, read.body.toString('utf8'), { headers: requestHeadersJson(req) });
     if (name === 'delete_club' && deps.storage) await removeQueuedObjects(deps.db, deps.storage, deps.log);
     if (outcome.kind === 'void') sendEmpty(res, 204);
     else sendJsonText(res, 200, outcome.text);

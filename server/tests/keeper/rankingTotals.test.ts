@@ -109,7 +109,7 @@ describeEachEngine('ranking totals', (api) => {
     // Dana and Eli drink and pay fines, then leave: their bookings stay, they leave the rankings.
     for (let i = 0; i < 9; i++) await beer(p.Dana);
     await fine(p.Dana); await round(p.Eli, 8); await fine(p.Eli);
-    await ok(api, 'delete_my_account', { p_player_token: p.Dana.token, p_pin: '' });
+    await ok(api, 'delete_my_account', { p_player_token: p.Dana.token, p_pin: '2468' });
     await ok(api, 'remove_player', { p_admin_token: club.adminToken, p_player_id: p.Eli.id });
 
     await expectTotalsMatchHistory(api, club.clubId, p.Cem.token);
