@@ -41,6 +41,8 @@ export interface BackendOptions {
   seedDemo?: boolean;
   distDir?: string;
   publicUrl?: string;
+  /** How long a client may take for its headers and for its whole request (tests shorten them). */
+  httpTimeouts?: { headersMs: number; requestMs: number };
   /** Extra edge functions besides those of server/functions/index.ts. */
   edgeFunctions?: Iterable<readonly [string, EdgeFunctionHandler]>;
   log?: (line: string) => void;
@@ -159,8 +161,8 @@ async function startBackend(
   server.keepAliveTimeout = 5000;
   // Slow clients must not hold connections: headers within 10 s, the whole request within 30 s,
   // and no socket silent for longer than the longest statement may run.
-  server.headersTimeout = 10_000;
-  server.requestTimeout = 30_000;
+  server.headersTimeout = options.httpTimeouts?.headersMs ?? 10_000;
+  server.requestTimeout = options.httpTimeouts?.requestMs ?? 30_000;
   server.timeout = 20_000;
 
   const host = options.host ?? '127.0.0.1';
