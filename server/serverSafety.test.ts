@@ -1,6 +1,7 @@
 // The embedded server as a process on a machine: one server per data folder, private files,
 // no answers before it is ready, no clients holding connections, bounded request bodies.
-import { readFile, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
+import { readdir, readFile, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { connect, createServer as createNetServer, type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -60,6 +61,42 @@ describe('the data folder', () => {
     const mode = async (p: string): Promise<number> => (await stat(path.join(dir, p))).mode & 0o777;
     expect(await mode('.')).toBe(0o700);
     for (const f of ['service_key', 'storage_secret', 'pin_secret', 'storage/fundstuecke/club/x.jpg']) expect(await mode(f), f).toBe(0o600);
+  });
+});
+
+describe('uploads', () => {
+  it('run at most four at a time; a fifth is refused while they stream', async () => {
+    const dir = await folder();
+    const b = await start(dir);
+    const links = await Promise.all(Array.from({ length: 5 }, (_, i) => b.storage.createSignedUploadUrl('fundstuecke', `club/p${i}.jpg`)));
+    const jpegStart = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+    const slow = links.slice(0, 4).map((l) => {
+      const url = new URL(l.signedUrl);
+      const req = httpRequest({ host: url.hostname, port: url.port, path: url.pathname + url.search, method: 'PUT',
+        headers: { 'Content-Type': 'image/jpeg', 'Content-Length': '1000' } });
+      const answered = new Promise<number>((resolve) => req.on('response', (res) => { res.resume(); resolve(res.statusCode ?? 0); }));
+      req.write(jpegStart);
+      return { req, answered };
+    });
+    // Wait until all four are being written to disk.
+    const parts = async (): Promise<number> =>
+      (await readdir(path.join(dir, 'storage', 'fundstuecke', 'club')).catch(() => [])).filter((f) => f.endsWith('.part')).length;
+    while ((await parts()) < 4) await new Promise((r) => setTimeout(r, 20));
+    const fifth = await fetch(links[4].signedUrl, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: new Uint8Array(jpegStart) });
+    expect(fifth.status).toBe(503);
+    for (const s of slow) s.req.end(Buffer.alloc(996, 1));
+    expect(await Promise.all(slow.map((s) => s.answered))).toEqual([200, 200, 200, 200]);
+    expect(await b.storage.exists('fundstuecke', 'club/p4.jpg')).toBe(false);
+  });
+});
+
+describe('the PIN secret', () => {
+  it('refuses to start on a database whose PINs were hashed with another secret', async () => {
+    const first = await start(await folder());
+    const invite = await first.db.query<{ code: string }>('select code from public.ops_create_invite_code()');
+    await first.db.query(`select * from public.create_club_self_service('fc-geheim', 'FC Geheim', 'Wirt', '4711', $1)`, [invite[0].code]);
+    const dump = await (first.db as unknown as { pglite: { dumpDataDir(c: 'none'): Promise<Blob> } }).pglite.dumpDataDir('none');
+    await expect(start(await folder(), { pgliteTemplate: dump })).rejects.toThrow(/pin_secret passt nicht zu den PINs/);
   });
 });
 
