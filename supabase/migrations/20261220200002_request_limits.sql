@@ -196,7 +196,7 @@ begin
 end $$;
 
 -- An unknown team code answers no row (and counts as a miss): an error would roll the count back.
--- At most 30 self-service joins per club and hour.
+-- At most 50 self-service joins per club and hour: a whole squad on its first evening, not a flood.
 create or replace function public.join_club_self_service(p_join_code text, p_name text, p_pin text, p_jersey_number integer)
 returns setof public.access_token_answer
 language plpgsql security definer set search_path = '' as $$
@@ -217,7 +217,7 @@ begin
   if exists (select 1 from public.players p where p.club_id = v_club.id and p.name_key = private.name_key(v_name)) then
     perform private.fail(private.name_taken_message(v_name), 'P0001', 'NAME_TAKEN');
   end if;
-  perform private.check_rate('join', v_club.id, 30, interval '1 hour',
+  perform private.check_rate('join', v_club.id, 50, interval '1 hour',
                              'Gerade melden sich sehr viele neu in dieser Mannschaft an. Bitte in einer Stunde erneut versuchen.');
   begin
     insert into public.players (club_id, name, pin_hash, jersey_number)

@@ -109,9 +109,9 @@ describeEachEngine('request limits', (ctx) => {
       for (let i = 0; i < 25; i++) expect((await rpcFrom(ctx, fan, 'get_club_by_join_code', { p_join_code: club.joinCode })).status).toBe(200);
     });
 
-    it('lets at most 30 players join a club per hour', async () => {
+    it('lets at most 50 players join a club per hour', async () => {
       const c = await createClub(ctx);
-      for (let i = 0; i < 30; i++) {
+      for (let i = 0; i < 50; i++) {
         const res = await rpcFrom(ctx, freshAddress(), 'join_club_self_service', { p_join_code: c.joinCode, p_name: `Spieler ${i}`, p_pin: '1234', p_jersey_number: null });
         expect(res.status, res.text).toBe(200);
       }
