@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { MAX_UPLOAD_BYTES, StorageError, type LocalStorage } from '../storage/localStorage.ts';
+import { HttpError } from '../../supabase/functions/_shared/httpError.ts';
+import { MAX_UPLOAD_BYTES, type LocalStorage } from '../storage/localStorage.ts';
 import { StoragePathError } from '../storage/paths.ts';
 import { header, sendJson } from './common.ts';
 
@@ -86,7 +87,7 @@ export async function handleStorage(
     });
     res.end(method === 'HEAD' ? undefined : data);
   } catch (err) {
-    if (err instanceof StorageError) {
+    if (err instanceof HttpError) {
       if (err.status === 413) sendStorageError(res, 413, 'EntityTooLarge', err.message);
       else sendStorageError(res, err.status, 'StorageError', err.message);
       req.resume();

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { link, mkdir, open, readFile, rm, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
+import { HttpError } from '../../supabase/functions/_shared/httpError.ts';
 import { checkBucket, checkObjectPath, resolveObjectFile } from './paths.ts';
 import { signToken, verifyToken, type TokenClaims, type VerifyResult } from './tokens.ts';
 
@@ -11,14 +12,6 @@ export const MAX_CONCURRENT_UPLOADS = 4;
 export const DEFAULT_UPLOAD_EXPIRY_SEC = 2 * 60 * 60;
 const SUPPORTED_TYPES = new Set(['image/jpeg']);
 
-export class StorageError extends Error {
-  readonly status: number;
-  constructor(status: number, message: string) {
-    super(message);
-    this.name = 'StorageError';
-    this.status = status;
-  }
-}
 
 export interface SignedUploadOptions {
   /** Link lifetime; default two hours, as Supabase. */
@@ -37,7 +30,7 @@ export interface StorageApi {
     objectPath: string,
     options?: SignedUploadOptions,
   ): Promise<{ signedUrl: string; path: string; token: string }>;
-  /** A short-lived download link; fails with StorageError 404 when the object does not exist. */
+  /** A short-lived download link; fails with HttpError 404 when the object does not exist. */
   createSignedUrl(bucket: string, objectPath: string, expiresInSec: number): Promise<{ signedUrl: string }>;
   /** Removes the given objects; returns how many existed. */
   remove(bucket: string, objectPaths: readonly string[]): Promise<number>;
@@ -65,7 +58,7 @@ export class LocalStorage {
       createSignedUploadUrl: async (bucket, objectPath, options = {}) => {
         resolveObjectFile(this.root, bucket, objectPath);
         const contentType = options.contentType ?? 'image/jpeg';
-        if (!SUPPORTED_TYPES.has(contentType)) throw new StorageError(400, 'Nur JPEG-Bilder werden unterstützt.');
+        if (!SUPPORTED_TYPES.has(contentType)) throw new HttpError(400, 'Nur JPEG-Bilder werden unterstützt.');
         const maxBytes = Math.min(options.maxBytes ?? MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES);
         const token = signToken(this.secret, {
           bucket,
@@ -82,7 +75,7 @@ export class LocalStorage {
         };
       },
       createSignedUrl: async (bucket, objectPath, expiresInSec) => {
-        if (!(await this.exists(bucket, objectPath))) throw new StorageError(404, 'Objekt nicht gefunden.');
+        if (!(await this.exists(bucket, objectPath))) throw new HttpError(404, 'Objekt nicht gefunden.');
         const token = signToken(this.secret, {
           bucket,
           path: objectPath,
@@ -130,17 +123,17 @@ export class LocalStorage {
 
   /**
    * Stores an upload made with the given (verified) link, streamed to disk: at most maxBytes are
-   * read, and at most MAX_CONCURRENT_UPLOADS run at once. Throws StorageError.
+   * read, and at most MAX_CONCURRENT_UPLOADS run at once. Throws HttpError.
    */
   async storeUpload(claims: TokenClaims, contentType: string | undefined, body: AsyncIterable<Buffer> | Buffer): Promise<void> {
     this.pruneUsed();
-    if (this.usedUploads.has(claims.nonce)) throw new StorageError(409, 'Der Upload-Link wurde bereits verwendet.');
+    if (this.usedUploads.has(claims.nonce)) throw new HttpError(409, 'Der Upload-Link wurde bereits verwendet.');
     const expected = claims.contentType ?? 'image/jpeg';
     if ((contentType ?? '').split(';')[0].trim().toLowerCase() !== expected) {
-      throw new StorageError(415, 'Nur JPEG-Bilder (image/jpeg) werden angenommen.');
+      throw new HttpError(415, 'Nur JPEG-Bilder (image/jpeg) werden angenommen.');
     }
     if (this.uploadsRunning >= MAX_CONCURRENT_UPLOADS) {
-      throw new StorageError(503, 'Gerade laufen zu viele Uploads. Bitte gleich noch einmal versuchen.');
+      throw new HttpError(503, 'Gerade laufen zu viele Uploads. Bitte gleich noch einmal versuchen.');
     }
     this.uploadsRunning++;
     try {
@@ -153,7 +146,7 @@ export class LocalStorage {
         await link(tmp, file);
       } catch (err) {
         if ((err as NodeJS.ErrnoException).code === 'EEXIST') {
-          throw new StorageError(409, 'Die Datei existiert bereits.');
+          throw new HttpError(409, 'Die Datei existiert bereits.');
         }
         throw err;
       } finally {
@@ -189,17 +182,17 @@ async function writeLimited(file: string, chunks: AsyncIterable<Buffer> | Iterab
   try {
     for await (const chunk of chunks) {
       size += chunk.length;
-      if (size > limit) throw new StorageError(413, 'Die Datei ist zu groß.');
+      if (size > limit) throw new HttpError(413, 'Die Datei ist zu groß.');
       if (head.length < 3) {
         head = Buffer.concat([head, chunk.subarray(0, 3 - head.length)]);
         if (head.length === 3 && !(head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)) {
-          throw new StorageError(400, 'Die Datei ist kein JPEG-Bild.');
+          throw new HttpError(400, 'Die Datei ist kein JPEG-Bild.');
         }
       }
       await handle.write(chunk);
     }
-    if (size === 0) throw new StorageError(400, 'Die Datei ist leer.');
-    if (head.length < 3) throw new StorageError(400, 'Die Datei ist kein JPEG-Bild.');
+    if (size === 0) throw new HttpError(400, 'Die Datei ist leer.');
+    if (head.length < 3) throw new HttpError(400, 'Die Datei ist kein JPEG-Bild.');
     await handle.sync();
   } finally {
     await handle.close();
@@ -207,7 +200,7 @@ async function writeLimited(file: string, chunks: AsyncIterable<Buffer> | Iterab
 }
 
 function expiry(expiresInSec: number): number {
-  if (!Number.isFinite(expiresInSec) || expiresInSec <= 0) throw new StorageError(400, 'Ungültige Gültigkeitsdauer.');
+  if (!Number.isFinite(expiresInSec) || expiresInSec <= 0) throw new HttpError(400, 'Ungültige Gültigkeitsdauer.');
   return Math.floor(Date.now() / 1000) + Math.floor(expiresInSec);
 }
 
