@@ -40,10 +40,12 @@ function requestRole(req: IncomingMessage, keys: Keys): 'anon' | 'service_role' 
  * The request headers as PostgREST hands them to SQL (request.headers). x-forwarded-for is the
  * socket's address, set here: a client-sent one would let anyone pick the address limits count.
  */
+const CLIENT_ADDRESS_HEADERS = new Set(['x-forwarded-for', 'forwarded', 'x-real-ip', 'cf-connecting-ip']);
+
 export function requestHeadersJson(req: IncomingMessage): string {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(req.headers)) {
-    if (value === undefined || name === 'x-forwarded-for' || name === 'forwarded' || name === 'x-real-ip') continue;
+    if (value === undefined || CLIENT_ADDRESS_HEADERS.has(name)) continue;
     out[name] = Array.isArray(value) ? value.join(', ') : value;
   }
   out['x-forwarded-for'] = clientAddress(req);

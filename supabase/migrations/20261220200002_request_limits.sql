@@ -1,21 +1,28 @@
 -- Limits that hurt the guesser rather than the owner. The client address comes from the
 -- request headers PostgREST puts into the setting request.headers (the embedded server does the
--- same, with x-forwarded-for taken from the socket), so the same limits hold on Supabase.
+-- same, with x-forwarded-for taken from the socket and no client-sent address headers), so the
+-- same limits hold on Supabase.
 
 -- ---------------------------------------------------------------------------------------------
 -- Client address and counters
 -- ---------------------------------------------------------------------------------------------
 
+-- On Supabase, Cloudflare overwrites cf-connecting-ip with the caller's address but only appends to
+-- a client-sent x-forwarded-for, so cf-connecting-ip comes first where it is present.
 create or replace function private.client_address()
 returns text language plpgsql stable set search_path = '' as $$
-declare v text;
+declare
+  v_headers json;
+  v text;
 begin
   begin
-    v := current_setting('request.headers', true)::json ->> 'x-forwarded-for';
+    v_headers := current_setting('request.headers', true)::json;
   exception when others then
-    v := null;
+    v_headers := null;
   end;
-  return coalesce(left(nullif(btrim(split_part(v, ',', 1)), ''), 64), '');
+  v := coalesce(nullif(btrim(v_headers ->> 'cf-connecting-ip'), ''),
+                btrim(split_part(v_headers ->> 'x-forwarded-for', ',', 1)));
+  return coalesce(left(nullif(v, ''), 64), '');
 end $$;
 
 -- Counted events of other limits (team-code misses, joins), kept for a day.

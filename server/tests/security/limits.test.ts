@@ -71,17 +71,29 @@ describeEachEngine('request limits', (ctx) => {
       expect((await guess(oneAddress, 'Noch einer')).status).toBe(429);
     });
 
-    it('counts the socket address, not a client-sent x-forwarded-for', async () => {
+    it('counts the socket address, not an address a client sends in a header', async () => {
       const c = await createClub(ctx);
       await joinPlayer(ctx, c, 'Opfer', { pin: '4242' });
       const address = freshAddress();
       for (let i = 0; i < 6; i++) {
         await rpcFrom(ctx, address, 'login_player_username_pin', { p_club_id: c.clubId, p_name: 'Opfer', p_pin: '0000' },
-          { 'X-Forwarded-For': `10.0.0.${i}` });
+          { 'X-Forwarded-For': `10.0.0.${i}`, 'CF-Connecting-IP': `10.1.0.${i}`, 'X-Real-IP': `10.2.0.${i}` });
       }
       const rows = await ctx.sql<{ address: string }>('select distinct address from public.login_attempts where club_id = $1', [c.clubId]);
       expect(rows).toEqual([{ address }]);
     });
+  });
+
+  it.each([
+    ['{"x-forwarded-for": "203.0.113.7, 10.0.0.1"}', '203.0.113.7'],
+    ['{"cf-connecting-ip": "198.51.100.2", "x-forwarded-for": "1.2.3.4, 198.51.100.2"}', '198.51.100.2'],
+    ['{"x-forwarded-for": " "}', ''],
+    ['{}', ''],
+    ['kein json', ''],
+  ])('reads the client address from request.headers %s', async (headers, address) => {
+    const [row] = await ctx.sql<{ a: string }>(
+      `select private.client_address() as a from (select set_config('request.headers', $1, true)) s`, [headers]);
+    expect(row.a).toBe(address);
   });
 
   describe('team codes', () => {
