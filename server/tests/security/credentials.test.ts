@@ -124,6 +124,19 @@ describeEachEngine('credentials', (api) => {
     });
   });
 
+  it('lets any keeper session rotate the team code; the old code finds nothing', async () => {
+    const [{ join_code: before }] = await api.sql<{ join_code: string }>('select join_code from public.clubs where id = $1', [club.clubId]);
+    const rotated = await first(api, 'rotate_join_code', { p_admin_token: pinSession });
+    expect(Object.keys(rotated)).toEqual(['join_code']);
+    expect(rotated.join_code).toMatch(/^[A-HJ-NP-Z]{6}$/);
+    expect(rotated.join_code).not.toBe(before);
+    expect(await ok(api, 'get_club_by_join_code', { p_join_code: before })).toEqual([]);
+    expect(await ok(api, 'get_club_by_join_code', { p_join_code: String(rotated.join_code).toLowerCase() })).toHaveLength(1);
+    for (const p_admin_token of ['', 'unbekannt', club.founderToken]) {
+      expect((await refusedPlain(api, 'rotate_join_code', { p_admin_token })).code).toBe('PT401');
+    }
+  });
+
   it('records club consent only from a keeper of the club', async () => {
     const plain = await addPlayer(api, club, 'Zuschauer');
     const before = await api.sql('select * from public.club_legal_acceptances where club_id = $1 order by doc_type', [club.clubId]);
