@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import type { Database, DbRole, Queryable, Row } from './database.ts';
@@ -5,7 +6,6 @@ import { transactionPrologue } from './database.ts';
 import { DATABASE_CLOSED } from '../rpc/errors.ts';
 import { Mutex } from './mutex.ts';
 import { groupSync, syncTree, WalSync } from './walSync.ts';
-import path from 'node:path';
 import { typeParsers } from './typeParsers.ts';
 
 export interface PgliteOptions {
