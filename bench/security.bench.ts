@@ -73,8 +73,16 @@ async function bookingsPerSecond(s: Server): Promise<string> {
   }));
   const seconds = (performance.now() - started) / 1000;
   const total = CLIENTS * BOOKINGS_PER_CLIENT;
+  const one: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    const t = performance.now();
+    await s.rows('book_beer', { p_token: tokens[0] });
+    one.push(performance.now() - t);
+  }
+  const single = stats(one);
   const [{ n }] = await s.b.db.query<{ n: number }>(`select count(*)::int as n from public.ledger where kind = 'bier'`);
-  return `${(total / seconds).toFixed(0)} bookings/s with ${CLIENTS} clients (${total} in ${seconds.toFixed(2)} s, ${n === total ? 'all stored' : `${n} stored`})`;
+  return `${(total / seconds).toFixed(0)} bookings/s with ${CLIENTS} clients (${n === total + one.length ? 'all stored' : `${n} stored`}), ` +
+    `one client's booking median ${single.median.toFixed(1)} ms, p99 ${single.p99.toFixed(1)} ms`;
 }
 
 async function cheapCall(s: Server, samples: number): Promise<{ median: number; p99: number }> {
