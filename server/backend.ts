@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { chmod, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Database } from './db/database.ts';
@@ -12,7 +13,8 @@ import { edgeFunctions } from './functions/index.ts';
 import { EdgeFunctionRegistry, type EdgeFunctionHandler } from './functions/registry.ts';
 import { createGateway } from './http/gateway.ts';
 import type { TlsCredentials } from './http/tls.ts';
-import { loadOrCreateSecret, newHexSecret, newServiceKey, SERVICE_KEY_FILE } from './secrets.ts';
+import { lockDataDir } from './dataLock.ts';
+import { loadOrCreateSecret, newHexSecret, newServiceKey, PIN_SECRET_FILE, SERVICE_KEY_FILE } from './secrets.ts';
 import { drainStorageDeletions } from './storage/deletionQueue.ts';
 import { LocalStorage, type StorageApi } from './storage/localStorage.ts';
 import { DEFAULT_PUBLISHABLE_KEY } from './config.ts';
@@ -41,6 +43,8 @@ export interface BackendOptions {
   seedDemo?: boolean;
   distDir?: string;
   publicUrl?: string;
+  /** How long a client may take for its headers and for its whole request (tests shorten them). */
+  httpTimeouts?: { headersMs: number; requestMs: number };
   /** Extra edge functions besides those of server/functions/index.ts. */
   edgeFunctions?: Iterable<readonly [string, EdgeFunctionHandler]>;
   log?: (line: string) => void;
@@ -65,6 +69,21 @@ export interface Backend {
   close(): Promise<void>;
 }
 
+/** Setting that carries the PIN secret to SQL (see the keyed PIN hash migration). */
+const PIN_SECRET_SETTING = 'app.pin_secret';
+
+// PIN hashes name the secret they were made with; a different secret would refuse every PIN.
+async function checkPinSecret(db: Database, secret: string, file: string): Promise<void> {
+  const rows = await db.query<{ n: number }>(
+    `select count(*)::int as n from public.players
+      where pin_hash like 'h1$%' and split_part(pin_hash, '$', 2) <> private.pin_key_id(convert_to($1, 'UTF8'))`,
+    [secret],
+  );
+  if ((rows[0]?.n ?? 0) > 0) {
+    throw new Error(`${file} passt nicht zu den PINs in der Datenbank: bitte die Datei aus dem bisherigen Datenordner verwenden.`);
+  }
+}
+
 async function openDatabase(options: BackendOptions): Promise<Database> {
   if (options.database) return options.database;
   if (options.databaseUrl) return openPostgres({ connectionString: options.databaseUrl });
@@ -75,27 +94,48 @@ async function openDatabase(options: BackendOptions): Promise<Database> {
 export async function createBackend(options: BackendOptions): Promise<Backend> {
   const log = options.log ?? ((line: string) => console.log(line));
   const dataDir = path.resolve(options.dataDir);
+  // Keys, PIN secret, database files and photos: nobody else on the machine reads them.
+  await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  await chmod(dataDir, 0o700);
+  const lock = await lockDataDir(dataDir);
+  const cleanup: (() => Promise<void>)[] = [() => lock.release()];
+  const fail = async (err: unknown): Promise<never> => {
+    for (const step of cleanup.reverse()) await step().catch(() => undefined);
+    throw err;
+  };
+  try {
+    return await startBackend(options, dataDir, log, cleanup);
+  } catch (err) {
+    return fail(err);
+  }
+}
+
+async function startBackend(
+  options: BackendOptions,
+  dataDir: string,
+  log: (line: string) => void,
+  cleanup: (() => Promise<void>)[],
+): Promise<Backend> {
   const publishableKey = options.publishableKey ?? DEFAULT_PUBLISHABLE_KEY;
   const serviceKey = options.serviceKey ?? (await loadOrCreateSecret(dataDir, SERVICE_KEY_FILE, newServiceKey));
   if (serviceKey === publishableKey) throw new Error('SERVICE_KEY must differ from PUBLISHABLE_KEY');
   const storageSecret = Buffer.from(await loadOrCreateSecret(dataDir, 'storage_secret', newHexSecret), 'hex');
+  const pinSecret = await loadOrCreateSecret(dataDir, PIN_SECRET_FILE, newHexSecret);
   const localStorage = new LocalStorage(path.join(dataDir, 'storage'), storageSecret);
 
   const registry = new EdgeFunctionRegistry([...edgeFunctions, ...(options.edgeFunctions ?? [])]);
 
   const db = await openDatabase(options);
+  cleanup.push(() => db.close());
   let appliedMigrations: string[] = [];
   let fresh = false;
-  try {
-    if (options.migrate !== false) {
-      const result = await applyMigrations(db, options.migrationsDir ?? MIGRATIONS_DIR);
-      appliedMigrations = result.applied;
-      fresh = result.fresh;
-    }
-  } catch (err) {
-    await db.close();
-    throw err;
+  if (options.migrate !== false) {
+    const result = await applyMigrations(db, options.migrationsDir ?? MIGRATIONS_DIR);
+    appliedMigrations = result.applied;
+    fresh = result.fresh;
+    await checkPinSecret(db, pinSecret, path.join(dataDir, PIN_SECRET_FILE));
   }
+  await db.setSessionSetting(PIN_SECRET_SETTING, pinSecret);
 
   let url = '';
   const gateway = createGateway({
@@ -109,32 +149,59 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     log,
   });
 
+  // Requests that reach a server still seeding wait for it instead of seeing a half-made club.
+  let markReady: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => {
+    markReady = resolve;
+  });
   const inFlight = new Set<Promise<void>>();
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
-    const p = gateway(req, res).catch(() => {
+    const p = ready.then(() => gateway(req, res)).catch(() => {
       res.destroy();
     });
     inFlight.add(p);
     void p.finally(() => inFlight.delete(p));
   };
-  const server: Server = options.tls ? createHttpsServer({ cert: options.tls.cert, key: options.tls.key }, handle) : createServer(handle);
+  const serverOptions = { connectionsCheckingInterval: 1000 };
+  const server: Server = options.tls
+    ? createHttpsServer({ ...serverOptions, cert: options.tls.cert, key: options.tls.key }, handle)
+    : createServer(serverOptions, handle);
   server.keepAliveTimeout = 5000;
+  // Slow clients must not hold connections: headers within 10 s, the whole request within 30 s,
+  // and no socket silent for longer than the longest statement may run.
+  server.headersTimeout = options.httpTimeouts?.headersMs ?? 10_000;
+  server.requestTimeout = options.httpTimeouts?.requestMs ?? 30_000;
+  server.timeout = 20_000;
 
   const host = options.host ?? '127.0.0.1';
-  try {
-    await new Promise<void>((resolve, reject) => {
+  const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const listen = (): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(options.port ?? 0, host, () => {
         server.off('error', reject);
         resolve();
       });
     });
-  } catch (err) {
-    await db.close();
-    throw err;
+  const closeServer = (): Promise<void> =>
+    new Promise<void>((resolve) => {
+      // Clients holding connections open must not keep the process alive forever.
+      const force = setTimeout(() => server.closeAllConnections(), 10_000);
+      server.close(() => {
+        clearTimeout(force);
+        resolve();
+      });
+      server.closeIdleConnections();
+    });
+
+  // With a fixed port the links are known before listening, so the server opens only when ready;
+  // a free port (tests) has to be bound first to know it.
+  const fixedPort = options.port !== undefined && options.port !== 0;
+  if (!fixedPort) {
+    await listen();
+    cleanup.push(closeServer);
   }
-  const port = (server.address() as AddressInfo).port;
-  const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const port = fixedPort ? (options.port as number) : (server.address() as AddressInfo).port;
   url = `${options.tls ? 'https' : 'http'}://${urlHost}:${port}`;
 
   await drainStorageDeletions(db, localStorage.forBaseUrl(url)).catch((err: unknown) => {
@@ -145,6 +212,11 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   if (fresh && options.seedDemo) {
     seedLines = await seedDemo(db, { baseUrl: options.publicUrl ?? url });
   }
+  if (fixedPort) {
+    await listen();
+    cleanup.push(closeServer);
+  }
+  markReady();
 
   let closing: Promise<void> | undefined;
   return {
@@ -158,17 +230,10 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     seedLines,
     close() {
       closing ??= (async () => {
-        await new Promise<void>((resolve) => {
-          // Clients holding connections open must not keep the process alive forever.
-          const force = setTimeout(() => server.closeAllConnections(), 10_000);
-          server.close(() => {
-            clearTimeout(force);
-            resolve();
-          });
-          server.closeIdleConnections();
-        });
+        await closeServer();
         await Promise.allSettled([...inFlight]);
         await db.close();
+        await cleanup[0]();
       })();
       return closing;
     },

@@ -4,6 +4,8 @@ import path from 'node:path';
 
 /** File in the data folder that keeps the generated service key. */
 export const SERVICE_KEY_FILE = 'service_key';
+/** File in the data folder with the key of the PIN hashes; it never enters the database's tables. */
+export const PIN_SECRET_FILE = 'pin_secret';
 
 /** Reads a secret kept in the data folder, creating it (mode 0600) on first use. */
 export async function loadOrCreateSecret(dataDir: string, fileName: string, create: () => string): Promise<string> {
@@ -14,7 +16,7 @@ export async function loadOrCreateSecret(dataDir: string, fileName: string, crea
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
-  await mkdir(dataDir, { recursive: true });
+  await mkdir(dataDir, { recursive: true, mode: 0o700 });
   const value = create();
   // Written whole under a temporary name, then linked: a concurrent start never reads half a key.
   const tmp = `${file}.${randomBytes(6).toString('hex')}.tmp`;

@@ -26,6 +26,11 @@ export interface Database extends Queryable {
    * Rolls back when fn throws. Outside code never sees a half-finished transaction.
    */
   transaction<T>(role: DbRole | null, readOnly: boolean, fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * A setting every later transaction sees (set_config, session level), e.g. a secret that must
+   * not live in the tables. Set before serving requests.
+   */
+  setSessionSetting(name: string, value: string): Promise<void>;
   /** Waits for running work, then closes. */
   close(): Promise<void>;
 }

@@ -1,8 +1,11 @@
+import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import type { Database, DbRole, Queryable, Row } from './database.ts';
 import { transactionPrologue } from './database.ts';
+import { DATABASE_CLOSED } from '../rpc/errors.ts';
 import { Mutex } from './mutex.ts';
+import { groupSync, syncTree, WalSync } from './walSync.ts';
 import { typeParsers } from './typeParsers.ts';
 
 export interface PgliteOptions {
@@ -10,7 +13,15 @@ export interface PgliteOptions {
   dataDir?: string;
   /** A tarball from dumpDataDir to start from (tests start from a migrated template). */
   loadDataDir?: Blob;
+  /**
+   * With a dataDir: answer a commit only once it is on disk (default true). Without it, a
+   * commit survives a killed process but not a power loss or an OS crash.
+   */
+  durable?: boolean;
 }
+
+/** How often the whole data folder is synced besides each commit's WAL. */
+const FOLDER_SYNC_MS = 60_000;
 
 /**
  * PGlite is one connection: every statement and transaction goes through one FIFO lock, so
@@ -24,13 +35,34 @@ export async function openPglite(options: PgliteOptions = {}): Promise<Database 
     parsers: typeParsers,
   });
   await pg.exec(`set timezone = 'UTC'`);
-  return wrapPglite(pg);
+  const durable = options.dataDir !== undefined && options.durable !== false;
+  return wrapPglite(pg, durable ? options.dataDir : undefined);
 }
 
-function wrapPglite(pg: PGlite): Database & { pglite: PGlite } {
+function wrapPglite(pg: PGlite, durableDir: string | undefined): Database & { pglite: PGlite } {
   const lock = new Mutex();
   let closed = false;
   let epoch = 0;
+  const wal = durableDir === undefined ? null : new WalSync(path.join(durableDir, 'pg_wal'));
+  const syncFolder = durableDir === undefined ? null : groupSync(() => syncTree(durableDir));
+  const timer = syncFolder ? setInterval(() => void syncFolder().catch(() => undefined), FOLDER_SYNC_MS) : null;
+  timer?.unref();
+
+  // Inside the lock, right after a commit: which WAL segment now holds it.
+  const noteWal = async (): Promise<void> => {
+    if (!wal) return;
+    const res = await pg.query<{ w: string }>('select pg_walfile_name(pg_current_wal_insert_lsn()) as w');
+    wal.noteSegment(res.rows[0].w);
+  };
+  const durableRun = async <T>(fn: () => Promise<T>, writes: boolean): Promise<T> => {
+    const result = await lock.run(async () => {
+      const out = await fn();
+      if (writes) await noteWal();
+      return out;
+    });
+    if (writes && wal) await wal.flush();
+    return result;
+  };
 
   const direct: Queryable = {
     async query<T = Row>(text: string, params?: readonly unknown[]): Promise<T[]> {
@@ -43,7 +75,7 @@ function wrapPglite(pg: PGlite): Database & { pglite: PGlite } {
   };
 
   const ensureOpen = (): void => {
-    if (closed) throw new Error('database is closed');
+    if (closed) throw new Error(DATABASE_CLOSED);
   };
 
   return {
@@ -55,18 +87,18 @@ function wrapPglite(pg: PGlite): Database & { pglite: PGlite } {
     async query<T = Row>(text: string, params?: readonly unknown[]): Promise<T[]> {
       ensureOpen();
       epoch++;
-      return lock.run(() => direct.query<T>(text, params));
+      return durableRun(() => direct.query<T>(text, params), true);
     },
     async exec(sql: string): Promise<void> {
       ensureOpen();
       epoch++;
-      return lock.run(() => direct.exec(sql));
+      return durableRun(() => direct.exec(sql), true);
     },
     async transaction<T>(role: DbRole | null, readOnly: boolean, fn: (tx: Queryable) => Promise<T>): Promise<T> {
       ensureOpen();
       if (role === null) epoch++;
       const prologue = transactionPrologue(role, readOnly).join('; ');
-      return lock.run(async () => {
+      return durableRun(async () => {
         try {
           await pg.exec(prologue);
           const result = await fn(direct);
@@ -76,14 +108,22 @@ function wrapPglite(pg: PGlite): Database & { pglite: PGlite } {
           await pg.exec('rollback');
           throw err;
         }
-      });
+      }, !readOnly);
+    },
+    async setSessionSetting(name: string, value: string): Promise<void> {
+      ensureOpen();
+      await lock.run(() => direct.query('select set_config($1, $2, false)', [name, value]));
     },
     async close(): Promise<void> {
       if (closed) return;
       closed = true;
+      if (timer) clearInterval(timer);
       await lock.run(async () => {
         await pg.close();
       });
+      await wal?.close();
+      // The shutdown checkpoint wrote the data files; make them durable before the process ends.
+      if (durableDir !== undefined) await syncTree(durableDir);
     },
   };
 }

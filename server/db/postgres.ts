@@ -1,6 +1,7 @@
 import pg from 'pg';
 import type { Database, DbRole, Queryable, Row } from './database.ts';
 import { transactionPrologue } from './database.ts';
+import { isPgError } from '../rpc/errors.ts';
 import { typeParsers } from './typeParsers.ts';
 
 const types = {
@@ -38,8 +39,31 @@ export function openPostgres(options: PostgresOptions): Database & { pool: pg.Po
   });
   // An idle connection dropped by the server must not take the process down.
   pool.on('error', () => undefined);
-  const direct = onClient(pool);
   let epoch = 0;
+  // Session settings reach each pooled connection once, before its first transaction after a change.
+  const settings = new Map<string, string>();
+  let settingsVersion = 0;
+  const appliedVersion = new WeakMap<pg.PoolClient, number>();
+  async function applySettings(client: pg.PoolClient): Promise<void> {
+    if ((appliedVersion.get(client) ?? 0) === settingsVersion) return;
+    for (const [name, value] of settings) await client.query('select set_config($1, $2, false)', [name, value]);
+    appliedVersion.set(client, settingsVersion);
+  }
+  // Statements outside a request transaction, on a pooled connection with the settings applied.
+  async function onPooled<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
+    const client = await pool.connect();
+    let failure: Error | undefined;
+    try {
+      await applySettings(client);
+      return await fn(onClient(client));
+    } catch (err) {
+      // A failed statement leaves a healthy connection unless the connection itself broke.
+      if (!isPgError(err)) failure = err instanceof Error ? err : new Error(String(err));
+      throw err;
+    } finally {
+      client.release(failure);
+    }
+  }
 
   async function runTransaction<T>(role: DbRole | null, readOnly: boolean, fn: (tx: Queryable) => Promise<T>): Promise<T> {
     const prologue = transactionPrologue(role, readOnly).join('; ');
@@ -51,6 +75,7 @@ export function openPostgres(options: PostgresOptions): Database & { pool: pg.Po
     };
     client.on('error', onError);
     try {
+      await applySettings(client);
       await client.query(prologue);
       const result = await fn(onClient(client));
       await client.query('commit');
@@ -79,7 +104,7 @@ export function openPostgres(options: PostgresOptions): Database & { pool: pg.Po
     async query(text, params) {
       epoch++;
       try {
-        return await direct.query(text, params);
+        return await onPooled((q) => q.query(text, params));
       } finally {
         epoch++;
       }
@@ -87,7 +112,7 @@ export function openPostgres(options: PostgresOptions): Database & { pool: pg.Po
     async exec(sql) {
       epoch++;
       try {
-        await direct.exec(sql);
+        await onPooled((q) => q.exec(sql));
       } finally {
         epoch++;
       }
@@ -99,6 +124,10 @@ export function openPostgres(options: PostgresOptions): Database & { pool: pg.Po
       } finally {
         if (role === null) epoch++;
       }
+    },
+    async setSessionSetting(name: string, value: string): Promise<void> {
+      settings.set(name, value);
+      settingsVersion++;
     },
     async close(): Promise<void> {
       await pool.end();

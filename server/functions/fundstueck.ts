@@ -2,15 +2,14 @@
 // database (as service_role) and the local storage.
 import {
   BackendRpcError,
-  HandlerError,
   handlePhotoUrl,
   handleUploadUrl,
   type EdgeResponse,
   type FundstueckBackend,
 } from '../../supabase/functions/_shared/fundstueck.ts';
 import { RpcError } from '../rpc/errors.ts';
-import { StorageError } from '../storage/localStorage.ts';
-import { EdgeFunctionError, type EdgeFunctionContext, type EdgeFunctionHandler, type JsonObject } from './registry.ts';
+import { HttpError } from '../../supabase/functions/_shared/httpError.ts';
+import { type EdgeFunctionContext, type EdgeFunctionHandler, type JsonObject } from './registry.ts';
 
 /** Upload links expire after this long on the embedded server. */
 export const UPLOAD_URL_TTL_SECONDS = 10 * 60;
@@ -19,8 +18,8 @@ async function storageCall<T>(run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (err) {
-    if (err instanceof StorageError) {
-      throw new HandlerError(err.status, err.status === 404 ? 'Foto nicht gefunden.' : err.message);
+    if (err instanceof HttpError) {
+      throw new HttpError(err.status, err.status === 404 ? 'Foto nicht gefunden.' : err.message);
     }
     throw err;
   }
@@ -50,7 +49,7 @@ export function localFundstueckBackend(ctx: EdgeFunctionContext): FundstueckBack
 function asEdgeHandler(handler: (body: unknown, backend: FundstueckBackend) => Promise<EdgeResponse>): EdgeFunctionHandler {
   return async (body, ctx) => {
     const out = await handler(body, localFundstueckBackend(ctx));
-    if (out.status !== 200) throw new EdgeFunctionError(out.status, String(out.body.error));
+    if (out.status !== 200) throw new HttpError(out.status, String(out.body.error));
     return out.body as JsonObject;
   };
 }

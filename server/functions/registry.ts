@@ -5,7 +5,7 @@
  * - `body` is the request's JSON object (the gateway already refused anything else with 400,
  *   a missing/wrong `Authorization: Bearer <publishable or service key>` with 401);
  * - return the answer object (sent as 200 JSON);
- * - throw `new EdgeFunctionError(status, 'German message')` for a 4xx answer `{"error": message}`;
+ * - throw `new HttpError(status, 'German message')` for a 4xx answer `{"error": message}`;
  *   an RpcError escaping from ctx.callRpc becomes `{"error": its message}` with its HTTP status;
  *   anything else becomes 500 `{"error": "Interner Fehler."}` (details only in the server log).
  *
@@ -39,15 +39,6 @@ export interface EdgeFunctionContext {
 
 export type EdgeFunctionHandler = (body: JsonObject, ctx: EdgeFunctionContext) => Promise<JsonObject>;
 
-/** A deliberate error answer of an edge function: `{"error": message}` with this status. */
-export class EdgeFunctionError extends Error {
-  readonly status: number;
-  constructor(status: number, message: string) {
-    super(message);
-    this.name = 'EdgeFunctionError';
-    this.status = status;
-  }
-}
 
 const NAME = /^[a-z0-9][a-z0-9_-]{0,63}$/;
 

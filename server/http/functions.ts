@@ -1,7 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from '../db/database.ts';
 import {
-  EdgeFunctionError,
   type EdgeFunctionContext,
   type EdgeFunctionRegistry,
   type JsonObject,
@@ -10,7 +9,7 @@ import {
 import { RpcError } from '../rpc/errors.ts';
 import { invokeRpc } from '../rpc/invoke.ts';
 import type { LocalStorage } from '../storage/localStorage.ts';
-import { StorageError } from '../storage/localStorage.ts';
+import { HttpError } from '../../supabase/functions/_shared/httpError.ts';
 import { bearer, describeError, readBody, roleForKey, sendJson, type Keys } from './common.ts';
 
 export const FUNCTION_BODY_LIMIT = 64 * 1024;
@@ -77,7 +76,7 @@ export async function handleFunction(
     const out = await handler(body as JsonObject, createEdgeContext(deps, baseUrl, callerRole));
     sendJson(res, 200, out);
   } catch (err) {
-    if (err instanceof EdgeFunctionError || err instanceof StorageError) {
+    if (err instanceof HttpError) {
       sendJson(res, err.status, { error: err.message });
     } else if (err instanceof RpcError && err.status < 500) {
       sendJson(res, err.status, { error: err.message });

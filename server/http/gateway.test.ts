@@ -2,7 +2,8 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { EdgeFunctionError, type EdgeFunctionHandler } from '../functions/registry.ts';
+import { HttpError } from '../../supabase/functions/_shared/httpError.ts';
+import type { EdgeFunctionHandler } from '../functions/registry.ts';
 import { describeEachEngine } from '../testing/backend.ts';
 
 const dist = mkdtempSync(path.join(os.tmpdir(), 'zechbuch-dist-'));
@@ -26,7 +27,7 @@ const handlers: [string, EdgeFunctionHandler][] = [
   [
     't-refuse',
     async () => {
-      throw new EdgeFunctionError(422, 'Das Foto fehlt.');
+      throw new HttpError(422, 'Das Foto fehlt.');
     },
   ],
   [

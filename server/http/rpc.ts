@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from '../db/database.ts';
 import { RpcError, toRpcError } from '../rpc/errors.ts';
 import { invokeRpc } from '../rpc/invoke.ts';
+import { Gate, PIN_OPERATIONS } from '../rpc/pinGate.ts';
 import { drainStorageDeletions } from '../storage/deletionQueue.ts';
 import type { LocalStorage } from '../storage/localStorage.ts';
 import { bearer, describeError, header, readBody, roleForKey, sendEmpty, sendJson, sendJsonText, type Keys } from './common.ts';
@@ -35,6 +36,38 @@ function requestRole(req: IncomingMessage, keys: Keys): 'anon' | 'service_role' 
   return apikeyRole === 'service_role' || bearerRole === 'service_role' ? 'service_role' : 'anon';
 }
 
+/**
+ * The request headers as PostgREST hands them to SQL (request.headers). x-forwarded-for is the
+ * socket's address, set here: a client-sent one would let anyone pick the address limits count.
+ */
+const CLIENT_ADDRESS_HEADERS = new Set(['x-forwarded-for', 'forwarded', 'x-real-ip', 'cf-connecting-ip']);
+
+export function requestHeadersJson(req: IncomingMessage): string {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value === undefined || CLIENT_ADDRESS_HEADERS.has(name)) continue;
+    out[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  out['x-forwarded-for'] = clientAddress(req);
+  return JSON.stringify(out);
+}
+
+function clientAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+}
+
+const PIN_GATE_WIDTH = 1;
+const pinGates = new WeakMap<Database, Gate>();
+function pinGate(db: Database): Gate {
+  let gate = pinGates.get(db);
+  if (!gate) {
+    gate = new Gate(PIN_GATE_WIDTH);
+    pinGates.set(db, gate);
+  }
+  return gate;
+}
+
 export async function handleRpc(req: IncomingMessage, res: ServerResponse, rawName: string, deps: RpcDeps): Promise<void> {
   let role: 'anon' | 'service_role' = 'anon';
   try {
@@ -54,7 +87,8 @@ export async function handleRpc(req: IncomingMessage, res: ServerResponse, rawNa
     } catch {
       name = rawName;
     }
-    const outcome = await invokeRpc(deps.db, role, name, read.body.toString('utf8'));
+    const call = () => invokeRpc(deps.db, role, name, read.body.toString('utf8'), { headers: requestHeadersJson(req) });
+    const outcome = PIN_OPERATIONS.has(name) ? await pinGate(deps.db).run(call) : await call();
     if (name === 'delete_club' && deps.storage) await removeQueuedObjects(deps.db, deps.storage, deps.log);
     if (outcome.kind === 'void') sendEmpty(res, 204);
     else sendJsonText(res, 200, outcome.text);

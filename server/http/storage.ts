@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { MAX_UPLOAD_BYTES, StorageError, type LocalStorage } from '../storage/localStorage.ts';
+import { HttpError } from '../../supabase/functions/_shared/httpError.ts';
+import { MAX_UPLOAD_BYTES, type LocalStorage } from '../storage/localStorage.ts';
 import { StoragePathError } from '../storage/paths.ts';
-import { header, readBody, sendJson } from './common.ts';
+import { header, sendJson } from './common.ts';
 
 // Supabase Storage's error shape.
 function sendStorageError(res: ServerResponse, status: number, error: string, message: string): void {
@@ -57,12 +58,19 @@ export async function handleStorage(
     }
     if (upload) {
       const limit = Math.min(verified.claims.maxBytes ?? MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES);
-      const read = await readBody(req, limit);
-      if (!read.ok) {
+      const declared = Number(header(req, 'content-length'));
+      if (Number.isFinite(declared) && declared > limit) {
         sendStorageError(res, 413, 'EntityTooLarge', 'Die Datei ist zu groß.');
+        req.resume();
         return;
       }
-      await storage.storeUpload(verified.claims, header(req, 'content-type'), read.body);
+      try {
+        await storage.storeUpload({ ...verified.claims, maxBytes: limit }, header(req, 'content-type'), req);
+      } catch (err) {
+        // The client may still be sending; it gets the answer, then the connection closes.
+        res.setHeader('Connection', 'close');
+        throw err;
+      }
       sendJson(res, 200, { Key: `${target.bucket}/${target.objectPath}` });
       return;
     }
@@ -79,7 +87,11 @@ export async function handleStorage(
     });
     res.end(method === 'HEAD' ? undefined : data);
   } catch (err) {
-    if (err instanceof StorageError) sendStorageError(res, err.status, 'StorageError', err.message);
+    if (err instanceof HttpError) {
+      if (err.status === 413) sendStorageError(res, 413, 'EntityTooLarge', err.message);
+      else sendStorageError(res, err.status, 'StorageError', err.message);
+      req.resume();
+    }
     else if (err instanceof StoragePathError) sendStorageError(res, 400, 'InvalidKey', err.message);
     else throw err;
   }

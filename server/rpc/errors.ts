@@ -65,7 +65,10 @@ export function statusForSqlState(code: string, role: DbRole | null): number {
       return role === 'anon' ? 401 : 403;
     case '25006':
       return 405;
+    // Shutting down, crashed, or still starting up: try again shortly.
     case '57P01':
+    case '57P02':
+    case '57P03':
       return 503;
     case '42P17':
       return 500;
@@ -92,11 +95,18 @@ export function internalError(): RpcError {
   return new RpcError(500, { code: null, details: null, hint: null, message: 'Interner Serverfehler.' });
 }
 
+/** What the adapters throw once the server has begun to shut the database down. */
+export const DATABASE_CLOSED = 'database is closed';
+
 // Socket-level failures reaching the database (refused, reset, timed out, closed under us).
 function isConnectionFailure(err: unknown): boolean {
   if (!(err instanceof Error)) return false;
   const code = (err as NodeJS.ErrnoException).code;
-  return (typeof code === 'string' && /^E[A-Z]+$/.test(code)) || /^Connection terminated/.test(err.message);
+  return (
+    (typeof code === 'string' && /^E[A-Z]+$/.test(code)) ||
+    /^Connection terminated/.test(err.message) ||
+    err.message === DATABASE_CLOSED
+  );
 }
 
 /** Any thrown value as an RpcError; unexpected failures become a bare 500 with nothing inside. */

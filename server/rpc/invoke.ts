@@ -109,13 +109,23 @@ export function buildCallSql(c: Candidate, keys: ReadonlySet<string>): string {
   return `select to_json(${call})::text as body${args ? ` from ${args}` : ''}`;
 }
 
-const badBody = (): RpcError =>
-  new RpcError(400, {
-    code: 'PGRST102',
-    details: null,
-    hint: null,
-    message: 'Ungültiger Inhalt: erwartet wird ein JSON-Objekt mit benannten Parametern.',
-  });
+const badBody = (message = 'Ungültiger Inhalt: erwartet wird ein JSON-Objekt mit benannten Parametern.'): RpcError =>
+  new RpcError(400, { code: 'PGRST102', details: null, hint: null, message });
+
+/** Deepest nesting a body may have; the app's deepest argument (the avatar) needs two. */
+export const MAX_JSON_DEPTH = 32;
+
+// Deeply nested values make the database's JSON functions recurse until they fail inside.
+function tooDeep(value: unknown): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop() as [unknown, number];
+    if (v === null || typeof v !== 'object') continue;
+    if (depth > MAX_JSON_DEPTH) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
 
 /** Parses a request body: empty means no arguments; anything but a JSON object is refused. */
 export function parseArgs(raw: string): { json: string; keys: Set<string> } {
@@ -127,6 +137,7 @@ export function parseArgs(raw: string): { json: string; keys: Set<string> } {
     throw badBody();
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw badBody();
+  if (tooDeep(parsed)) throw badBody(`Ungültiger Inhalt: höchstens ${MAX_JSON_DEPTH} verschachtelte Ebenen.`);
   return { json: raw, keys: new Set(Object.keys(parsed)) };
 }
 
@@ -187,7 +198,19 @@ async function lookup(db: Database, role: DbRole, name: string, useCache: boolea
 // Errors a call built from outdated function facts can raise; then look up again and retry once.
 const STALE_FACTS = new Set(['42883', '42804', '42P13', '42P10', '42601', '42809', '25006']);
 
-async function runCall(tx: Queryable, c: Candidate, args: { json: string; keys: Set<string> }): Promise<RpcOutcome> {
+/** Request facts handed to SQL as PostgREST does, as transaction-local settings. */
+export interface RequestContext {
+  /** JSON object of the request headers (lower-case names), the setting request.headers. */
+  headers?: string;
+}
+
+async function runCall(
+  tx: Queryable,
+  c: Candidate,
+  args: { json: string; keys: Set<string> },
+  context: RequestContext,
+): Promise<RpcOutcome> {
+  if (context.headers !== undefined) await tx.query(`select set_config('request.headers', $1, true)`, [context.headers]);
   const sql = buildCallSql(c, args.keys);
   const params = c.inArgs.some((a) => args.keys.has(a.name)) ? [args.json] : [];
   const rows = await tx.query<{ body?: string | null }>(sql, params);
@@ -205,6 +228,7 @@ export async function invokeRpc(
   role: DbRole,
   name: string,
   body: string | Record<string, unknown>,
+  context: RequestContext = {},
 ): Promise<RpcOutcome> {
   try {
     const args = typeof body === 'string' ? parseArgs(body) : parseArgs(JSON.stringify(body));
@@ -220,7 +244,7 @@ export async function invokeRpc(
       }
       const chosen = c;
       try {
-        return await db.transaction(role, chosen.volatility !== 'v', (tx) => runCall(tx, chosen, args));
+        return await db.transaction(role, chosen.volatility !== 'v', (tx) => runCall(tx, chosen, args, context));
       } catch (err) {
         if (retry && isPgError(err) && STALE_FACTS.has(err.code)) continue;
         throw err;

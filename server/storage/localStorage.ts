@@ -1,22 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import { link, mkdir, readFile, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { link, mkdir, open, readFile, rm, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
+import { HttpError } from '../../supabase/functions/_shared/httpError.ts';
 import { checkBucket, checkObjectPath, resolveObjectFile } from './paths.ts';
 import { signToken, verifyToken, type TokenClaims, type VerifyResult } from './tokens.ts';
 
 /** Hard ceiling for one uploaded object, whatever a link allows. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** Uploads written at the same time; more are refused rather than queued in memory. */
+export const MAX_CONCURRENT_UPLOADS = 4;
 export const DEFAULT_UPLOAD_EXPIRY_SEC = 2 * 60 * 60;
 const SUPPORTED_TYPES = new Set(['image/jpeg']);
 
-export class StorageError extends Error {
-  readonly status: number;
-  constructor(status: number, message: string) {
-    super(message);
-    this.name = 'StorageError';
-    this.status = status;
-  }
-}
 
 export interface SignedUploadOptions {
   /** Link lifetime; default two hours, as Supabase. */
@@ -35,7 +30,7 @@ export interface StorageApi {
     objectPath: string,
     options?: SignedUploadOptions,
   ): Promise<{ signedUrl: string; path: string; token: string }>;
-  /** A short-lived download link; fails with StorageError 404 when the object does not exist. */
+  /** A short-lived download link; fails with HttpError 404 when the object does not exist. */
   createSignedUrl(bucket: string, objectPath: string, expiresInSec: number): Promise<{ signedUrl: string }>;
   /** Removes the given objects; returns how many existed. */
   remove(bucket: string, objectPaths: readonly string[]): Promise<number>;
@@ -49,6 +44,7 @@ const encodePath = (objectPath: string): string => objectPath.split('/').map(enc
 /** Private buckets in folders below root; every read and write needs a signed link. */
 export class LocalStorage {
   private readonly usedUploads = new Map<string, number>();
+  private uploadsRunning = 0;
 
   constructor(
     readonly root: string,
@@ -62,7 +58,7 @@ export class LocalStorage {
       createSignedUploadUrl: async (bucket, objectPath, options = {}) => {
         resolveObjectFile(this.root, bucket, objectPath);
         const contentType = options.contentType ?? 'image/jpeg';
-        if (!SUPPORTED_TYPES.has(contentType)) throw new StorageError(400, 'Nur JPEG-Bilder werden unterstützt.');
+        if (!SUPPORTED_TYPES.has(contentType)) throw new HttpError(400, 'Nur JPEG-Bilder werden unterstützt.');
         const maxBytes = Math.min(options.maxBytes ?? MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES);
         const token = signToken(this.secret, {
           bucket,
@@ -79,7 +75,7 @@ export class LocalStorage {
         };
       },
       createSignedUrl: async (bucket, objectPath, expiresInSec) => {
-        if (!(await this.exists(bucket, objectPath))) throw new StorageError(404, 'Objekt nicht gefunden.');
+        if (!(await this.exists(bucket, objectPath))) throw new HttpError(404, 'Objekt nicht gefunden.');
         const token = signToken(this.secret, {
           bucket,
           path: objectPath,
@@ -125,35 +121,41 @@ export class LocalStorage {
     await rm(path.join(this.root, checkBucket(bucket), ...segments), { recursive: true, force: true });
   }
 
-  /** Stores an upload made with the given (verified) link. Throws StorageError. */
-  async storeUpload(claims: TokenClaims, contentType: string | undefined, body: Buffer): Promise<void> {
+  /**
+   * Stores an upload made with the given (verified) link, streamed to disk: at most maxBytes are
+   * read, and at most MAX_CONCURRENT_UPLOADS run at once. Throws HttpError.
+   */
+  async storeUpload(claims: TokenClaims, contentType: string | undefined, body: AsyncIterable<Buffer> | Buffer): Promise<void> {
     this.pruneUsed();
-    if (this.usedUploads.has(claims.nonce)) throw new StorageError(409, 'Der Upload-Link wurde bereits verwendet.');
+    if (this.usedUploads.has(claims.nonce)) throw new HttpError(409, 'Der Upload-Link wurde bereits verwendet.');
     const expected = claims.contentType ?? 'image/jpeg';
     if ((contentType ?? '').split(';')[0].trim().toLowerCase() !== expected) {
-      throw new StorageError(415, 'Nur JPEG-Bilder (image/jpeg) werden angenommen.');
+      throw new HttpError(415, 'Nur JPEG-Bilder (image/jpeg) werden angenommen.');
     }
-    if (body.length === 0) throw new StorageError(400, 'Die Datei ist leer.');
-    if (body.length > (claims.maxBytes ?? MAX_UPLOAD_BYTES)) throw new StorageError(413, 'Die Datei ist zu groß.');
-    if (!(body[0] === 0xff && body[1] === 0xd8 && body[2] === 0xff)) {
-      throw new StorageError(400, 'Die Datei ist kein JPEG-Bild.');
+    if (this.uploadsRunning >= MAX_CONCURRENT_UPLOADS) {
+      throw new HttpError(503, 'Gerade laufen zu viele Uploads. Bitte gleich noch einmal versuchen.');
     }
-    const file = resolveObjectFile(this.root, claims.bucket, claims.path);
-    await mkdir(path.dirname(file), { recursive: true });
-    const tmp = `${file}.${randomBytes(6).toString('hex')}.part`;
-    await writeFile(tmp, body, { flag: 'wx' });
+    this.uploadsRunning++;
     try {
-      // link() refuses an existing target: an object is written once, never overwritten.
-      await link(tmp, file);
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'EEXIST') {
-        throw new StorageError(409, 'Die Datei existiert bereits.');
+      const file = resolveObjectFile(this.root, claims.bucket, claims.path);
+      await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+      const tmp = `${file}.${randomBytes(6).toString('hex')}.part`;
+      try {
+        await writeLimited(tmp, Buffer.isBuffer(body) ? [body] : body, claims.maxBytes ?? MAX_UPLOAD_BYTES);
+        // link() refuses an existing target: an object is written once, never overwritten.
+        await link(tmp, file);
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code === 'EEXIST') {
+          throw new HttpError(409, 'Die Datei existiert bereits.');
+        }
+        throw err;
+      } finally {
+        await unlink(tmp).catch(() => undefined);
       }
-      throw err;
+      this.usedUploads.set(claims.nonce, claims.exp);
     } finally {
-      await unlink(tmp).catch(() => undefined);
+      this.uploadsRunning--;
     }
-    this.usedUploads.set(claims.nonce, claims.exp);
   }
 
   async read(bucket: string, objectPath: string): Promise<Buffer | null> {
@@ -171,8 +173,34 @@ export class LocalStorage {
   }
 }
 
+// Writes chunks to a new file (0600), refusing more than limit bytes while reading, an empty body
+// and anything that does not start like a JPEG.
+async function writeLimited(file: string, chunks: AsyncIterable<Buffer> | Iterable<Buffer>, limit: number): Promise<void> {
+  const handle = await open(file, 'wx', 0o600);
+  let size = 0;
+  let head = Buffer.alloc(0);
+  try {
+    for await (const chunk of chunks) {
+      size += chunk.length;
+      if (size > limit) throw new HttpError(413, 'Die Datei ist zu groß.');
+      if (head.length < 3) {
+        head = Buffer.concat([head, chunk.subarray(0, 3 - head.length)]);
+        if (head.length === 3 && !(head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)) {
+          throw new HttpError(400, 'Die Datei ist kein JPEG-Bild.');
+        }
+      }
+      await handle.write(chunk);
+    }
+    if (size === 0) throw new HttpError(400, 'Die Datei ist leer.');
+    if (head.length < 3) throw new HttpError(400, 'Die Datei ist kein JPEG-Bild.');
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 function expiry(expiresInSec: number): number {
-  if (!Number.isFinite(expiresInSec) || expiresInSec <= 0) throw new StorageError(400, 'Ungültige Gültigkeitsdauer.');
+  if (!Number.isFinite(expiresInSec) || expiresInSec <= 0) throw new HttpError(400, 'Ungültige Gültigkeitsdauer.');
   return Math.floor(Date.now() / 1000) + Math.floor(expiresInSec);
 }
 

@@ -73,19 +73,29 @@ describeEachEngine('the app client on the real backend', (ctx) => {
 
   it('keeper: club, players, staff, stock and price', async () => {
     expect(await ops.getClubByAdminToken(admin)).toEqual({ name: 'FC Vertrag', needsLegal: false, beerPriceCents: 100, paypalPoolUrl: null });
+    // Keeper answers carry no usable player token: a player added by the keeper signs in with the PIN the keeper sets.
     const added = await ops.addPlayer(admin, 'Bert');
-    expect(added).toMatchObject({ name: 'Bert', balanceCents: 0 });
-    bert = { id: added.id, token: added.accessToken };
+    expect(added).toMatchObject({ name: 'Bert', balanceCents: 0, accessToken: '' });
+    expect(await ops.resetPlayerPin(admin, added.id, '2580')).toEqual({ name: 'Bert', pin: '2580' });
+    bert = { id: added.id, token: (await ops.loginPlayerUsernamePin(clubId, 'Bert', '2580')) ?? '' };
     await ops.acceptLegal(bert.token);
     expect(await ops.topUp(admin, bert.id, 5000, wirt)).toBe(5000);
     const players = await ops.getPlayersForAdmin(admin);
-    expect(players.map((p) => [p.name, p.balanceCents])).toEqual([['Anna', 0], ['Bert', 5000], ['Wirt', 0]]);
-    expect(await ops.resetPlayerPin(admin, bert.id, '2580')).toEqual({ name: 'Bert', pin: '2580' });
+    expect(players.map((p) => [p.name, p.balanceCents, p.accessToken])).toEqual([['Anna', 0, ''], ['Bert', 5000, ''], ['Wirt', 0, '']]);
 
     const k = await ops.addPlayer(admin, 'Kai');
-    await ops.acceptLegal(k.accessToken);
+    await ops.resetPlayerPin(admin, k.id, '1357');
+    const kaiToken = (await ops.loginPlayerUsernamePin(clubId, 'Kai', '1357')) ?? '';
+    await ops.acceptLegal(kaiToken);
     await ops.linkSchankwirtToPlayer(admin, k.id);
-    kai = { id: k.id, token: k.accessToken, staffId: (await ops.resolvePlayerRoles(k.accessToken, false))?.staffId ?? '' };
+    kai = { id: k.id, token: kaiToken, staffId: (await ops.resolvePlayerRoles(kaiToken, false))?.staffId ?? '' };
+
+    const oldCode = joinCode;
+    joinCode = await ops.rotateJoinCode(admin);
+    expect(joinCode).toMatch(/^[A-Z]{6}$/);
+    expect(joinCode).not.toBe(oldCode);
+    expect(await ops.getClubByJoinCode(oldCode)).toBeNull();
+    expect(await ops.getClubByJoinCode(joinCode)).toEqual({ clubId, clubName: 'FC Vertrag' });
 
     const trainer = await ops.addStaff(admin, 'Trainerin', 'trainer');
     expect(trainer).toMatchObject({ name: 'Trainerin', role: 'trainer', active: true, playerId: null });

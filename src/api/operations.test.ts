@@ -96,6 +96,7 @@ const catalogue: [string, () => Promise<unknown>, string, object, OnEmpty][] = [
   ['removeStaff', () => ops.removeStaff('at', 's1'), rpcUrl('remove_staff'), { p_admin_token: 'at', p_staff_id: 's1' }, 'void'],
   ['rotateStaffToken', () => ops.rotateStaffToken('at', 's1'), rpcUrl('rotate_staff_token'), { p_admin_token: 'at', p_staff_id: 's1' }, 'fails'],
   ['linkSchankwirtToPlayer', () => ops.linkSchankwirtToPlayer('at', 'p1'), rpcUrl('link_schankwirt_to_player'), { p_admin_token: 'at', p_player_id: 'p1' }, 'void'],
+  ['rotateJoinCode', () => ops.rotateJoinCode('at'), rpcUrl('rotate_join_code'), { p_admin_token: 'at' }, 'fails'],
   ['deleteClub', () => ops.deleteClub('at', 'FC Test'), rpcUrl('delete_club'), { p_admin_token: 'at', p_confirm_name: 'FC Test' }, 'void'],
   ['getStock', () => ops.getStock('at'), rpcUrl('get_stock'), { p_admin_token: 'at' }, 'null'],
   ['getStockProducts', () => ops.getStockProducts('at'), rpcUrl('get_stock_products'), { p_admin_token: 'at' }, 'list'],

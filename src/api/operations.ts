@@ -450,6 +450,12 @@ export function linkSchankwirtToPlayer(adminToken: string, playerId: string): Pr
   return ignored('link_schankwirt_to_player', { p_admin_token: adminToken, p_player_id: playerId });
 }
 
+/** The club's new team code; the old one stops working at once. */
+export function rotateJoinCode(adminToken: string): Promise<string> {
+  const op = 'rotate_join_code';
+  return first(op, { p_admin_token: adminToken }, (row) => JsonReader.of(row, op).text('join_code'));
+}
+
 export function deleteClub(adminToken: string, confirmName: string): Promise<void> {
   return ignored('delete_club', { p_admin_token: adminToken, p_confirm_name: confirmName });
 }

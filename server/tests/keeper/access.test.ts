@@ -169,7 +169,9 @@ describeEachEngine('keeper access', (api) => {
       const k = await addKeeper(api, club, 'Weggang');
       await ok(api, 'reset_player_pin', { p_admin_token: club.adminToken, p_player_id: k.id, p_new_pin: '8642' });
       const pinSession = String((await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: '8642' })).admin_token);
-      await ok(api, 'delete_my_account', { p_player_token: k.token, p_pin: '8642' });
+      // The reset signed the keeper's devices out; they sign in again with the new PIN.
+      const token = String((await first(api, 'login_player_username_pin', { p_club_id: club.clubId, p_name: k.name, p_pin: '8642' })).access_token);
+      await ok(api, 'delete_my_account', { p_player_token: token, p_pin: '8642' });
       const [before] = await api.sql('select json_agg(a order by a.doc_type) as rows from public.club_legal_acceptances a where club_id = $1', [club.clubId]);
       for (const [name, args] of [
         ['get_club_by_admin_token', { p_token: pinSession }],

@@ -27,14 +27,13 @@ describeEachEngine('keeper administration', (api) => {
   describe('players', () => {
     it('adds, lists, tops up, resets the PIN and removes players', async () => {
       const added = await first(api, 'add_player', { p_admin_token: club.adminToken, p_name: '  anton ' });
-      expect(added).toMatchObject({ name: 'anton', balance_cents: 0 });
-      expect(typeof added.access_token).toBe('string');
-      // The handed-out token is the player's personal link.
-      expect((await first(api, 'resolve_player_roles', { p_token: String(added.access_token) })).name).toBe('anton');
+      // No usable player token in keeper answers: the column stays, always empty.
+      expect(added).toEqual({ id: expect.any(String), name: 'anton', balance_cents: 0, access_token: '' });
       await addPlayer(api, club, 'Bert');
 
       const list = await ok(api, 'get_players_for_admin', { p_admin_token: club.adminToken });
       expect(list.map((p) => p.name)).toEqual(['Bert', 'Wirt', 'anton']);
+      expect(list.map((p) => p.access_token)).toEqual(['', '', '']);
       const again = await ok(api, 'get_players_for_admin', { p_admin_token: club.adminToken });
       expect(again).toEqual(list);
 
@@ -45,11 +44,11 @@ describeEachEngine('keeper administration', (api) => {
 
       const reset = await first(api, 'reset_player_pin', { p_admin_token: club.adminToken, p_player_id: String(added.id), p_new_pin: ' 2580 ' });
       expect(reset).toEqual({ name: 'anton', pin: '2580' });
-      expect(await first(api, 'login_player_username_pin', { p_club_id: club.clubId, p_name: 'Anton', p_pin: '2580' })).toHaveProperty('access_token');
+      const antonToken = String((await first(api, 'login_player_username_pin', { p_club_id: club.clubId, p_name: 'Anton', p_pin: '2580' })).access_token);
 
       await ok(api, 'remove_player', { p_admin_token: club.adminToken, p_player_id: String(added.id) });
       expect((await ok(api, 'get_players_for_admin', { p_admin_token: club.adminToken })).map((p) => p.name)).toEqual(['Bert', 'Wirt']);
-      expect(await ok(api, 'resolve_player_roles', { p_token: String(added.access_token) })).toEqual([]);
+      expect(await ok(api, 'resolve_player_roles', { p_token: antonToken })).toEqual([]);
       // The booking stays in the club's books without the name; the keeper's cash is untouched.
       const [kept] = await api.sql<{ n: number }>(
         "select count(*)::int as n from public.ledger where club_id = $1 and kind = 'aufladung' and player_id is null", [club.clubId]);

@@ -82,22 +82,21 @@ describeEachEngine('keeper concurrency', (api) => {
   });
 });
 
-describeEachEngine('personal link tokens under parallel reads', (api) => {
-  it('hands every player one personal token however many keeper lists load at once', async () => {
+describeEachEngine('keeper lists under parallel reads', (api) => {
+  it('answer the same players however many load at once, with no player token and no token made', async () => {
     const club = await createClub(api, 'FC Gleichzeitig');
     const [{ join_code: joinCode }] = await api.sql<{ join_code: string }>('select join_code from public.clubs where id = $1', [club.clubId]);
     for (const name of ['Ida', 'Jan', 'Kim']) {
       await ok(api, 'join_club_self_service', { p_join_code: joinCode, p_name: name, p_pin: '1234', p_jersey_number: null });
     }
+    const tokens = async (): Promise<number> =>
+      (await api.sql<{ n: number }>(
+        'select count(*)::int as n from public.player_tokens t join public.players p on p.id = t.player_id where p.club_id = $1', [club.clubId]))[0].n;
+    const before = await tokens();
     const lists = await Promise.all(Array.from({ length: 8 }, () => ok(api, 'get_players_for_admin', { p_admin_token: club.adminToken })));
     for (const list of lists) expect(list).toEqual(lists[0]);
-    expect(lists[0]).toHaveLength(4);
-    for (const p of lists[0]) {
-      expect((await first(api, 'resolve_player_roles', { p_token: String(p.access_token) })).id).toBe(p.id);
-    }
-    const [{ n }] = await api.sql<{ n: number }>(
-      'select count(*)::int as n from public.player_link_tokens t join public.players p on p.id = t.player_id where p.club_id = $1', [club.clubId]);
-    expect(n).toBe(4);
+    expect(lists[0].map((p) => [p.name, p.access_token])).toEqual([['Ida', ''], ['Jan', ''], ['Kim', ''], ['Wirt', '']]);
+    expect(await tokens()).toBe(before);
   });
 });
 

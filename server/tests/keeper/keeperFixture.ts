@@ -100,14 +100,16 @@ export interface Player {
   token: string;
 }
 
-/** A player added by the keeper, who has accepted the legal documents. */
-export async function addPlayer(api: BackendTestContext, club: Club, name: string, pin?: string): Promise<Player> {
+/**
+ * A player added by the keeper, who has accepted the legal documents. Keeper answers carry no
+ * player token, so the player gets one as in the club: the keeper sets a PIN, the player signs in.
+ */
+export async function addPlayer(api: BackendTestContext, club: Club, name: string, pin = '2468'): Promise<Player> {
   const row = await first(api, 'add_player', { p_admin_token: club.adminToken, p_name: name });
-  const player = { id: String(row.id), name: String(row.name), token: String(row.access_token) };
+  await ok(api, 'reset_player_pin', { p_admin_token: club.adminToken, p_player_id: String(row.id), p_new_pin: pin });
+  const login = await first(api, 'login_player_username_pin', { p_club_id: club.clubId, p_name: name, p_pin: pin });
+  const player = { id: String(row.id), name: String(row.name), token: String(login.access_token) };
   await ok(api, 'accept_legal', { p_player_token: player.token });
-  if (pin !== undefined) {
-    await ok(api, 'reset_player_pin', { p_admin_token: club.adminToken, p_player_id: player.id, p_new_pin: pin });
-  }
   return player;
 }
 

@@ -115,7 +115,7 @@ describeEachEngine('ranking totals', (api) => {
       p_admin_token: club.adminToken, p_player_id: p.Dana.id, p_amount_cents: -(await balanceOf(api, p.Dana.id)),
       p_actor_token: club.founderToken, p_method: 'bar',
     });
-    await ok(api, 'delete_my_account', { p_player_token: p.Dana.token, p_pin: '' });
+    await ok(api, 'delete_my_account', { p_player_token: p.Dana.token, p_pin: '2468' });
     await ok(api, 'remove_player', { p_admin_token: club.adminToken, p_player_id: p.Eli.id });
 
     await expectTotalsMatchHistory(api, club.clubId, p.Cem.token);

@@ -36,7 +36,8 @@ describeEachEngine('onboarding', (ctx) => {
                                      where p.club_id = $1`, [clubId]);
       expect(JSON.stringify(stored)).not.toContain(row.access_token);
       const pin = await ctx.sql<{ pin_hash: string }>(`select pin_hash from public.players where club_id = $1`, [clubId]);
-      expect(pin[0].pin_hash).toMatch(/^\$2[aby]\$/);
+      // A keyed hash: salt and MAC, naming the server's secret; never the PIN.
+      expect(pin[0].pin_hash).toMatch(/^h1\$[0-9a-f]{12}\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
     });
 
     const refused: [string, () => Promise<Record<string, unknown>>, RegExp][] = [
@@ -109,12 +110,18 @@ describeEachEngine('onboarding', (ctx) => {
     });
 
     const refused: [string, Record<string, unknown>, number][] = [
-      ['an unknown team code', { p_join_code: 'ZZZZZZ', p_name: 'Neu', p_pin: '1234', p_jersey_number: null }, 404],
       ['a PIN of three characters', { p_name: 'Neu', p_pin: '123', p_jersey_number: null }, 400],
       ['an empty name', { p_name: ' ', p_pin: '1234', p_jersey_number: null }, 400],
       ['shirt number -1', { p_name: 'Neu', p_pin: '1234', p_jersey_number: -1 }, 400],
       ['a text shirt number', { p_name: 'Neu', p_pin: '1234', p_jersey_number: '7a' }, 400],
     ];
+    // No error: it would roll back the count of wrong codes that limits guessing.
+    it('answers no row for an unknown team code and creates nobody', async () => {
+      const [{ n: before }] = await ctx.sql<{ n: number }>(`select count(*)::int as n from public.players`);
+      const res = await ctx.rpc('join_club_self_service', { p_join_code: 'ZZZZZZ', p_name: 'Neu', p_pin: '1234', p_jersey_number: null });
+      expect([res.status, res.body]).toEqual([200, []]);
+      expect((await ctx.sql<{ n: number }>(`select count(*)::int as n from public.players`))[0].n).toBe(before);
+    });
     for (const [title, args, status] of refused) {
       it(`refuses ${title}`, async () => {
         const [{ n: before }] = await ctx.sql<{ n: number }>(`select count(*)::int as n from public.players`);

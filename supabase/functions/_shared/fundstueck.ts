@@ -2,6 +2,8 @@
 // Functions) and the embedded server. The database decides who may do what; this module only
 // validates the body, asks the database for the storage object and has the storage sign a link.
 
+import { HttpError } from './httpError.ts';
+
 /** Download links live this long. */
 export const PHOTO_URL_TTL_SECONDS = 300;
 
@@ -15,15 +17,6 @@ export class BackendRpcError extends Error {
   }
 }
 
-/** A failure with a ready answer, e.g. from the storage. */
-export class HandlerError extends Error {
-  readonly status: number;
-  constructor(status: number, message: string) {
-    super(message);
-    this.name = 'HandlerError';
-    this.status = status;
-  }
-}
 
 export interface FundstueckBackend {
   /** Calls public.<name> as service_role and answers its rows; throws BackendRpcError. */
@@ -58,7 +51,7 @@ async function guarded(run: () => Promise<EdgeResponse>): Promise<EdgeResponse> 
   try {
     return await run();
   } catch (err) {
-    if (err instanceof HandlerError) return fail(err.status, err.message);
+    if (err instanceof HttpError) return fail(err.status, err.message);
     if (err instanceof BackendRpcError) {
       const status = statusOfRpcError(err.code);
       return fail(status, status === 500 ? 'Interner Fehler. Bitte später erneut versuchen.' : err.message);
@@ -112,8 +105,8 @@ export function supabaseHttpBackend(baseUrl: string, serviceKey: string, fetchFn
     const json: unknown = text ? JSON.parse(text) : null;
     if (!res.ok && path.startsWith('/storage/')) {
       throw res.status === 404 || res.status === 400
-        ? new HandlerError(404, 'Foto nicht gefunden.')
-        : new HandlerError(502, 'Speicher nicht erreichbar. Bitte später erneut versuchen.');
+        ? new HttpError(404, 'Foto nicht gefunden.')
+        : new HttpError(502, 'Speicher nicht erreichbar. Bitte später erneut versuchen.');
     }
     if (!res.ok) {
       const obj = (json ?? {}) as Record<string, unknown>;
