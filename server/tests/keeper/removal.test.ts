@@ -98,7 +98,7 @@ describeEachEngine('removing players', (api) => {
     const paths: [string, (c: Club, k: Keeper) => Args][] = [
       ['remove_staff', (c, k) => ({ p_admin_token: c.adminToken, p_staff_id: k.staffId })],
       ['remove_player', (c, k) => ({ p_admin_token: c.adminToken, p_player_id: k.id })],
-      ['delete_my_account', (_c, k) => ({ p_player_token: k.token, p_pin: '' })],
+      ['delete_my_account', (_c, k) => ({ p_player_token: k.token, p_pin: '2468' })],
     ];
     for (const [path, args] of paths) {
       it(`${path} refuses a keeper holding cash or with a handover still open`, async () => {
