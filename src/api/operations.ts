@@ -407,6 +407,12 @@ export function deleteClub(adminToken: string, confirmName: string): Promise<voi
   return ignored('delete_club', { p_admin_token: adminToken, p_confirm_name: confirmName });
 }
 
+/** A new team code; the old one stops working. */
+export function rotateJoinCode(adminToken: string): Promise<string> {
+  const op = 'rotate_join_code';
+  return first(op, { p_admin_token: adminToken }, (row) => JsonReader.of(row, op).text('join_code'));
+}
+
 // ---- Keeper: stock and beer price ----
 
 /** null: no stock kept yet. */
@@ -509,6 +515,11 @@ export function setPaypalPool(adminToken: string, url: string): Promise<string |
 
 export function addFineType(adminToken: string, label: string, amountCents: number): Promise<FineType> {
   return first('add_fine_type', { p_admin_token: adminToken, p_label: label, p_amount_cents: amountCents }, FineType.fromJson);
+}
+
+/** A corrected amount; fines already issued keep theirs. */
+export function updateFineType(adminToken: string, fineTypeId: string, amountCents: number): Promise<FineType> {
+  return first('update_fine_type', { p_admin_token: adminToken, p_fine_type_id: fineTypeId, p_amount_cents: amountCents }, FineType.fromJson);
 }
 
 export function removeFineType(adminToken: string, fineTypeId: string): Promise<void> {
