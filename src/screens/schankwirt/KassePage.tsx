@@ -92,7 +92,7 @@ function LoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
 export function KassePage({ session, onClose }: KassePageProps) {
   const mounted = useMounted();
   const showToast = useZbToast();
-  const { run, isBusy } = useBusy();
+  const { run, has: isBusy } = useBusy();
   const mayMove = canMoveMoney(session);
   const { adminToken, actorToken } = session;
 

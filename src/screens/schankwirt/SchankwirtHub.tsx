@@ -1,5 +1,43 @@
-// Placeholder until the hub is built.
-import type { SchankwirtSession } from './schankwirtSession';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Modal from '@mui/material/Modal';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  getCashOverview,
+  getClubByAdminToken,
+  getFineTypes,
+  getMatchdays,
+  getPaypalClaims,
+  getPlayersForAdmin,
+  getStaffForAdmin,
+  getStock,
+} from '../../api/operations';
+import { GroupIcon, ZBColors, ZBFont, ZBLoading, withAlpha, zbCardDecoration } from '../../widgets';
+import { LegalGateScreen } from '../onboarding/LegalGateScreen';
+import { StrafeVerhaengenPage } from '../trainer/StrafeVerhaengenPage';
+import { BestandPage } from './BestandPage';
+import { HubTile } from './HubTile';
+import {
+  EMPTY_SUMMARY,
+  applyHubAnswers,
+  bestandSubtitle,
+  cashTotalOf,
+  isLowStock,
+  kasseSubtitle,
+  paypalCountOf,
+  spielerSubtitle,
+  strafenSubtitle,
+  verwaltungSubtitle,
+  type HubSummary,
+} from './hubSummary';
+import { KassePage } from './KassePage';
+import type { KeeperPageId } from './keeperPageParam';
+import { GavelIcon, PiggyBankIcon, ShieldPersonIcon, StorageBoxIcon, WarningIcon } from './keeperIcons';
+import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
+import { SpielerPage } from './SpielerPage';
+import { StrafenSpieltagePage } from './StrafenSpieltagePage';
+import { useKeeperPage } from './useKeeperPage';
+import { VerwaltungPage } from './VerwaltungPage';
 
 export interface SchankwirtHubProps {
   session: SchankwirtSession;
@@ -11,6 +49,164 @@ export interface SchankwirtHubProps {
   onOwnBalanceChanged?: ((balanceCents: number) => void) | null;
 }
 
-export function SchankwirtHub(_props: SchankwirtHubProps) {
-  return <div data-testid="schankwirt-hub">Schankwirt-Dashboard</div>;
+export const READ_ONLY_NOTICE =
+  'Zum Aufladen/Kasse buchen bitte über deinen persönlichen Schankwirt-Link einloggen — die PIN reicht nur zum Lesen.';
+
+/** The keeper's dashboard: one tile per page with its summary; pages open above it and reload it when closed. */
+export function SchankwirtHub({ session, staffToken, ownPlayerId = null, onOwnBalanceChanged = null }: SchankwirtHubProps) {
+  const { open, openPage, closePage } = useKeeperPage((page) => page !== 'strafe-verhaengen' || staffToken !== null);
+  const [summary, setSummary] = useState<HubSummary>(EMPTY_SUMMARY);
+  const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  // Raised for every load: on first show, after a page closes, after consent.
+  const [version, setVersion] = useState(0);
+  const reload = () => {
+    setLoading(true);
+    setVersion((v) => v + 1);
+  };
+
+  const [shownPage, setShownPage] = useState(open);
+  if (shownPage !== open) {
+    setShownPage(open);
+    if (open === null) reload();
+  }
+
+  const { adminToken, clubId, clubName: sessionClubName } = session;
+  useEffect(() => {
+    let current = true;
+    Promise.all([
+      getClubByAdminToken(adminToken),
+      getPlayersForAdmin(adminToken),
+      getStock(adminToken),
+      getFineTypes(clubId),
+      getStaffForAdmin(adminToken),
+      getMatchdays(clubId),
+    ]).then(
+      ([club, players, stock, fineTypes, staff, matchdays]) => {
+        if (!current) return;
+        const answers = { club, players, stock, fineTypeCount: fineTypes.length, staff, matchdayCount: matchdays.length };
+        setSummary((before) => applyHubAnswers(before, answers, sessionClubName));
+        setLoadFailed(false);
+        setLoading(false);
+        getCashOverview(adminToken).then(
+          (overview) => current && setSummary((s) => ({ ...s, cashTotalCents: cashTotalOf(overview) })),
+          () => undefined, // the old total stays
+        );
+        getPaypalClaims(adminToken).then(
+          (claims) => current && setSummary((s) => ({ ...s, openPaypalReports: paypalCountOf(claims) })),
+          () => undefined, // the old count stays
+        );
+      },
+      () => {
+        if (!current) return;
+        setLoadFailed(true);
+        setLoading(false);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [adminToken, clubId, sessionClubName, version]);
+
+  const page = renderPage(open, { session, staffToken, ownPlayerId, onOwnBalanceChanged, clubName: summary.clubName, onClose: closePage });
+
+  let body: ReactNode;
+  if (loading) {
+    body = <ZBLoading />;
+  } else if (summary.needsLegal) {
+    body = <LegalGateScreen adminToken={adminToken} actorToken={session.actorToken} firstTime={false} onAccepted={reload} />;
+  } else {
+    const low = isLowStock(summary.bottles, summary.threshold);
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        {!canMoveMoney(session) && <Notice>{READ_ONLY_NOTICE}</Notice>}
+        {loadFailed && (
+          <Box role="alert" sx={{ ...zbCardDecoration({ radius: 14 }), p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Box sx={{ ...ZBFont.body({ fontSize: 13, color: ZBColors.danger }), flex: 1 }}>
+              Übersicht konnte nicht geladen werden.
+            </Box>
+            <Button size="small" onClick={reload} sx={{ color: ZBColors.amber, fontWeight: 700 }}>
+              Neu laden
+            </Button>
+          </Box>
+        )}
+        <HubTile icon={<GroupIcon />} title="Spieler" subtitle={spielerSubtitle(summary)} onTap={() => openPage('spieler')} />
+        <HubTile icon={<PiggyBankIcon />} title="Kasse & PayPal" subtitle={kasseSubtitle(summary)} onTap={() => openPage('kasse')} />
+        <HubTile
+          icon={<StorageBoxIcon />}
+          title="Bestand & Preis"
+          subtitle={bestandSubtitle(summary)}
+          statusColor={low ? ZBColors.danger : undefined}
+          onTap={() => openPage('bestand')}
+        />
+        <HubTile icon={<GavelIcon />} title="Strafen & Spieltage" subtitle={strafenSubtitle(summary)} onTap={() => openPage('strafen')} />
+        {staffToken !== null && (
+          <HubTile
+            icon={<WarningIcon />}
+            title="Strafe verhängen"
+            subtitle="Als Trainer eine Strafe eintragen"
+            onTap={() => openPage('strafe-verhaengen')}
+          />
+        )}
+        <HubTile icon={<ShieldPersonIcon />} title="Verwaltung" subtitle={verwaltungSubtitle(summary)} onTap={() => openPage('verwaltung')} />
+      </Box>
+    );
+  }
+
+  return (
+    <>
+      {body}
+      {/* A modal layer: the hub below stays as it was and is hidden from touch and screen readers. */}
+      <Modal open={page !== null} onClose={closePage} hideBackdrop disableRestoreFocus>
+        <Box sx={{ position: 'fixed', inset: 0, outline: 'none' }}>{page ?? <span />}</Box>
+      </Modal>
+    </>
+  );
+}
+
+function Notice({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      role="note"
+      sx={{
+        ...ZBFont.body({ fontSize: 12.5, color: withAlpha(ZBColors.cream, 0.75) }),
+        p: 1.25,
+        borderRadius: '12px',
+        border: `1px solid ${withAlpha(ZBColors.amber, 0.4)}`,
+        backgroundColor: withAlpha(ZBColors.amber, 0.08),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+interface PageInputs {
+  session: SchankwirtSession;
+  staffToken: string | null;
+  ownPlayerId: string | null;
+  onOwnBalanceChanged: ((balanceCents: number) => void) | null;
+  clubName: string | null;
+  onClose: () => void;
+}
+
+function renderPage(page: KeeperPageId | null, p: PageInputs): ReactNode | null {
+  switch (page) {
+    case null:
+      return null;
+    case 'spieler':
+      return <SpielerPage session={p.session} ownPlayerId={p.ownPlayerId} onOwnBalanceChanged={p.onOwnBalanceChanged} onClose={p.onClose} />;
+    case 'kasse':
+      return <KassePage session={p.session} onClose={p.onClose} />;
+    case 'bestand':
+      return <BestandPage session={p.session} onClose={p.onClose} />;
+    case 'strafen':
+      return <StrafenSpieltagePage session={p.session} onClose={p.onClose} />;
+    case 'strafe-verhaengen':
+      return p.staffToken === null ? null : (
+        <StrafeVerhaengenPage clubId={p.session.clubId} staffToken={p.staffToken} embedded={false} onClose={p.onClose} />
+      );
+    case 'verwaltung':
+      return <VerwaltungPage session={p.session} clubName={p.clubName} onClose={p.onClose} />;
+  }
 }

@@ -1,14 +1,112 @@
-// Placeholder until the screen is built.
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import { useEffect, useMemo, useState } from 'react';
+import { useGo } from '../../app/useGo';
+import { useMounted } from '../../hooks/useMounted';
+import { PushService } from '../../push/pushService';
+import { SchankwirtLogo, ZBButton, ZBFont, ZBGround, ZBTopBar } from '../../widgets';
+import { signInWithPin, signInWithPlayerToken, type KeeperSignIn } from './keeperSignIn';
+import { SchankwirtHub } from './SchankwirtHub';
+import { createSchankwirtSession } from './schankwirtSession';
+
 export interface SchankwirtScreenProps {
   clubId: string;
   /** Player token for signing in by personal link. */
   ptoken?: string;
 }
 
-export function SchankwirtScreen(_props: SchankwirtScreenProps) {
+/** The keeper's entry: PIN or personal link; the session lives only as long as this screen. */
+export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
+  const go = useGo();
+  const mounted = useMounted();
+  const [pin, setPin] = useState('');
+  const [pinRejected, setPinRejected] = useState(false);
+  const [checking, setChecking] = useState(false);
+  const [signIn, setSignIn] = useState<KeeperSignIn | null>(null);
+
+  useEffect(() => {
+    if (!ptoken) return;
+    let current = true;
+    void signInWithPlayerToken(ptoken).then((result) => {
+      if (!current || !result) return;
+      setSignIn((before) => before ?? result);
+      void PushService.instance.registerForCurrentPlayer(clubId, ptoken);
+    });
+    return () => {
+      current = false;
+    };
+  }, [clubId, ptoken]);
+
+  const session = useMemo(
+    () => (signIn ? createSchankwirtSession({ clubId, adminToken: signIn.adminToken, actorToken: signIn.actorToken, clubName: null }) : null),
+    [clubId, signIn],
+  );
+
+  const login = async () => {
+    if (checking) return;
+    setChecking(true);
+    const result = await signInWithPin(clubId, pin);
+    if (!mounted.current) return;
+    setChecking(false);
+    setPin('');
+    setPinRejected(result === null);
+    if (result) setSignIn((before) => before ?? result);
+  };
+
+  const back = () => go(`/${clubId}`);
+
+  if (session && signIn) {
+    return (
+      <ZBGround>
+        <ZBTopBar title="Schankwirt-Dashboard" onBack={back} />
+        <Box sx={{ flex: 1, overflowY: 'auto' }}>
+          <Box sx={{ width: '100%', maxWidth: 560, mx: 'auto', px: 2, pt: 1, pb: 4 }}>
+            <SchankwirtHub session={session} staffToken={signIn.staffToken} />
+          </Box>
+        </Box>
+      </ZBGround>
+    );
+  }
+
   return (
-    <main style={{ padding: 24, color: '#F4EDE0', background: '#0C1F16', minHeight: '100vh', fontFamily: 'Archivo, sans-serif' }}>
-      <h1 style={{ fontSize: 20 }}>Schankwirt</h1>
-    </main>
+    <ZBGround>
+      <ZBTopBar title="" onBack={back} />
+      <Box
+        component="form"
+        aria-label="Schankwirt-Zugang"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void login();
+        }}
+        sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, pb: 10 }}
+      >
+        <SchankwirtLogo size={44} />
+        <Box component="h2" sx={{ ...ZBFont.body({ fontSize: 16, fontWeight: 600 }), m: 0 }}>
+          Schankwirt-Zugang (PIN)
+        </Box>
+        <TextField
+          autoFocus
+          type="password"
+          value={pin}
+          onChange={(event) => setPin(event.target.value)}
+          error={pinRejected}
+          helperText={pinRejected ? 'Ungültig, nochmal versuchen.' : undefined}
+          sx={{ width: 220 }}
+          slotProps={{
+            htmlInput: {
+              'aria-label': 'Schankwirt-PIN',
+              inputMode: 'numeric',
+              autoComplete: 'current-password',
+              style: { textAlign: 'center', ...ZBFont.display({ fontSize: 20 }) },
+            },
+            formHelperText: { sx: { textAlign: 'center' } },
+          }}
+        />
+        <ZBButton type="submit" zbVariant="primary" pill disabled={checking}>
+          {checking ? 'Wird geprüft...' : 'Bestätigen'}
+        </ZBButton>
+      </Box>
+    </ZBGround>
   );
 }

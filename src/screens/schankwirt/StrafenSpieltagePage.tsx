@@ -93,7 +93,7 @@ function RemoveButton({ label, disabled, onClick }: { label: string; disabled: b
 export function StrafenSpieltagePage({ session, onClose }: StrafenSpieltagePageProps) {
   const mounted = useMounted();
   const showToast = useZbToast();
-  const { run, isBusy } = useBusy();
+  const { run, has: isBusy } = useBusy();
   const { adminToken, clubId } = session;
 
   const [state, setState] = useState<PageState>({ status: 'loading' });

@@ -1,30 +1,33 @@
 import { useCallback, useRef, useState } from 'react';
 import { useMounted } from '../../hooks/useMounted';
 
-/**
- * Per-action busy flags. `run(key, action)` starts the action only when the same key is not
- * already running, so a double tap books once; the flag is set synchronously, before any render.
- */
-export function useBusy() {
+export interface Busy {
+  /** True while the action of that key runs; its buttons are disabled. */
+  has(key: string): boolean;
+  /** Runs `action` unless one of the same key still runs, so a double tap sends it once. */
+  run(key: string, action: () => Promise<void>): Promise<void>;
+}
+
+export function useBusy(): Busy {
   const mounted = useMounted();
+  // The ref answers at once, before React has drawn the disabled button.
   const running = useRef(new Set<string>());
-  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
+  const [keys, setKeys] = useState<ReadonlySet<string>>(new Set());
 
   const run = useCallback(
-    async (key: string, action: () => Promise<void>): Promise<void> => {
+    async (key: string, action: () => Promise<void>) => {
       if (running.current.has(key)) return;
       running.current.add(key);
-      setBusy(new Set(running.current));
+      setKeys(new Set(running.current));
       try {
         await action();
       } finally {
         running.current.delete(key);
-        if (mounted.current) setBusy(new Set(running.current));
+        if (mounted.current) setKeys(new Set(running.current));
       }
     },
     [mounted],
   );
 
-  const isBusy = useCallback((key: string) => busy.has(key), [busy]);
-  return { run, isBusy };
+  return { has: (key) => keys.has(key), run };
 }

@@ -1,0 +1,287 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import { useEffect, useState } from 'react';
+import { fmt } from '../../api/money';
+import { addPlayer, getPlayersForAdmin, removePlayer, resetPlayerPin, topUp } from '../../api/operations';
+import type { AdminPlayer } from '../../api/records';
+import { isLegalRequiredError, RpcException } from '../../api/rpcClient';
+import { fehlerText } from '../../app/errorText';
+import { useMounted } from '../../hooks/useMounted';
+import { PlusIcon, ZBButton, ZBColors, ZBFont, ZBLoading, useZbToast, withAlpha, zbAmountColor, zbCardDecoration, zbInlineHint } from '../../widgets';
+import { LegalGateScreen } from '../onboarding/LegalGateScreen';
+import { ConfirmDialog } from './ConfirmDialog';
+import { KeeperPage } from './KeeperPage';
+import { CloseIcon, PasswordIcon } from './keeperIcons';
+import { PinResetDialog } from './PinResetDialog';
+import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
+import {
+  PIN_ONLY_NOTICE,
+  TOP_UP_REFUSED,
+  TOP_UP_STEPS,
+  removalNeedsConfirmation,
+  removalQuestion,
+  stepLabel,
+  topUpToast,
+  withAdded,
+  withBalance,
+  without,
+} from './spielerListe';
+import { useBusy } from './useBusy';
+
+export interface SpielerPageProps {
+  session: SchankwirtSession;
+  ownPlayerId: string | null;
+  onOwnBalanceChanged: ((balanceCents: number) => void) | null;
+  onClose: () => void;
+}
+
+const NEW_PLAYER_HINT = zbInlineHint('Neuer Spieler...');
+
+/** The team's players with their balances: add, remove, top up in cash, reset a PIN. */
+export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose }: SpielerPageProps) {
+  const showToast = useZbToast();
+  const mounted = useMounted();
+  const busy = useBusy();
+  const [players, setPlayers] = useState<AdminPlayer[] | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [newName, setNewName] = useState('');
+  const [needsLegal, setNeedsLegal] = useState(false);
+  const [pinFor, setPinFor] = useState<AdminPlayer | null>(null);
+  const [removing, setRemoving] = useState<AdminPlayer | null>(null);
+  const [version, setVersion] = useState(0);
+  const reload = () => setVersion((v) => v + 1);
+
+  const { adminToken } = session;
+  const moneyAllowed = canMoveMoney(session);
+
+  useEffect(() => {
+    let current = true;
+    getPlayersForAdmin(adminToken).then(
+      (list) => {
+        if (!current) return;
+        setPlayers(list);
+        setLoadFailed(false);
+      },
+      (error: unknown) => {
+        if (!current) return;
+        setLoadFailed(true);
+        showToast(fehlerText(error));
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [adminToken, version, showToast]);
+
+  const handleAdd = () =>
+    busy.run('add', async () => {
+      const name = newName.trim();
+      if (name === '') {
+        showToast('Bitte einen Namen eingeben');
+        return;
+      }
+      try {
+        const added = await addPlayer(adminToken, name);
+        if (!mounted.current) return;
+        const loaded = players !== null;
+        setPlayers((list) => withAdded(list, added));
+        setNewName('');
+        showToast(`${name} hinzugefügt`);
+        // without a loaded list the new player would stand alone
+        if (!loaded) reload();
+      } catch (error) {
+        showToast(fehlerText(error));
+      }
+    });
+
+  const handleTopUp = (player: AdminPlayer, cents: number) =>
+    busy.run(`money:${player.id}`, async () => {
+      if (!canMoveMoney(session)) {
+        showToast(TOP_UP_REFUSED);
+        return;
+      }
+      try {
+        const balance = await topUp(adminToken, player.id, cents, session.actorToken);
+        if (!mounted.current) return;
+        setPlayers((list) => (list === null ? list : withBalance(list, player.id, balance)));
+        if (player.id === ownPlayerId) onOwnBalanceChanged?.(balance);
+        showToast(topUpToast(cents));
+      } catch (error) {
+        if (!mounted.current) return;
+        if (isLegalRequiredError(error)) {
+          setNeedsLegal(true);
+          return;
+        }
+        showToast(fehlerText(error));
+        // Without the backend's answer the top-up may still have been booked: show the balances as they are.
+        if (!(error instanceof RpcException)) reload();
+      }
+    });
+
+  const remove = (player: AdminPlayer) =>
+    busy.run(`remove:${player.id}`, async () => {
+      try {
+        await removePlayer(adminToken, player.id);
+        if (mounted.current) setPlayers((list) => (list === null ? list : without(list, player.id)));
+      } catch (error) {
+        showToast(fehlerText(error));
+      }
+    });
+
+  const handleRemoveTap = (player: AdminPlayer) => {
+    if (removalNeedsConfirmation(player)) setRemoving(player);
+    else void remove(player);
+  };
+
+  const handlePin = (player: AdminPlayer, pin: string | null) => {
+    setPinFor(null);
+    if (pin === null || pin === '') return;
+    void busy.run(`pin:${player.id}`, async () => {
+      try {
+        const result = await resetPlayerPin(adminToken, player.id, pin);
+        showToast(`Neue PIN für ${result.name}: ${result.pin}`);
+      } catch (error) {
+        showToast(fehlerText(error));
+      }
+    });
+  };
+
+  if (needsLegal) {
+    return (
+      <KeeperPage title="Spieler" onClose={onClose}>
+        <LegalGateScreen
+          adminToken={adminToken}
+          actorToken={session.actorToken}
+          firstTime={false}
+          onAccepted={() => {
+            setNeedsLegal(false);
+            reload();
+          }}
+        />
+      </KeeperPage>
+    );
+  }
+
+  return (
+    <KeeperPage title="Spieler" onClose={onClose}>
+      <Box
+        component="form"
+        aria-label="Spieler hinzufügen"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void handleAdd();
+        }}
+        sx={{ ...zbCardDecoration({ dashed: true }), borderStyle: 'dashed', p: 1.5, pl: 2, display: 'flex', alignItems: 'center', gap: 1 }}
+      >
+        <TextField
+          {...NEW_PLAYER_HINT}
+          fullWidth
+          value={newName}
+          onChange={(event) => setNewName(event.target.value)}
+          slotProps={{ ...NEW_PLAYER_HINT.slotProps, htmlInput: { 'aria-label': 'Neuer Spieler' } }}
+        />
+        <IconButton type="submit" aria-label="Hinzufügen" disabled={busy.has('add')} sx={{ color: ZBColors.amber }}>
+          <PlusIcon />
+        </IconButton>
+      </Box>
+
+      {!moneyAllowed && (
+        <Box role="note" sx={ZBFont.body({ fontSize: 12.5, color: withAlpha(ZBColors.cream, 0.75) })}>
+          {PIN_ONLY_NOTICE}
+        </Box>
+      )}
+
+      {players === null && !loadFailed && <ZBLoading />}
+      {players === null && loadFailed && (
+        <Box role="alert" sx={{ textAlign: 'center', py: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+          <Box sx={ZBFont.body({ fontSize: 14 })}>Spieler konnten nicht geladen werden.</Box>
+          <ZBButton zbVariant="ghostStrong" onClick={reload}>
+            Erneut versuchen
+          </ZBButton>
+        </Box>
+      )}
+      {players !== null && players.length === 0 && (
+        <Box sx={{ ...ZBFont.body({ fontSize: 14, color: withAlpha(ZBColors.cream, 0.6) }), textAlign: 'center', py: 3 }}>Noch keine Spieler.</Box>
+      )}
+      {players?.map((player) => (
+        <PlayerCard
+          key={player.id}
+          player={player}
+          moneyAllowed={moneyAllowed}
+          topUpBusy={busy.has(`money:${player.id}`)}
+          removeBusy={busy.has(`remove:${player.id}`)}
+          pinBusy={busy.has(`pin:${player.id}`)}
+          onTopUp={(cents) => void handleTopUp(player, cents)}
+          onRemove={() => handleRemoveTap(player)}
+          onResetPin={() => setPinFor(player)}
+        />
+      ))}
+
+      {pinFor && <PinResetDialog name={pinFor.name} onDone={(pin) => handlePin(pinFor, pin)} />}
+      {removing && (
+        <ConfirmDialog
+          title={`${removing.name} entfernen?`}
+          text={removalQuestion(removing)}
+          confirmLabel="Entfernen"
+          onDone={(yes) => {
+            setRemoving(null);
+            if (yes) void remove(removing);
+          }}
+        />
+      )}
+    </KeeperPage>
+  );
+}
+
+interface PlayerCardProps {
+  player: AdminPlayer;
+  moneyAllowed: boolean;
+  topUpBusy: boolean;
+  removeBusy: boolean;
+  pinBusy: boolean;
+  onTopUp: (cents: number) => void;
+  onRemove: () => void;
+  onResetPin: () => void;
+}
+
+function PlayerCard({ player, moneyAllowed, topUpBusy, removeBusy, pinBusy, onTopUp, onRemove, onResetPin }: PlayerCardProps) {
+  return (
+    <Box component="section" aria-label={player.name} data-testid="spieler" sx={{ ...zbCardDecoration(), p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ ...ZBFont.body({ fontSize: 15, fontWeight: 700 }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {player.name}
+          </Box>
+          <Box data-testid="saldo" sx={ZBFont.body({ fontSize: 13.5, fontWeight: 600, color: zbAmountColor(player.balanceCents) })}>
+            {fmt(player.balanceCents)}
+          </Box>
+        </Box>
+        {TOP_UP_STEPS.map((cents) => (
+          <ZBButton
+            key={cents}
+            zbVariant="ghostStrong"
+            size="small"
+            disabled={!moneyAllowed || topUpBusy}
+            onClick={() => onTopUp(cents)}
+            sx={{
+              minWidth: 0,
+              px: 1,
+              '&.Mui-disabled': { color: withAlpha(ZBColors.cream, 0.3), borderColor: withAlpha(ZBColors.cream, 0.3) },
+            }}
+          >
+            {stepLabel(cents)}
+          </ZBButton>
+        ))}
+        <IconButton aria-label={`${player.name} entfernen`} size="small" disabled={removeBusy} onClick={onRemove} sx={{ color: ZBColors.danger }}>
+          <CloseIcon fontSize="small" />
+        </IconButton>
+      </Box>
+      <Box>
+        <ZBButton zbVariant="ghost" size="small" startIcon={<PasswordIcon />} disabled={pinBusy} onClick={onResetPin}>
+          PIN zurücksetzen
+        </ZBButton>
+      </Box>
+    </Box>
+  );
+}
