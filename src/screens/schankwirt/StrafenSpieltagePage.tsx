@@ -47,7 +47,8 @@ import {
   sortiereStrafen,
 } from './strafenRules';
 import { keeperFehler } from './keeperErrors';
-import { CloseIcon, EditIcon } from './pageIcons';
+import { CloseIcon } from './keeperIcons';
+import { EditIcon } from './pageIcons';
 import { useBusy } from './useBusy';
 
 export interface StrafenSpieltagePageProps {

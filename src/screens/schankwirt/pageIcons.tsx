@@ -9,14 +9,6 @@ const stroke = {
   strokeLinecap: 'round' as const,
 };
 
-export function CloseIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props} viewBox="0 0 24 24">
-      <path {...stroke} d="M6.5 6.5l11 11M17.5 6.5l-11 11" />
-    </SvgIcon>
-  );
-}
-
 export function SendIcon(props: SvgIconProps) {
   return (
     <SvgIcon {...props} viewBox="0 0 24 24">

@@ -1,4 +1,4 @@
-import type { AdminPlayer, Staff } from '../../api/records';
+import { Staff, type AdminPlayer } from '../../api/records';
 import { byCodeUnits } from './strafenRules';
 
 /** The personal link of a staff member; on the phone it opens the trainer screen with that token. */
@@ -19,6 +19,11 @@ export function loeschenErlaubt(typed: string, name: string): boolean {
 
 export function sortiereStaff(list: readonly Staff[]): Staff[] {
   return [...list].sort((a, b) => byCodeUnits(a.name, b.name));
+}
+
+/** The entry with a fresh token counts as active again; everything else about it stays. */
+export function mitNeuemToken(list: readonly Staff[], id: string, token: string): Staff[] {
+  return list.map((s) => (s.id === id ? new Staff({ ...s, token, active: true }) : s));
 }
 
 export function nurAktive(list: readonly Staff[]): Staff[] {
