@@ -61,6 +61,7 @@ export interface KassePageProps {
 const cardSx = { ...zbCardDecoration(), p: 2, display: 'flex', flexDirection: 'column', gap: 1 } as const;
 const dimText = (opacity: number, fontSize = 13) => ZBFont.body({ fontSize, color: withAlpha(ZBColors.cream, opacity) });
 const rowSx = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 } as const;
+const amountSx = { whiteSpace: 'nowrap', flexShrink: 0 } as const;
 const smallCaps = { ...ZBFont.body({ fontSize: 10.5, fontWeight: 600, color: withAlpha(ZBColors.cream, 0.55) }), letterSpacing: 1.6 };
 const smallButtonSx = { minWidth: 0, px: 1.25, py: 0.25, fontSize: 13 };
 
@@ -316,7 +317,7 @@ export function KassePage({ session, onClose }: KassePageProps) {
         {data.schankwirte.map((k) => (
           <Box key={k.staffId} sx={rowSx} data-testid="kasse-schankwirt">
             <Box sx={ZBFont.body({ fontSize: 14 })}>{keeperName(k, myStaffId)}</Box>
-            <Box sx={ZBFont.body({ fontSize: 14, fontWeight: 600, color: zbAmountColor(k.balanceCents) })}>{fmt(k.balanceCents)}</Box>
+            <Box sx={{ ...ZBFont.body({ fontSize: 14, fontWeight: 600, color: zbAmountColor(k.balanceCents) }), ...amountSx }}>{fmt(k.balanceCents)}</Box>
           </Box>
         ))}
         {data.offeneUebergaben.length > 0 && (
@@ -450,7 +451,7 @@ export function KassePage({ session, onClose }: KassePageProps) {
           mine.ledger.map((entry) => (
             <Box key={entry.id} sx={rowSx} data-testid="kassen-buchung">
               <Box sx={ZBFont.body({ fontSize: 13 })}>{ledgerLineText(entry.kind, entry.note)}</Box>
-              <Box sx={ZBFont.body({ fontSize: 13, fontWeight: 600, color: zbAmountColor(entry.deltaCents) })}>
+              <Box sx={{ ...ZBFont.body({ fontSize: 13, fontWeight: 600, color: zbAmountColor(entry.deltaCents) }), ...amountSx }}>
                 {ledgerAmountText(entry.deltaCents)}
               </Box>
             </Box>
