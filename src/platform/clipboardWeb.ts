@@ -14,6 +14,7 @@ export async function writeTextWeb(text: string): Promise<void> {
   area.style.opacity = '0';
   document.body.appendChild(area);
   try {
+    area.focus();
     area.select();
     if (!document.execCommand('copy')) throw new Error('Kopieren in die Zwischenablage nicht möglich');
   } finally {
