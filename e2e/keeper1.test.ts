@@ -116,12 +116,165 @@ describe('keeper hub', () => {
   });
 });
 
+async function openPage(page: Page, title: string): Promise<void> {
+  await tile(page, title).click();
+  await page.getByRole('heading', { name: title }).waitFor();
+}
+
+const card = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+const centsOf = (text: string | null) => Math.round(Number((text ?? '').replace(/[^\d,-]/g, '').replace(',', '.')) * 100);
+
+async function balanceOf(name: string): Promise<number> {
+  const players = (await e2e.rpc('get_players_for_admin', { p_admin_token: demo.adminToken })) as { name: string; balance_cents: number }[];
+  return players.find((p) => p.name === name)?.balance_cents ?? NaN;
+}
+
 describe('PIN session', () => {
   it('opens the hub with the read-only notice, and no top-up can be made', async () => {
     const page = await e2e.newPage();
     await signInWithPin(page);
     await page.getByText(/die PIN reicht nur zum Lesen/).waitFor();
     await e2e.screenshot(page, 'keeper1-pin-hub');
-    void RED;
+
+    const before = await balanceOf('Mia');
+    await openPage(page, 'Spieler');
+    await page.getByText('Zum Aufladen bitte über deinen persönlichen Schankwirt-Link einloggen — die PIN reicht nur zum Lesen.').waitFor();
+    const mia = card(page, 'Mia');
+    for (const step of ['+5€', '+10€', '+20€']) {
+      expect(await mia.getByRole('button', { name: step }).isDisabled()).toBe(true);
+    }
+    await mia.getByRole('button', { name: '+20€' }).click({ force: true });
+    expect(await mia.getByTestId('saldo').textContent()).toBe(fmt(before));
+    expect(await balanceOf('Mia')).toBe(before);
+    await e2e.screenshot(page, 'keeper1-pin-spieler');
+  });
+});
+
+describe('players and balances', () => {
+  it('a top-up of 20,00 € reaches the player\'s booking tab and the keeper\'s cash', async () => {
+    const keeper = await e2e.newPage();
+    await openHub(keeper);
+    const cashBefore = centsOf(await subtitle(keeper, 'Kasse & PayPal').textContent());
+    const balanceBefore = await balanceOf('Lukas');
+
+    const player = await e2e.newPage();
+    await player.goto(e2e.url(demo.playerLinks.get('Lukas') ?? ''));
+    await player.getByTestId('kontostand').filter({ hasText: fmt(balanceBefore) }).waitFor();
+
+    await openPage(keeper, 'Spieler');
+    const lukas = card(keeper, 'Lukas');
+    await lukas.getByRole('button', { name: '+20€' }).click();
+    await keeper.getByText('+20,00 € verbucht').waitFor();
+    await lukas.getByTestId('saldo').filter({ hasText: fmt(balanceBefore + 2000) }).waitFor();
+    expect(await balanceOf('Lukas')).toBe(balanceBefore + 2000);
+    await e2e.screenshot(keeper, 'keeper1-top-up');
+
+    await player.reload();
+    await player.getByTestId('kontostand').filter({ hasText: fmt(balanceBefore + 2000) }).waitFor();
+    await e2e.screenshot(player, 'keeper1-top-up-player');
+
+    await keeper.getByRole('button', { name: 'Zurück', exact: true }).click();
+    await subtitle(keeper, 'Kasse & PayPal').filter({ hasText: `${fmt(cashBefore + 2000)} Gesamt` }).waitFor();
+  });
+
+  it('a new player gets a PIN from the keeper, signs in with it, and is removed again', async () => {
+    const keeper = await e2e.newPage();
+    await openHub(keeper);
+    await openPage(keeper, 'Spieler');
+    await keeper.getByLabel('Neuer Spieler').fill('Zoe');
+    await keeper.getByRole('button', { name: 'Hinzufügen' }).click();
+    await keeper.getByText('Zoe hinzugefügt').waitFor();
+    const names = await keeper.getByTestId('spieler').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
+    expect(names).toEqual([...names].sort());
+    expect(names).toContain('Zoe');
+
+    const zoe = card(keeper, 'Zoe');
+    await zoe.getByRole('button', { name: 'PIN zurücksetzen' }).click();
+    await keeper.getByRole('dialog', { name: 'Neue PIN für Zoe' }).waitFor();
+    await keeper.getByLabel('Neue PIN', { exact: true }).fill('4711');
+    await keeper.getByRole('button', { name: 'Setzen' }).click();
+    await keeper.getByText('Neue PIN für Zoe: 4711').waitFor();
+    await e2e.screenshot(keeper, 'keeper1-pin-reset');
+
+    const player = await e2e.newPage();
+    await player.goto(e2e.url(`/${CLUB}`));
+    await player.getByLabel('Dein Name').fill('Zoe');
+    await player.getByLabel('PIN', { exact: true }).fill('4711');
+    await player.getByRole('button', { name: 'Einloggen' }).click();
+    // a new player first meets the legal gate, which proves the sign-in worked
+    await player.getByText(/Kurz bevor’s losgeht|ANGEMELDET ALS/).waitFor();
+    await e2e.screenshot(player, 'keeper1-new-player-signed-in');
+
+    await zoe.getByRole('button', { name: 'Zoe entfernen' }).click();
+    await zoe.waitFor({ state: 'detached' });
+    const left = (await e2e.rpc('get_players_for_admin', { p_admin_token: demo.adminToken })) as { name: string }[];
+    expect(left.map((p) => p.name)).not.toContain('Zoe');
+  });
+});
+
+describe('stock and beer price', () => {
+  it('two cases of stock, a threshold above it warns on the hub, and a booked beer takes one bottle', async () => {
+    const keeper = await e2e.newPage();
+    await openHub(keeper);
+    await openPage(keeper, 'Bestand & Preis');
+    const stockCard = card(keeper, 'Bierbestand');
+    const before = Number(await stockCard.getByTestId('flaschen').textContent());
+
+    await stockCard.getByLabel('Produkt').selectOption({ label: 'Pils (20er)' });
+    await stockCard.getByLabel('Kisten').fill('2');
+    await stockCard.getByRole('button', { name: 'OK' }).click();
+    await keeper.getByText('+2 Kisten Pils').waitFor();
+    await stockCard.getByTestId('flaschen').filter({ hasText: String(before + 40) }).waitFor();
+
+    await stockCard.getByRole('button', { name: 'Warnschwelle ändern' }).click();
+    await stockCard.getByLabel('Warnschwelle').fill(String(before + 50));
+    await stockCard.getByRole('button', { name: 'Setzen' }).click();
+    await keeper.getByText(`Bestand niedrig (Warnschwelle: ${before + 50})`).waitFor();
+    expect(await stockCard.getByTestId('flaschen').evaluate((el) => getComputedStyle(el).color)).toBe(RED);
+    await e2e.screenshot(keeper, 'keeper1-bestand');
+
+    await keeper.getByRole('button', { name: 'Zurück', exact: true }).click();
+    const stockTile = subtitle(keeper, 'Bestand & Preis');
+    await stockTile.filter({ hasText: `${before + 40} Flaschen` }).waitFor();
+    expect(await stockTile.evaluate((el) => getComputedStyle(el).color)).toBe(RED);
+    await e2e.screenshot(keeper, 'keeper1-hub-low-stock');
+
+    const player = await e2e.newPage();
+    await player.goto(e2e.url(demo.playerLinks.get('Mia') ?? ''));
+    await player.getByRole('button', { name: /^Bier buchen/ }).click();
+    await player.getByText('Prost 🍻').waitFor();
+    await expect.poll(async () => (await first('get_stock', { p_admin_token: demo.adminToken })).bottles).toBe(before + 39);
+    await keeper.reload();
+    await subtitle(keeper, 'Bestand & Preis').filter({ hasText: `${before + 39} Flaschen` }).waitFor();
+  });
+
+  it('the calculator proposes a price, the keeper takes it, and the player\'s pour button shows it', async () => {
+    const keeper = await e2e.newPage();
+    await openHub(keeper);
+    await openPage(keeper, 'Bestand & Preis');
+    const priceCard = card(keeper, 'Bierpreis');
+    await priceCard.getByRole('button', { name: 'Preis ändern' }).click();
+    await priceCard.getByRole('button', { name: 'Lieber ausrechnen lassen?' }).click();
+    const oldPrice = await priceCard.getByTestId('bierpreis').textContent();
+    expect(oldPrice).not.toBe('0,90 €');
+    // 20 bottles at 16,00 €, no deposit, no shrinkage, 10 % margin: 0,90 €
+    await priceCard.getByLabel('Kistenpreis (€)').fill('16,00');
+    await priceCard.getByLabel('Flaschen/Kiste').fill('20');
+    await priceCard.getByLabel('Pfand/Flasche (€)').fill('0');
+    await priceCard.getByLabel('Schwund (%)').fill('0');
+    await priceCard.getByLabel('Kassenmarge (%)').fill('10');
+    await priceCard.getByTestId('vorschlag').filter({ hasText: 'Vorschlag: 0,90 €' }).waitFor();
+    await e2e.screenshot(keeper, 'keeper1-rechner');
+    await priceCard.getByRole('button', { name: 'Übernehmen' }).click();
+    expect(await priceCard.getByLabel('Neuer Preis').inputValue()).toBe('0,90');
+    await priceCard.getByRole('button', { name: 'Setzen' }).click();
+    await keeper.getByText('Bierpreis gespeichert').waitFor();
+    await priceCard.getByTestId('bierpreis').filter({ hasText: '0,90 €' }).waitFor();
+    expect((await first('get_club_by_admin_token', { p_token: demo.adminToken })).beer_price_cents).toBe(90);
+
+    const player = await e2e.newPage();
+    await player.goto(e2e.url(demo.playerLinks.get('Jonas') ?? ''));
+    await player.getByRole('button', { name: 'Bier buchen (0,90 €)' }).waitFor();
+    await e2e.screenshot(player, 'keeper1-new-price-player');
   });
 });
