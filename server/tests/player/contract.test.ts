@@ -6,7 +6,7 @@ import { clubState, createClub, createTag, joinPlayer, type TestClub } from './f
 
 type Args = Record<string, unknown>;
 
-// The 75 remote procedures the app calls.
+// The remote procedures the app calls: the catalogue's 75 and the fine-amount correction.
 const APP_OPERATIONS = [
   'get_club_by_join_code', 'login_player_username_pin', 'join_club_self_service', 'create_club_self_service',
   'resolve_player_roles', 'login_schankwirt_pin', 'get_admin_token_for_player', 'get_staff_by_token',
@@ -23,6 +23,8 @@ const APP_OPERATIONS = [
   'cash_reconcile', 'cash_book_expense', 'get_paypal_claims', 'confirm_paypal_claim', 'reject_paypal_claim',
   'set_paypal_pool', 'add_fine_type', 'remove_fine_type', 'get_matchday_rules', 'add_matchday_rule',
   'remove_matchday_rule', 'add_matchday', 'remove_matchday',
+  // beyond the catalogue: a fine type's amount corrected in place
+  'update_fine_type',
 ];
 
 describeEachEngine('player operations: credentials and arguments', (ctx) => {
