@@ -180,6 +180,22 @@ describe('pages', () => {
     expect(backend.named('get_club_by_admin_token')).toHaveLength(2);
   });
 
+  it('a double tap on the back arrow steps back once and stays in the keeper area', async () => {
+    const session = createSchankwirtSession({ clubId: 'fc-test', adminToken: 'adm', actorToken: 'p', clubName: null });
+    const { router } = renderRoutes([route('/:clubId/schankwirt', <SchankwirtHub session={session} staffToken={null} />)], '/fc-test');
+    await act(() => router.navigate('/fc-test/schankwirt'));
+    await settle();
+    await userEvent.click(tile('Bestand & Preis'));
+    const back = screen.getAllByRole('button', { name: 'Zurück' })[0];
+    act(() => {
+      back.click();
+      back.click();
+    });
+    await settle();
+    expect(router.state.location.pathname).toBe('/fc-test/schankwirt');
+    expect(router.state.location.search).toBe('');
+  });
+
   it('a page in the address that the hub did not open gets the hub beneath it; an unknown one falls back to the hub', async () => {
     const session = createSchankwirtSession({ clubId: 'fc-test', adminToken: 'adm', actorToken: 'p', clubName: null });
     const { router } = renderRoutes([route('/:clubId/schankwirt', <SchankwirtHub session={session} staffToken={null} />)], '/fc-test/schankwirt?seite=kasse');

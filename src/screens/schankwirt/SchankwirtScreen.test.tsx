@@ -7,6 +7,7 @@ import { fakeBackend, playerRow, renderRoutes, route, rpcError, type FakeBackend
 import { SchankwirtScreen } from './SchankwirtScreen';
 
 const NOTICE = /die PIN reicht nur zum Lesen/;
+const LOCKED = 'Zu viele Fehlversuche. Bitte in 15 Minuten erneut versuchen.';
 
 let backend: FakeBackend;
 let register: ReturnType<typeof vi.spyOn>;
@@ -63,14 +64,23 @@ describe('PIN sign-in', () => {
     { case: 'no row', answer: [] },
     { case: 'an empty token', answer: [{ admin_token: '' }] },
     { case: 'a null token', answer: [{ admin_token: null }] },
-    { case: 'a failed call', answer: rpcError('Zu viele Versuche.') },
-  ])('$case: the field is cleared and says "Ungültig, nochmal versuchen."', async ({ answer }) => {
+    {
+      case: 'too many attempts',
+      answer: rpcError(LOCKED, { status: 429, code: 'PT429' }),
+      text: LOCKED,
+    },
+    {
+      case: 'a lost connection',
+      answer: () => Promise.reject(new TypeError('Failed to fetch')),
+      text: 'Keine Verbindung zum Server. Bitte erneut versuchen.',
+    },
+  ])('$case: the field is cleared and says why', async ({ answer, text = 'Ungültig, nochmal versuchen.' }) => {
     backend.on('login_schankwirt_pin', answer);
     renderScreen('/fc-test/schankwirt');
     await userEvent.type(pinField(), '9999');
     await userEvent.keyboard('{Enter}');
     await settle();
-    expect(screen.getByText('Ungültig, nochmal versuchen.')).toBeInTheDocument();
+    expect(screen.getByText(text)).toBeInTheDocument();
     expect(pinField()).toHaveValue('');
     expect(hubShown()).toBe(false);
   });
@@ -106,6 +116,7 @@ describe('personal link sign-in', () => {
   it.each([
     { case: 'no keeper rights', admin: [], roles: [playerRow()] },
     { case: 'a failed call', admin: rpcError('kaputt'), roles: [playerRow()] },
+    { case: 'a keeper of another club', admin: [{ admin_token: 'adm' }], roles: [playerRow({ club_id: 'fc-anders' })] },
   ])('$case: silently stays on the PIN form, and a PIN sign-in then is read-only', async ({ admin, roles }) => {
     backend.on('get_admin_token_for_player', admin);
     backend.on('resolve_player_roles', roles);
@@ -125,6 +136,26 @@ describe('personal link sign-in', () => {
     expect(backend.calls).toEqual([]);
     expect(pinField()).toBeInTheDocument();
   });
+});
+
+it('another club\'s address signs out; a new personal link signs in as that person', async () => {
+  backend.on('login_schankwirt_pin', [{ admin_token: 'adm' }]);
+  backend.on('get_admin_token_for_player', [{ admin_token: 'adm-link' }]);
+  backend.on('resolve_player_roles', [playerRow()]);
+  const { router } = renderScreen('/fc-test/schankwirt');
+  await userEvent.type(pinField(), '1234{Enter}');
+  await settle();
+  expect(screen.getByText(NOTICE)).toBeInTheDocument();
+
+  await act(() => router.navigate('/fc-test/schankwirt?ptoken=ptok'));
+  await settle();
+  expect(screen.queryByText(NOTICE)).toBeNull();
+  expect(backend.named('get_players_for_admin').at(-1)).toEqual({ p_admin_token: 'adm-link' });
+
+  await act(() => router.navigate('/fc-anders/schankwirt'));
+  await settle();
+  expect(hubShown()).toBe(false);
+  expect(pinField()).toHaveValue('');
 });
 
 it('the back arrow leads to the club\'s entry, which ends the session', async () => {

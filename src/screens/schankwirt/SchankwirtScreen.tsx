@@ -1,10 +1,13 @@
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useEffect, useMemo, useState } from 'react';
+import { isConfigured } from '../../api/rpcClient';
 import { useGo } from '../../app/useGo';
+import { useLatest } from '../../hooks/useLatest';
 import { useMounted } from '../../hooks/useMounted';
 import { PushService } from '../../push/pushService';
 import { SchankwirtLogo, ZBButton, ZBFont, ZBGround, ZBTopBar } from '../../widgets';
+import { NotConfiguredScreen } from '../onboarding/NotConfiguredScreen';
 import { signInWithPin, signInWithPlayerToken, type KeeperSignIn } from './keeperSignIn';
 import { SchankwirtHub } from './SchankwirtHub';
 import { createSchankwirtSession } from './schankwirtSession';
@@ -19,17 +22,28 @@ export interface SchankwirtScreenProps {
 export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
   const go = useGo();
   const mounted = useMounted();
+  const clubRef = useLatest(clubId);
   const [pin, setPin] = useState('');
-  const [pinRejected, setPinRejected] = useState(false);
+  const [pinError, setPinError] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
   const [signIn, setSignIn] = useState<KeeperSignIn | null>(null);
+
+  // Another club's address keeps this screen: that club's keeper signs in afresh.
+  const [shownClub, setShownClub] = useState(clubId);
+  if (shownClub !== clubId) {
+    setShownClub(clubId);
+    setSignIn(null);
+    setPin('');
+    setPinError(null);
+  }
 
   useEffect(() => {
     if (!ptoken) return;
     let current = true;
-    void signInWithPlayerToken(ptoken).then((result) => {
+    void signInWithPlayerToken(clubId, ptoken).then((result) => {
       if (!current || !result) return;
-      setSignIn((before) => before ?? result);
+      // a link carries more rights than a PIN, and a new link is a new person
+      setSignIn(result);
       void PushService.instance.registerForCurrentPlayer(clubId, ptoken);
     });
     return () => {
@@ -48,12 +62,15 @@ export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
     const result = await signInWithPin(clubId, pin);
     if (!mounted.current) return;
     setChecking(false);
+    if (clubRef.current !== clubId) return;
     setPin('');
-    setPinRejected(result === null);
-    if (result) setSignIn((before) => before ?? result);
+    setPinError(result.ok ? null : result.message);
+    if (result.ok) setSignIn((before) => before ?? result.signIn);
   };
 
   const back = () => go(`/${clubId}`);
+
+  if (!isConfigured()) return <NotConfiguredScreen />;
 
   if (session && signIn) {
     return (
@@ -61,7 +78,7 @@ export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
         <ZBTopBar title="Schankwirt-Dashboard" onBack={back} />
         <Box sx={{ flex: 1, overflowY: 'auto' }}>
           <Box sx={{ width: '100%', maxWidth: 560, mx: 'auto', px: 2, pt: 1, pb: 4 }}>
-            <SchankwirtHub session={session} staffToken={signIn.staffToken} />
+            <SchankwirtHub key={signIn.adminToken} session={session} staffToken={signIn.staffToken} />
           </Box>
         </Box>
       </ZBGround>
@@ -90,8 +107,8 @@ export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
           type="password"
           value={pin}
           onChange={(event) => setPin(event.target.value)}
-          error={pinRejected}
-          helperText={pinRejected ? 'Ungültig, nochmal versuchen.' : undefined}
+          error={pinError !== null}
+          helperText={pinError ?? undefined}
           sx={{ width: 220 }}
           slotProps={{
             htmlInput: {

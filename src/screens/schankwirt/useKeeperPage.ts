@@ -33,14 +33,16 @@ export function useKeeperPage(allowed: (page: KeeperPageId) => boolean): KeeperP
 
   // A page in the address that the hub did not push (a shared or typed link): put the hub
   // beneath it, so back still returns to the hub. An unknown page falls back to the hub.
+  const fixedEntry = useRef<string | null>(null);
   useEffect(() => {
-    if (raw === null || pushed) return;
+    if (raw === null || pushed || fixedEntry.current === location.key) return;
+    fixedEntry.current = location.key;
     const hub = { pathname: location.pathname, search: withKeeperPage(location.search, null), hash: location.hash };
     void navigate(hub, { replace: true });
     if (open !== null) {
       void navigate({ ...hub, search: withKeeperPage(location.search, open) }, { state: { keeperPage: true } });
     }
-  }, [raw, pushed, open, location.pathname, location.search, location.hash, navigate]);
+  }, [raw, pushed, open, location.key, location.pathname, location.search, location.hash, navigate]);
 
   const openPage = useCallback(
     (page: KeeperPageId) => {
