@@ -265,7 +265,8 @@ describe('fines and matchdays', () => {
     // A single matchday from the date picker.
     const day = page.getByRole('form', { name: 'Spieltag hinzufügen' });
     await day.getByLabel('Datum wählen').fill('2027-03-07');
-    await day.getByRole('button', { name: '7.3.2027' }).waitFor();
+    await day.getByText('7.3.2027').waitFor();
+    expect(await day.getByLabel('Datum: 7.3.2027').inputValue()).toBe('2027-03-07');
     await day.getByRole('textbox', { name: 'z.B. Training' }).fill('Pokalspiel');
     await day.getByRole('button', { name: 'Spieltag hinzufügen' }).click();
     await toast(page, 'Spieltag angelegt');

@@ -121,12 +121,13 @@ describe('single matchdays', () => {
     expect(backend.named('add_matchday')).toEqual([]);
 
     fireEvent.change(screen.getByLabelText('Datum wählen'), { target: { value: '2026-01-05' } });
-    expect(within(add).getByRole('button', { name: '5.1.2026' })).toBeInTheDocument();
+    expect(within(add).getByLabelText('Datum: 5.1.2026')).toHaveValue('2026-01-05');
+    expect(within(add).getByText('5.1.2026')).toBeVisible();
     await user.click(within(add).getByRole('button', { name: 'Spieltag hinzufügen' }));
     await waitFor(() => expect(ZbToast.current()).toBe('Spieltag angelegt'));
     expect(backend.named('add_matchday')).toEqual([{ p_admin_token: 'atok', p_date: '2026-01-05', p_label: 'Pokal' }]);
     expect(texts('spieltag')).toEqual(['5.1.2026 — Pokal']);
-    expect(within(add).getByRole('button', { name: 'Datum wählen' })).toBeInTheDocument();
+    expect(within(add).getByLabelText('Datum wählen')).toHaveValue('');
   });
 
   it('reads only real calendar days from the picker and pads the year', () => {

@@ -373,13 +373,13 @@ export function StrafenSpieltagePage({ session, onClose }: StrafenSpieltagePageP
         <Divider sx={{ my: 0.5 }} />
         <Box component="form" aria-label="Spieltag hinzufügen" onSubmit={addDay} sx={rowSx}>
           <Box sx={{ position: 'relative', flexShrink: 0 }}>
-            <Button size="small" tabIndex={-1} sx={{ color: ZBColors.amber, pointerEvents: 'none' }}>
+            <Button size="small" tabIndex={-1} aria-hidden sx={{ color: ZBColors.amber, pointerEvents: 'none' }}>
               {date ? datumText(date) : 'Datum wählen'}
             </Button>
             {/* The native picker, laid invisibly over the button so a tap opens it. */}
             <input
               type="date"
-              aria-label="Datum wählen"
+              aria-label={date ? `Datum: ${datumText(date)}` : 'Datum wählen'}
               min="2020-01-01"
               max="2100-01-01"
               value={date ? isoDatum(date) : ''}
