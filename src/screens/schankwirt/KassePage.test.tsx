@@ -265,6 +265,21 @@ describe('expenses and handovers', () => {
   });
 });
 
+describe('a lost connection', () => {
+  it('says so in words, keeps what was typed and shows the cash as not loaded rather than stale', async () => {
+    const user = userEvent.setup();
+    setup({ handlers: { cash_book_expense: () => Promise.reject(new TypeError('Failed to fetch')) } });
+    const form = await screen.findByRole('form', { name: 'Ausgabe buchen' });
+    backend.on('get_cash_overview', () => Promise.reject(new TypeError('Failed to fetch')));
+    await user.type(within(form).getByRole('textbox', { name: 'Betrag €' }), '12,50');
+    await user.type(within(form).getByRole('textbox', { name: 'Grund (Pflicht)' }), 'Kasten Spezi{Enter}');
+    await waitFor(() => expect(ZbToast.current()).toBe('Fehler: Keine Verbindung zum Server. Bitte erneut versuchen.'));
+    expect(within(form).getByRole('textbox', { name: 'Betrag €' })).toHaveValue('12,50');
+    expect(within(form).getByRole('textbox', { name: 'Grund (Pflicht)' })).toHaveValue('Kasten Spezi');
+    expect(await screen.findByText('Kassendaten konnten nicht geladen werden.')).toBeInTheDocument();
+  });
+});
+
 describe('a PIN session', () => {
   it('reads the overview, cancels stuck handovers and rejects reports, but books no money', async () => {
     const user = userEvent.setup();

@@ -30,7 +30,6 @@ import {
   zbSectionLabel,
   zbSubLabel,
 } from '../../widgets';
-import { fehlerText } from '../../app/errorText';
 import { useMounted } from '../../hooks/useMounted';
 import { KeeperPage } from './KeeperPage';
 import type { SchankwirtSession } from './schankwirtSession';
@@ -115,7 +114,7 @@ export function StrafenSpieltagePage({ session, onClose }: StrafenSpieltagePageP
         (error: unknown) => {
           if (!mounted.current) return;
           setState({ status: 'error' });
-          showToast(fehlerText(error));
+          showToast(keeperFehler(error));
         },
       ),
     [clubId, mounted, showToast],
@@ -215,7 +214,7 @@ export function StrafenSpieltagePage({ session, onClose }: StrafenSpieltagePageP
         const matchdays = await getMatchdays(clubId);
         change(() => ({ matchdays }));
       } catch (error) {
-        showToast(fehlerText(error));
+        showToast(keeperFehler(error));
       }
     });
   };

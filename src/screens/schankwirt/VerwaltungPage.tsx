@@ -89,7 +89,7 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
         (error: unknown) => {
           if (!mounted.current) return;
           setStatus((s) => (s === 'ok' ? s : 'error'));
-          showToast(fehlerText(error));
+          showToast(keeperFehler(error));
         },
       ),
     [adminToken, mounted, showToast],

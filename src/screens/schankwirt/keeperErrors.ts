@@ -1,11 +1,19 @@
 import { RpcException } from '../../api/rpcClient';
 import { fehlerText } from '../../app/errorText';
+import { NO_CONNECTION } from './keeperSignIn';
 
 /** Hints that are codes for the app, not words for the keeper. */
 const CODE_HINT = /^[A-Z0-9_]+$/;
 
-/** The toast for a refused keeper action: the backend's message, and its advice when it gives one. */
+/** What browsers throw when a request never got an answer. */
+const NETWORK_FAILURE = /fetch|network|load failed/i;
+
+/**
+ * The toast for a refused keeper action: the backend's message, and its advice when it gives one;
+ * a lost connection in words the keeper understands.
+ */
 export function keeperFehler(error: unknown): string {
+  if (error instanceof TypeError && NETWORK_FAILURE.test(error.message)) return `Fehler: ${NO_CONNECTION}`;
   const text = fehlerText(error);
   if (error instanceof RpcException && error.hint && !CODE_HINT.test(error.hint) && !text.includes(error.hint)) {
     return `${text} ${error.hint}`;
