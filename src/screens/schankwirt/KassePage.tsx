@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { fmt, parseEuroCents } from '../../api/money';
-import type { CashOverview, MyCash, PaypalClaim } from '../../api/records';
+import type { CashOverview, MyCash } from '../../api/records';
 import {
   cashBookExpense,
   cashHandoverCancel,
@@ -13,30 +13,14 @@ import {
   cashHandoverCreate,
   cashHandoverReject,
   cashReconcile,
-  confirmPaypalClaim,
   getCashOverview,
-  getClubByAdminToken,
   getMyCash,
-  getPaypalClaims,
-  rejectPaypalClaim,
-  setPaypalPool,
 } from '../../api/operations';
-import {
-  CheckIcon,
-  MinusIcon,
-  ZBColors,
-  ZBFont,
-  ZBLoading,
-  useZbToast,
-  withAlpha,
-  zbAmountColor,
-  zbButtonStyle,
-  zbCardDecoration,
-  zbSectionLabel,
-  zbSubLabel,
-} from '../../widgets';
+import { MinusIcon, ZBColors, ZBFont, ZBLoading, useZbToast, zbAmountColor, zbButtonStyle, zbSectionLabel, zbSubLabel } from '../../widgets';
 import { useMounted } from '../../hooks/useMounted';
 import { KeeperPage } from './KeeperPage';
+import { PaypalCard } from './PaypalCard';
+import { LoadFailed, amountSx, cardSx, decimalField, dimText, rowSx, smallButtonSx, smallCaps } from './kasseParts';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import {
   ausgabeMeldung,
@@ -48,7 +32,7 @@ import {
   uebergabeEmpfaenger,
 } from './kasseRules';
 import { keeperFehler, PIN_HINWEIS } from './keeperErrors';
-import { LOADING, loaded, type LoadState } from './loadState';
+import { LOADING, type LoadState } from './loadState';
 import { SendIcon } from './pageIcons';
 import { useBusy } from './useBusy';
 import { useLatestLoad } from './useLatestLoad';
@@ -56,37 +40,6 @@ import { useLatestLoad } from './useLatestLoad';
 export interface KassePageProps {
   session: SchankwirtSession;
   onClose: () => void;
-}
-
-const cardSx = { ...zbCardDecoration(), p: 2, display: 'flex', flexDirection: 'column', gap: 1 } as const;
-const dimText = (opacity: number, fontSize = 13) => ZBFont.body({ fontSize, color: withAlpha(ZBColors.cream, opacity) });
-const rowSx = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 } as const;
-const amountSx = { whiteSpace: 'nowrap', flexShrink: 0 } as const;
-const smallCaps = { ...ZBFont.body({ fontSize: 10.5, fontWeight: 600, color: withAlpha(ZBColors.cream, 0.55) }), letterSpacing: 1.6 };
-const smallButtonSx = { minWidth: 0, px: 1.25, py: 0.25, fontSize: 13 };
-
-function decimalField(hint: string, value: string, onChange: (v: string) => void, width?: number) {
-  return (
-    <TextField
-      size="small"
-      placeholder={hint}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      sx={width ? { width, flexShrink: 0 } : { flex: 1 }}
-      slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': hint } }}
-    />
-  );
-}
-
-function LoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'flex-start' }}>
-      <Box sx={ZBFont.body({ fontSize: 13.5, color: ZBColors.danger })}>{text}</Box>
-      <Button variant="outlined" size="small" sx={zbButtonStyle('ghost')} onClick={onRetry}>
-        Erneut laden
-      </Button>
-    </Box>
-  );
 }
 
 /** Cash held by the keepers, their handovers, the cash count and expenses; the PayPal reports and pool link. */
@@ -99,8 +52,6 @@ export function KassePage({ session, onClose }: KassePageProps) {
 
   const [overview, setOverview] = useState<LoadState<CashOverview | null>>(LOADING);
   const [myCash, setMyCash] = useState<LoadState<MyCash | null>>(LOADING);
-  const [claims, setClaims] = useState<LoadState<PaypalClaim[]>>(LOADING);
-  const [pool, setPool] = useState<LoadState<string | null>>(LOADING);
 
   const [expenseAmount, setExpenseAmount] = useState('');
   const [expenseReason, setExpenseReason] = useState('');
@@ -108,32 +59,18 @@ export function KassePage({ session, onClose }: KassePageProps) {
   const [recipient, setRecipient] = useState('');
   const [handoverAmount, setHandoverAmount] = useState('');
   const [historyShown, setHistoryShown] = useState(false);
-  const [poolEditorOpen, setPoolEditorOpen] = useState(false);
-  const [poolField, setPoolField] = useState('');
 
   const trackOverview = useLatestLoad<CashOverview | null>();
   const trackMyCash = useLatestLoad<MyCash | null>();
-  const trackClaims = useLatestLoad<PaypalClaim[]>();
-  const trackPool = useLatestLoad<string | null>();
 
   const loadCash = useCallback(() => {
     void trackOverview(() => getCashOverview(adminToken), setOverview);
     if (actorToken) void trackMyCash(() => getMyCash(actorToken), setMyCash);
   }, [adminToken, actorToken, trackOverview, trackMyCash]);
 
-  const loadPaypal = useCallback(() => {
-    void trackClaims(() => getPaypalClaims(adminToken), setClaims);
-    void trackPool(
-      async () => (await getClubByAdminToken(adminToken))?.paypalPoolUrl ?? null,
-      // A failed read keeps the link already shown.
-      (state) => setPool((old) => (state.status === 'error' && old.status === 'ok' ? old : state)),
-    );
-  }, [adminToken, trackClaims, trackPool]);
-
   useEffect(() => {
     loadCash();
-    loadPaypal();
-  }, [loadCash, loadPaypal]);
+  }, [loadCash]);
 
   /** A refused booking: the message, and a fresh view, since another phone may have changed it. */
   const refused = (error: unknown, reload: () => void) => {
@@ -248,58 +185,6 @@ export function KassePage({ session, onClose }: KassePageProps) {
       }
       showToast(ausgabeMeldung(cents));
       if (mounted.current) loadCash();
-    });
-  };
-
-  const confirmClaim = (id: string) => {
-    if (!actorToken) {
-      showToast('Zum Verbuchen bitte über deinen persönlichen Schankwirt-Link einloggen');
-      return;
-    }
-    void run(`claim:${id}`, async () => {
-      try {
-        await confirmPaypalClaim(actorToken, adminToken, id);
-      } catch (error) {
-        refused(error, loadPaypal);
-        return;
-      }
-      showToast('PayPal-Zahlung verbucht');
-      if (!mounted.current) return;
-      loadPaypal();
-      loadCash();
-    });
-  };
-
-  const rejectClaim = (id: string) => {
-    void run(`claim:${id}`, async () => {
-      try {
-        await rejectPaypalClaim(adminToken, id);
-      } catch (error) {
-        refused(error, loadPaypal);
-        return;
-      }
-      showToast('Meldung abgelehnt');
-      if (mounted.current) loadPaypal();
-    });
-  };
-
-  const savePool = (event?: FormEvent) => {
-    event?.preventDefault();
-    const url = poolField.trim();
-    void run('pool', async () => {
-      let saved: string | null;
-      try {
-        saved = await setPaypalPool(adminToken, url);
-      } catch (error) {
-        showToast(keeperFehler(error));
-        return;
-      }
-      if (mounted.current) {
-        setPool(loaded(saved));
-        setPoolEditorOpen(false);
-        setPoolField('');
-      }
-      showToast(saved === null ? 'PayPal-Pool entfernt' : 'PayPal-Pool gespeichert');
     });
   };
 
@@ -460,42 +345,6 @@ export function KassePage({ session, onClose }: KassePageProps) {
     );
   };
 
-  const poolUrl = pool.status === 'ok' ? pool.value : null;
-
-  const claimsPart = (): ReactNode => {
-    if (claims.status === 'loading') return <ZBLoading />;
-    if (claims.status === 'error') return <LoadFailed text="PayPal-Meldungen konnten nicht geladen werden." onRetry={loadPaypal} />;
-    if (claims.value.length === 0) return <Box sx={dimText(0.6, 13.5)}>Keine offenen Meldungen.</Box>;
-    return claims.value.map((c) => (
-      <Box key={c.id} sx={{ ...rowSx, flexWrap: 'wrap' }} data-testid="paypal-meldung">
-        <Box sx={ZBFont.body({ fontSize: 14 })}>{`${c.playerName}: ${fmt(c.amountCents)}`}</Box>
-        <Box sx={{ display: 'flex', gap: 0.5 }}>
-          <Button
-            size="small"
-            sx={{
-              ...smallButtonSx,
-              fontWeight: 700,
-              color: ZBColors.success,
-              '&.Mui-disabled': { color: withAlpha(ZBColors.cream, 0.3) },
-            }}
-            disabled={!mayMove || isBusy(`claim:${c.id}`)}
-            onClick={() => confirmClaim(c.id)}
-          >
-            Verbuchen
-          </Button>
-          <Button
-            size="small"
-            sx={{ ...zbButtonStyle('danger'), ...smallButtonSx }}
-            disabled={isBusy(`claim:${c.id}`)}
-            onClick={() => rejectClaim(c.id)}
-          >
-            Ablehnen
-          </Button>
-        </Box>
-      </Box>
-    ));
-  };
-
   return (
     <KeeperPage title="Kasse & PayPal" onClose={onClose}>
       {!mayMove && (
@@ -509,42 +358,7 @@ export function KassePage({ session, onClose }: KassePageProps) {
         {personalPart()}
       </Box>
 
-      {zbSectionLabel('PayPal-Aufladungen')}
-      <Box sx={cardSx} aria-label="PayPal" component="section">
-        {claimsPart()}
-        <Divider sx={{ my: 0.5 }} />
-        <Box sx={smallCaps}>PAYPAL-POOL</Box>
-        {poolEditorOpen ? (
-          <Box component="form" aria-label="PayPal-Pool" onSubmit={savePool} sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-            <TextField
-              size="small"
-              placeholder="https://www.paypal.com/pools/c/…"
-              value={poolField}
-              onChange={(e) => setPoolField(e.target.value)}
-              sx={{ flex: 1 }}
-              slotProps={{ htmlInput: { 'aria-label': 'PayPal-Pool-Link', inputMode: 'url', autoCapitalize: 'none' } }}
-            />
-            <IconButton type="submit" aria-label="PayPal-Pool speichern" disabled={isBusy('pool')} sx={{ color: ZBColors.amber }}>
-              <CheckIcon />
-            </IconButton>
-          </Box>
-        ) : (
-          <>
-            {poolUrl ? (
-              <Box data-testid="paypal-pool" sx={{ ...ZBFont.body({ fontSize: 13.5, color: ZBColors.amber }), wordBreak: 'break-all' }}>
-                {poolUrl}
-              </Box>
-            ) : (
-              <Box data-testid="paypal-pool" sx={dimText(0.5, 13.5)}>
-                {pool.status === 'ok' ? 'Nicht hinterlegt' : pool.status === 'error' ? 'Link konnte nicht geladen werden.' : '…'}
-              </Box>
-            )}
-            <Button size="small" sx={{ alignSelf: 'flex-start', color: ZBColors.amber }} onClick={() => setPoolEditorOpen(true)}>
-              {poolUrl ? 'Ändern/entfernen' : 'PayPal-Pool hinterlegen'}
-            </Button>
-          </>
-        )}
-      </Box>
+      <PaypalCard session={session} onCashChanged={loadCash} />
     </KeeperPage>
   );
 }
