@@ -20,7 +20,7 @@ import { MinusIcon, ZBColors, ZBFont, ZBLoading, useZbToast, zbAmountColor, zbBu
 import { useMounted } from '../../hooks/useMounted';
 import { KeeperPage } from './KeeperPage';
 import { PaypalCard } from './PaypalCard';
-import { LoadFailed, amountSx, cardSx, decimalField, dimText, rowSx, smallButtonSx, smallCaps } from './kasseParts';
+import { LoadFailed, amountSx, cardSx, decimalField, dimText, rowSx, smallButtonSx, smallCaps } from './keeperCardParts';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import {
   ausgabeMeldung,

@@ -9,7 +9,7 @@ import type { PaypalClaim } from '../../api/records';
 import { confirmPaypalClaim, getClubByAdminToken, getPaypalClaims, rejectPaypalClaim, setPaypalPool } from '../../api/operations';
 import { useMounted } from '../../hooks/useMounted';
 import { CheckIcon, ZBColors, ZBFont, ZBLoading, useZbToast, withAlpha, zbButtonStyle, zbSectionLabel } from '../../widgets';
-import { LoadFailed, cardSx, dimText, rowSx, smallButtonSx, smallCaps } from './kasseParts';
+import { LoadFailed, cardSx, dimText, rowSx, smallButtonSx, smallCaps } from './keeperCardParts';
 import { keeperFehler } from './keeperErrors';
 import { LOADING, loaded, type LoadState } from './loadState';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';

@@ -49,6 +49,7 @@ import { keeperFehler } from './keeperErrors';
 import { CloseIcon } from './keeperIcons';
 import { EditIcon } from './pageIcons';
 import { useBusy } from './useBusy';
+import { LoadFailed, cardSx } from './keeperCardParts';
 
 export interface StrafenSpieltagePageProps {
   session: SchankwirtSession;
@@ -63,7 +64,6 @@ interface Lists {
 
 type PageState = { status: 'loading' } | { status: 'error' } | ({ status: 'ok' } & Lists);
 
-const cardSx = { ...zbCardDecoration(), p: 2, display: 'flex', flexDirection: 'column', gap: 1 } as const;
 const dashedSx = { ...zbCardDecoration({ dashed: true }), px: 2, py: 1.5 } as const;
 const rowSx = { display: 'flex', alignItems: 'center', gap: 1 } as const;
 const dim = ZBFont.body({ fontSize: 13.5, color: withAlpha(ZBColors.cream, 0.6) });
@@ -409,15 +409,14 @@ export function StrafenSpieltagePage({ session, onClose }: StrafenSpieltagePageP
     <KeeperPage title="Strafen & Spieltage" onClose={onClose}>
       {state.status === 'loading' && <ZBLoading />}
       {state.status === 'error' && (
-        <Box role="alert" sx={{ ...cardSx, alignItems: 'flex-start' }}>
-          <Box sx={ZBFont.body({ fontSize: 13.5, color: ZBColors.danger })}>Strafen und Spieltage konnten nicht geladen werden.</Box>
-          <Button variant="outlined" size="small" onClick={() => {
+        <Box sx={cardSx}>
+          <LoadFailed
+            text="Strafen und Spieltage konnten nicht geladen werden."
+            onRetry={() => {
               setState({ status: 'loading' });
               void load();
             }}
-            sx={{ color: ZBColors.cream }}>
-            Erneut laden
-          </Button>
+          />
         </Box>
       )}
       {state.status === 'ok' && content(state)}

@@ -6,40 +6,37 @@ import TextField from '@mui/material/TextField';
 import type { AdminPlayer, Staff, StaffRole } from '../../api/records';
 import {
   addStaff,
-  deleteClub,
   getClubByAdminToken,
   getPlayersForAdmin,
   getStaffForAdmin,
   linkSchankwirtToPlayer,
   removeStaff,
-  rotateJoinCode,
   rotateStaffToken,
 } from '../../api/operations';
 import { config } from '../../app/config';
 import { fehlerText } from '../../app/errorText';
-import { useGo } from '../../app/useGo';
 import { useMounted } from '../../hooks/useMounted';
 import { clipboard } from '../../platform/clipboard';
 import {
   AddCircleIcon,
-  ZBButton,
   ZBColors,
   ZBFont,
   ZBLoading,
   useZbToast,
   withAlpha,
-  zbButtonStyle,
   zbCardDecoration,
   zbSectionLabel,
 } from '../../widgets';
-import { ConfirmDialog } from './ConfirmDialog';
+import { ClubDeletionCard } from './ClubDeletionCard';
 import { KeeperPage } from './KeeperPage';
+import { TeamCodeCard } from './TeamCodeCard';
 import { CloseIcon } from './keeperIcons';
 import { keeperFehler } from './keeperErrors';
-import { DeleteIcon, LinkIcon } from './pageIcons';
+import { LinkIcon } from './pageIcons';
 import type { SchankwirtSession } from './schankwirtSession';
 import { useBusy } from './useBusy';
-import { ROLLEN, loeschName, loeschenErlaubt, mitNeuemToken, nurAktive, sortiereStaff, staffLink, verknuepfterSpieler } from './verwaltungRules';
+import { ROLLEN, mitNeuemToken, nurAktive, sortiereStaff, staffLink, verknuepfterSpieler } from './verwaltungRules';
+import { LoadFailed, cardSx } from './keeperCardParts';
 
 export interface VerwaltungPageProps {
   session: SchankwirtSession;
@@ -48,7 +45,6 @@ export interface VerwaltungPageProps {
   onClose: () => void;
 }
 
-const cardSx = { ...zbCardDecoration(), p: 2, display: 'flex', flexDirection: 'column', gap: 1 } as const;
 const dashedSx = { ...zbCardDecoration({ dashed: true }), p: 2, display: 'flex', flexDirection: 'column', gap: 1 } as const;
 const small = ZBFont.body({ fontSize: 12.5, color: withAlpha(ZBColors.cream, 0.6) });
 const rowSx = { display: 'flex', alignItems: 'center', gap: 1 } as const;
@@ -59,7 +55,6 @@ type LoadStatus = 'loading' | 'error' | 'ok';
 export function VerwaltungPage({ session, clubName: hubClubName, onClose }: VerwaltungPageProps) {
   const mounted = useMounted();
   const showToast = useZbToast();
-  const go = useGo();
   const { run, has: isBusy } = useBusy();
   const { adminToken, clubId } = session;
 
@@ -70,11 +65,6 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
   const [selectedPlayerId, setSelectedPlayerId] = useState('');
   const [newStaffName, setNewStaffName] = useState('');
   const [newStaffRole, setNewStaffRole] = useState<StaffRole>('trainer');
-  const [deleteConfirmOpen, setDeleteConfirmOpen] = useState(false);
-  const [confirmName, setConfirmName] = useState('');
-  const [deleting, setDeleting] = useState(false);
-  const [askRotateCode, setAskRotateCode] = useState(false);
-  const [joinCode, setJoinCode] = useState<string | null>(null);
 
   const load = useCallback(
     () =>
@@ -173,37 +163,6 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
       }
       showToast('Verknüpft — Spieler-Zugang reicht jetzt für Schankwirt-Zugriff');
     });
-  };
-
-  const rotateCode = (confirmed: boolean) => {
-    setAskRotateCode(false);
-    if (!confirmed) return;
-    void run('joincode', async () => {
-      let code: string;
-      try {
-        code = await rotateJoinCode(adminToken);
-      } catch (error) {
-        showToast(keeperFehler(error));
-        return;
-      }
-      if (mounted.current) setJoinCode(code);
-      showToast('Neuer Teamcode erzeugt');
-    });
-  };
-
-  const nameToType = loeschName(clubName, clubId);
-
-  const removeClub = async () => {
-    if (deleting || !loeschenErlaubt(confirmName, nameToType)) return;
-    setDeleting(true);
-    try {
-      await deleteClub(adminToken, confirmName.trim());
-    } catch (error) {
-      showToast(keeperFehler(error));
-      if (mounted.current) setDeleting(false);
-      return;
-    }
-    if (mounted.current) go(`/${clubId}`);
   };
 
   const meinZugang = (): ReactNode => {
@@ -310,109 +269,18 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
     </>
   );
 
-  const teamcode = (): ReactNode => (
-    <Box sx={cardSx}>
-      <Box sx={small}>
-        Mit dem Teamcode treten neue Spieler bei. Ein neuer Code ersetzt den alten: wer den alten noch hat, kommt damit nicht mehr
-        hinein.
-      </Box>
-      {joinCode !== null && (
-        <Box data-testid="teamcode" sx={ZBFont.body({ fontSize: 15 })}>
-          {'Neuer Teamcode: '}
-          <Box component="span" sx={{ ...ZBFont.display({ fontSize: 22, color: ZBColors.amber }), letterSpacing: 2 }}>
-            {joinCode}
-          </Box>
-        </Box>
-      )}
-      <ZBButton zbVariant="ghostStrong" disabled={isBusy('joincode')} onClick={() => setAskRotateCode(true)}>
-        {isBusy('joincode') ? 'Wird erzeugt...' : 'Neuen Teamcode erzeugen'}
-      </ZBButton>
-    </Box>
-  );
-
-  const gefahrenzone = (): ReactNode => (
-    <Box sx={cardSx}>
-      <Box sx={ZBFont.body({ fontSize: 13.5, color: withAlpha(ZBColors.cream, 0.75) })}>
-        Verein löschen entfernt diesen Verein mit allem, was dazugehört: alle Spieler und Guthaben, die komplette Buchungs- und
-        Kassenhistorie, Strafen, Bestände und hochgeladene Fotos. Das lässt sich nicht rückgängig machen.
-      </Box>
-      {!deleteConfirmOpen ? (
-        <Button
-          variant="outlined"
-          startIcon={<DeleteIcon sx={{ color: ZBColors.danger }} />}
-          sx={{ ...zbButtonStyle('ghost'), color: ZBColors.danger, alignSelf: 'flex-start' }}
-          onClick={() => {
-            setDeleteConfirmOpen(true);
-            setConfirmName('');
-          }}
-        >
-          Verein löschen
-        </Button>
-      ) : (
-        <Box
-          component="form"
-          aria-label="Verein löschen"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void removeClub();
-          }}
-          sx={{ ...zbCardDecoration({ radius: 14 }), p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}
-        >
-          <Box sx={ZBFont.body({ fontSize: 13.5 })}>
-            {'Zum Bestätigen den Vereinsnamen '}
-            <Box component="strong">{nameToType}</Box>
-            {' exakt eintippen.'}
-          </Box>
-          <TextField
-            size="small"
-            placeholder="Vereinsname"
-            value={confirmName}
-            onChange={(e) => setConfirmName(e.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': 'Vereinsname', autoComplete: 'off' } }}
-          />
-          <Box sx={{ display: 'flex', gap: 1 }}>
-            <ZBButton
-              zbVariant="ghost"
-              sx={{ flex: 1 }}
-              disabled={deleting}
-              onClick={() => {
-                setDeleteConfirmOpen(false);
-                setConfirmName('');
-              }}
-            >
-              Abbrechen
-            </ZBButton>
-            <Button
-              type="submit"
-              variant="contained"
-              sx={{ flex: 2, backgroundColor: ZBColors.danger, color: ZBColors.cream, fontWeight: 700, '&:hover': { backgroundColor: ZBColors.danger } }}
-              disabled={deleting || !loeschenErlaubt(confirmName, nameToType)}
-            >
-              {deleting ? 'Wird gelöscht...' : 'Verein endgültig löschen'}
-            </Button>
-          </Box>
-        </Box>
-      )}
-    </Box>
-  );
-
   return (
     <KeeperPage title="Verwaltung" onClose={onClose}>
       {status === 'loading' && <ZBLoading />}
       {status === 'error' && (
-        <Box sx={{ ...cardSx, alignItems: 'flex-start' }}>
-          <Box sx={ZBFont.body({ fontSize: 13.5, color: ZBColors.danger })}>Die Verwaltung konnte nicht geladen werden.</Box>
-          <Button
-            variant="outlined"
-            size="small"
-            sx={{ color: ZBColors.cream }}
-            onClick={() => {
+        <Box sx={cardSx}>
+          <LoadFailed
+            text="Die Verwaltung konnte nicht geladen werden."
+            onRetry={() => {
               setStatus('loading');
               void load();
             }}
-          >
-            Erneut laden
-          </Button>
+          />
         </Box>
       )}
       {status === 'ok' && (
@@ -422,18 +290,10 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
           {zbSectionLabel('Trainer')}
           {staffCards()}
           {zbSectionLabel('Teamcode')}
-          {teamcode()}
+          <TeamCodeCard adminToken={adminToken} />
           {zbSectionLabel('Gefahrenzone')}
-          {gefahrenzone()}
+          <ClubDeletionCard adminToken={adminToken} clubId={clubId} clubName={clubName} />
         </>
-      )}
-      {askRotateCode && (
-        <ConfirmDialog
-          title="Neuen Teamcode erzeugen?"
-          text="Der bisherige Teamcode funktioniert danach nicht mehr. Wer noch beitreten will, braucht den neuen Code."
-          confirmLabel="Neuen Code erzeugen"
-          onDone={rotateCode}
-        />
       )}
     </KeeperPage>
   );

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { ZBColors, ZBFont, withAlpha, zbButtonStyle, zbCardDecoration } from '../../widgets';
 
-// Looks shared by the cards of the cash page.
+// Looks shared by the cards of the keeper pages.
 export const cardSx = { ...zbCardDecoration(), p: 2, display: 'flex', flexDirection: 'column', gap: 1 } as const;
 export const dimText = (opacity: number, fontSize = 13) => ZBFont.body({ fontSize, color: withAlpha(ZBColors.cream, opacity) });
 export const rowSx = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 } as const;
