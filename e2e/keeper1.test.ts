@@ -59,6 +59,9 @@ async function openHub(page: Page, link = demo.keeperLink): Promise<void> {
 
 const tile = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) });
 const subtitle = (page: Page, title: string) => tile(page, title).getByTestId('tile-subtitle');
+/** Cash and PayPal arrive after the other summaries, so every tile gets time to settle. */
+const shows = (page: Page, title: string, text: string) =>
+  expect.poll(() => subtitle(page, title).textContent(), { timeout: 10_000 }).toBe(text);
 
 async function signInWithPin(page: Page): Promise<void> {
   await page.goto(e2e.url(`/${CLUB}/schankwirt`));
@@ -81,13 +84,11 @@ describe('keeper hub', () => {
     const cash = await first('get_cash_overview', admin);
     const matchdays = (await e2e.rpc('get_matchdays', { p_club_id: CLUB })) as unknown[];
     expect(inDebt).toBeGreaterThan(0);
-    expect(await subtitle(page, 'Spieler').textContent()).toBe(`5 Spieler · ${inDebt} im Minus`);
-    expect(await subtitle(page, 'Kasse & PayPal').textContent()).toBe(`${fmt(cash.total_cents as number)} Gesamt · 1 offene Meldung`);
-    expect(await subtitle(page, 'Bestand & Preis').textContent()).toBe(
-      `${stock.bottles as number} Flaschen · ${fmt(club.beer_price_cents as number)}/Bier`,
-    );
-    expect(await subtitle(page, 'Strafen & Spieltage').textContent()).toBe(`4 Strafgründe · ${matchdays.length} Spieltage`);
-    expect(await subtitle(page, 'Verwaltung').textContent()).toBe('2 Trainer/Schankwirte · Gefahrenzone');
+    await shows(page, 'Spieler', `5 Spieler · ${inDebt} im Minus`);
+    await shows(page, 'Kasse & PayPal', `${fmt(cash.total_cents as number)} Gesamt · 1 offene Meldung`);
+    await shows(page, 'Bestand & Preis', `${stock.bottles as number} Flaschen · ${fmt(club.beer_price_cents as number)}/Bier`);
+    await shows(page, 'Strafen & Spieltage', `4 Strafgründe · ${matchdays.length} Spieltage`);
+    await shows(page, 'Verwaltung', '2 Trainer/Schankwirte · Gefahrenzone');
     expect(await page.getByText(/die PIN reicht nur zum Lesen/).count()).toBe(0);
     await e2e.screenshot(page, 'keeper1-hub-demo-link');
   });
@@ -122,7 +123,6 @@ async function openPage(page: Page, title: string): Promise<void> {
 }
 
 const card = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
-const centsOf = (text: string | null) => Math.round(Number((text ?? '').replace(/[^\d,-]/g, '').replace(',', '.')) * 100);
 
 async function balanceOf(name: string): Promise<number> {
   const players = (await e2e.rpc('get_players_for_admin', { p_admin_token: demo.adminToken })) as { name: string; balance_cents: number }[];
@@ -154,7 +154,8 @@ describe('players and balances', () => {
   it('a top-up of 20,00 € reaches the player\'s booking tab and the keeper\'s cash', async () => {
     const keeper = await e2e.newPage();
     await openHub(keeper);
-    const cashBefore = centsOf(await subtitle(keeper, 'Kasse & PayPal').textContent());
+    const cashBefore = (await first('get_cash_overview', { p_admin_token: demo.adminToken })).total_cents as number;
+    await subtitle(keeper, 'Kasse & PayPal').filter({ hasText: `${fmt(cashBefore)} Gesamt` }).waitFor();
     const balanceBefore = await balanceOf('Lukas');
 
     const player = await e2e.newPage();

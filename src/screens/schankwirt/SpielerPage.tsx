@@ -267,6 +267,8 @@ function PlayerCard({ player, moneyAllowed, topUpBusy, removeBusy, pinBusy, onTo
             sx={{
               minWidth: 0,
               px: 1,
+              py: 0.5,
+              fontSize: 13,
               '&.Mui-disabled': { color: withAlpha(ZBColors.cream, 0.3), borderColor: withAlpha(ZBColors.cream, 0.3) },
             }}
           >
