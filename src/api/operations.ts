@@ -564,6 +564,11 @@ export function addFineType(adminToken: string, label: string, amountCents: numb
   return first('add_fine_type', { p_admin_token: adminToken, p_label: label, p_amount_cents: amountCents }, FineType.fromJson);
 }
 
+/** A corrected amount; fines already issued keep theirs. */
+export function updateFineType(adminToken: string, fineTypeId: string, amountCents: number): Promise<FineType> {
+  return first('update_fine_type', { p_admin_token: adminToken, p_fine_type_id: fineTypeId, p_amount_cents: amountCents }, FineType.fromJson);
+}
+
 export function removeFineType(adminToken: string, fineTypeId: string): Promise<void> {
   return ignored('remove_fine_type', { p_admin_token: adminToken, p_fine_type_id: fineTypeId });
 }

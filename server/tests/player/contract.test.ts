@@ -22,7 +22,7 @@ const APP_OPERATIONS = [
   'get_my_cash', 'cash_handover_create', 'cash_handover_confirm', 'cash_handover_reject', 'cash_handover_cancel',
   'cash_reconcile', 'cash_book_expense', 'get_paypal_claims', 'confirm_paypal_claim', 'reject_paypal_claim',
   'set_paypal_pool', 'add_fine_type', 'remove_fine_type', 'get_matchday_rules', 'add_matchday_rule',
-  'remove_matchday_rule', 'add_matchday', 'remove_matchday', 'rotate_join_code',
+  'remove_matchday_rule', 'add_matchday', 'remove_matchday', 'rotate_join_code', 'update_fine_type',
 ];
 
 describeEachEngine('player operations: credentials and arguments', (ctx) => {

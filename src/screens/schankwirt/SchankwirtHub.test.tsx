@@ -171,11 +171,12 @@ describe('pages', () => {
   it('the history back step closes the page as the back arrow does', async () => {
     const { router } = renderHub();
     await settle();
-    await userEvent.click(tile('Verwaltung'));
-    expect(screen.getByRole('heading', { name: 'Verwaltung' })).toBeInTheDocument();
+    // A page that does not read the club row itself, so the count is the hub's own.
+    await userEvent.click(tile('Strafen & Spieltage'));
+    expect(screen.getByRole('heading', { name: 'Strafen & Spieltage' })).toBeInTheDocument();
     await act(() => router.navigate(-1));
     await settle();
-    expect(screen.queryByRole('heading', { name: 'Verwaltung' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Strafen & Spieltage' })).toBeNull();
     expect(backend.named('get_club_by_admin_token')).toHaveLength(2);
   });
 

@@ -31,6 +31,7 @@ import {
   type HubSummary,
 } from './hubSummary';
 import { KassePage } from './KassePage';
+import { PIN_HINWEIS } from './keeperErrors';
 import type { KeeperPageId } from './keeperPageParam';
 import { GavelIcon, PiggyBankIcon, ShieldPersonIcon, StorageBoxIcon, WarningIcon } from './keeperIcons';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
@@ -48,9 +49,6 @@ export interface SchankwirtHubProps {
   /** Given only by the team tab: the keeper changed the signed-in player's own balance. */
   onOwnBalanceChanged?: ((balanceCents: number) => void) | null;
 }
-
-export const READ_ONLY_NOTICE =
-  'Zum Aufladen/Kasse buchen bitte über deinen persönlichen Schankwirt-Link einloggen — die PIN reicht nur zum Lesen.';
 
 /** The keeper's dashboard: one tile per page with its summary; pages open above it and reload it when closed. */
 export function SchankwirtHub({ session, staffToken, ownPlayerId = null, onOwnBalanceChanged = null }: SchankwirtHubProps) {
@@ -119,7 +117,7 @@ export function SchankwirtHub({ session, staffToken, ownPlayerId = null, onOwnBa
     const low = isLowStock(summary.bottles, summary.threshold);
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-        {!canMoveMoney(session) && <Notice>{READ_ONLY_NOTICE}</Notice>}
+        {!canMoveMoney(session) && <Notice>{PIN_HINWEIS}</Notice>}
         {loadFailed && (
           <Box role="alert" sx={{ ...zbCardDecoration({ radius: 14 }), p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box sx={{ ...ZBFont.body({ fontSize: 13, color: ZBColors.danger }), flex: 1 }}>

@@ -1,6 +1,42 @@
-// Placeholder until the page is built.
+import { useCallback, useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import type { AdminPlayer, Staff, StaffRole } from '../../api/records';
+import {
+  addStaff,
+  getClubByAdminToken,
+  getPlayersForAdmin,
+  getStaffForAdmin,
+  linkSchankwirtToPlayer,
+  removeStaff,
+  rotateStaffToken,
+} from '../../api/operations';
+import { config } from '../../app/config';
+import { fehlerText } from '../../app/errorText';
+import { useMounted } from '../../hooks/useMounted';
+import { clipboard } from '../../platform/clipboard';
+import {
+  AddCircleIcon,
+  ZBColors,
+  ZBFont,
+  ZBLoading,
+  useZbToast,
+  withAlpha,
+  zbCardDecoration,
+  zbSectionLabel,
+} from '../../widgets';
+import { ClubDeletionCard } from './ClubDeletionCard';
 import { KeeperPage } from './KeeperPage';
+import { TeamCodeCard } from './TeamCodeCard';
+import { CloseIcon } from './keeperIcons';
+import { keeperFehler } from './keeperErrors';
+import { LinkIcon } from './pageIcons';
 import type { SchankwirtSession } from './schankwirtSession';
+import { useBusy } from './useBusy';
+import { ROLLEN, mitNeuemToken, nurAktive, sortiereStaff, staffLink, verknuepfterSpieler } from './verwaltungRules';
+import { LoadFailed, cardSx } from './keeperCardParts';
 
 export interface VerwaltungPageProps {
   session: SchankwirtSession;
@@ -9,6 +45,256 @@ export interface VerwaltungPageProps {
   onClose: () => void;
 }
 
-export function VerwaltungPage({ onClose }: VerwaltungPageProps) {
-  return <KeeperPage title="Verwaltung" onClose={onClose} />;
+const dashedSx = { ...zbCardDecoration({ dashed: true }), p: 2, display: 'flex', flexDirection: 'column', gap: 1 } as const;
+const small = ZBFont.body({ fontSize: 12.5, color: withAlpha(ZBColors.cream, 0.6) });
+const rowSx = { display: 'flex', alignItems: 'center', gap: 1 } as const;
+
+type LoadStatus = 'loading' | 'error' | 'ok';
+
+/** Staff access, the keeper's own link to a player, the team code and the club's deletion. */
+export function VerwaltungPage({ session, clubName: hubClubName, onClose }: VerwaltungPageProps) {
+  const mounted = useMounted();
+  const showToast = useZbToast();
+  const { run, has: isBusy } = useBusy();
+  const { adminToken, clubId } = session;
+
+  const [status, setStatus] = useState<LoadStatus>('loading');
+  const [players, setPlayers] = useState<AdminPlayer[] | null>(null);
+  const [staff, setStaff] = useState<Staff[]>([]);
+  const [clubName, setClubName] = useState<string | null>(hubClubName);
+  const [selectedPlayerId, setSelectedPlayerId] = useState('');
+  const [newStaffName, setNewStaffName] = useState('');
+  const [newStaffRole, setNewStaffRole] = useState<StaffRole>('trainer');
+
+  const load = useCallback(
+    () =>
+      Promise.all([getPlayersForAdmin(adminToken), getStaffForAdmin(adminToken), getClubByAdminToken(adminToken)]).then(
+        ([playerList, staffList, club]) => {
+          if (!mounted.current) return;
+          setPlayers(playerList);
+          setStaff(nurAktive(staffList));
+          if (club) setClubName(club.name);
+          setStatus('ok');
+        },
+        (error: unknown) => {
+          if (!mounted.current) return;
+          setStatus((s) => (s === 'ok' ? s : 'error'));
+          showToast(keeperFehler(error));
+        },
+      ),
+    [adminToken, mounted, showToast],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const copyStaffLink = async (token: string): Promise<boolean> => {
+    try {
+      await clipboard.writeText(staffLink(config.websiteBaseUrl, clubId, token));
+    } catch (error) {
+      showToast(fehlerText(error));
+      return false;
+    }
+    showToast('Link kopiert');
+    return true;
+  };
+
+  const addStaffMember = (event?: FormEvent) => {
+    event?.preventDefault();
+    const name = newStaffName.trim();
+    if (name === '') {
+      showToast('Bitte einen Namen eingeben');
+      return;
+    }
+    void run('add', async () => {
+      let added: Staff;
+      try {
+        added = await addStaff(adminToken, name, newStaffRole);
+      } catch (error) {
+        showToast(keeperFehler(error));
+        return;
+      }
+      if (mounted.current) {
+        setStaff((list) => sortiereStaff([...list.filter((s) => s.id !== added.id), added]));
+        setNewStaffName('');
+      }
+      showToast(`${name} hinzugefügt`);
+    });
+  };
+
+  const removeStaffMember = (id: string) =>
+    void run(`staff:${id}`, async () => {
+      try {
+        await removeStaff(adminToken, id);
+      } catch (error) {
+        showToast(keeperFehler(error));
+        return;
+      }
+      if (mounted.current) setStaff((list) => list.filter((s) => s.id !== id));
+    });
+
+  const regenerateStaffToken = (id: string) =>
+    void run(`staff:${id}`, async () => {
+      let token: string;
+      try {
+        token = await rotateStaffToken(adminToken, id);
+      } catch (error) {
+        showToast(keeperFehler(error));
+        return;
+      }
+      if (mounted.current) {
+        setStaff((list) => mitNeuemToken(list, id, token));
+      }
+      if (await copyStaffLink(token)) showToast('Neuer Link kopiert');
+    });
+
+  const linkMyself = () => {
+    const playerId = selectedPlayerId;
+    if (playerId === '') return;
+    void run('link', async () => {
+      try {
+        await linkSchankwirtToPlayer(adminToken, playerId);
+        const list = await getStaffForAdmin(adminToken);
+        if (mounted.current) setStaff(nurAktive(list));
+      } catch (error) {
+        showToast(keeperFehler(error));
+        return;
+      }
+      showToast('Verknüpft — Spieler-Zugang reicht jetzt für Schankwirt-Zugriff');
+    });
+  };
+
+  const meinZugang = (): ReactNode => {
+    const linked = verknuepfterSpieler(staff, players);
+    return (
+      <>
+        {linked !== null ? (
+          <Box sx={{ ...cardSx, ...rowSx, flexDirection: 'row' }} data-testid="mein-zugang">
+            <LinkIcon sx={{ color: ZBColors.success }} />
+            <Box sx={ZBFont.body({ fontSize: 14 })}>{`Verknüpft mit: ${linked}`}</Box>
+          </Box>
+        ) : (
+          <Box sx={{ ...dashedSx, ...rowSx, flexDirection: 'row' }}>
+            <TextField
+              select
+              size="small"
+              value={selectedPlayerId}
+              onChange={(e) => setSelectedPlayerId(e.target.value)}
+              sx={{ flex: 1 }}
+              slotProps={{ select: { native: true }, htmlInput: { 'aria-label': 'Bin ich auch Spieler?' } }}
+            >
+              <option value="" disabled>
+                Bin ich auch Spieler?
+              </option>
+              {(players ?? []).map((p) => (
+                <option key={p.id} value={p.id}>
+                  {p.name}
+                </option>
+              ))}
+            </TextField>
+            <Button sx={{ color: ZBColors.amber }} disabled={selectedPlayerId === '' || isBusy('link')} onClick={linkMyself}>
+              Verknüpfen
+            </Button>
+          </Box>
+        )}
+        <Box sx={{ ...small, px: 0.5 }}>
+          Danach reicht dein persönlicher Spieler-Link/NFC-Tag für den Schankwirt-Zugriff — die PIN bleibt als Fallback nutzbar.
+        </Box>
+      </>
+    );
+  };
+
+  const staffCards = (): ReactNode => (
+    <>
+      {staff.length === 0 && <Box sx={{ ...small, fontSize: 13.5, px: 0.5 }}>Noch keine Trainer angelegt.</Box>}
+      {staff.map((s) => (
+        <Box key={s.id} sx={cardSx} data-testid="staff">
+          <Box sx={rowSx}>
+            <Box sx={{ flex: 1, ...ZBFont.body({ fontSize: 14 }) }}>
+              <Box component="span" sx={{ fontWeight: 600 }}>
+                {s.name}
+              </Box>
+              <Box component="span" sx={{ whiteSpace: 'pre-wrap' }}>{`  ·  ${s.role}`}</Box>
+            </Box>
+            <Button size="small" sx={{ color: ZBColors.cream }} disabled={isBusy(`staff:${s.id}`)} onClick={() => regenerateStaffToken(s.id)}>
+              Neu generieren
+            </Button>
+            <IconButton
+              size="small"
+              aria-label={`${s.name} entfernen`}
+              disabled={isBusy(`staff:${s.id}`)}
+              onClick={() => removeStaffMember(s.id)}
+              sx={{ color: ZBColors.danger }}
+            >
+              <CloseIcon fontSize="small" />
+            </IconButton>
+          </Box>
+          <Button
+            size="small"
+            startIcon={<LinkIcon />}
+            sx={{ alignSelf: 'flex-start', color: ZBColors.amber }}
+            onClick={() => void copyStaffLink(s.token)}
+          >
+            Trainer-Link kopieren
+          </Button>
+        </Box>
+      ))}
+      <Box component="form" aria-label="Trainer hinzufügen" onSubmit={addStaffMember} sx={{ ...dashedSx, ...rowSx, flexDirection: 'row' }}>
+        <TextField
+          size="small"
+          placeholder="Name..."
+          value={newStaffName}
+          onChange={(e) => setNewStaffName(e.target.value)}
+          sx={{ flex: 1, minWidth: 0 }}
+          slotProps={{ htmlInput: { 'aria-label': 'Name...', maxLength: 60 } }}
+        />
+        <TextField
+          select
+          size="small"
+          value={newStaffRole}
+          onChange={(e) => setNewStaffRole(e.target.value as StaffRole)}
+          slotProps={{ select: { native: true }, htmlInput: { 'aria-label': 'Rolle' } }}
+        >
+          {ROLLEN.map((r) => (
+            <option key={r.value} value={r.value}>
+              {r.label}
+            </option>
+          ))}
+        </TextField>
+        <IconButton type="submit" aria-label="Hinzufügen" disabled={isBusy('add')} sx={{ color: ZBColors.amber }}>
+          <AddCircleIcon />
+        </IconButton>
+      </Box>
+    </>
+  );
+
+  return (
+    <KeeperPage title="Verwaltung" onClose={onClose}>
+      {status === 'loading' && <ZBLoading />}
+      {status === 'error' && (
+        <Box sx={cardSx}>
+          <LoadFailed
+            text="Die Verwaltung konnte nicht geladen werden."
+            onRetry={() => {
+              setStatus('loading');
+              void load();
+            }}
+          />
+        </Box>
+      )}
+      {status === 'ok' && (
+        <>
+          {zbSectionLabel('Mein Zugang')}
+          {meinZugang()}
+          {zbSectionLabel('Trainer')}
+          {staffCards()}
+          {zbSectionLabel('Teamcode')}
+          <TeamCodeCard adminToken={adminToken} />
+          {zbSectionLabel('Gefahrenzone')}
+          <ClubDeletionCard adminToken={adminToken} clubId={clubId} clubName={clubName} />
+        </>
+      )}
+    </KeeperPage>
+  );
 }
