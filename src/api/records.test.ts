@@ -90,6 +90,7 @@ describe('record decoding', () => {
     ['Staff without "active" is active', () => Staff.fromJson(staff).active, true],
     ['Staff with "active": null is active', () => Staff.fromJson({ ...staff, active: null }).active, true],
     ['Staff with "active": false is inactive', () => Staff.fromJson({ ...staff, active: false }).active, false],
+    ['Staff with an empty "token" (a keeper entry read by a PIN session)', () => Staff.fromJson({ ...staff, role: 'schankwirt', token: '' }).token, ''],
     ['MyCash with "balance_cents": null has 0', () => MyCash.fromJson({ staff_id: 's', balance_cents: null }).balanceCents, 0],
     ['MyCash without "ledger" has an empty ledger', () => MyCash.fromJson({ staff_id: 's' }).ledger, []],
     ['Fine with "fine_label": null is a Fundstück', () => Fine.fromJson({ ...fine, fine_label: null }).fineLabel, 'Fundstück'],

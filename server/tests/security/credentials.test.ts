@@ -2,16 +2,20 @@
 // caps on rows that grow with every sign-in.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { describeEachEngine } from '../../testing/backend.ts';
+import type { Row } from '../../db/database.ts';
 import {
   addKeeper,
   addPlayer,
   createClub,
+  expectBooksBalanced,
   first,
   ok,
   refusedPlain,
   snapshot,
   trainerToken,
+  type Args,
   type Club,
+  type Player,
 } from '../keeper/keeperFixture.ts';
 
 describeEachEngine('credentials', (api) => {
@@ -72,6 +76,78 @@ describeEachEngine('credentials', (api) => {
       const plain = await addPlayer(api, club, 'Vergesslich');
       expect(await first(api, 'reset_player_pin', { p_admin_token: pinSession, p_player_id: plain.id, p_new_pin: '1212' })).toEqual({ name: 'Vergesslich', pin: '1212' });
       expect(await first(api, 'reset_player_pin', { p_admin_token: club.adminToken, p_player_id: keeper.id, p_new_pin: '3434' })).toEqual({ name: 'Zweitwirt', pin: '3434' });
+    });
+  });
+
+  describe('a keeper PIN session appoints no keeper', () => {
+    // A club of its own, so the staff list holds exactly these entries.
+    let c: Club;
+    let pin: string;
+    let free: Row;
+    let both: Row;
+    let coach: Row;
+    let hopeful: Player;
+    const storedTokens = async (): Promise<Record<string, string>> =>
+      Object.fromEntries((await api.sql<{ name: string; token: string }>(
+        'select name, token from public.staff where club_id = $1', [c.clubId])).map((s) => [s.name, s.token]));
+    const listed = async (session: string): Promise<Record<string, unknown>> =>
+      Object.fromEntries((await ok(api, 'get_staff_for_admin', { p_admin_token: session })).map((s) => [s.name, s.token]));
+    // Each way a session could make a keeper: link one, add one, or renew a keeper's link to read it.
+    const appointments: [string, (session: string) => Args][] = [
+      ['link_schankwirt_to_player', (s) => ({ p_admin_token: s, p_player_id: hopeful.id })],
+      ['link_schankwirt_to_player', (s) => ({ p_admin_token: s, p_player_id: c.founderId })],
+      ['add_staff', (s) => ({ p_admin_token: s, p_name: 'Neuer Wirt', p_role: 'schankwirt' })],
+      ['add_staff', (s) => ({ p_admin_token: s, p_name: 'Neu Beides', p_role: 'both' })],
+      ['rotate_staff_token', (s) => ({ p_admin_token: s, p_staff_id: String(free.id) })],
+      ['rotate_staff_token', (s) => ({ p_admin_token: s, p_staff_id: String(both.id) })],
+      ['rotate_staff_token', (s) => ({ p_admin_token: s, p_staff_id: c.founderStaffId })],
+    ];
+
+    beforeAll(async () => {
+      c = await createClub(api, 'FC Ernennung');
+      pin = String((await first(api, 'login_schankwirt_pin', { p_club_id: c.clubId, p_pin: c.founderPin })).admin_token);
+      free = await first(api, 'add_staff', { p_admin_token: c.adminToken, p_name: 'Freier Wirt', p_role: 'schankwirt' });
+      both = await first(api, 'add_staff', { p_admin_token: c.adminToken, p_name: 'Beides', p_role: 'both' });
+      coach = await first(api, 'add_staff', { p_admin_token: pin, p_name: 'Coach', p_role: 'trainer' });
+      hopeful = await addPlayer(api, c, 'Anwaerter');
+    });
+
+    it('refuses every appointment and reads no keeper token; the books stay as they were', async () => {
+      const before = await snapshot(api, c.clubId);
+      for (const [name, args] of appointments) {
+        const e = await refusedPlain(api, name, args(pin));
+        expect([e.status, e.code, e.hint], name).toEqual([400, 'P0001', 'PERSONAL_LINK_REQUIRED']);
+        expect(e.message, name).toMatch(/persönlichen Schankwirt-Link/);
+      }
+      const stored = await storedTokens();
+      expect(await listed(pin)).toEqual({ Wirt: '', 'Freier Wirt': '', Beides: '', Coach: stored.Coach });
+      expect(await snapshot(api, c.clubId)).toEqual(before);
+
+      // The only staff token it holds, linked to a player it can sign in as, gives no keeper rights.
+      await ok(api, 'link_staff_to_player', { p_staff_token: String(coach.token), p_player_token: hopeful.token });
+      expect(await ok(api, 'get_admin_token_for_player', { p_token: hopeful.token })).toEqual([]);
+      expect((await refusedPlain(api, 'get_my_cash', { p_actor_token: hopeful.token })).hint).toBe('NOT_SCHANKWIRT');
+    });
+
+    it('still adds trainers and reads and renews their links', async () => {
+      expect(coach).toMatchObject({ role: 'trainer', token: (await storedTokens()).Coach });
+      const renewed = String((await first(api, 'rotate_staff_token', { p_admin_token: pin, p_staff_id: String(coach.id) })).new_token);
+      expect(renewed).not.toBe(coach.token);
+      expect((await listed(pin)).Coach).toBe(renewed);
+      expect(await ok(api, 'list_players_public', { p_club_id: c.clubId, p_staff_token: renewed })).not.toEqual([]);
+    });
+
+    it('leaves every right to a session opened with the personal link', async () => {
+      for (const [name, args] of appointments) await ok(api, name, args(c.adminToken));
+      expect(await first(api, 'get_admin_token_for_player', { p_token: hopeful.token })).toHaveProperty('admin_token');
+      const seen = await listed(c.adminToken);
+      expect(seen).toEqual(await storedTokens());
+      expect(Object.values(seen)).not.toContain('');
+      // A keeper's link it hands out opens the keeper area for the player who follows it.
+      const newcomer = await addPlayer(api, c, 'Neuwirt');
+      await ok(api, 'link_staff_to_player', { p_staff_token: String(seen['Neuer Wirt']), p_player_token: newcomer.token });
+      expect(await first(api, 'get_admin_token_for_player', { p_token: newcomer.token })).toHaveProperty('admin_token');
+      await expectBooksBalanced(api, c.clubId);
     });
   });
 
