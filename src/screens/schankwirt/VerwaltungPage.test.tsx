@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../app/config';
 import { ZbToast } from '../../widgets';
 import { deferred, fakeBackend, renderRoutes, route, rpcError, type FakeBackend, type JsonBody } from '../../testing/testBackend';
-import { VerwaltungPage } from './VerwaltungPage';
+import { LINK_NOETIG, VerwaltungPage } from './VerwaltungPage';
 import { createSchankwirtSession } from './schankwirtSession';
 
 const clipboardMock = vi.hoisted(() => ({ writeText: vi.fn<(text: string) => Promise<void>>() }));
@@ -20,14 +20,14 @@ afterEach(() => backend.restore());
 const staffRow = (id: string, name: string, extra: JsonBody = {}) => ({ id, name, role: 'trainer', token: `tok-${id}`, active: true, ...extra });
 const playerRow = (id: string, name: string) => ({ id, name, balance_cents: 0, access_token: `pt-${id}` });
 
-function setup({ clubName = 'FC Test' as string | null, handlers = {} as Record<string, unknown> } = {}) {
+function setup({ clubName = 'FC Test' as string | null, handlers = {} as Record<string, unknown>, actorToken = 'ptok' as string | null } = {}) {
   backend = fakeBackend({
     get_players_for_admin: [playerRow('p-1', 'Jonas'), playerRow('p-2', 'Lena')],
     get_staff_for_admin: [staffRow('s-1', 'Bert'), staffRow('s-2', 'Weg', { active: false })],
     get_club_by_admin_token: [{ name: clubName }],
     ...handlers,
   });
-  const session = createSchankwirtSession({ clubId: 'fc-test', adminToken: 'atok', actorToken: 'ptok', clubName: null });
+  const session = createSchankwirtSession({ clubId: 'fc-test', adminToken: 'atok', actorToken, clubName: null });
   return renderRoutes(
     [route('/fc-test/schankwirt', <VerwaltungPage session={session} clubName={null} onClose={() => {}} />)],
     '/fc-test/schankwirt',
@@ -35,6 +35,25 @@ function setup({ clubName = 'FC Test' as string | null, handlers = {} as Record<
 }
 
 const staffTexts = () => screen.queryAllByTestId('staff').map((el) => el.querySelector('span')?.textContent);
+
+describe('a PIN session', () => {
+  it('appoints only trainers and neither links itself nor sees or renews a keeper\'s link', async () => {
+    setup({
+      actorToken: null,
+      handlers: { get_staff_for_admin: [staffRow('s-1', 'Bert'), staffRow('s-3', 'Kai', { role: 'schankwirt', token: '' })] },
+    });
+    expect(await screen.findByText(LINK_NOETIG)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Verknüpfen' })).toBeNull();
+    const [bert, kai] = screen.getAllByTestId('staff');
+    expect(within(bert).getByRole('button', { name: 'Trainer-Link kopieren' })).toBeInTheDocument();
+    expect(within(bert).getByRole('button', { name: 'Neu generieren' })).toBeInTheDocument();
+    expect(within(kai).queryByRole('button', { name: 'Trainer-Link kopieren' })).toBeNull();
+    expect(within(kai).queryByRole('button', { name: 'Neu generieren' })).toBeNull();
+    expect(within(kai).getByRole('button', { name: 'Kai entfernen' })).toBeInTheDocument();
+    const roles = within(screen.getByRole('combobox', { name: 'Rolle' })).getAllByRole('option').map((o) => o.textContent);
+    expect(roles).toEqual(['Trainer']);
+  });
+});
 
 describe('staff links', () => {
   it('copies a staff member\'s link to the clipboard', async () => {

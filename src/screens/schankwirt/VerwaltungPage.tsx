@@ -33,9 +33,9 @@ import { TeamCodeCard } from './TeamCodeCard';
 import { CloseIcon } from './keeperIcons';
 import { keeperFehler } from './keeperErrors';
 import { LinkIcon } from './pageIcons';
-import type { SchankwirtSession } from './schankwirtSession';
+import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import { useBusy } from './useBusy';
-import { ROLLEN, mitNeuemToken, nurAktive, sortiereStaff, staffLink, verknuepfterSpieler } from './verwaltungRules';
+import { linkSichtbar, mitNeuemToken, nurAktive, rollenFuer, sortiereStaff, staffLink, verknuepfterSpieler } from './verwaltungRules';
 import { LoadFailed, cardSx } from './keeperCardParts';
 
 export interface VerwaltungPageProps {
@@ -49,6 +49,8 @@ const dashedSx = { ...zbCardDecoration({ dashed: true }), p: 2, display: 'flex',
 const small = ZBFont.body({ fontSize: 12.5, color: withAlpha(ZBColors.cream, 0.6) });
 const rowSx = { display: 'flex', alignItems: 'center', gap: 1 } as const;
 
+export const LINK_NOETIG = 'Zum Verknüpfen bitte über deinen persönlichen Schankwirt-Link einloggen — die PIN reicht dafür nicht.';
+
 type LoadStatus = 'loading' | 'error' | 'ok';
 
 /** Staff access, the keeper's own link to a player, the team code and the club's deletion. */
@@ -57,6 +59,7 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
   const showToast = useZbToast();
   const { run, has: isBusy } = useBusy();
   const { adminToken, clubId } = session;
+  const personalLink = canMoveMoney(session);
 
   const [status, setStatus] = useState<LoadStatus>('loading');
   const [players, setPlayers] = useState<AdminPlayer[] | null>(null);
@@ -174,6 +177,8 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
             <LinkIcon sx={{ color: ZBColors.success }} />
             <Box sx={ZBFont.body({ fontSize: 14 })}>{`Verknüpft mit: ${linked}`}</Box>
           </Box>
+        ) : !personalLink ? (
+          <Box sx={{ ...dashedSx, ...small }}>{LINK_NOETIG}</Box>
         ) : (
           <Box sx={{ ...dashedSx, ...rowSx, flexDirection: 'row' }}>
             <TextField
@@ -217,9 +222,11 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
               </Box>
               <Box component="span" sx={{ whiteSpace: 'pre-wrap' }}>{`  ·  ${s.role}`}</Box>
             </Box>
-            <Button size="small" sx={{ color: ZBColors.cream }} disabled={isBusy(`staff:${s.id}`)} onClick={() => regenerateStaffToken(s.id)}>
-              Neu generieren
-            </Button>
+            {linkSichtbar(s, personalLink) && (
+              <Button size="small" sx={{ color: ZBColors.cream }} disabled={isBusy(`staff:${s.id}`)} onClick={() => regenerateStaffToken(s.id)}>
+                Neu generieren
+              </Button>
+            )}
             <IconButton
               size="small"
               aria-label={`${s.name} entfernen`}
@@ -230,14 +237,16 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
               <CloseIcon fontSize="small" />
             </IconButton>
           </Box>
-          <Button
-            size="small"
-            startIcon={<LinkIcon />}
-            sx={{ alignSelf: 'flex-start', color: ZBColors.amber }}
-            onClick={() => void copyStaffLink(s.token)}
-          >
-            Trainer-Link kopieren
-          </Button>
+          {linkSichtbar(s, personalLink) && (
+            <Button
+              size="small"
+              startIcon={<LinkIcon />}
+              sx={{ alignSelf: 'flex-start', color: ZBColors.amber }}
+              onClick={() => void copyStaffLink(s.token)}
+            >
+              Trainer-Link kopieren
+            </Button>
+          )}
         </Box>
       ))}
       <Box component="form" aria-label="Trainer hinzufügen" onSubmit={addStaffMember} sx={{ ...dashedSx, ...rowSx, flexDirection: 'row' }}>
@@ -256,7 +265,7 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
           onChange={(e) => setNewStaffRole(e.target.value as StaffRole)}
           slotProps={{ select: { native: true }, htmlInput: { 'aria-label': 'Rolle' } }}
         >
-          {ROLLEN.map((r) => (
+          {rollenFuer(personalLink).map((r) => (
             <option key={r.value} value={r.value}>
               {r.label}
             </option>

@@ -45,3 +45,13 @@ export const ROLLEN = [
   { value: 'schankwirt', label: 'Schankwirt' },
   { value: 'both', label: 'Beides' },
 ] as const;
+
+/** The roles a session may appoint: a PIN session only trainers, since a keeper may move money. */
+export function rollenFuer(personalLink: boolean): readonly (typeof ROLLEN)[number][] {
+  return personalLink ? ROLLEN : ROLLEN.filter((r) => r.value === 'trainer');
+}
+
+/** A keeper's link gives money rights, so a PIN session neither sees nor renews it. */
+export function linkSichtbar(entry: Staff, personalLink: boolean): boolean {
+  return personalLink || entry.role === 'trainer';
+}
