@@ -19,7 +19,7 @@ import {
 import { zbCardDecoration } from './decorations';
 import { ZBButton } from './ZBButton';
 import { ZBColors, withAlpha } from './palette';
-import { ChevronIcon, ShuffleIcon } from './socialIcons';
+import { ChevronIcon, ShuffleIcon } from './icons';
 import { ARCHIVO } from './zbFont';
 
 export interface AvatarBuilderProps {

@@ -17,9 +17,8 @@
  * Frame:    <ZBGround> (full-screen backdrop, scrolling column), <ZBTopBar title onBack leading actions>,
  *           <ZBGlassPanel>, <ZBFoamCrest height = 6>, <Glow color size>, <SchankwirtLogo size>,
  *           <ZBLoading> (centred amber spinner for a screen waiting for its first data).
- * Icons:    BeerIcon, TrophyIcon, GroupIcon, PersonIcon ({ filled }), CameraIcon, CheckIcon, MinusIcon, PlusIcon,
- *           AddCircleIcon, KeyIcon (SvgIcon props); ShuffleIcon, ChevronIcon ({ up }), EuroIcon, LockIcon,
- *           DownloadIcon, BinIcon, LogoutIcon.
+ * Icons:    the line icons of icons.tsx, SvgIcon props; BeerIcon, TrophyIcon, GroupIcon and PersonIcon take
+ *           { filled }, ChevronIcon takes { up }.
  * Avatar:   <AvatarDisplay avatar size> (stored value, null = default), <AvatarBuilder avatar onChanged>,
  *           avatarCategories, avatarOptions, avatarDefaults, avatarOptionLabel(key), randomAvatar(random?).
  * Pour:     <ZBPourButton onTap>{icon}{label}</ZBPourButton>; <BeerPourOverlay active onDone> (2900 ms);
@@ -55,14 +54,32 @@ export { ZBLoading } from './ZBLoading';
 export {
   AddCircleIcon,
   BeerIcon,
+  BinIcon,
   CameraIcon,
   CheckIcon,
+  ChevronIcon,
+  ChevronRightIcon,
+  CloseIcon,
+  DownloadIcon,
+  EditIcon,
+  EuroIcon,
+  GavelIcon,
   GroupIcon,
   KeyIcon,
+  LinkIcon,
+  LockIcon,
+  LogoutIcon,
   MinusIcon,
+  PasswordIcon,
   PersonIcon,
+  PiggyBankIcon,
   PlusIcon,
+  SendIcon,
+  ShieldPersonIcon,
+  ShuffleIcon,
+  StorageBoxIcon,
   TrophyIcon,
+  WarningIcon,
 } from './icons';
 export {
   avatarCategories,
@@ -80,4 +97,3 @@ export {
 export { AvatarDisplay, type AvatarDisplayProps } from './AvatarDisplay';
 export { AvatarBuilder, type AvatarBuilderProps } from './AvatarBuilder';
 export { AvatarPainter, type AvatarPainterProps } from './AvatarPainter';
-export { BinIcon, ChevronIcon, DownloadIcon, EuroIcon, LockIcon, LogoutIcon, ShuffleIcon } from './socialIcons';

@@ -5,9 +5,17 @@ import TextField from '@mui/material/TextField';
 import { deleteClub } from '../../api/operations';
 import { useGo } from '../../app/useGo';
 import { useMounted } from '../../hooks/useMounted';
-import { ZBButton, ZBColors, ZBFont, useZbToast, withAlpha, zbButtonStyle, zbCardDecoration } from '../../widgets';
+import {
+  BinIcon,
+  useZbToast,
+  withAlpha,
+  ZBButton,
+  zbButtonStyle,
+  zbCardDecoration,
+  ZBColors,
+  ZBFont,
+} from '../../widgets';
 import { keeperFehler } from './keeperErrors';
-import { DeleteIcon } from './pageIcons';
 import { loeschName, loeschenErlaubt } from './verwaltungRules';
 import { cardSx } from './keeperCardParts';
 
@@ -52,7 +60,7 @@ export function ClubDeletionCard({ adminToken, clubId, clubName }: ClubDeletionC
       {!deleteConfirmOpen ? (
         <Button
           variant="outlined"
-          startIcon={<DeleteIcon sx={{ color: ZBColors.danger }} />}
+          startIcon={<BinIcon sx={{ color: ZBColors.danger }} />}
           sx={{ ...zbButtonStyle('ghost'), color: ZBColors.danger, alignSelf: 'flex-start' }}
           onClick={() => {
             setDeleteConfirmOpen(true);

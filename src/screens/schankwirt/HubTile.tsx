@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import { ZBColors, ZBFont, withAlpha, zbCardDecoration } from '../../widgets';
-import { ChevronRightIcon } from './keeperIcons';
+import { ChevronRightIcon, withAlpha, zbCardDecoration, ZBColors, ZBFont } from '../../widgets';
 
 export interface HubTileProps {
   icon: ReactNode;

@@ -16,7 +16,18 @@ import {
   getCashOverview,
   getMyCash,
 } from '../../api/operations';
-import { MinusIcon, ZBColors, ZBFont, ZBLoading, useZbToast, zbAmountColor, zbButtonStyle, zbSectionLabel, zbSubLabel } from '../../widgets';
+import {
+  MinusIcon,
+  SendIcon,
+  useZbToast,
+  zbAmountColor,
+  zbButtonStyle,
+  ZBColors,
+  ZBFont,
+  ZBLoading,
+  zbSectionLabel,
+  zbSubLabel,
+} from '../../widgets';
 import { useMounted } from '../../hooks/useMounted';
 import { KeeperPage } from './KeeperPage';
 import { PaypalCard } from './PaypalCard';
@@ -33,7 +44,6 @@ import {
 } from './kasseRules';
 import { keeperFehler, PIN_HINWEIS } from './keeperErrors';
 import { LOADING, type LoadState } from './loadState';
-import { SendIcon } from './pageIcons';
 import { useBusy } from './useBusy';
 import { useLatestLoad } from './useLatestLoad';
 

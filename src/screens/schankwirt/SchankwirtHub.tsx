@@ -12,7 +12,19 @@ import {
   getStaffForAdmin,
   getStock,
 } from '../../api/operations';
-import { GroupIcon, ZBColors, ZBFont, ZBLoading, withAlpha, zbCardDecoration } from '../../widgets';
+import {
+  GavelIcon,
+  GroupIcon,
+  PiggyBankIcon,
+  ShieldPersonIcon,
+  StorageBoxIcon,
+  WarningIcon,
+  withAlpha,
+  zbCardDecoration,
+  ZBColors,
+  ZBFont,
+  ZBLoading,
+} from '../../widgets';
 import { LegalGateScreen } from '../onboarding/LegalGateScreen';
 import { StrafeVerhaengenPage } from '../trainer/StrafeVerhaengenPage';
 import { BestandPage } from './BestandPage';
@@ -33,7 +45,6 @@ import {
 import { KassePage } from './KassePage';
 import { PIN_HINWEIS } from './keeperErrors';
 import type { KeeperPageId } from './keeperPageParam';
-import { GavelIcon, PiggyBankIcon, ShieldPersonIcon, StorageBoxIcon, WarningIcon } from './keeperIcons';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import { SpielerPage } from './SpielerPage';
 import { StrafenSpieltagePage } from './StrafenSpieltagePage';

@@ -8,11 +8,23 @@ import type { AdminPlayer } from '../../api/records';
 import { isLegalRequiredError, RpcException } from '../../api/rpcClient';
 import { fehlerText } from '../../app/errorText';
 import { useMounted } from '../../hooks/useMounted';
-import { PlusIcon, ZBButton, ZBColors, ZBFont, ZBLoading, useZbToast, withAlpha, zbAmountColor, zbCardDecoration, zbInlineHint } from '../../widgets';
+import {
+  CloseIcon,
+  PasswordIcon,
+  PlusIcon,
+  useZbToast,
+  withAlpha,
+  zbAmountColor,
+  ZBButton,
+  zbCardDecoration,
+  ZBColors,
+  ZBFont,
+  zbInlineHint,
+  ZBLoading,
+} from '../../widgets';
 import { LegalGateScreen } from '../onboarding/LegalGateScreen';
 import { ConfirmDialog } from './ConfirmDialog';
 import { KeeperPage } from './KeeperPage';
-import { CloseIcon, PasswordIcon } from './keeperIcons';
 import { PinResetDialog } from './PinResetDialog';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import {

@@ -8,7 +8,16 @@ import type { Stock, StockProduct } from '../../api/records';
 import { fehlerText } from '../../app/errorText';
 import { useLatest } from '../../hooks/useLatest';
 import { useMounted } from '../../hooks/useMounted';
-import { PlusIcon, ZBButton, ZBColors, ZBFont, useZbToast, withAlpha, zbCardDecoration } from '../../widgets';
+import {
+  CloseIcon,
+  PlusIcon,
+  useZbToast,
+  withAlpha,
+  ZBButton,
+  zbCardDecoration,
+  ZBColors,
+  ZBFont,
+} from '../../widgets';
 import {
   flaschenToast,
   kistenToast,
@@ -20,7 +29,6 @@ import {
   stockColor,
 } from './bestandRules';
 import { isLowStock } from './hubSummary';
-import { CloseIcon } from './keeperIcons';
 import { sortByName } from './spielerListe';
 import { useBusy } from './useBusy';
 

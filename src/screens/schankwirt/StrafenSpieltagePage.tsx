@@ -20,13 +20,15 @@ import {
 } from '../../api/operations';
 import {
   CheckIcon,
+  CloseIcon,
+  EditIcon,
   PlusIcon,
-  ZBColors,
-  ZBFont,
-  ZBLoading,
   useZbToast,
   withAlpha,
   zbCardDecoration,
+  ZBColors,
+  ZBFont,
+  ZBLoading,
   zbSectionLabel,
   zbSubLabel,
 } from '../../widgets';
@@ -46,8 +48,6 @@ import {
   sortiereStrafen,
 } from './strafenRules';
 import { keeperFehler } from './keeperErrors';
-import { CloseIcon } from './keeperIcons';
-import { EditIcon } from './pageIcons';
 import { useBusy } from './useBusy';
 import { LoadFailed, cardSx } from './keeperCardParts';
 

@@ -19,20 +19,20 @@ import { useMounted } from '../../hooks/useMounted';
 import { clipboard } from '../../platform/clipboard';
 import {
   AddCircleIcon,
-  ZBColors,
-  ZBFont,
-  ZBLoading,
+  CloseIcon,
+  LinkIcon,
   useZbToast,
   withAlpha,
   zbCardDecoration,
+  ZBColors,
+  ZBFont,
+  ZBLoading,
   zbSectionLabel,
 } from '../../widgets';
 import { ClubDeletionCard } from './ClubDeletionCard';
 import { KeeperPage } from './KeeperPage';
 import { TeamCodeCard } from './TeamCodeCard';
-import { CloseIcon } from './keeperIcons';
 import { keeperFehler } from './keeperErrors';
-import { LinkIcon } from './pageIcons';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import { useBusy } from './useBusy';
 import { linkSichtbar, mitNeuemToken, nurAktive, rollenFuer, sortiereStaff, staffLink, verknuepfterSpieler } from './verwaltungRules';
