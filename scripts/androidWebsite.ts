@@ -1,0 +1,55 @@
+// Step one of `npm run android`: reads the app's build settings the way `vite build` does, refuses
+// those a phone cannot use, and hands the website host to the Android project's App Links.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { loadEnv } from 'vite';
+
+/** Read by android/app/build.gradle into the manifest's ${websiteHost}. */
+export const WEBSITE_PROPERTIES = 'android/website.properties';
+
+type Env = Record<string, string | undefined>;
+
+function httpsUrl(env: Env, name: string): URL {
+  const raw = env[name]?.trim();
+  // Inside the app the page's own origin is the WebView's, so the browser defaults do not apply.
+  if (!raw) throw new Error(`${name} fehlt: die App auf dem Handy braucht eine feste Adresse (z.B. in .env.production.local).`);
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} ist keine Adresse: ${raw}`);
+  }
+  if (url.protocol !== 'https:') throw new Error(`${name} muss mit https:// beginnen: ${raw}`);
+  return url;
+}
+
+/** The host of VITE_WEBSITE_URL, after checking both addresses the app on a phone talks to. */
+export function androidWebsiteHost(env: Env): string {
+  httpsUrl(env, 'VITE_BACKEND_URL');
+  const website = httpsUrl(env, 'VITE_WEBSITE_URL');
+  // Android checks the link claim at https://<host>/.well-known/assetlinks.json, and the app's
+  // links are /app/… and /tap/… at the root: a port or a path could never be verified.
+  if (website.port !== '' || (website.pathname !== '/' && website.pathname !== '') || website.search || website.hash || website.username) {
+    throw new Error(`VITE_WEBSITE_URL muss eine reine Adresse wie https://schankwirt.example.de sein: ${env.VITE_WEBSITE_URL}`);
+  }
+  if (!website.hostname.includes('.')) throw new Error(`VITE_WEBSITE_URL braucht einen Domainnamen: ${env.VITE_WEBSITE_URL}`);
+  return website.hostname;
+}
+
+export function writeWebsiteProperties(root: string, env: Env): string {
+  const host = androidWebsiteHost(env);
+  writeFileSync(path.join(root, WEBSITE_PROPERTIES), `websiteHost=${host}\n`);
+  return host;
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  try {
+    const host = writeWebsiteProperties(root, loadEnv('production', root, 'VITE_'));
+    console.log(`[android] App-Links für https://${host}/app/… und /tap/…`);
+  } catch (err) {
+    console.error(`[android] ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  }
+}
