@@ -1,12 +1,16 @@
-// Step one of `npm run android`: reads the app's build settings the way `vite build` does, refuses
-// those a phone cannot use, and hands the website host to the Android project's App Links.
-import { writeFileSync } from 'node:fs';
+// `npm run android`: reads the app's build settings the way `vite build` does, refuses those a phone
+// cannot use, hands the website host to the Android project's App Links, then builds and syncs.
+import { spawnSync } from 'node:child_process';
+import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { loadEnv } from 'vite';
 
 /** Read by android/app/build.gradle into the manifest's ${websiteHost}. */
 export const WEBSITE_PROPERTIES = 'android/website.properties';
+
+/** The operator's Firebase project; without it the build has no push. */
+export const GOOGLE_SERVICES = 'android/app/google-services.json';
 
 type Env = Record<string, string | undefined>;
 
@@ -43,11 +47,24 @@ export function writeWebsiteProperties(root: string, env: Env): string {
   return host;
 }
 
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): void {
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} ist fehlgeschlagen`);
+}
+
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   try {
     const host = writeWebsiteProperties(root, loadEnv('production', root, 'VITE_'));
     console.log(`[android] App-Links für https://${host}/app/… und /tap/…`);
+    // The push plugin crashes the app on its first token request when Firebase is not set up,
+    // so the app only starts its push client when the build has the project file.
+    const push = existsSync(path.join(root, GOOGLE_SERVICES));
+    if (!push) console.warn(`[android] ${GOOGLE_SERVICES} fehlt: diese App bekommt keine Push-Nachrichten.`);
+    const env = { ...process.env, VITE_FCM_CONFIGURED: push ? '1' : '0' };
+    run('npm', ['run', 'build'], env);
+    // The Capacitor CLI needs Node 22; the project itself stays on Node 20.
+    run('npx', ['-y', '-p', 'node@22', 'cap', 'sync', 'android'], env);
   } catch (err) {
     console.error(`[android] ${err instanceof Error ? err.message : String(err)}`);
     process.exit(1);

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config.ts';
 import { DEFAULT_ANDROID_PACKAGE } from '../server/http/assetLinks.ts';
-import { androidWebsiteHost, WEBSITE_PROPERTIES, writeWebsiteProperties } from './androidWebsite.ts';
+import { androidWebsiteHost, GOOGLE_SERVICES, WEBSITE_PROPERTIES, writeWebsiteProperties } from './android.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP = path.join(ROOT, 'android/app');
@@ -168,6 +168,10 @@ describe('the Android project', () => {
     // The local notifications ask for this drawable by name.
     expect(path.basename(iconFile, '.xml')).toBe(capacitorConfig.plugins?.LocalNotifications?.smallIcon);
     expect(xml(iconFile).documentElement.tagName).toBe('vector');
+    // The operator's Firebase file sits where the Gradle build applies it, and stays out of git.
+    expect(gradle).toContain(`file('${path.basename(GOOGLE_SERVICES)}')`);
+    expect(path.dirname(GOOGLE_SERVICES)).toBe('android/app');
+    expect(read(path.join(ROOT, 'android/.gitignore'))).toMatch(/^google-services\.json$/m);
   });
 });
 
