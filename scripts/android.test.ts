@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // (jsdom for its XML parser; everything else here is plain file reading.)
-import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -172,6 +172,24 @@ describe('the Android project', () => {
     expect(gradle).toContain(`file('${path.basename(GOOGLE_SERVICES)}')`);
     expect(path.dirname(GOOGLE_SERVICES)).toBe('android/app');
     expect(read(path.join(ROOT, 'android/.gitignore'))).toMatch(/^google-services\.json$/m);
+  });
+  it('finds every drawable, icon, colour and rule file that the manifest and the resources name', () => {
+    const res = path.join(MAIN, 'res');
+    const folders = readdirSync(res);
+    const xmlFiles = folders.flatMap((f) => readdirSync(path.join(res, f)).filter((n) => n.endsWith('.xml')).map((n) => path.join(res, f, n)));
+    const colours = new Set(
+      xmlFiles.filter((f) => path.basename(path.dirname(f)) === 'values').flatMap((f) => Array.from(xml(f).getElementsByTagName('color')).map((c) => c.getAttribute('name'))),
+    );
+    const refs = [path.join(MAIN, 'AndroidManifest.xml'), ...xmlFiles].flatMap((f) => [...read(f).matchAll(/@(drawable|mipmap|xml|color)\/(\w+)/g)].map((m) => ({ f, type: m[1], name: m[2] })));
+    expect(refs.length).toBeGreaterThan(10);
+    // The theme's colours (colorPrimary …) come from the capacitor-android library.
+    for (const { f, type, name } of refs.filter((r) => !(r.type === 'color' && path.basename(r.f) === 'styles.xml'))) {
+      const found =
+        type === 'color'
+          ? colours.has(name)
+          : folders.some((d) => (d === type || d.startsWith(`${type}-`)) && ['.xml', '.png'].some((ext) => existsSync(path.join(res, d, name + ext))));
+      expect(found, `@${type}/${name} in ${path.relative(MAIN, f)}`).toBe(true);
+    }
   });
 });
 
