@@ -1,10 +1,13 @@
-// `npm run android`: reads the app's build settings the way `vite build` does, refuses those a phone
-// cannot use, hands the website host to the Android project's App Links, then builds and syncs.
+// `npm run android`: reads the phone build's settings the way `vite build --mode android` does,
+// refuses those a phone cannot use, hands the website host to the App Links, then builds and syncs.
 import { spawnSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { loadEnv } from 'vite';
+
+/** Vite mode of the phone build: its settings live in .env.android(.local), apart from the web build's. */
+export const ANDROID_MODE = 'android';
 
 /** Read by android/app/build.gradle into the manifest's ${websiteHost}. */
 export const WEBSITE_PROPERTIES = 'android/website.properties';
@@ -17,7 +20,7 @@ type Env = Record<string, string | undefined>;
 function httpsUrl(env: Env, name: string): URL {
   const raw = env[name]?.trim();
   // Inside the app the page's own origin is the WebView's, so the browser defaults do not apply.
-  if (!raw) throw new Error(`${name} fehlt: die App auf dem Handy braucht eine feste Adresse (z.B. in .env.production.local).`);
+  if (!raw) throw new Error(`${name} fehlt: die App auf dem Handy braucht eine feste Adresse (z.B. in .env.android.local).`);
   let url: URL;
   try {
     url = new URL(raw);
@@ -55,14 +58,14 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): void {
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   try {
-    const host = writeWebsiteProperties(root, loadEnv('production', root, 'VITE_'));
+    const host = writeWebsiteProperties(root, loadEnv(ANDROID_MODE, root, 'VITE_'));
     console.log(`[android] App-Links für https://${host}/app/… und /tap/…`);
     // The push plugin crashes the app on its first token request when Firebase is not set up,
     // so the app only starts its push client when the build has the project file.
     const push = existsSync(path.join(root, GOOGLE_SERVICES));
     if (!push) console.warn(`[android] ${GOOGLE_SERVICES} fehlt: diese App bekommt keine Push-Nachrichten.`);
     const env = { ...process.env, VITE_FCM_CONFIGURED: push ? '1' : '0' };
-    run('npm', ['run', 'build'], env);
+    run('npx', ['vite', 'build', '--mode', ANDROID_MODE], env);
     // The Capacitor CLI needs Node 22; the project itself stays on Node 20.
     run('npx', ['-y', '-p', 'node@22', 'cap', 'sync', 'android'], env);
   } catch (err) {
