@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // (jsdom for its XML parser; everything else here is plain file reading.)
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,10 +28,10 @@ const application = manifest.getElementsByTagName('application')[0];
 const gradle = read(path.join(APP, 'build.gradle'));
 
 /** A resource reference such as "@xml/backup_rules" as the file under res/ that must exist. */
-function resourceFile(ref: string | null, ext = '.xml'): string {
+function resourceFile(ref: string | null): string {
   const m = /^@(\w+)\/(\w+)$/.exec(ref ?? '');
   if (!m) throw new Error(`not a resource reference: ${ref}`);
-  const file = path.join(MAIN, 'res', m[1], m[2] + ext);
+  const file = path.join(MAIN, 'res', m[1], `${m[2]}.xml`);
   expect(existsSync(file), file).toBe(true);
   return file;
 }
@@ -219,7 +219,11 @@ describe('the website host for App Links', () => {
   it('writes the host where the Gradle build reads it', () => {
     const root = mkdtempSync(path.join(os.tmpdir(), 'zechbuch-android-'));
     mkdirSync(path.join(root, 'android'));
-    writeWebsiteProperties(root, { VITE_WEBSITE_URL: 'https://schankwirt.example.de', VITE_BACKEND_URL: backend });
-    expect(read(path.join(root, WEBSITE_PROPERTIES))).toBe('websiteHost=schankwirt.example.de\n');
+    try {
+      writeWebsiteProperties(root, { VITE_WEBSITE_URL: 'https://schankwirt.example.de', VITE_BACKEND_URL: backend });
+      expect(read(path.join(root, WEBSITE_PROPERTIES))).toBe('websiteHost=schankwirt.example.de\n');
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
