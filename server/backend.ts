@@ -11,6 +11,7 @@ import { openPostgres } from './db/postgres.ts';
 import { seedDemo } from './demoSeed.ts';
 import { edgeFunctions } from './functions/index.ts';
 import { EdgeFunctionRegistry, type EdgeFunctionHandler } from './functions/registry.ts';
+import type { AssetLinks } from './http/assetLinks.ts';
 import { createGateway } from './http/gateway.ts';
 import type { TlsCredentials } from './http/tls.ts';
 import { lockDataDir } from './dataLock.ts';
@@ -43,6 +44,8 @@ export interface BackendOptions {
   seedDemo?: boolean;
   distDir?: string;
   publicUrl?: string;
+  /** The Android app that the website's links open (/.well-known/assetlinks.json). */
+  assetLinks?: AssetLinks | null;
   /** How long a client may take for its headers and for its whole request (tests shorten them). */
   httpTimeouts?: { headersMs: number; requestMs: number };
   /** Extra edge functions besides those of server/functions/index.ts. */
@@ -146,6 +149,7 @@ async function startBackend(
     distDir: options.distDir ?? path.join(PROJECT_ROOT, 'dist'),
     baseUrl: () => url,
     publicUrl: options.publicUrl,
+    assetLinks: options.assetLinks,
     log,
   });
 

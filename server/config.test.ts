@@ -17,6 +17,7 @@ describe('loadConfig', () => {
       seedDemo: true,
       publicUrl: undefined,
       https: { mode: 'off' },
+      assetLinks: null,
     });
   });
 

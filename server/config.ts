@@ -1,4 +1,5 @@
 // Settings from the environment, with safe local defaults.
+import { readAssetLinks, type AssetLinks } from './http/assetLinks.ts';
 
 /** The Supabase CLI's well-known local publishable key; public by design. */
 export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_ACJWlzQHlZjBrEguHvfOxg_3BJgxAaH';
@@ -30,6 +31,8 @@ export interface Config {
   /** Origin used in handed-out links instead of the request's Host header. */
   publicUrl?: string;
   https: TlsSetting;
+  /** From ANDROID_PACKAGE_NAME and ANDROID_CERT_SHA256; null without a fingerprint. */
+  assetLinks: AssetLinks | null;
 }
 
 function readTls(env: NodeJS.ProcessEnv, host: string, nonEmpty: (v: string | undefined) => string | undefined): TlsSetting {
@@ -61,5 +64,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedDemo: env.SEED_DEMO !== '0' && env.SEED_DEMO !== 'false',
     publicUrl: nonEmpty(env.PUBLIC_URL),
     https: readTls(env, host, nonEmpty),
+    assetLinks: readAssetLinks(env),
   };
 }

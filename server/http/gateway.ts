@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from '../db/database.ts';
 import type { EdgeFunctionRegistry } from '../functions/registry.ts';
 import type { LocalStorage } from '../storage/localStorage.ts';
+import { ASSET_LINKS_PATH, handleAssetLinks, type AssetLinks } from './assetLinks.ts';
 import { CORS_HEADERS, describeError, requestBaseUrl, sendJson, type Keys } from './common.ts';
 import { handleFunction } from './functions.ts';
 import { handleRpc } from './rpc.ts';
@@ -17,6 +18,8 @@ export interface GatewayDeps {
   /** Fallback origin for links when a request carries no usable Host header. */
   baseUrl: () => string;
   publicUrl?: string;
+  /** What /.well-known/assetlinks.json vouches for; none: 404. */
+  assetLinks?: AssetLinks | null;
   log: (line: string) => void;
 }
 
@@ -56,6 +59,10 @@ export function createGateway(deps: GatewayDeps): (req: IncomingMessage, res: Se
       }
       if (pathname.startsWith('/storage/v1/')) {
         await handleStorage(req, res, pathname.slice('/storage/v1/'.length), url.searchParams, deps.storage);
+        return;
+      }
+      if (pathname === ASSET_LINKS_PATH) {
+        handleAssetLinks(req, res, deps.assetLinks);
         return;
       }
       await handleStatic(req, res, pathname, deps.distDir);

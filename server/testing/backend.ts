@@ -43,6 +43,7 @@
  *
  * options: { edgeFunctions?: [name, handler][] } extra edge functions for this block only;
  *          { distDir?: string } folder served as the app instead of dist/;
+ *          { assetLinks?: AssetLinks } what /.well-known/assetlinks.json vouches for;
  *          { engines?: ['pglite'] } only these engines (for parts that do not depend on the database).
  *
  * startTestBackend(engine, options?) does the same for one test of a backend test file (e.g. inside
@@ -58,6 +59,7 @@ import { afterAll, beforeAll, describe, inject } from 'vitest';
 import { createBackend, type Backend, type BackendOptions } from '../backend.ts';
 import type { Database, Row } from '../db/database.ts';
 import type { EdgeFunctionHandler } from '../functions/registry.ts';
+import type { AssetLinks } from '../http/assetLinks.ts';
 import type { TlsCredentials } from '../http/tls.ts';
 import type { StorageApi } from '../storage/localStorage.ts';
 import type { Engine } from './engines.ts';
@@ -114,6 +116,7 @@ export interface TestBackendOptions {
   distDir?: string;
   /** Serve HTTPS with this certificate. */
   tls?: TlsCredentials;
+  assetLinks?: AssetLinks | null;
 }
 
 export interface TestBackend extends BackendTestContext {
@@ -200,6 +203,7 @@ export async function startTestBackend(engine: Engine, options: TestBackendOptio
       edgeFunctions: options.edgeFunctions,
       distDir: options.distDir,
       tls: options.tls,
+      assetLinks: options.assetLinks,
       log: () => undefined,
     });
   } catch (err) {

@@ -25,10 +25,13 @@ export interface PushMessaging {
   getInitialMessage(): Promise<PushMessage | null>;
 }
 
-/** Throws when the phone's push plugin is missing. */
+/** Throws when the phone's push plugin is missing or the build has no Firebase project. */
 export function createPushMessaging(): PushMessaging {
   if (!isNativePlatform()) return webPushMessaging;
   if (!Capacitor.isPluginAvailable('PushNotifications')) throw new Error('PushNotifications-Plugin nicht verfügbar');
+  // Without google-services.json the plugin crashes the app at its first token request instead of
+  // failing; `npm run android` sets this when the file is there.
+  if (import.meta.env.VITE_FCM_CONFIGURED !== '1') throw new Error('kein Firebase-Projekt in diesem Build (google-services.json)');
   return createNativePushMessaging();
 }
 

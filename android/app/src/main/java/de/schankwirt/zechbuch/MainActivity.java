@@ -1,0 +1,5 @@
+package de.schankwirt.zechbuch;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
