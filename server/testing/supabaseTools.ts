@@ -3,7 +3,7 @@
 // a test can say why it is skipped.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -45,25 +45,43 @@ export function findSupabaseCli(): Tool {
   return { ok: false, reason: `no @supabase/cli-${platform} package installed (the supabase package brings it)` };
 }
 
-/** The CLI's environment: no telemetry, its state in a folder of ours. */
+/** The CLI's environment: no telemetry, no update check, its state in a folder of ours. */
 export function cliEnv(home: string): NodeJS.ProcessEnv {
-  return { PATH: process.env.PATH, HOME: home, DO_NOT_TRACK: '1', SUPABASE_TELEMETRY_DISABLED: '1', CI: 'true' };
+  return { PATH: process.env.PATH, HOME: home, DO_NOT_TRACK: '1', SUPABASE_NO_UPDATE_NOTIFIER: '1', CI: 'true' };
+}
+
+/**
+ * A work dir for the CLI with the project's supabase/config.toml and migrations, so what the CLI
+ * keeps there (supabase/.temp) stays out of the work tree.
+ */
+export async function cliWorkdir(parent: string): Promise<string> {
+  const dir = path.join(parent, 'project');
+  await mkdir(path.join(dir, 'supabase'), { recursive: true });
+  await cp(path.join(PROJECT_DIR, 'supabase', 'config.toml'), path.join(dir, 'supabase', 'config.toml'));
+  await cp(path.join(PROJECT_DIR, 'supabase', 'migrations'), path.join(dir, 'supabase', 'migrations'), { recursive: true });
+  return dir;
 }
 
 export interface CliResult {
   code: number | null;
+  stdout: string;
+  /** stdout and stderr as they came. */
   output: string;
 }
 
-/** One CLI command with the project as its work dir. */
-export function runSupabaseCli(bin: string, args: string[], home: string): Promise<CliResult> {
+/** One CLI command in the given work dir (see cliWorkdir). */
+export function runSupabaseCli(bin: string, args: string[], home: string, workdir: string): Promise<CliResult> {
   return new Promise((resolve, reject) => {
-    const child = spawn(bin, [...args, '--workdir', PROJECT_DIR], { cwd: PROJECT_DIR, env: cliEnv(home), stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(bin, [...args, '--workdir', workdir], { cwd: workdir, env: cliEnv(home), stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
-    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+    let stdout = '';
+    child.stdout.on('data', (d: Buffer) => {
+      stdout += d.toString();
+      output += d.toString();
+    });
     child.stderr.on('data', (d: Buffer) => (output += d.toString()));
     child.on('error', reject);
-    child.on('exit', (code) => resolve({ code, output }));
+    child.on('close', (code) => resolve({ code, stdout, output }));
   });
 }
 
