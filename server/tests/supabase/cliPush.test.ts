@@ -18,7 +18,12 @@ import { exposedSchemas, LINTS, runLints } from './lints.ts';
 const cli = findSupabaseCli();
 const pgReason = postgresUnavailableReason();
 const skipReason = !cli.ok ? cli.reason : pgReason;
-if (skipReason) console.log(`[supabase db push] SKIPPED: ${skipReason}`);
+if (skipReason) {
+  console.log(`[supabase db push] SKIPPED: ${skipReason}`);
+  describe.skip(`migrations through the Supabase CLI (skipped: ${skipReason})`, () => {
+    it('need the supabase package and PostgreSQL', () => undefined);
+  });
+}
 
 async function query<T extends pg.QueryResultRow>(url: string, sql: string, params: unknown[] = []): Promise<T[]> {
   const client = new pg.Client({ connectionString: url });

@@ -15,7 +15,12 @@ const FUNCTIONS = ['fundstueck-upload-url', 'fundstueck-photo-url'] as const;
 type FunctionName = (typeof FUNCTIONS)[number];
 
 const deno = findDeno();
-if (!deno.ok) console.log(`[edge functions under Deno] SKIPPED: ${deno.reason}`);
+if (!deno.ok) {
+  console.log(`[edge functions under Deno] SKIPPED: ${deno.reason}`);
+  describe.skip(`edge functions under Deno (skipped: ${deno.reason})`, () => {
+    it('need the deno package', () => undefined);
+  });
+}
 
 interface Answer {
   status: number;
