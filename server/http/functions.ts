@@ -10,9 +10,10 @@ import { RpcError } from '../rpc/errors.ts';
 import { invokeRpc } from '../rpc/invoke.ts';
 import type { LocalStorage } from '../storage/localStorage.ts';
 import { HttpError } from '../../supabase/functions/_shared/httpError.ts';
+import { BODY_TOO_LARGE, EDGE_BODY_LIMIT, parseEdgeBody } from '../../supabase/functions/_shared/edgeRequest.ts';
 import { bearer, describeError, readBody, roleForKey, sendJson, type Keys } from './common.ts';
 
-export const FUNCTION_BODY_LIMIT = 64 * 1024;
+export const FUNCTION_BODY_LIMIT = EDGE_BODY_LIMIT;
 
 export interface FunctionDeps {
   db: Database;
@@ -58,20 +59,12 @@ export async function handleFunction(
     return;
   }
   const read = await readBody(req, FUNCTION_BODY_LIMIT);
-  if (!read.ok) {
-    sendJson(res, 413, { error: 'Die Anfrage ist zu groß (höchstens 64 KiB).' });
+  const parsed = read.ok ? parseEdgeBody(read.body) : { ok: false as const, response: BODY_TOO_LARGE };
+  if (!parsed.ok) {
+    sendJson(res, parsed.response.status, parsed.response.body);
     return;
   }
-  let body: unknown;
-  try {
-    body = read.body.length === 0 ? {} : JSON.parse(read.body.toString('utf8'));
-  } catch {
-    body = undefined;
-  }
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    sendJson(res, 400, { error: 'Ungültige Anfrage: erwartet wird ein JSON-Objekt.' });
-    return;
-  }
+  const body = parsed.body;
   try {
     const out = await handler(body as JsonObject, createEdgeContext(deps, baseUrl, callerRole));
     sendJson(res, 200, out);

@@ -5,6 +5,7 @@ import type { LocalStorage } from '../storage/localStorage.ts';
 import { ASSET_LINKS_PATH, handleAssetLinks, type AssetLinks } from './assetLinks.ts';
 import { CORS_HEADERS, describeError, requestBaseUrl, sendJson, type Keys } from './common.ts';
 import { handleFunction } from './functions.ts';
+import { ONLY_POST } from '../../supabase/functions/_shared/edgeRequest.ts';
 import { handleRpc } from './rpc.ts';
 import { handleStatic } from './static.ts';
 import { handleStorage } from './storage.ts';
@@ -53,12 +54,12 @@ export function createGateway(deps: GatewayDeps): (req: IncomingMessage, res: Se
         if (!fn) sendJson(res, 404, { error: 'Unbekannte Funktion.' });
         else if (method !== 'POST') {
           res.setHeader('Allow', 'POST, OPTIONS');
-          sendJson(res, 405, { error: 'Nur POST ist erlaubt.' });
+          sendJson(res, 405, { error: ONLY_POST });
         } else await handleFunction(req, res, fn[1], requestBaseUrl(req, deps.baseUrl(), deps.publicUrl), deps);
         return;
       }
       if (pathname.startsWith('/storage/v1/')) {
-        await handleStorage(req, res, pathname.slice('/storage/v1/'.length), url.searchParams, deps.storage);
+        await handleStorage(req, res, pathname.slice('/storage/v1/'.length), url.searchParams, deps.storage, deps.keys);
         return;
       }
       if (pathname === ASSET_LINKS_PATH) {

@@ -106,6 +106,38 @@ describeEachEngine(
       await expect(ctx.storage.createSignedUrl(BUCKET, 'club-a/gibt-es-nicht.jpg', 60)).rejects.toMatchObject({ status: 404 });
     });
 
+    it('signs links over HTTP with the service key only, in the shape Supabase Storage answers', async () => {
+      const sign = (path: string, body: unknown, key: string | null): Promise<Response> =>
+        ctx.fetch(`/storage/v1/${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...(key ? { apikey: key, Authorization: `Bearer ${key}` } : {}) },
+          body: JSON.stringify(body),
+        });
+      const up = await sign(`object/upload/sign/${BUCKET}/club-h/a.jpg`, {}, ctx.serviceKey);
+      expect(up.status).toBe(200);
+      const { url } = (await up.json()) as { url: string };
+      expect(url).toMatch(new RegExp(`^/object/upload/sign/${BUCKET}/club-h/a\\.jpg\\?token=`));
+      expect((await put(`${ctx.baseUrl}/storage/v1${url}`, jpeg())).status).toBe(200);
+      const down = await sign(`object/sign/${BUCKET}/club-h/a.jpg`, { expiresIn: 60 }, ctx.serviceKey);
+      const { signedURL } = (await down.json()) as { signedURL: string };
+      expect(signedURL).toMatch(new RegExp(`^/object/sign/${BUCKET}/club-h/a\\.jpg\\?token=`));
+      expect((await fetch(`${ctx.baseUrl}/storage/v1${signedURL}`)).status).toBe(200);
+
+      const refused: [string, string, unknown, string | null, number][] = [
+        ['upload signed with the publishable key', `object/upload/sign/${BUCKET}/club-h/b.jpg`, {}, ctx.publishableKey, 403],
+        ['download signed without key', `object/sign/${BUCKET}/club-h/a.jpg`, { expiresIn: 60 }, null, 401],
+        ['download of a missing object', `object/sign/${BUCKET}/club-h/fehlt.jpg`, { expiresIn: 60 }, ctx.serviceKey, 404],
+        ['download without expiresIn', `object/sign/${BUCKET}/club-h/a.jpg`, {}, ctx.serviceKey, 400],
+        ['a path outside the rules', `object/upload/sign/${BUCKET}/club-h/..%2Fx.jpg`, {}, ctx.serviceKey, 400],
+        ['a body that is a list', `object/upload/sign/${BUCKET}/club-h/c.jpg`, [], ctx.serviceKey, 400],
+      ];
+      for (const [label, path, body, key, status] of refused) {
+        const res = await sign(path, body, key);
+        expect(res.status, label).toBe(status);
+        expect(await res.json(), label).toMatchObject({ statusCode: String(status), error: expect.any(String), message: expect.any(String) });
+      }
+    });
+
     describe('removal', () => {
       it('removes single objects and whole folders', async () => {
         for (const p of ['club-r/1/a.jpg', 'club-r/1/b.jpg', 'club-r/2/c.jpg']) {

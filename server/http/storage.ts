@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError } from '../../supabase/functions/_shared/httpError.ts';
 import { MAX_UPLOAD_BYTES, type LocalStorage } from '../storage/localStorage.ts';
 import { StoragePathError } from '../storage/paths.ts';
-import { header, sendJson } from './common.ts';
+import { bearer, header, readBody, roleForKey, sendJson, type Keys } from './common.ts';
 
 // Supabase Storage's error shape.
 function sendStorageError(res: ServerResponse, status: number, error: string, message: string): void {
@@ -22,13 +22,70 @@ function splitObject(rest: string): { bucket: string; objectPath: string } | nul
   }
 }
 
-/** /storage/v1/… : signed upload (PUT) and signed download (GET/HEAD); nothing unsigned. */
+/**
+ * POST /object/upload/sign/… and /object/sign/… with the service key: Supabase Storage's signing
+ * calls, which the deployed edge functions make. Answers carry links relative to /storage/v1, as
+ * Supabase's do ({url} and {signedURL}).
+ */
+async function handleSigning(
+  req: IncomingMessage,
+  res: ServerResponse,
+  purpose: 'upload' | 'download',
+  target: { bucket: string; objectPath: string },
+  storage: LocalStorage,
+  keys: Keys,
+): Promise<void> {
+  const role = roleForKey(bearer(req), keys);
+  if (role !== 'service_role') {
+    req.resume();
+    if (role === null) sendStorageError(res, 401, 'Unauthorized', 'Gültiger API-Schlüssel fehlt.');
+    else sendStorageError(res, 403, 'Unauthorized', 'Nur mit dem Service-Schlüssel.');
+    return;
+  }
+  const read = await readBody(req, 4096);
+  let body: unknown;
+  try {
+    body = read.ok && read.body.length > 0 ? JSON.parse(read.body.toString('utf8')) : {};
+  } catch {
+    body = null;
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    sendStorageError(res, 400, 'InvalidRequest', 'Ungültige Anfrage: erwartet wird ein JSON-Objekt.');
+    return;
+  }
+  // Links relative to /storage/v1: sign with an empty origin and cut the prefix off.
+  const api = storage.forBaseUrl('');
+  const relative = (url: string): string => url.replace(/^\/storage\/v1/, '');
+  if (purpose === 'upload') {
+    const signed = await api.createSignedUploadUrl(target.bucket, target.objectPath, { contentType: 'image/jpeg' });
+    sendJson(res, 200, { url: relative(signed.signedUrl) });
+    return;
+  }
+  const expiresIn = (body as Record<string, unknown>).expiresIn;
+  if (typeof expiresIn !== 'number' || !Number.isInteger(expiresIn) || expiresIn <= 0) {
+    sendStorageError(res, 400, 'InvalidRequest', 'expiresIn fehlt oder ist ungültig.');
+    return;
+  }
+  try {
+    const signed = await api.createSignedUrl(target.bucket, target.objectPath, expiresIn);
+    sendJson(res, 200, { signedURL: relative(signed.signedUrl) });
+  } catch (err) {
+    if (err instanceof HttpError && err.status === 404) sendStorageError(res, 404, 'not_found', 'Objekt nicht gefunden.');
+    else throw err;
+  }
+}
+
+/**
+ * /storage/v1/… : signed upload (PUT) and signed download (GET/HEAD); nothing unsigned. Signing
+ * (POST) takes the service key.
+ */
 export async function handleStorage(
   req: IncomingMessage,
   res: ServerResponse,
   subPath: string,
   search: URLSearchParams,
   storage: LocalStorage,
+  keys: Keys,
 ): Promise<void> {
   const upload = /^object\/upload\/sign\/(.+)$/.exec(subPath);
   const download = /^object\/sign\/(.+)$/.exec(subPath);
@@ -38,6 +95,22 @@ export async function handleStorage(
     return;
   }
   const method = req.method ?? 'GET';
+  if (method === 'POST') {
+    const signTarget = splitObject(match[1]);
+    if (!signTarget) {
+      req.resume();
+      sendStorageError(res, 400, 'InvalidKey', 'Ungültiger Speicherpfad.');
+      return;
+    }
+    try {
+      await handleSigning(req, res, upload ? 'upload' : 'download', signTarget, storage, keys);
+    } catch (err) {
+      if (err instanceof StoragePathError) sendStorageError(res, 400, 'InvalidKey', err.message);
+      else if (err instanceof HttpError) sendStorageError(res, err.status, 'StorageError', err.message);
+      else throw err;
+    }
+    return;
+  }
   if ((upload && method !== 'PUT') || (download && method !== 'GET' && method !== 'HEAD')) {
     sendStorageError(res, 405, 'MethodNotAllowed', 'Methode nicht erlaubt.');
     return;

@@ -92,13 +92,19 @@ async function waitUntilReady(url: string, child: ChildProcess, log: () => strin
   }
 }
 
-export async function startPostgresCluster(): Promise<PostgresCluster> {
+export interface ClusterOptions {
+  /** Name of the cluster's superuser (default postgres). */
+  superuser?: string;
+}
+
+export async function startPostgresCluster(options: ClusterOptions = {}): Promise<PostgresCluster> {
+  const superuser = options.superuser ?? 'postgres';
   const user = runAsUser();
   const dir = await mkdtemp(path.join(os.tmpdir(), 'zechbuch-pg-'));
   const dataDir = path.join(dir, 'data');
   if (user) await chown(dir, user.uid, user.gid);
   const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, LANG: 'C.UTF-8', LC_ALL: 'C.UTF-8', HOME: user?.home ?? os.homedir() };
-  await run('initdb', ['-D', dataDir, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync'], user, env);
+  await run('initdb', ['-D', dataDir, '-U', superuser, '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync'], user, env);
 
   const port = await freePort();
   const host = '127.0.0.1';
@@ -127,7 +133,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   };
   process.once('exit', killOnExit);
 
-  const url = (database: string): string => `postgres://postgres@${host}:${port}/${encodeURIComponent(database)}`;
+  const url = (database: string): string => `postgres://${superuser}@${host}:${port}/${encodeURIComponent(database)}`;
   try {
     await waitUntilReady(url('postgres'), child, () => log);
   } catch (err) {
