@@ -42,6 +42,8 @@ export interface BackendOptions {
   /** Run the demo seed when the database is new; default false. */
   seedDemo?: boolean;
   distDir?: string;
+  /** Markdown files of the website's legal pages; default legal/ in the project. */
+  legalDir?: string;
   publicUrl?: string;
   /** How long a client may take for its headers and for its whole request (tests shorten them). */
   httpTimeouts?: { headersMs: number; requestMs: number };
@@ -144,6 +146,7 @@ async function startBackend(
     registry,
     storage: localStorage,
     distDir: options.distDir ?? path.join(PROJECT_ROOT, 'dist'),
+    legalDir: path.resolve(options.legalDir ?? path.join(PROJECT_ROOT, 'legal')),
     baseUrl: () => url,
     publicUrl: options.publicUrl,
     log,

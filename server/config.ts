@@ -29,6 +29,8 @@ export interface Config {
   seedDemo: boolean;
   /** Origin used in handed-out links instead of the request's Host header. */
   publicUrl?: string;
+  /** Folder of the legal pages' Markdown files (LEGAL_DIR); unset means legal/ in the project. */
+  legalDir?: string;
   https: TlsSetting;
 }
 
@@ -60,6 +62,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     serviceKey: nonEmpty(env.SERVICE_KEY),
     seedDemo: env.SEED_DEMO !== '0' && env.SEED_DEMO !== 'false',
     publicUrl: nonEmpty(env.PUBLIC_URL),
+    legalDir: nonEmpty(env.LEGAL_DIR),
     https: readTls(env, host, nonEmpty),
   };
 }
