@@ -7,7 +7,8 @@ const backend = `http://127.0.0.1:${process.env.PORT || 54321}`;
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', sourcemap: false },
+  // The manifest lets the bundle bench measure the initial and per-route JavaScript.
+  build: { outDir: 'dist', sourcemap: false, manifest: true },
   server: {
     port: 5173,
     proxy: {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
-import { ZBAppRoot } from '../widgets';
+import { ZBAppRoot } from '../widgets/ZBAppRoot';
 import { appRouter } from './appRouter';
 import { initDeepLinks } from './deepLinks';
 

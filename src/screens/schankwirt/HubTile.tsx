@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import { ZBColors, ZBFont, withAlpha, zbCardDecoration } from '../../widgets';
+import { zbCardDecoration } from '../../widgets/decorations';
+import { ZBColors, withAlpha } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 import { ChevronRightIcon } from './keeperIcons';
 
 export interface HubTileProps {

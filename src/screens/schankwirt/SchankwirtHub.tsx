@@ -12,7 +12,11 @@ import {
   getStaffForAdmin,
   getStock,
 } from '../../api/operations';
-import { GroupIcon, ZBColors, ZBFont, ZBLoading, withAlpha, zbCardDecoration } from '../../widgets';
+import { ZBLoading } from '../../widgets/ZBLoading';
+import { zbCardDecoration } from '../../widgets/decorations';
+import { GroupIcon } from '../../widgets/icons';
+import { ZBColors, withAlpha } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 import { LegalGateScreen } from '../onboarding/LegalGateScreen';
 import { StrafeVerhaengenPage } from '../trainer/StrafeVerhaengenPage';
 import { BestandPage } from './BestandPage';

@@ -8,7 +8,12 @@ import type { Stock, StockProduct } from '../../api/records';
 import { fehlerText } from '../../app/errorText';
 import { useLatest } from '../../hooks/useLatest';
 import { useMounted } from '../../hooks/useMounted';
-import { PlusIcon, ZBButton, ZBColors, ZBFont, useZbToast, withAlpha, zbCardDecoration } from '../../widgets';
+import { ZBButton } from '../../widgets/ZBButton';
+import { useZbToast } from '../../widgets/ZbToast';
+import { zbCardDecoration } from '../../widgets/decorations';
+import { PlusIcon } from '../../widgets/icons';
+import { ZBColors, withAlpha } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 import {
   flaschenToast,
   kistenToast,
