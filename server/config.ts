@@ -31,6 +31,8 @@ export interface Config {
   publicUrl?: string;
   /** Folder of the legal pages' Markdown files (LEGAL_DIR); unset means legal/ in the project. */
   legalDir?: string;
+  /** The built app to serve (DIST_DIR); unset means dist/ in the project. */
+  distDir?: string;
   https: TlsSetting;
 }
 
@@ -63,6 +65,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedDemo: env.SEED_DEMO !== '0' && env.SEED_DEMO !== 'false',
     publicUrl: nonEmpty(env.PUBLIC_URL),
     legalDir: nonEmpty(env.LEGAL_DIR),
+    distDir: nonEmpty(env.DIST_DIR),
     https: readTls(env, host, nonEmpty),
   };
 }

@@ -5,9 +5,11 @@ import { useLatest } from '../hooks/useLatest';
 import { useReturnAfterSignIn } from '../hooks/useReturnAfterSignIn';
 import { ZBGround } from '../widgets/ZBGround';
 import { ZBLoading } from '../widgets/ZBLoading';
+import { NotFoundScreen } from '../screens/onboarding/NotFoundScreen';
 import { RouteErrorScreen } from './RouteErrorScreen';
 
-// One chunk per screen, so the first page loads only its own code.
+// One chunk per screen, so the first page loads only its own code. The not-found screen stays in
+// the entry: the error screen shows it when a chunk cannot load.
 const HomeScreen = lazy(() => import('../screens/onboarding/HomeScreen').then((m) => ({ default: m.HomeScreen })));
 const NewToClubScreen = lazy(() => import('../screens/onboarding/NewToClubScreen').then((m) => ({ default: m.NewToClubScreen })));
 const EnterClubScreen = lazy(() => import('../screens/onboarding/EnterClubScreen').then((m) => ({ default: m.EnterClubScreen })));
@@ -16,7 +18,6 @@ const TapScreen = lazy(() => import('../screens/tap/TapScreen').then((m) => ({ d
 const SchankwirtScreen = lazy(() => import('../screens/schankwirt/SchankwirtScreen').then((m) => ({ default: m.SchankwirtScreen })));
 const TrainerScreen = lazy(() => import('../screens/trainer/TrainerScreen').then((m) => ({ default: m.TrainerScreen })));
 const PlayerScreen = lazy(() => import('../screens/club/PlayerScreen').then((m) => ({ default: m.PlayerScreen })));
-const NotFoundScreen = lazy(() => import('../screens/onboarding/NotFoundScreen').then((m) => ({ default: m.NotFoundScreen })));
 const WebsitePageScreen = lazy(() =>
   import('../screens/onboarding/WebsitePageScreen').then((m) => ({ default: m.WebsitePageScreen })),
 );
