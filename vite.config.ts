@@ -1,13 +1,68 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { ZBColors } from './src/widgets/palette';
 
 // `npm run dev`: the app on 5173 reaches the local backend (server/main.ts) through this proxy,
 // so the app's default backend address (its own origin) works unchanged.
 const backend = `http://127.0.0.1:${process.env.PORT || 54321}`;
 
+/**
+ * Addresses the service worker must leave to the network: the backend's answers are never
+ * cached, and the website's own pages are not the app (the shell would take them for a club).
+ */
+export const NOT_THE_APP_SHELL = [
+  /^\/rest\//,
+  /^\/functions\//,
+  /^\/storage\//,
+  /^\/website\//,
+  /^\/\.well-known\//,
+  /^\/(impressum|datenschutz|nutzungsbedingungen)\/?$/,
+  /^\/app\/warteliste\/?$/,
+];
+
 export default defineConfig({
-  plugins: [react()],
-  build: { outDir: 'dist', sourcemap: false },
+  plugins: [
+    react(),
+    VitePWA({
+      // A new version waits until the user chooses "Neu laden" (src/app/appUpdates.ts registers it).
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['icon.svg', 'icons/apple-touch-icon-180.png'],
+      manifest: {
+        id: '/',
+        name: 'Schankwirt – Digitale Zechbuch',
+        short_name: 'Schankwirt',
+        description: 'Das digitale Zechbuch für den Bierkühlschrank deiner Mannschaft.',
+        lang: 'de',
+        dir: 'ltr',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: ZBColors.deepGreen,
+        theme_color: ZBColors.deepGreen,
+        categories: ['sports', 'finance'],
+        icons: [
+          { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell and every screen's chunk; only the Latin font files the app's texts need.
+        globPatterns: ['**/*.{js,css,html,svg,webmanifest}', 'assets/*-latin-*.woff2'],
+        globIgnores: ['**/*-latin-ext-*', '.vite/**'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: NOT_THE_APP_SHELL,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [],
+      },
+    }),
+  ],
+  // The manifest lets the bundle bench measure the initial and per-route JavaScript.
+  build: { outDir: 'dist', sourcemap: false, manifest: true },
   server: {
     port: 5173,
     proxy: {

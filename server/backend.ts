@@ -43,6 +43,8 @@ export interface BackendOptions {
   /** Run the demo seed when the database is new; default false. */
   seedDemo?: boolean;
   distDir?: string;
+  /** Markdown files of the website's legal pages; default legal/ in the project. */
+  legalDir?: string;
   publicUrl?: string;
   /** The Android app that the website's links open (/.well-known/assetlinks.json). */
   assetLinks?: AssetLinks | null;
@@ -147,6 +149,7 @@ async function startBackend(
     registry,
     storage: localStorage,
     distDir: options.distDir ?? path.join(PROJECT_ROOT, 'dist'),
+    legalDir: path.resolve(options.legalDir ?? path.join(PROJECT_ROOT, 'legal')),
     baseUrl: () => url,
     publicUrl: options.publicUrl,
     assetLinks: options.assetLinks,

@@ -30,6 +30,10 @@ export interface Config {
   seedDemo: boolean;
   /** Origin used in handed-out links instead of the request's Host header. */
   publicUrl?: string;
+  /** Folder of the legal pages' Markdown files (LEGAL_DIR); unset means legal/ in the project. */
+  legalDir?: string;
+  /** The built app to serve (DIST_DIR); unset means dist/ in the project. */
+  distDir?: string;
   https: TlsSetting;
   /** From ANDROID_PACKAGE_NAME and ANDROID_CERT_SHA256; null without a fingerprint. */
   assetLinks: AssetLinks | null;
@@ -63,6 +67,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     serviceKey: nonEmpty(env.SERVICE_KEY),
     seedDemo: env.SEED_DEMO !== '0' && env.SEED_DEMO !== 'false',
     publicUrl: nonEmpty(env.PUBLIC_URL),
+    legalDir: nonEmpty(env.LEGAL_DIR),
+    distDir: nonEmpty(env.DIST_DIR),
     https: readTls(env, host, nonEmpty),
     assetLinks: readAssetLinks(env),
   };

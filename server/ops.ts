@@ -2,6 +2,7 @@
 //   npm run ops -- invite                               a single-use invitation code
 //   npm run ops -- nfc-tag <club-id>                    a new NFC tag link for a club
 //   npm run ops -- legal <doc-type> <version> <url>     publish a new version of a legal document
+//   npm run ops -- waitlist [--csv]                     the website's waiting list (CSV for export)
 // Server: OPS_URL, else http://HOST:PORT (defaults 127.0.0.1:54321). Key: SERVICE_KEY, else the
 // key file in DATA_DIR (default ./.data).
 import { readFile } from 'node:fs/promises';
@@ -9,10 +10,15 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { SERVICE_KEY_FILE } from './secrets.ts';
 
+type Row = Record<string, unknown>;
+
 export interface OpsCommand {
   rpc: string;
   args: Record<string, string>;
-  describe(row: Record<string, unknown>, origin: string): string;
+  /** The answer of a command that creates one thing. */
+  describe?(row: Row, origin: string): string;
+  /** The answer of a command that lists rows (possibly none). */
+  list?(rows: Row[]): string;
 }
 
 export class UsageError extends Error {}
@@ -20,7 +26,26 @@ export class UsageError extends Error {}
 const USAGE = `Aufruf:
   npm run ops -- invite
   npm run ops -- nfc-tag <vereins-id>
-  npm run ops -- legal <dokumenttyp> <version> <url>`;
+  npm run ops -- legal <dokumenttyp> <version> <url>
+  npm run ops -- waitlist [--csv]`;
+
+// Quoted always, and a leading =, +, - or @ defused, so a spreadsheet never runs a cell as a formula.
+function csvCell(value: unknown): string {
+  const text = String(value ?? '');
+  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  return `"${safe.replace(/"/g, '""')}"`;
+}
+
+export function waitlistCsv(rows: Row[]): string {
+  const lines = [['eingetragen_am', 'mannschaft', 'email'], ...rows.map((r) => [r.created_at, r.team_name, r.email])];
+  return lines.map((cells) => cells.map(csvCell).join(',')).join('\n');
+}
+
+export function waitlistTable(rows: Row[]): string {
+  if (rows.length === 0) return 'Die Warteliste ist leer.';
+  const lines = rows.map((r) => `${String(r.created_at)}  ${String(r.team_name)} <${String(r.email)}>`);
+  return [`Warteliste (${rows.length}):`, ...lines].join('\n');
+}
 
 export function parseOpsArgs(argv: readonly string[]): OpsCommand {
   const [cmd, ...rest] = argv;
@@ -40,6 +65,9 @@ export function parseOpsArgs(argv: readonly string[]): OpsCommand {
       args: { p_doc_type: rest[0], p_version: rest[1], p_url: rest[2] },
       describe: (r) => `Veröffentlicht: ${String(r.doc_type)} ${String(r.version)} (${String(r.url)}) – alle müssen neu zustimmen.`,
     };
+  }
+  if (cmd === 'waitlist' && (rest.length === 0 || (rest.length === 1 && rest[0] === '--csv'))) {
+    return { rpc: 'ops_list_waitlist', args: {}, list: rest.length === 1 ? waitlistCsv : waitlistTable };
   }
   throw new UsageError(USAGE);
 }
@@ -75,8 +103,10 @@ export async function runOps(argv: readonly string[], env: NodeJS.ProcessEnv, fe
     const message = body && typeof body === 'object' && 'message' in body ? String(body.message) : text;
     throw new Error(`Fehler (${res.status}): ${message}`);
   }
-  const row = Array.isArray(body) ? (body[0] as Record<string, unknown> | undefined) : undefined;
-  if (!row) throw new Error('Leere Antwort vom Server.');
+  const rows = Array.isArray(body) ? (body as Row[]) : [];
+  if (command.list) return command.list(rows);
+  const row = rows[0];
+  if (!row || !command.describe) throw new Error('Leere Antwort vom Server.');
   return command.describe(row, origin);
 }
 

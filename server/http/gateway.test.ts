@@ -1,6 +1,8 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { HttpError } from '../../supabase/functions/_shared/httpError.ts';
 import type { EdgeFunctionHandler } from '../functions/registry.ts';
@@ -11,6 +13,25 @@ mkdirSync(path.join(dist, 'assets'));
 writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Schankwirt</title>');
 writeFileSync(path.join(dist, 'assets', 'app-1234.js'), 'console.log("prost")');
 writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
+const bigScript = `export const rounds = [${Array.from({ length: 400 }, (_, i) => i).join(', ')}];\n`;
+writeFileSync(path.join(dist, 'assets', 'screen-5678.js'), bigScript);
+writeFileSync(path.join(dist, 'sw.js'), `self.precache = ${JSON.stringify(bigScript)};`);
+writeFileSync(path.join(dist, 'assets', 'font-1.woff2'), Buffer.alloc(4096, 7));
+
+/** A GET with exactly this Accept-Encoding (fetch would add its own and unpack the answer). */
+function getRaw(baseUrl: string, url: string, acceptEncoding: string | null): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = acceptEncoding === null ? {} : { 'Accept-Encoding': acceptEncoding };
+    request(new URL(url, baseUrl), { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    })
+      .on('error', reject)
+      .end();
+  });
+}
 
 const handlers: [string, EdgeFunctionHandler][] = [
   [
@@ -107,6 +128,26 @@ describeEachEngine(
         expect(res.headers.get('content-type')).toBe(type);
         expect(res.headers.get('cache-control')).toBe(cache);
         expect((await res.text()).startsWith(start)).toBe(true);
+      });
+
+      it.each([
+        ['/assets/screen-5678.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable'],
+        ['/assets/screen-5678.js', 'gzip, deflate', 'gzip', 'public, max-age=31536000, immutable'],
+        ['/assets/screen-5678.js', 'br;q=0, gzip', 'gzip', 'public, max-age=31536000, immutable'],
+        ['/assets/screen-5678.js', null, undefined, 'public, max-age=31536000, immutable'],
+        ['/sw.js', 'gzip, br', 'br', 'no-cache'],
+        ['/assets/font-1.woff2', 'br, gzip', undefined, 'public, max-age=31536000, immutable'],
+      ])('sends %s for Accept-Encoding %s compressed as %s', async (url, accept, encoding, cache) => {
+        const { headers, body } = await getRaw(ctx.baseUrl, url, accept);
+        expect(headers['content-encoding']).toBe(encoding);
+        expect(headers['cache-control']).toBe(cache);
+        expect(Number(headers['content-length'])).toBe(body.length);
+        const plain = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+        if (url.endsWith('.js')) {
+          expect(plain.toString()).toContain(bigScript.slice(0, 40));
+          expect(headers.vary).toBe('Accept-Encoding');
+        }
+        if (encoding) expect(body.length).toBeLessThan(plain.length / 2);
       });
 
       it.each([

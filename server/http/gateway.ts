@@ -9,6 +9,7 @@ import { ONLY_POST } from '../../supabase/functions/_shared/edgeRequest.ts';
 import { handleRpc } from './rpc.ts';
 import { handleStatic } from './static.ts';
 import { handleStorage } from './storage.ts';
+import { handleWebsite } from './website.ts';
 
 export interface GatewayDeps {
   db: Database;
@@ -16,6 +17,8 @@ export interface GatewayDeps {
   registry: EdgeFunctionRegistry;
   storage: LocalStorage;
   distDir: string;
+  /** Markdown files of the legal pages. */
+  legalDir: string;
   /** Fallback origin for links when a request carries no usable Host header. */
   baseUrl: () => string;
   publicUrl?: string;
@@ -24,7 +27,7 @@ export interface GatewayDeps {
   log: (line: string) => void;
 }
 
-/** Routes one request: /rest/v1/rpc, /functions/v1, /storage/v1, else the app. */
+/** Routes one request: /rest/v1/rpc, /functions/v1, /storage/v1, the website's pages, else the app. */
 export function createGateway(deps: GatewayDeps): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   return async (req, res) => {
     for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
@@ -66,6 +69,7 @@ export function createGateway(deps: GatewayDeps): (req: IncomingMessage, res: Se
         handleAssetLinks(req, res, deps.assetLinks);
         return;
       }
+      if (await handleWebsite(req, res, pathname, deps)) return;
       await handleStatic(req, res, pathname, deps.distDir);
     } catch (err) {
       deps.log(`[http] ${method} ${pathname}: ${describeError(err)}`);

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { CompressedFiles, isCompressible, pickEncoding } from './compression.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -30,14 +31,16 @@ function sendText(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
-async function fileAt(file: string): Promise<{ size: number } | null> {
+async function fileAt(file: string): Promise<{ size: number; version: string } | null> {
   try {
     const s = await stat(file);
-    return s.isFile() ? { size: s.size } : null;
+    return s.isFile() ? { size: s.size, version: `${s.size}-${s.mtimeMs}` } : null;
   } catch {
     return null;
   }
 }
+
+const compressed = new CompressedFiles();
 
 /**
  * The built app: files from distDir, and index.html for app routes (paths without a file
@@ -85,13 +88,23 @@ export async function handleStatic(
     return;
   }
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  // Hashed names under /assets never change; index.html, sw.js and the manifest must be asked for anew.
   const immutable = segments[0] === 'assets' && !isIndex;
-  res.writeHead(200, {
+  const headers: Record<string, string> = {
     'Content-Type': type,
     'Content-Length': String(found.size),
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
-  });
+  };
+  const encoding = isCompressible(type, found.size) ? pickEncoding(req.headers['accept-encoding']) : null;
+  if (isCompressible(type, found.size)) headers.Vary = 'Accept-Encoding';
+  if (encoding) {
+    const body = await compressed.get(file, found.version, encoding);
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': String(body.length) });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
-import { ZBAppRoot } from '../widgets';
+import { ZBAppRoot } from '../widgets/ZBAppRoot';
+import { AppNotices } from './AppNotices';
 import { appRouter } from './appRouter';
 import { initDeepLinks } from './deepLinks';
 
@@ -16,6 +17,7 @@ export function SchankwirtApp() {
   return (
     <ZBAppRoot>
       <RouterProvider router={appRouter.router} />
+      <AppNotices />
     </ZBAppRoot>
   );
 }

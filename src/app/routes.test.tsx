@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 
@@ -19,11 +19,13 @@ vi.mock('../screens/schankwirt/SchankwirtScreen', () => ({ SchankwirtScreen: pro
 vi.mock('../screens/trainer/TrainerScreen', () => ({ TrainerScreen: probe('TrainerScreen') }));
 vi.mock('../screens/club/PlayerScreen', () => ({ PlayerScreen: probe('PlayerScreen') }));
 vi.mock('../screens/onboarding/NotFoundScreen', () => ({ NotFoundScreen: probe('NotFoundScreen') }));
+vi.mock('../screens/onboarding/WebsitePageScreen', () => ({ WebsitePageScreen: probe('WebsitePageScreen') }));
 
 const { appRoutes } = await import('./routes');
 
-function shown(): { name: string; id: number } & Record<string, unknown> {
-  return JSON.parse(screen.getByTestId('probe').textContent ?? '{}');
+// Screens load as separate chunks, so the probe appears once its module is in.
+async function shown(): Promise<{ name: string; id: number } & Record<string, unknown>> {
+  return JSON.parse((await screen.findByTestId('probe')).textContent ?? '{}');
 }
 
 function start(location: string) {
@@ -56,9 +58,14 @@ describe('route table', () => {
     ['/a/b/c', 'NotFoundScreen', {}],
     ['/app/abc', 'NotFoundScreen', {}],
     ['/abc/kasse', 'NotFoundScreen', {}],
-  ])('%s opens %s', (location, name, props) => {
+    ['/impressum', 'WebsitePageScreen', { title: 'Impressum', path: '/impressum' }],
+    ['/datenschutz', 'WebsitePageScreen', { title: 'Datenschutz', path: '/datenschutz' }],
+    ['/nutzungsbedingungen', 'WebsitePageScreen', { title: 'Nutzungsbedingungen', path: '/nutzungsbedingungen' }],
+    ['/warteliste', 'WebsitePageScreen', { title: 'Warteliste', path: '/app/warteliste' }],
+    ['/impressum/schankwirt', 'SchankwirtScreen', { clubId: 'impressum' }],
+  ])('%s opens %s', async (location, name, props) => {
     start(location);
-    const { name: got, id: _id, ...gotProps } = shown();
+    const { name: got, id: _id, ...gotProps } = await shown();
     expect({ name: got, ...gotProps }).toEqual({ name, ...props });
   });
 });
@@ -76,16 +83,21 @@ describe('screen identity', () => {
     ['/neu', '/', false],
   ])('%s → %s keeps the screen: %s', async (from, to, kept) => {
     const router = start(from);
-    const before = shown();
+    const before = await shown();
     await act(() => router.navigate(to));
-    const after = shown();
+    const after = await waitFor(async () => {
+      const now = await shown();
+      expect(now.name + JSON.stringify(now)).not.toBe(before.name + JSON.stringify(before));
+      return now;
+    });
     expect(after.id === before.id).toBe(kept);
   });
 
   it('hands a kept screen the new parameters', async () => {
     const router = start('/abc?token=T');
+    await shown();
     await act(() => router.navigate('/xyz?focus=team'));
-    expect(shown()).toMatchObject({ name: 'PlayerScreen', clubId: 'xyz', focus: 'team' });
-    expect(shown().token).toBeUndefined();
+    expect(await shown()).toMatchObject({ name: 'PlayerScreen', clubId: 'xyz', focus: 'team' });
+    expect((await shown()).token).toBeUndefined();
   });
 });

@@ -1,18 +1,35 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Outlet, useLocation, useNavigate, useParams, useSearchParams, type RouteObject } from 'react-router';
-import { CreateClubScreen } from '../screens/onboarding/CreateClubScreen';
-import { EnterClubScreen } from '../screens/onboarding/EnterClubScreen';
-import { HomeScreen } from '../screens/onboarding/HomeScreen';
-import { NewToClubScreen } from '../screens/onboarding/NewToClubScreen';
-import { NotFoundScreen } from '../screens/onboarding/NotFoundScreen';
-import { PlayerScreen } from '../screens/club/PlayerScreen';
 import { queryWithoutToken } from '../screens/club/playerSession';
 import { useLatest } from '../hooks/useLatest';
-import { SchankwirtScreen } from '../screens/schankwirt/SchankwirtScreen';
-import { TapScreen } from '../screens/tap/TapScreen';
-import { TrainerScreen } from '../screens/trainer/TrainerScreen';
 import { useReturnAfterSignIn } from '../hooks/useReturnAfterSignIn';
+import { ZBGround } from '../widgets/ZBGround';
+import { ZBLoading } from '../widgets/ZBLoading';
+import { NotFoundScreen } from '../screens/onboarding/NotFoundScreen';
 import { RouteErrorScreen } from './RouteErrorScreen';
+
+// One chunk per screen, so the first page loads only its own code. The not-found screen stays in
+// the entry: the error screen shows it when a chunk cannot load.
+const HomeScreen = lazy(() => import('../screens/onboarding/HomeScreen').then((m) => ({ default: m.HomeScreen })));
+const NewToClubScreen = lazy(() => import('../screens/onboarding/NewToClubScreen').then((m) => ({ default: m.NewToClubScreen })));
+const EnterClubScreen = lazy(() => import('../screens/onboarding/EnterClubScreen').then((m) => ({ default: m.EnterClubScreen })));
+const CreateClubScreen = lazy(() => import('../screens/onboarding/CreateClubScreen').then((m) => ({ default: m.CreateClubScreen })));
+const TapScreen = lazy(() => import('../screens/tap/TapScreen').then((m) => ({ default: m.TapScreen })));
+const SchankwirtScreen = lazy(() => import('../screens/schankwirt/SchankwirtScreen').then((m) => ({ default: m.SchankwirtScreen })));
+const TrainerScreen = lazy(() => import('../screens/trainer/TrainerScreen').then((m) => ({ default: m.TrainerScreen })));
+const PlayerScreen = lazy(() => import('../screens/club/PlayerScreen').then((m) => ({ default: m.PlayerScreen })));
+const WebsitePageScreen = lazy(() =>
+  import('../screens/onboarding/WebsitePageScreen').then((m) => ({ default: m.WebsitePageScreen })),
+);
+
+/** While a screen's code loads: the spinner on the backdrop, as for a screen's first data. */
+function RouteLoading() {
+  return (
+    <ZBGround>
+      <ZBLoading />
+    </ZBGround>
+  );
+}
 
 // Query values reach a screen as undefined when absent; a repeated key gives its first value.
 function useQuery(): (name: string) => string | undefined {
@@ -99,9 +116,21 @@ function PlayerRoute() {
   );
 }
 
+function websitePage(path: string, title: string, websitePath = path): RouteObject {
+  return {
+    path,
+    element: (
+      <Screen key={`website${path}`} name="website-page">
+        <WebsitePageScreen title={title} path={websitePath} />
+      </Screen>
+    ),
+  };
+}
+
 /*
  * Order matters: fixed paths come before a club id spelled the same way, /tap/:tagCode before
- * /:clubId/trainer. Matching is case-sensitive, so "/Neu" is a club id, not the create-club screen.
+ * /:clubId/trainer. The website's pages are never clubs: an app link /app/warteliste arrives as
+ * /warteliste. Matching is case-sensitive, so "/Neu" is a club id, not the create-club screen.
  * Each route's element has its own key, so a location of the same pattern keeps the screen (with new
  * params) while another pattern, even one showing the same screen, starts afresh.
  */
@@ -112,6 +141,10 @@ const routeTable: RouteObject[] = [
   { path: '/neu', element: <Screen key="neu" name="create-club"><CreateClubScreen /></Screen> },
   { path: '/beitreten', element: <EnterClubRoute key="beitreten" /> },
   { path: '/tap/:tagCode', element: <TapRoute key="tap" /> },
+  websitePage('/impressum', 'Impressum'),
+  websitePage('/datenschutz', 'Datenschutz'),
+  websitePage('/nutzungsbedingungen', 'Nutzungsbedingungen'),
+  websitePage('/warteliste', 'Warteliste', '/app/warteliste'),
   { path: '/:clubId/schankwirt', element: <SchankwirtRoute key="schankwirt" /> },
   { path: '/:clubId/trainer', element: <TrainerRoute key="trainer" /> },
   { path: '/:clubId', element: <PlayerRoute key="player" /> },
@@ -121,5 +154,13 @@ const routeTable: RouteObject[] = [
 const screenRoutes: RouteObject[] = routeTable.map((route) => ({ ...route, caseSensitive: true }));
 
 export const appRoutes: RouteObject[] = [
-  { element: <Outlet />, errorElement: <RouteErrorScreen />, children: screenRoutes },
+  {
+    element: (
+      <Suspense fallback={<RouteLoading />}>
+        <Outlet />
+      </Suspense>
+    ),
+    errorElement: <RouteErrorScreen />,
+    children: screenRoutes,
+  },
 ];

@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation, type RouteObject } from 'react-router';
 import { vi } from 'vitest';
-import { ZBAppRoot } from '../widgets';
+import { ZBAppRoot } from '../widgets/ZBAppRoot';
 
 export type JsonBody = Record<string, unknown>;
 export type Answer = unknown | FakeError | Promise<unknown>;

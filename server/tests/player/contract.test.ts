@@ -154,10 +154,11 @@ describeEachEngine('player operations: credentials and arguments', (ctx) => {
       expect([f.name, f.definer, f.config?.includes('search_path=""'), f.authd, f.pub]).toEqual([f.name, true, true, false, false]);
     }
     const names = (pick: (f: (typeof fns)[number]) => boolean) => fns.filter(pick).map((f) => f.name).sort();
-    expect(names((f) => f.anon)).toEqual([...APP_OPERATIONS].sort());
+    // Besides the app, only the website's waiting list form calls in with the publishable key.
+    expect(names((f) => f.anon)).toEqual([...APP_OPERATIONS, 'join_waitlist'].sort());
     expect(names((f) => f.service)).toEqual(
       ['fundstueck_photo_object', 'fundstueck_upload_slot', 'ops_create_invite_code', 'ops_create_nfc_tag',
-       'ops_publish_legal_doc', 'ops_take_storage_deletions']);
+       'ops_list_waitlist', 'ops_publish_legal_doc', 'ops_take_storage_deletions']);
     const [{ usable }] = await ctx.sql<{ usable: boolean }>(
       `select has_schema_privilege('anon', 'private', 'usage') or has_schema_privilege('authenticated', 'private', 'usage') as usable`);
     expect(usable).toBe(false);

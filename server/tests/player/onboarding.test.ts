@@ -44,9 +44,9 @@ describeEachEngine('onboarding', (ctx) => {
       ['an invalid club id', async () => ({ p_club_id: 'Groß Buchstaben', p_invite_code: await createInvite(ctx) }), /Vereins-ID/],
       ['a club id with a trailing dash', async () => ({ p_club_id: 'kickers-', p_invite_code: await createInvite(ctx) }), /Vereins-ID/],
       ['a club id of 65 characters', async () => ({ p_club_id: 'a'.repeat(65), p_invite_code: await createInvite(ctx) }), /Vereins-ID/],
-      ...(['neu-hier', 'anmelden', 'neu', 'beitreten', 'tap'] as const).map(
+      ...(['neu-hier', 'anmelden', 'neu', 'beitreten', 'tap', 'impressum', 'datenschutz', 'nutzungsbedingungen', 'warteliste'] as const).map(
         (id): [string, () => Promise<Record<string, unknown>>, RegExp] => [
-          `the app path "${id}"`,
+          `the app or website path "${id}"`,
           async () => ({ p_club_id: id, p_invite_code: await createInvite(ctx) }),
           /reserviert/,
         ],

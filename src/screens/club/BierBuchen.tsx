@@ -3,7 +3,9 @@ import { fmt } from '../../api/money';
 import { bookBeer } from '../../api/operations';
 import { RetryRefs } from '../../api/retryRefs';
 import { useMounted } from '../../hooks/useMounted';
-import { BeerIcon, BeerPourOverlay, ZBPourButton } from '../../widgets';
+import { BeerPourOverlay } from '../../widgets/BeerPourOverlay';
+import { ZBPourButton } from '../../widgets/ZBPourButton';
+import { BeerIcon } from '../../widgets/icons';
 import { usePressLock } from './usePressLock';
 
 export interface BierBuchenProps {

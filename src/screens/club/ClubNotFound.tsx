@@ -2,7 +2,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useGo } from '../../app/useGo';
-import { SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, withAlpha } from '../../widgets';
+import { SchankwirtLogo } from '../../widgets/SchankwirtLogo';
+import { ZBButton } from '../../widgets/ZBButton';
+import { ZBGround } from '../../widgets/ZBGround';
+import { ZBColors, withAlpha } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 
 /** In place of the sign-in form when the address names no club: the way on is the team code. */
 export function ClubNotFound() {

@@ -8,7 +8,10 @@ import { exportMyData } from '../../api/operations';
 import { fehlerText } from '../../app/errorText';
 import { useMounted } from '../../hooks/useMounted';
 import { clipboard } from '../../platform/clipboard';
-import { DownloadIcon, ZBButton, ZBColors, useZbToast } from '../../widgets';
+import { ZBButton } from '../../widgets/ZBButton';
+import { useZbToast } from '../../widgets/ZbToast';
+import { ZBColors } from '../../widgets/palette';
+import { DownloadIcon } from '../../widgets/icons';
 import { exportText } from './profilRules';
 import { useBusyAction } from './useBusyAction';
 

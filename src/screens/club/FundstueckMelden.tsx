@@ -6,7 +6,12 @@ import { fundstueckUploadUrl, reportFundstueck } from '../../api/operations';
 import { fehlerText } from '../../app/errorText';
 import { useMounted } from '../../hooks/useMounted';
 import { camera } from '../../platform/camera';
-import { CameraIcon, CheckIcon, ZBColors, ZBFont, ZBGlassPanel, muiVariantFor, useZbToast, withAlpha, zbButtonStyle } from '../../widgets';
+import { ZBGlassPanel } from '../../widgets/ZBGlassPanel';
+import { useZbToast } from '../../widgets/ZbToast';
+import { muiVariantFor, zbButtonStyle } from '../../widgets/buttonStyle';
+import { CameraIcon, CheckIcon } from '../../widgets/icons';
+import { ZBColors, withAlpha } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 import { uploadFoto } from './fotoUpload';
 import { notizOderNull } from './fundstueckText';
 

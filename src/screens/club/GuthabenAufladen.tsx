@@ -7,7 +7,13 @@ import { getMyPaypalClaims, reportPaypalPayment, withdrawPaypalClaim } from '../
 import { fmt } from '../../api/money';
 import { fehlerText } from '../../app/errorText';
 import { useMounted } from '../../hooks/useMounted';
-import { EuroIcon, ZBButton, ZBColors, ZBFont, ZBGlassPanel, launchUrl, useZbToast, withAlpha } from '../../widgets';
+import { ZBButton } from '../../widgets/ZBButton';
+import { ZBGlassPanel } from '../../widgets/ZBGlassPanel';
+import { useZbToast } from '../../widgets/ZbToast';
+import { ZBColors, withAlpha } from '../../widgets/palette';
+import { EuroIcon } from '../../widgets/icons';
+import { launchUrl } from '../../widgets/urlLauncher';
+import { ZBFont } from '../../widgets/zbFont';
 import { ausgleichText, isWebLink, openClaims, paypalCents } from './profilRules';
 import { panelLabel } from './profilStyles';
 import { useBusyAction } from './useBusyAction';

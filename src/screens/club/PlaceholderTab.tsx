@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { ZBFont } from '../../widgets';
+import { ZBFont } from '../../widgets/zbFont';
 
 export function PlaceholderTab({ title, children }: { title: string; children?: ReactNode }) {
   return (

@@ -7,7 +7,12 @@ import { getClubName, loginPlayerUsernamePin, resolvePlayerRoles } from '../../a
 import { isConfigured } from '../../api/rpcClient';
 import { TokenStorage } from '../../storage/tokenStorage';
 import { PushService } from '../../push/pushService';
-import { SchankwirtLogo, ZBColors, ZBFont, ZBGround, ZBLoading, withAlpha, zbButtonStyle } from '../../widgets';
+import { SchankwirtLogo } from '../../widgets/SchankwirtLogo';
+import { ZBGround } from '../../widgets/ZBGround';
+import { ZBLoading } from '../../widgets/ZBLoading';
+import { zbButtonStyle } from '../../widgets/buttonStyle';
+import { ZBColors, withAlpha } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 import { LegalGateScreen } from '../onboarding/LegalGateScreen';
 import { NotConfiguredScreen } from '../onboarding/NotConfiguredScreen';
 import { ClubShell } from './ClubShell';

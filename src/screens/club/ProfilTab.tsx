@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import type { PlayerByToken } from '../../api/records';
-import { AppFooter, LogoutIcon, ZBButton } from '../../widgets';
+import { AppFooter } from '../../widgets/AppFooter';
+import { ZBButton } from '../../widgets/ZBButton';
+import { LogoutIcon } from '../../widgets/icons';
 import { DatenExport } from './DatenExport';
 import { GuthabenAufladen } from './GuthabenAufladen';
 import { KontoLoeschen } from './KontoLoeschen';

@@ -4,18 +4,14 @@ import TextField from '@mui/material/TextField';
 import type { BeerRankingEntry, Fine, FineRankingEntry, Matchday, PlayerByToken } from '../../api/records';
 import { getBeerRanking, getFineRanking, getMatchdays, getMyFines } from '../../api/operations';
 import { fmt } from '../../api/money';
-import {
-  AvatarDisplay,
-  BeerIcon,
-  EuroIcon,
-  TrophyIcon,
-  ZBButton,
-  ZBColors,
-  ZBFont,
-  ZBLoading,
-  withAlpha,
-  zbCardDecoration,
-} from '../../widgets';
+import { AvatarDisplay } from '../../widgets/AvatarDisplay';
+import { ZBButton } from '../../widgets/ZBButton';
+import { ZBLoading } from '../../widgets/ZBLoading';
+import { zbCardDecoration } from '../../widgets/decorations';
+import { BeerIcon, TrophyIcon } from '../../widgets/icons';
+import { ZBColors, withAlpha } from '../../widgets/palette';
+import { EuroIcon } from '../../widgets/icons';
+import { ZBFont } from '../../widgets/zbFont';
 import { useMounted } from '../../hooks/useMounted';
 import {
   PERIOD_ALL,

@@ -1,4 +1,5 @@
-import { ZBColors, ZBFont, withAlpha } from '../../widgets';
+import { ZBColors, withAlpha } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 
 /** The small spaced capitals of the booking tab's labels. */
 export const smallCaps = (opacity: number, fontSize = 10, letterSpacing = 1.6) => ({

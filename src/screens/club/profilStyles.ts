@@ -1,4 +1,5 @@
-import { ZBColors, ZBFont, withAlpha } from '../../widgets';
+import { ZBColors, withAlpha } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 
 /** The small upper-case headings of the profile blocks. */
 export function smallHeading(fontSize: number, letterSpacing: number, color: string) {

@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
 import { isLegalRequiredError, isNetworkError } from '../../api/rpcClient';
 import { buchungsFehlerText } from '../../app/errorText';
-import { LONG_TOAST_DURATION_MS, useZbToast } from '../../widgets';
+import { useZbToast } from '../../widgets/ZbToast';
+import { LONG_TOAST_DURATION_MS } from '../../widgets/toastQueue';
 
 /**
  * What a failed booking or claim tells the player: missing consent reloads the player (the legal

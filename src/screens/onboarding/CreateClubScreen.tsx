@@ -8,19 +8,16 @@ import { acceptLegal, acceptLegalClub, createClubSelfService, type CreatedClub }
 import { config } from '../../app/config';
 import { useGo } from '../../app/useGo';
 import { TokenStorage } from '../../storage/tokenStorage';
-import {
-  AppFooter,
-  LegalConsentCheckboxes,
-  ZBButton,
-  ZBColors,
-  ZBFont,
-  ZBGround,
-  ZBTopBar,
-  launchUrl,
-  useZbToast,
-  withAlpha,
-  zbCardDecoration,
-} from '../../widgets';
+import { AppFooter } from '../../widgets/AppFooter';
+import { LegalConsentCheckboxes } from '../../widgets/LegalConsentCheckboxes';
+import { ZBButton } from '../../widgets/ZBButton';
+import { ZBGround } from '../../widgets/ZBGround';
+import { ZBTopBar } from '../../widgets/ZBTopBar';
+import { useZbToast } from '../../widgets/ZbToast';
+import { zbCardDecoration } from '../../widgets/decorations';
+import { ZBColors, withAlpha } from '../../widgets/palette';
+import { launchUrl } from '../../widgets/urlLauncher';
+import { ZBFont } from '../../widgets/zbFont';
 import { checkCreateClub } from './createClubRules';
 import { fehlerText } from '../../app/errorText';
 import { onEnter } from '../../hooks/onEnter';

@@ -6,19 +6,16 @@ import { useEffect, useRef, useState } from 'react';
 import { acceptLegal, getClubByJoinCode, joinClubSelfService, loginPlayerUsernamePin, type ClubByJoinCode } from '../../api/operations';
 import { useGo } from '../../app/useGo';
 import { TokenStorage } from '../../storage/tokenStorage';
-import {
-  AppFooter,
-  LegalConsentCheckboxes,
-  SchankwirtLogo,
-  ZBButton,
-  ZBColors,
-  ZBFont,
-  ZBGround,
-  ZBTopBar,
-  useZbToast,
-  withAlpha,
-  zbCardDecoration,
-} from '../../widgets';
+import { AppFooter } from '../../widgets/AppFooter';
+import { LegalConsentCheckboxes } from '../../widgets/LegalConsentCheckboxes';
+import { SchankwirtLogo } from '../../widgets/SchankwirtLogo';
+import { ZBButton } from '../../widgets/ZBButton';
+import { ZBGround } from '../../widgets/ZBGround';
+import { ZBTopBar } from '../../widgets/ZBTopBar';
+import { useZbToast } from '../../widgets/ZbToast';
+import { zbCardDecoration } from '../../widgets/decorations';
+import { ZBColors, withAlpha } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 import { loginProblem, parseJerseyNumber, registerProblem } from './enterClubRules';
 import { fehlerText } from '../../app/errorText';
 import { onEnter } from '../../hooks/onEnter';

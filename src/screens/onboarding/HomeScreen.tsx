@@ -6,7 +6,14 @@ import { initialDeepLinkHandled } from '../../app/oneShotSignal';
 import { useGo } from '../../app/useGo';
 import { withTimeout } from '../../app/withTimeout';
 import { TokenStorage } from '../../storage/tokenStorage';
-import { AddCircleIcon, AppFooter, GroupIcon, SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, ZBLoading } from '../../widgets';
+import { AppFooter } from '../../widgets/AppFooter';
+import { SchankwirtLogo } from '../../widgets/SchankwirtLogo';
+import { ZBButton } from '../../widgets/ZBButton';
+import { ZBGround } from '../../widgets/ZBGround';
+import { ZBLoading } from '../../widgets/ZBLoading';
+import { AddCircleIcon, GroupIcon } from '../../widgets/icons';
+import { ZBColors } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 import { NotConfiguredScreen } from './NotConfiguredScreen';
 
 /** How long the start screen waits for the device store before showing the welcome. */

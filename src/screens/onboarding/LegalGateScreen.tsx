@@ -5,7 +5,12 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { acceptLegal, acceptLegalClub, getCurrentLegalDocs } from '../../api/operations';
 import type { LegalDoc } from '../../api/records';
-import { ZBButton, ZBColors, ZBFont, ZBGround, launchUrl, zbCardDecoration } from '../../widgets';
+import { ZBButton } from '../../widgets/ZBButton';
+import { ZBGround } from '../../widgets/ZBGround';
+import { zbCardDecoration } from '../../widgets/decorations';
+import { ZBColors } from '../../widgets/palette';
+import { launchUrl } from '../../widgets/urlLauncher';
+import { ZBFont } from '../../widgets/zbFont';
 import { useMounted } from '../../hooks/useMounted';
 import { absoluteUrl, allChecked, consentSuffix, fallbackDocs } from './legalDocs';
 

@@ -1,7 +1,14 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useGo } from '../../app/useGo';
-import { AddCircleIcon, AppFooter, KeyIcon, SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, ZBTopBar } from '../../widgets';
+import { AppFooter } from '../../widgets/AppFooter';
+import { SchankwirtLogo } from '../../widgets/SchankwirtLogo';
+import { ZBButton } from '../../widgets/ZBButton';
+import { ZBGround } from '../../widgets/ZBGround';
+import { ZBTopBar } from '../../widgets/ZBTopBar';
+import { AddCircleIcon, KeyIcon } from '../../widgets/icons';
+import { ZBColors } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 
 export function NewToClubScreen() {
   const go = useGo();

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { ZBFont, ZBGround } from '../../widgets';
+import { ZBGround } from '../../widgets/ZBGround';
+import { ZBFont } from '../../widgets/zbFont';
 
 /** In place of a screen that needs the backend, when the build has no usable backend address. */
 export function NotConfiguredScreen() {

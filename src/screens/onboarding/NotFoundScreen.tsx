@@ -3,7 +3,10 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { initialDeepLinkHandled } from '../../app/oneShotSignal';
 import { useGo } from '../../app/useGo';
-import { SchankwirtLogo, ZBButton, ZBFont, ZBGround } from '../../widgets';
+import { SchankwirtLogo } from '../../widgets/SchankwirtLogo';
+import { ZBButton } from '../../widgets/ZBButton';
+import { ZBGround } from '../../widgets/ZBGround';
+import { ZBFont } from '../../widgets/zbFont';
 
 export interface NotFoundScreenProps {
   title?: string;

@@ -5,16 +5,13 @@ import TextField from '@mui/material/TextField';
 import { deleteClub } from '../../api/operations';
 import { useGo } from '../../app/useGo';
 import { useMounted } from '../../hooks/useMounted';
-import {
-  BinIcon,
-  useZbToast,
-  withAlpha,
-  ZBButton,
-  zbButtonStyle,
-  zbCardDecoration,
-  ZBColors,
-  ZBFont,
-} from '../../widgets';
+import { ZBButton } from '../../widgets/ZBButton';
+import { useZbToast } from '../../widgets/ZbToast';
+import { zbButtonStyle } from '../../widgets/buttonStyle';
+import { zbCardDecoration } from '../../widgets/decorations';
+import { BinIcon } from '../../widgets/icons';
+import { withAlpha, ZBColors } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 import { keeperFehler } from './keeperErrors';
 import { loeschName, loeschenErlaubt } from './verwaltungRules';
 import { cardSx } from './keeperCardParts';

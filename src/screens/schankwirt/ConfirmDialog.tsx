@@ -2,7 +2,9 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { ZBButton, ZBColors, ZBFont } from '../../widgets';
+import { ZBButton } from '../../widgets/ZBButton';
+import { ZBColors } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 
 export interface ConfirmDialogProps {
   title: string;

@@ -1,7 +1,10 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import { ChevronRightIcon, withAlpha, zbCardDecoration, ZBColors, ZBFont } from '../../widgets';
+import { zbCardDecoration } from '../../widgets/decorations';
+import { ZBColors, withAlpha } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
+import { ChevronRightIcon } from '../../widgets/icons';
 
 export interface HubTileProps {
   icon: ReactNode;

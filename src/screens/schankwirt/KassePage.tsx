@@ -16,18 +16,13 @@ import {
   getCashOverview,
   getMyCash,
 } from '../../api/operations';
-import {
-  MinusIcon,
-  SendIcon,
-  useZbToast,
-  zbAmountColor,
-  zbButtonStyle,
-  ZBColors,
-  ZBFont,
-  ZBLoading,
-  zbSectionLabel,
-  zbSubLabel,
-} from '../../widgets';
+import { ZBLoading } from '../../widgets/ZBLoading';
+import { useZbToast } from '../../widgets/ZbToast';
+import { zbButtonStyle } from '../../widgets/buttonStyle';
+import { MinusIcon, SendIcon } from '../../widgets/icons';
+import { zbSectionLabel, zbSubLabel } from '../../widgets/labels';
+import { zbAmountColor, ZBColors } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 import { useMounted } from '../../hooks/useMounted';
 import { KeeperPage } from './KeeperPage';
 import { PaypalCard } from './PaypalCard';

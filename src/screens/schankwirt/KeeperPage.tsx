@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { ZBGround, ZBTopBar } from '../../widgets';
+import { ZBGround } from '../../widgets/ZBGround';
+import { ZBTopBar } from '../../widgets/ZBTopBar';
 
 export interface KeeperPageProps {
   title: string;

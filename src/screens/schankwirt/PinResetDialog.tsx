@@ -4,7 +4,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { ZBButton, ZBColors, ZBFont } from '../../widgets';
+import { ZBButton } from '../../widgets/ZBButton';
+import { ZBColors } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 
 export interface PinResetDialogProps {
   name: string;

@@ -6,7 +6,11 @@ import { fmt, parseEuroCents } from '../../api/money';
 import { setBeerPrice } from '../../api/operations';
 import { fehlerText } from '../../app/errorText';
 import { useMounted } from '../../hooks/useMounted';
-import { ZBButton, ZBColors, ZBFont, useZbToast, withAlpha, zbCardDecoration } from '../../widgets';
+import { ZBButton } from '../../widgets/ZBButton';
+import { useZbToast } from '../../widgets/ZbToast';
+import { zbCardDecoration } from '../../widgets/decorations';
+import { ZBColors, withAlpha } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 import {
   CALC_INCOMPLETE,
   INITIAL_CALC_FIELDS,

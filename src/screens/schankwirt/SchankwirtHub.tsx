@@ -12,19 +12,11 @@ import {
   getStaffForAdmin,
   getStock,
 } from '../../api/operations';
-import {
-  GavelIcon,
-  GroupIcon,
-  PiggyBankIcon,
-  ShieldPersonIcon,
-  StorageBoxIcon,
-  WarningIcon,
-  withAlpha,
-  zbCardDecoration,
-  ZBColors,
-  ZBFont,
-  ZBLoading,
-} from '../../widgets';
+import { ZBLoading } from '../../widgets/ZBLoading';
+import { zbCardDecoration } from '../../widgets/decorations';
+import { GavelIcon, GroupIcon, PiggyBankIcon, ShieldPersonIcon, StorageBoxIcon, WarningIcon } from '../../widgets/icons';
+import { ZBColors, withAlpha } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 import { LegalGateScreen } from '../onboarding/LegalGateScreen';
 import { StrafeVerhaengenPage } from '../trainer/StrafeVerhaengenPage';
 import { BestandPage } from './BestandPage';

@@ -8,20 +8,14 @@ import type { AdminPlayer } from '../../api/records';
 import { isLegalRequiredError, RpcException } from '../../api/rpcClient';
 import { fehlerText } from '../../app/errorText';
 import { useMounted } from '../../hooks/useMounted';
-import {
-  CloseIcon,
-  PasswordIcon,
-  PlusIcon,
-  useZbToast,
-  withAlpha,
-  zbAmountColor,
-  ZBButton,
-  zbCardDecoration,
-  ZBColors,
-  ZBFont,
-  zbInlineHint,
-  ZBLoading,
-} from '../../widgets';
+import { ZBButton } from '../../widgets/ZBButton';
+import { ZBLoading } from '../../widgets/ZBLoading';
+import { useZbToast } from '../../widgets/ZbToast';
+import { zbCardDecoration } from '../../widgets/decorations';
+import { CloseIcon, PasswordIcon, PlusIcon } from '../../widgets/icons';
+import { zbInlineHint } from '../../widgets/inlineHint';
+import { ZBColors, withAlpha, zbAmountColor } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 import { LegalGateScreen } from '../onboarding/LegalGateScreen';
 import { ConfirmDialog } from './ConfirmDialog';
 import { KeeperPage } from './KeeperPage';

@@ -8,16 +8,12 @@ import type { Stock, StockProduct } from '../../api/records';
 import { fehlerText } from '../../app/errorText';
 import { useLatest } from '../../hooks/useLatest';
 import { useMounted } from '../../hooks/useMounted';
-import {
-  CloseIcon,
-  PlusIcon,
-  useZbToast,
-  withAlpha,
-  ZBButton,
-  zbCardDecoration,
-  ZBColors,
-  ZBFont,
-} from '../../widgets';
+import { ZBButton } from '../../widgets/ZBButton';
+import { useZbToast } from '../../widgets/ZbToast';
+import { zbCardDecoration } from '../../widgets/decorations';
+import { CloseIcon, PlusIcon } from '../../widgets/icons';
+import { ZBColors, withAlpha } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 import {
   flaschenToast,
   kistenToast,

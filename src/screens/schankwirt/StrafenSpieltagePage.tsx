@@ -18,20 +18,13 @@ import {
   removeMatchdayRule,
   updateFineType,
 } from '../../api/operations';
-import {
-  CheckIcon,
-  CloseIcon,
-  EditIcon,
-  PlusIcon,
-  useZbToast,
-  withAlpha,
-  zbCardDecoration,
-  ZBColors,
-  ZBFont,
-  ZBLoading,
-  zbSectionLabel,
-  zbSubLabel,
-} from '../../widgets';
+import { ZBLoading } from '../../widgets/ZBLoading';
+import { useZbToast } from '../../widgets/ZbToast';
+import { zbCardDecoration } from '../../widgets/decorations';
+import { CheckIcon, CloseIcon, EditIcon, PlusIcon } from '../../widgets/icons';
+import { zbSectionLabel, zbSubLabel } from '../../widgets/labels';
+import { withAlpha, ZBColors } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 import { useMounted } from '../../hooks/useMounted';
 import { KeeperPage } from './KeeperPage';
 import type { SchankwirtSession } from './schankwirtSession';

@@ -17,18 +17,13 @@ import { config } from '../../app/config';
 import { fehlerText } from '../../app/errorText';
 import { useMounted } from '../../hooks/useMounted';
 import { clipboard } from '../../platform/clipboard';
-import {
-  AddCircleIcon,
-  CloseIcon,
-  LinkIcon,
-  useZbToast,
-  withAlpha,
-  zbCardDecoration,
-  ZBColors,
-  ZBFont,
-  ZBLoading,
-  zbSectionLabel,
-} from '../../widgets';
+import { ZBLoading } from '../../widgets/ZBLoading';
+import { useZbToast } from '../../widgets/ZbToast';
+import { zbCardDecoration } from '../../widgets/decorations';
+import { AddCircleIcon, CloseIcon, LinkIcon } from '../../widgets/icons';
+import { zbSectionLabel } from '../../widgets/labels';
+import { withAlpha, ZBColors } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 import { ClubDeletionCard } from './ClubDeletionCard';
 import { KeeperPage } from './KeeperPage';
 import { TeamCodeCard } from './TeamCodeCard';

@@ -1,6 +1,6 @@
 import { berechneBierpreisCents } from '../../api/bierpreisRechner';
 import type { StockProduct } from '../../api/records';
-import { ZBColors } from '../../widgets';
+import { ZBColors } from '../../widgets/palette';
 
 const WHOLE = /^[+-]?\d+$/;
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;

@@ -1,7 +1,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { ZBColors, ZBFont, withAlpha, zbButtonStyle, zbCardDecoration } from '../../widgets';
+import { zbButtonStyle } from '../../widgets/buttonStyle';
+import { zbCardDecoration } from '../../widgets/decorations';
+import { ZBColors, withAlpha } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 
 // Looks shared by the cards of the keeper pages.
 export const cardSx = { ...zbCardDecoration(), p: 2, display: 'flex', flexDirection: 'column', gap: 1 } as const;

@@ -6,7 +6,12 @@ import { newClientRef } from '../../api/clientRef';
 import type { FineType } from '../../api/records';
 import { fehlerText } from '../../app/errorText';
 import { useMounted } from '../../hooks/useMounted';
-import { ZBButton, ZBColors, ZBFont, ZBLoading, useZbToast, withAlpha, zbCardDecoration } from '../../widgets';
+import { ZBButton } from '../../widgets/ZBButton';
+import { ZBLoading } from '../../widgets/ZBLoading';
+import { useZbToast } from '../../widgets/ZbToast';
+import { zbCardDecoration } from '../../widgets/decorations';
+import { ZBColors, withAlpha } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 import { KeeperPage } from '../schankwirt/KeeperPage';
 import { EMPTY_CATALOGUE_TEXT, fineChoice, fineTypeOptionText, noteOrNull, verbuchtText } from './strafeForm';
 

@@ -5,7 +5,11 @@ import { linkStaffToPlayer } from '../../api/operations';
 import type { Staff } from '../../api/records';
 import { fehlerText } from '../../app/errorText';
 import { useMounted } from '../../hooks/useMounted';
-import { ZBButton, ZBColors, ZBFont, useZbToast, withAlpha, zbCardDecoration } from '../../widgets';
+import { ZBButton } from '../../widgets/ZBButton';
+import { useZbToast } from '../../widgets/ZbToast';
+import { zbCardDecoration } from '../../widgets/decorations';
+import { ZBColors, withAlpha } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 
 /** The dashed card with which a trainer signed in by staff token ties the entry to their player account. */
 export function TrainerLinkCard({ staff, onLinked }: { staff: Staff; onLinked: () => void }) {

@@ -4,16 +4,13 @@ import TextField from '@mui/material/TextField';
 import type { Staff } from '../../api/records';
 import { useMounted } from '../../hooks/useMounted';
 import { PushService } from '../../push/pushService';
-import {
-  SchankwirtLogo,
-  ZBButton,
-  ZBColors,
-  ZBFont,
-  ZBGround,
-  ZBLoading,
-  ZBTopBar,
-  withAlpha,
-} from '../../widgets';
+import { SchankwirtLogo } from '../../widgets/SchankwirtLogo';
+import { ZBButton } from '../../widgets/ZBButton';
+import { ZBGround } from '../../widgets/ZBGround';
+import { ZBLoading } from '../../widgets/ZBLoading';
+import { ZBTopBar } from '../../widgets/ZBTopBar';
+import { ZBColors, withAlpha } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
 import { LegalGateScreen } from '../onboarding/LegalGateScreen';
 import { StrafeVerhaengenPage } from './StrafeVerhaengenPage';
 import { TrainerLinkCard } from './TrainerLinkCard';
