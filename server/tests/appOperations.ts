@@ -16,3 +16,6 @@ export const APP_OPERATIONS: readonly string[] = [
   'set_paypal_pool', 'add_fine_type', 'remove_fine_type', 'get_matchday_rules', 'add_matchday_rule',
   'remove_matchday_rule', 'add_matchday', 'remove_matchday', 'rotate_join_code', 'update_fine_type',
 ];
+
+// What anon may execute: the app's operations and the website's waiting-list form.
+export const PUBLIC_OPERATIONS: readonly string[] = [...APP_OPERATIONS, 'join_waitlist'];

@@ -2,7 +2,7 @@
 // code the app does not read as consent or tag refusal, and nothing changed.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { describeEachEngine } from '../../testing/backend.ts';
-import { APP_OPERATIONS } from '../appOperations.ts';
+import { PUBLIC_OPERATIONS } from '../appOperations.ts';
 import { clubState, createClub, createTag, joinPlayer, type TestClub } from './fixtures.ts';
 
 type Args = Record<string, unknown>;
@@ -155,7 +155,7 @@ describeEachEngine('player operations: credentials and arguments', (ctx) => {
     }
     const names = (pick: (f: (typeof fns)[number]) => boolean) => fns.filter(pick).map((f) => f.name).sort();
     // Besides the app, only the website's waiting list form calls in with the publishable key.
-    expect(names((f) => f.anon)).toEqual([...APP_OPERATIONS, 'join_waitlist'].sort());
+    expect(names((f) => f.anon)).toEqual([...PUBLIC_OPERATIONS].sort());
     expect(names((f) => f.service)).toEqual(
       ['fundstueck_photo_object', 'fundstueck_upload_slot', 'ops_create_invite_code', 'ops_create_nfc_tag',
        'ops_list_waitlist', 'ops_publish_legal_doc', 'ops_take_storage_deletions']);

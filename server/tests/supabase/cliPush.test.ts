@@ -12,7 +12,7 @@ import { openPostgres } from '../../db/postgres.ts';
 import { postgresUnavailableReason, startPostgresCluster, type PostgresCluster } from '../../testing/postgresCluster.ts';
 import { cliWorkdir, findSupabaseCli, runSupabaseCli, type CliResult } from '../../testing/supabaseTools.ts';
 import { adminQuery } from '../../testing/templates.ts';
-import { APP_OPERATIONS } from '../appOperations.ts';
+import { PUBLIC_OPERATIONS } from '../appOperations.ts';
 import { exposedSchemas, LINTS, runLints } from './lints.ts';
 
 const cli = findSupabaseCli();
@@ -126,8 +126,8 @@ describe.skipIf(skipReason !== null)('migrations through the Supabase CLI', () =
         where n.nspname = any($1) and has_function_privilege('anon', p.oid, 'execute') order by 1`,
       [exposedSchemas()],
     );
-    expect(fns.map((f) => f.name)).toEqual([...APP_OPERATIONS].sort());
-    expect(await runLints((sql, params) => query<{ object: string }>(asPostgres('pushed'), sql, params), APP_OPERATIONS)).toEqual(
+    expect(fns.map((f) => f.name)).toEqual([...PUBLIC_OPERATIONS].sort());
+    expect(await runLints((sql, params) => query<{ object: string }>(asPostgres('pushed'), sql, params), PUBLIC_OPERATIONS)).toEqual(
       Object.fromEntries(LINTS.map((l) => [l.name, []])),
     );
   });

@@ -2,7 +2,7 @@
 // finds the mistake it is about once one is made.
 import { describe, expect, it } from 'vitest';
 import { describeEachEngine } from '../../testing/backend.ts';
-import { APP_OPERATIONS } from '../appOperations.ts';
+import { PUBLIC_OPERATIONS } from '../appOperations.ts';
 import { exposedSchemas, LINTS, runLints } from './lints.ts';
 
 const clean = Object.fromEntries(LINTS.map((l) => [l.name, []]));
@@ -14,7 +14,7 @@ describe('lint settings', () => {
 });
 
 describeEachEngine('security lints', (ctx) => {
-  const lint = () => runLints((sql, params) => ctx.sql<{ object: string }>(sql, params), APP_OPERATIONS);
+  const lint = () => runLints((sql, params) => ctx.sql<{ object: string }>(sql, params), PUBLIC_OPERATIONS);
 
   it('the migrated database has no finding', async () => {
     expect(await lint()).toEqual(clean);
