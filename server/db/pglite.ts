@@ -78,7 +78,7 @@ function wrapPglite(pg: PGlite, durableDir: string | undefined): Database & { pg
     if (closed) throw new Error(DATABASE_CLOSED);
   };
 
-  return {
+  const self: Database & { pglite: PGlite } = {
     engine: 'pglite',
     pglite: pg,
     get superuserEpoch() {
@@ -110,6 +110,10 @@ function wrapPglite(pg: PGlite, durableDir: string | undefined): Database & { pg
         }
       }, !readOnly);
     },
+    // One connection in the same process: a round trip costs little, so the transaction path serves.
+    async call<T = Row>(role: DbRole, readOnly: boolean, statement: { text: string }, params: readonly unknown[]): Promise<T[]> {
+      return self.transaction(role, readOnly, (tx) => tx.query<T>(statement.text, params));
+    },
     async setSessionSetting(name: string, value: string): Promise<void> {
       ensureOpen();
       await lock.run(() => direct.query('select set_config($1, $2, false)', [name, value]));
@@ -126,4 +130,5 @@ function wrapPglite(pg: PGlite, durableDir: string | undefined): Database & { pg
       if (durableDir !== undefined) await syncTree(durableDir);
     },
   };
+  return self;
 }
