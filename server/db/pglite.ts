@@ -20,6 +20,13 @@ export interface PgliteOptions {
   durable?: boolean;
 }
 
+/**
+ * PostgreSQL's default 128 MB of shared buffers sit in the WASM heap on top of its 128 MB
+ * minimum and cost about 110 MB of resident memory more than 32 MB do; a club's database is a
+ * few megabytes, and the files stay in the OS page cache besides.
+ */
+export const PGLITE_SHARED_BUFFERS = '32MB';
+
 /** How often the whole data folder is synced besides each commit's WAL. */
 const FOLDER_SYNC_MS = 60_000;
 
@@ -33,6 +40,7 @@ export async function openPglite(options: PgliteOptions = {}): Promise<Database 
     loadDataDir: options.loadDataDir,
     extensions: { pgcrypto },
     parsers: typeParsers,
+    startParams: [...PGlite.defaultStartParams, '-c', `shared_buffers=${PGLITE_SHARED_BUFFERS}`],
   });
   await pg.exec(`set timezone = 'UTC'`);
   const durable = options.dataDir !== undefined && options.durable !== false;
