@@ -82,10 +82,17 @@ export async function startBenchBackend(engine: Engine, options: { poolSize?: nu
   const b = backend;
   const rpc: BenchBackend['rpc'] = async (name, body = {}, opts = {}) => {
     const key = opts.service ? b.serviceKey : b.publishableKey;
-    const res = await fetch(`${b.url}/rest/v1/rpc/${name}`, {
-      method: 'POST',
-      headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
+    const send = () =>
+      fetch(`${b.url}/rest/v1/rpc/${name}`, {
+        method: 'POST',
+        headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    // After a long SQL step the server has closed idle keep-alive sockets; a request sent on one
+    // fails before it reaches the server, so sending it again on a fresh socket is safe.
+    const res = await send().catch((err: unknown) => {
+      if (err instanceof TypeError && /ECONNRESET|UND_ERR_SOCKET|other side closed/.test(String((err as { cause?: unknown }).cause))) return send();
+      throw err;
     });
     return { status: res.status, text: await res.text() };
   };
