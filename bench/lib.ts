@@ -46,6 +46,8 @@ function migratedCluster(): Promise<PostgresCluster> {
 export interface BenchBackend {
   backend: Backend;
   engine: Engine;
+  /** The database's address on PostgreSQL, for clients that bypass the gateway. */
+  connectionString?: string;
   /** POST /rest/v1/rpc/<name> as the app does; resolves to status and body text. */
   rpc(name: string, body?: unknown, opts?: { service?: boolean }): Promise<{ status: number; text: string }>;
   /** The same for a call that must succeed: its rows (a bare value as one row, none when empty). */
@@ -59,6 +61,7 @@ export type Row = Record<string, unknown>;
 export async function startBenchBackend(engine: Engine, options: { poolSize?: number } = {}): Promise<BenchBackend> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), `zechbuch-bench-${engine}-`));
   let dropDb: (() => Promise<void>) | undefined;
+  let connectionString: string | undefined;
   let backend: Backend;
   if (engine === 'pglite') {
     backend = await createBackend({ dataDir, pgliteTemplate: await (pgliteTemplate ??= migratedPgliteDump()), port: 0, log: () => undefined });
@@ -68,6 +71,7 @@ export async function startBenchBackend(engine: Engine, options: { poolSize?: nu
     const admin = (sql: string): Promise<void> => adminQuery(c.url('postgres'), sql);
     await admin(`create database ${name} template ${TEMPLATE_DB}`);
     dropDb = () => admin(`drop database if exists ${name} with (force)`);
+    connectionString = c.url(name);
     backend = await createBackend({
       dataDir,
       database: openPostgres({ connectionString: c.url(name), poolSize: options.poolSize ?? 10 }),
@@ -78,16 +82,24 @@ export async function startBenchBackend(engine: Engine, options: { poolSize?: nu
   const b = backend;
   const rpc: BenchBackend['rpc'] = async (name, body = {}, opts = {}) => {
     const key = opts.service ? b.serviceKey : b.publishableKey;
-    const res = await fetch(`${b.url}/rest/v1/rpc/${name}`, {
-      method: 'POST',
-      headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
+    const send = () =>
+      fetch(`${b.url}/rest/v1/rpc/${name}`, {
+        method: 'POST',
+        headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    // After a long SQL step the server has closed idle keep-alive sockets; a request sent on one
+    // fails before it reaches the server, so sending it again on a fresh socket is safe.
+    const res = await send().catch((err: unknown) => {
+      if (err instanceof TypeError && /ECONNRESET|UND_ERR_SOCKET|other side closed/.test(String((err as { cause?: unknown }).cause))) return send();
+      throw err;
     });
     return { status: res.status, text: await res.text() };
   };
   return {
     backend: b,
     engine,
+    connectionString,
     rpc,
     async rows(name, body, opts) {
       const { status, text } = await rpc(name, body, opts);
@@ -119,6 +131,11 @@ export function runIfMain(moduleUrl: string, run: () => Promise<void>): void {
       process.exitCode = 1;
     })
     .finally(() => stopBenchResources());
+}
+
+/** The throwaway cluster's address for another database (PostgreSQL benches only). */
+export async function benchClusterUrl(database: string): Promise<string> {
+  return (await migratedCluster()).url(database);
 }
 
 export async function stopBenchResources(): Promise<void> {

@@ -27,6 +27,12 @@ export interface Database extends Queryable {
    */
   transaction<T>(role: DbRole | null, readOnly: boolean, fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /**
+   * One statement in a transaction of its own as role, read-only when asked: the same guarantees
+   * as transaction() with a single query, in as few round trips as the engine allows. A statement
+   * name lets the engine keep it prepared; one name always stands for the same text.
+   */
+  call<T = Row>(role: DbRole, readOnly: boolean, statement: { text: string; name?: string }, params: readonly unknown[]): Promise<T[]>;
+  /**
    * A setting every later transaction sees (set_config, session level), e.g. a secret that must
    * not live in the tables. Set before serving requests.
    */

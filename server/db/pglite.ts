@@ -20,6 +20,13 @@ export interface PgliteOptions {
   durable?: boolean;
 }
 
+/**
+ * PostgreSQL's default 128 MB of shared buffers sit in the WASM heap on top of its 128 MB
+ * minimum and cost about 110 MB of resident memory more than 32 MB do; a club's database is a
+ * few megabytes, and the files stay in the OS page cache besides.
+ */
+export const PGLITE_SHARED_BUFFERS = '32MB';
+
 /** How often the whole data folder is synced besides each commit's WAL. */
 const FOLDER_SYNC_MS = 60_000;
 
@@ -33,6 +40,7 @@ export async function openPglite(options: PgliteOptions = {}): Promise<Database 
     loadDataDir: options.loadDataDir,
     extensions: { pgcrypto },
     parsers: typeParsers,
+    startParams: [...PGlite.defaultStartParams, '-c', `shared_buffers=${PGLITE_SHARED_BUFFERS}`],
   });
   await pg.exec(`set timezone = 'UTC'`);
   const durable = options.dataDir !== undefined && options.durable !== false;
@@ -78,7 +86,7 @@ function wrapPglite(pg: PGlite, durableDir: string | undefined): Database & { pg
     if (closed) throw new Error(DATABASE_CLOSED);
   };
 
-  return {
+  const self: Database & { pglite: PGlite } = {
     engine: 'pglite',
     pglite: pg,
     get superuserEpoch() {
@@ -110,6 +118,10 @@ function wrapPglite(pg: PGlite, durableDir: string | undefined): Database & { pg
         }
       }, !readOnly);
     },
+    // One connection in the same process: a round trip costs little, so the transaction path serves.
+    async call<T = Row>(role: DbRole, readOnly: boolean, statement: { text: string }, params: readonly unknown[]): Promise<T[]> {
+      return self.transaction(role, readOnly, (tx) => tx.query<T>(statement.text, params));
+    },
     async setSessionSetting(name: string, value: string): Promise<void> {
       ensureOpen();
       await lock.run(() => direct.query('select set_config($1, $2, false)', [name, value]));
@@ -126,4 +138,5 @@ function wrapPglite(pg: PGlite, durableDir: string | undefined): Database & { pg
       if (durableDir !== undefined) await syncTree(durableDir);
     },
   };
+  return self;
 }

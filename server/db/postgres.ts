@@ -1,8 +1,10 @@
 import pg from 'pg';
 import type { Database, DbRole, Queryable, Row } from './database.ts';
-import { transactionPrologue } from './database.ts';
+import { STATEMENT_TIMEOUT, transactionPrologue } from './database.ts';
 import { isPgError } from '../rpc/errors.ts';
 import { typeParsers } from './typeParsers.ts';
+
+const ROLES: ReadonlySet<string> = new Set<DbRole>(['anon', 'authenticated', 'service_role']);
 
 const types = {
   getTypeParser(oid: number, format?: string): (text: string) => unknown {
@@ -58,6 +60,44 @@ export function openPostgres(options: PostgresOptions): Database & { pool: pg.Po
       return await fn(onClient(client));
     } catch (err) {
       // A failed statement leaves a healthy connection unless the connection itself broke.
+      if (!isPgError(err)) failure = err instanceof Error ? err : new Error(String(err));
+      throw err;
+    } finally {
+      client.release(failure);
+    }
+  }
+
+  // Pools whose connections carry the role, the statement timeout and, for stable functions, a
+  // read-only default from the start: a call is then one statement in an implicit transaction,
+  // one round trip. Functions cannot change the role (security definer forbids it), so nothing
+  // carries over to the next call on the connection beyond the session settings set here.
+  const callPools = new Map<string, pg.Pool>();
+  function callPool(role: DbRole, readOnly: boolean): pg.Pool {
+    const key = `${role}:${readOnly ? 'ro' : 'rw'}`;
+    let p = callPools.get(key);
+    if (!p) {
+      if (!ROLES.has(role)) throw new Error(`unknown role ${String(role)}`);
+      p = new pg.Pool({
+        connectionString: options.connectionString,
+        max: options.poolSize ?? 10,
+        options: `-c TimeZone=UTC -c role=${role} -c statement_timeout=${STATEMENT_TIMEOUT}${readOnly ? ' -c default_transaction_read_only=on' : ''}`,
+        types,
+      });
+      p.on('error', () => undefined);
+      callPools.set(key, p);
+    }
+    return p;
+  }
+
+  async function runCall<T>(role: DbRole, readOnly: boolean, statement: { text: string; name?: string }, params: readonly unknown[]): Promise<T[]> {
+    const client = await callPool(role, readOnly).connect();
+    let failure: Error | undefined;
+    try {
+      await applySettings(client);
+      const res = await client.query({ text: statement.text, name: statement.name, values: [...params] });
+      return res.rows as T[];
+    } catch (err) {
+      // A failed statement rolls its implicit transaction back and leaves the connection clean.
       if (!isPgError(err)) failure = err instanceof Error ? err : new Error(String(err));
       throw err;
     } finally {
@@ -125,12 +165,13 @@ export function openPostgres(options: PostgresOptions): Database & { pool: pg.Po
         if (role === null) epoch++;
       }
     },
+    call: runCall,
     async setSessionSetting(name: string, value: string): Promise<void> {
       settings.set(name, value);
       settingsVersion++;
     },
     async close(): Promise<void> {
-      await pool.end();
+      await Promise.all([pool.end(), ...[...callPools.values()].map((p) => p.end())]);
     },
   };
 }

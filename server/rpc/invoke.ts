@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Database, DbRole, Queryable } from '../db/database.ts';
 import { isPgError, RpcError, toRpcError } from './errors.ts';
 
@@ -84,16 +85,24 @@ function matches(c: Candidate, keys: ReadonlySet<string>): boolean {
 
 export const quoteIdent = (id: string): string => `"${id.replace(/"/g, '""')}"`;
 
-/** The statement for one call; every identifier and type name comes from pg_proc. */
-export function buildCallSql(c: Candidate, keys: ReadonlySet<string>): string {
+/**
+ * The statement for one call; every identifier and type name comes from pg_proc. With
+ * withHeaders (only for calls with arguments), $2 becomes the transaction-local setting
+ * request.headers inside the same statement: the arguments are read through it, so it is set
+ * before the function runs.
+ */
+export function buildCallSql(c: Candidate, keys: ReadonlySet<string>, withHeaders = false): string {
   const given = c.inArgs.filter((a) => keys.has(a.name));
   const call = `public.${quoteIdent(c.name)}(${given
     .map((a) => `${quoteIdent(a.name)} => ${a.variadic ? 'variadic ' : ''}_a.${quoteIdent(a.name)}`)
     .join(', ')})`;
+  const input = withHeaders && given.length > 0
+    ? `(select $1::json where set_config('request.headers', $2, true) is not null)`
+    : '$1::json';
   // json_to_record turns the JSON values into the parameter types exactly as PostgREST does.
   const args =
     given.length > 0
-      ? `json_to_record($1::json) as _a(${given.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ')})`
+      ? `json_to_record(${input}) as _a(${given.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ')})`
       : '';
   if (c.returnsVoid) return `select ${call} as _void${args ? ` from ${args}` : ''}`;
   const from = `${args ? `${args}, lateral ` : ''}${call}`;
@@ -184,7 +193,7 @@ async function lookup(db: Database, role: DbRole, name: string, useCache: boolea
     return { candidates: hit.candidates, cached: true };
   }
   const epoch = db.superuserEpoch;
-  const rows = await db.transaction(role, true, (tx) => tx.query<ProcRow>(LOOKUP, [name]));
+  const rows = await db.call<ProcRow>(role, true, { text: LOOKUP, name: 'rpc_lookup' }, [name]);
   const candidates = rows.map(toCandidate);
   cache.delete(name);
   // Unknown names are not kept: made-up names must not fill the cache.
@@ -204,19 +213,61 @@ export interface RequestContext {
   headers?: string;
 }
 
+interface BuiltCall {
+  text: string;
+  /** Prepared-statement name: a digest of the text, so a name never stands for two texts. */
+  name: string;
+  hasArgs: boolean;
+}
+
+// Statements per candidate and key set, built and named once while the candidate is current.
+const builtCalls = new WeakMap<Candidate, Map<string, BuiltCall>>();
+const BUILT_MAX = 64;
+
+function builtCall(c: Candidate, keys: ReadonlySet<string>, withHeaders: boolean): BuiltCall {
+  let forCandidate = builtCalls.get(c);
+  if (!forCandidate) {
+    forCandidate = new Map();
+    builtCalls.set(c, forCandidate);
+  }
+  // Only parameter names count: the candidate matched, so every key is one of them.
+  const id = `${withHeaders ? 'h' : '-'}${c.inArgs.filter((a) => keys.has(a.name)).map((a) => a.name).join(',')}`;
+  let built = forCandidate.get(id);
+  if (!built) {
+    const text = buildCallSql(c, keys, withHeaders);
+    built = { text, name: `rpc_${createHash('sha256').update(text).digest('hex').slice(0, 32)}`, hasArgs: c.inArgs.some((a) => keys.has(a.name)) };
+    if (forCandidate.size >= BUILT_MAX) forCandidate.clear();
+    forCandidate.set(id, built);
+  }
+  return built;
+}
+
+function outcomeOf(c: Candidate, rows: { body?: string | null }[]): RpcOutcome {
+  if (c.returnsVoid) return { kind: 'void' };
+  const text = rows.length > 0 && typeof rows[0].body === 'string' ? rows[0].body : 'null';
+  return { kind: 'json', text };
+}
+
 async function runCall(
-  tx: Queryable,
+  db: Database,
+  role: DbRole,
   c: Candidate,
   args: { json: string; keys: Set<string> },
   context: RequestContext,
 ): Promise<RpcOutcome> {
-  if (context.headers !== undefined) await tx.query(`select set_config('request.headers', $1, true)`, [context.headers]);
-  const sql = buildCallSql(c, args.keys);
-  const params = c.inArgs.some((a) => args.keys.has(a.name)) ? [args.json] : [];
-  const rows = await tx.query<{ body?: string | null }>(sql, params);
-  if (c.returnsVoid) return { kind: 'void' };
-  const text = rows.length > 0 && typeof rows[0].body === 'string' ? rows[0].body : 'null';
-  return { kind: 'json', text };
+  const readOnly = c.volatility !== 'v';
+  const withArgs = c.inArgs.some((a) => args.keys.has(a.name));
+  // With arguments the header setting rides in the statement itself: one round trip.
+  if (withArgs || context.headers === undefined) {
+    const built = builtCall(c, args.keys, context.headers !== undefined);
+    const params = !built.hasArgs ? [] : context.headers !== undefined ? [args.json, context.headers] : [args.json];
+    return outcomeOf(c, await db.call<{ body?: string | null }>(role, readOnly, built, params));
+  }
+  const headers = context.headers;
+  return db.transaction(role, readOnly, async (tx: Queryable) => {
+    await tx.query(`select set_config('request.headers', $1, true)`, [headers]);
+    return outcomeOf(c, await tx.query<{ body?: string | null }>(buildCallSql(c, args.keys), []));
+  });
 }
 
 /**
@@ -244,7 +295,7 @@ export async function invokeRpc(
       }
       const chosen = c;
       try {
-        return await db.transaction(role, chosen.volatility !== 'v', (tx) => runCall(tx, chosen, args, context));
+        return await runCall(db, role, chosen, args, context);
       } catch (err) {
         if (retry && isPgError(err) && STALE_FACTS.has(err.code)) continue;
         throw err;

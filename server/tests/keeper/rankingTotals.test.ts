@@ -58,6 +58,68 @@ async function expectTotalsMatchHistory(api: BackendTestContext, clubId: string,
   const fines = await ok(api, 'get_fine_ranking', args);
   expect(beers.map((r) => ({ player_name: r.player_name, beer_count: r.beer_count }))).toEqual(beersCounted);
   expect(fines.map((r) => ({ player_name: r.player_name, fine_count: r.fine_count, total_cents: r.total_cents }))).toEqual(finesCounted);
+  await expectPeriodsMatchHistory(api, clubId, viewerToken);
+}
+
+/** Day totals against a recount, and the month and matchday rankings against the period's history. */
+async function expectPeriodsMatchHistory(api: BackendTestContext, clubId: string, viewerToken: string): Promise<void> {
+  const days = await api.sql<{ stored: unknown; counted: unknown }>(
+    `select (select json_agg(json_build_object('p', d.player_id, 's', d.span, 'd', d.day, 'b', d.beers, 'f', d.fines, 'c', d.fine_cents)
+                             order by d.player_id, d.span, d.day)
+               from public.ranking_days d where d.club_id = $1 and (d.beers <> 0 or d.fines <> 0 or d.fine_cents <> 0)) as stored,
+            (select json_agg(json_build_object('p', x.p, 's', x.s, 'd', x.d, 'b', x.b, 'f', x.f, 'c', x.c) order by x.p, x.s, x.d)
+               from (select y.p, s.s, case when s.s = 'm' then date_trunc('month', y.local)::date else y.local::date end as d,
+                            sum(y.b) as b, sum(y.f) as f, sum(y.c) as c
+                       from (select l.player_id as p, l.created_at at time zone c.time_zone as local, l.beer_count as b, 0 as f, 0 as c
+                               from public.ledger l join public.clubs c on c.id = l.club_id
+                              where l.club_id = $1 and l.player_id is not null and l.kind in ('bier', 'tap', 'runde') and l.undone_at is null
+                             union all
+                             select f.player_id, coalesce(f.booked_at, f.created_at) at time zone c.time_zone, 0, 1, f.amount_cents
+                               from public.fines f join public.clubs c on c.id = f.club_id
+                              where f.club_id = $1 and f.player_id is not null and f.status = 'gebucht') y
+                      cross join (values ('d'::"char"), ('m'::"char")) s(s)
+                      group by 1, 2, 3) x) as counted`,
+    [clubId],
+  );
+  expect(days[0].stored).toEqual(days[0].counted);
+
+  const matchdays = await api.sql<{ id: string }>(`select id::text as id from public.matchdays where club_id = $1 order by date`, [clubId]);
+  expect(matchdays.length, 'the test club has matchdays to rank').toBeGreaterThan(0);
+  const periods: [string | null, boolean][] = [[null, true], ...matchdays.map((m): [string, boolean] => [m.id, false])];
+  for (const [matchday, month] of periods) {
+    const [{ beers, fines }] = await api.sql<{ beers: unknown; fines: unknown }>(
+      `with per as (select * from private.ranking_period($1, $2, $3))
+       select (select coalesce(json_agg(json_build_object('player_name', b.name, 'beer_count', b.n) order by b.n desc, lower(b.name), b.name), '[]')
+                 from (select p.name, sum(l.beer_count)::int as n
+                         from public.ledger l join public.players p on p.id = l.player_id, per
+                        where l.club_id = $1 and l.kind in ('bier', 'tap', 'runde') and l.undone_at is null
+                          and l.created_at >= per.period_start and l.created_at < per.period_end
+                        group by p.id having sum(l.beer_count) > 0) b) as beers,
+              (select coalesce(json_agg(json_build_object('player_name', f.name, 'fine_count', f.n, 'total_cents', f.c)
+                                        order by f.n desc, f.c desc, lower(f.name), f.name), '[]')
+                 from (select p.name, count(*)::int as n, sum(x.amount_cents)::int as c
+                         from public.fines x join public.players p on p.id = x.player_id, per
+                        where x.club_id = $1 and x.status = 'gebucht'
+                          and coalesce(x.booked_at, x.created_at) >= per.period_start and coalesce(x.booked_at, x.created_at) < per.period_end
+                        group by p.id) f) as fines`,
+      [clubId, matchday, month],
+    );
+    const periodArgs = { p_club_id: clubId, p_matchday_id: matchday, p_month: month, p_player_token: viewerToken };
+    const label = matchday ?? 'month';
+    const rankedBeers = (await ok(api, 'get_beer_ranking', periodArgs)).map((r) => ({ player_name: r.player_name, beer_count: r.beer_count }));
+    const rankedFines = (await ok(api, 'get_fine_ranking', periodArgs)).map((r) => ({ player_name: r.player_name, fine_count: r.fine_count, total_cents: r.total_cents }));
+    expect(rankedBeers, label).toEqual(beers);
+    expect(rankedFines, label).toEqual(fines);
+  }
+}
+
+/** A matchday today and one on the day before, so both periods have something to rank. */
+async function addMatchdays(api: BackendTestContext, clubId: string): Promise<void> {
+  await api.sql(
+    `insert into public.matchdays (club_id, date, label)
+     values ($1, private.club_today($1), 'Heute'), ($1, private.club_today($1) - 1, 'Gestern')`,
+    [clubId],
+  );
 }
 
 async function openItemIds(api: BackendTestContext, token: string): Promise<string[]> {
@@ -118,6 +180,7 @@ describeEachEngine('ranking totals', (api) => {
     await ok(api, 'delete_my_account', { p_player_token: p.Dana.token, p_pin: '2468' });
     await ok(api, 'remove_player', { p_admin_token: club.adminToken, p_player_id: p.Eli.id });
 
+    await addMatchdays(api, club.clubId);
     await expectTotalsMatchHistory(api, club.clubId, p.Cem.token);
     const args = { p_club_id: club.clubId, p_matchday_id: null, p_month: false, p_player_token: p.Cem.token };
     expect((await ok(api, 'get_beer_ranking', args)).map((r) => [r.player_name, r.beer_count])).toEqual([
@@ -131,6 +194,34 @@ describeEachEngine('ranking totals', (api) => {
       [club.clubId],
     );
     expect(orphaned).toBe(9 + 1 + 1 + 1);
+
+    // The periods: a matchday today and yesterday; Fin's beer and a fine of Bo's move to yesterday,
+    // one of Ada's beers and one of her fines to last month, and one of Bo's fines is taken back.
+    const yesterday = `private.club_today($2)::timestamp at time zone 'Europe/Berlin' - interval '2 hours'`;
+    const lastMonth = `date_trunc('month', now()) - interval '3 days'`;
+    await api.sql(`update public.ledger set created_at = ${yesterday} where player_id = $1 and $2 <> ''`, [p.Fin.id, club.clubId]);
+    await api.sql(
+      `update public.ledger set created_at = ${lastMonth} where id = (select max(id) from public.ledger where player_id = $1 and kind = 'bier' and undone_at is null)`,
+      [p.Ada.id],
+    );
+    await api.sql(`update public.fines set booked_at = ${yesterday} where id = (select min(id::text)::uuid from public.fines where player_id = $1) and $2 <> ''`, [p.Bo.id, club.clubId]);
+    await api.sql(`update public.fines set booked_at = ${lastMonth} where id = (select min(id::text)::uuid from public.fines where player_id = $1)`, [p.Ada.id]);
+    await api.sql(`delete from public.fines where id = (select max(id::text)::uuid from public.fines where player_id = $1)`, [p.Bo.id]);
+    await expectTotalsMatchHistory(api, club.clubId, p.Cem.token);
+    // Moving rows between days changes no all-time figure; the fine taken back does.
+    expect((await ok(api, 'get_beer_ranking', args)).map((r) => [r.player_name, r.beer_count])).toEqual([
+      ['Ada', 7], ['Bo', 4], ['Cem', 3], ['Fin', 1],
+    ]);
+    expect((await ok(api, 'get_fine_ranking', args)).map((r) => [r.player_name, r.fine_count, r.total_cents])).toEqual([
+      ['Ada', 2, 350], ['Bo', 1, 150],
+    ]);
+    await api.sql(`update public.fines set booked_at = now() where player_id = $1`, [p.Bo.id]);
+    await api.sql(
+      `update public.ledger set created_at = now() where id = (select max(id) from public.ledger where player_id = $1 and kind = 'bier' and undone_at is null)`,
+      [p.Ada.id],
+    );
+    await api.sql(`update public.fines set booked_at = now() where player_id = $1`, [p.Ada.id]);
+    await expectTotalsMatchHistory(api, club.clubId, p.Cem.token);
   });
 
   it('stay equal to the recount under parallel bookings, undos, fines and claims', async () => {
@@ -156,6 +247,7 @@ describeEachEngine('ranking totals', (api) => {
       // Every player races for every found item; each goes to one of them.
       for (const item of items) calls.push(['confirm_fundstueck', { p_player_token: x.token, p_fine_id: item }]);
     });
+    await addMatchdays(api, club.clubId);
     const shuffled = calls.map((c, i) => ({ c, k: (i * 7919) % calls.length })).sort((a, b) => a.k - b.k).map((x) => x.c);
     const answers = await Promise.all(shuffled.map(([name, args]) => api.rpc(name, args).then((a) => ({ name, a }))));
     for (const { name, a } of answers) {

@@ -192,7 +192,7 @@ describeEachEngine('stock, price and catalogue', (api) => {
 
 async function snapshotStock(api: BackendTestContext, clubId: string): Promise<unknown> {
   return api.sql(
-    `select (select row_to_json(s) from (select bottles, threshold from public.stock where club_id = $1) s) as stock,
+    `select (select row_to_json(s) from (select private.stock_bottles(club_id) as bottles, threshold from public.stock where club_id = $1) s) as stock,
             (select json_agg(p.id order by p.id) from public.stock_products p where p.club_id = $1) as products,
             (select row_to_json(c) from (select beer_price_cents, paypal_pool_url from public.clubs where id = $1) c) as club`,
     [clubId],

@@ -75,23 +75,19 @@ export async function clubState(ctx: BackendTestContext, clubId: string): Promis
             (select count(*)::int from public.fines f where f.club_id = $1) as fines,
             (select count(*)::int from public.paypal_claims c where c.club_id = $1) as claims,
             (select count(*)::int from public.push_tokens t join public.players p on p.id = t.player_id where p.club_id = $1) as push,
-            (select bottles from public.stock s where s.club_id = $1) as bottles`,
+            private.stock_bottles($1) as bottles`,
     [clubId],
   );
   return row;
 }
 
 export async function setStock(ctx: BackendTestContext, clubId: string, bottles: number): Promise<void> {
-  await ctx.sql(
-    `insert into public.stock (club_id, bottles) values ($1, $2)
-     on conflict (club_id) do update set bottles = excluded.bottles`,
-    [clubId, bottles],
-  );
+  await ctx.sql(`select private.put_stock($1, $2)`, [clubId, bottles]);
 }
 
 export async function stockOf(ctx: BackendTestContext, clubId: string): Promise<number | null> {
-  const [row] = await ctx.sql<{ bottles: number }>(`select bottles from public.stock where club_id = $1`, [clubId]);
-  return row ? row.bottles : null;
+  const [row] = await ctx.sql<{ bottles: number | null }>(`select private.stock_bottles($1) as bottles`, [clubId]);
+  return row.bottles;
 }
 
 export async function createTag(ctx: BackendTestContext, clubId: string): Promise<{ tag_code: string; sig: string; link: string }> {

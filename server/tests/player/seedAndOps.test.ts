@@ -61,7 +61,7 @@ describeEachEngine('demo seed and ops', (ctx) => {
     const fines = await ctx.rpc('get_fine_ranking', { p_club_id: 'demo-verein', p_matchday_id: null, p_month: false, p_player_token: token });
     expect(fines.body).toEqual([expect.objectContaining({ player_name: 'Jonas', fine_count: 1 })]);
     expect((await ctx.rpc('get_matchdays', { p_club_id: 'demo-verein' })).body.length).toBeGreaterThan(0);
-    const [stock] = await ctx.sql<{ bottles: number }>(`select bottles from public.stock where club_id = 'demo-verein'`);
+    const [stock] = await ctx.sql<{ bottles: number }>(`select private.stock_bottles('demo-verein') as bottles`);
     expect(stock.bottles).toBeGreaterThan(0);
     await expectLedgerConsistent(ctx, 'demo-verein');
   });

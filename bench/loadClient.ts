@@ -1,0 +1,78 @@
+// Load generator in a process of its own, so its work does not share the gateway's event loop:
+// CLIENTS concurrent clients each make CALLS bookings, directly in SQL (pg) or through the
+// gateway (HTTP). Prints one JSON line: { seconds, failed, latenciesMs? }.
+// Started by bench/gateway.bench.ts with its settings in the environment.
+import http from 'node:http';
+import pg from 'pg';
+
+interface Settings {
+  mode: 'direct' | 'gateway';
+  clients: number;
+  calls: number;
+  tokens: string[];
+  url: string;
+  key?: string;
+}
+
+async function main(): Promise<void> {
+  const s = JSON.parse(process.env.LOAD_SETTINGS ?? '{}') as Settings;
+  const latencies: number[] = [];
+  let failed = 0;
+  let one: (token: string) => Promise<void>;
+  let close: () => Promise<void>;
+  if (s.mode === 'direct') {
+    const pool = new pg.Pool({ connectionString: s.url, max: s.clients });
+    close = () => pool.end();
+    one = async (token) => {
+      await pool.query({ name: 'book', text: 'select * from public.book_beer(p_token => $1)', values: [token] });
+    };
+  } else {
+    // node:http with keep-alive: the lightest client, so the figure is the gateway's, not fetch's.
+    const agent = new http.Agent({ keepAlive: true, maxSockets: s.clients });
+    const target = new URL('/rest/v1/rpc/book_beer', s.url);
+    close = async () => agent.destroy();
+    one = (token) =>
+      new Promise<void>((resolve, reject) => {
+        const body = JSON.stringify({ p_token: token });
+        const req = http.request(target, {
+          method: 'POST',
+          agent,
+          headers: {
+            apikey: s.key ?? '',
+            Authorization: `Bearer ${s.key ?? ''}`,
+            'Content-Type': 'application/json',
+            'Content-Length': String(Buffer.byteLength(body)),
+          },
+        }, (res) => {
+          res.resume();
+          res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`))));
+        });
+        req.on('error', reject);
+        req.end(body);
+      });
+  }
+  // Warm-up: every client's connection and statement.
+  await Promise.all(Array.from({ length: s.clients }, (_, i) => one(s.tokens[i % s.tokens.length])));
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: s.clients }, async (_, i) => {
+      for (let n = 0; n < s.calls; n++) {
+        const t = performance.now();
+        try {
+          await one(s.tokens[i % s.tokens.length]);
+        } catch {
+          failed++;
+        }
+        if (s.clients === 1) latencies.push(performance.now() - t);
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  await close();
+  process.stdout.write(`${JSON.stringify({ seconds, failed, latenciesMs: latencies })}\n`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exitCode = 1;
+});
