@@ -143,6 +143,33 @@ export function foamCrown(width: number, height: number, level: number, wobble: 
   return { ovals, bar: { x: left, y: bottom + 6 - 24, w: band, h: 24 } };
 }
 
+/** The box that holds every oval and the bar. */
+export function shapesBounds(shapes: FoamShapes): Rect {
+  const all = [...shapes.ovals, shapes.bar];
+  const x = Math.min(...all.map((r) => r.x));
+  const y = Math.min(...all.map((r) => r.y));
+  const right = Math.max(...all.map((r) => r.x + r.w));
+  const bottom = Math.max(...all.map((r) => r.y + r.h));
+  return { x, y, w: right - x, h: bottom - y };
+}
+
+// ---------------------------------------------------------------- cached layers
+
+export const MAX_BACKING_SCALE = 2;
+/** About a full phone screen at one pixel per point: what a cached layer may cost at most. */
+export const LAYER_PIXEL_BUDGET = 400_000;
+
+/**
+ * Canvas pixels per point for a layer of `widthPt` × `heightPt`: the screen's density but at most
+ * 2 (soft shapes gain nothing from more), and lower where the layer would exceed `maxPixels`.
+ */
+export function backingScale(devicePixelRatio: number, widthPt: number, heightPt: number, maxPixels = LAYER_PIXEL_BUDGET): number {
+  const dpr = Number.isFinite(devicePixelRatio) && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  const scale = Math.min(dpr, MAX_BACKING_SCALE);
+  const area = widthPt * heightPt;
+  return area > 0 ? Math.min(scale, Math.sqrt(maxPixels / area)) : scale;
+}
+
 // ---------------------------------------------------------------- round
 
 export const MAX_BOTTLES = 5;
@@ -260,6 +287,8 @@ export interface JetMotion {
 }
 
 export interface DropMotion {
+  /** Which of the bottle's ten drops (0..9). */
+  k: number;
   size: number;
   dx: number;
   dy: number;
@@ -285,6 +314,14 @@ export const popTimeMs = (i: number): number => 200 * i + 350;
 
 const DROP_LIGHT = 'rgba(255, 247, 220, 0.902)';
 const DROP_AMBER = '#F2B23C';
+
+/** Colour of drop k: light and amber by turns. */
+export const dropColour = (k: number): string => (k % 2 === 1 ? DROP_LIGHT : DROP_AMBER);
+
+/** Diameter of drop k of bottle i. */
+export const dropSize = (i: number, k: number): number => ((5 * k + 3 * i) % 6) + 4;
+
+export const DROP_COUNT = 10;
 
 export function bottleMotion(i: number, d: number): BottleMotion {
   const p0 = popTimeMs(i);
@@ -332,7 +369,7 @@ export function bottleMotion(i: number, d: number): BottleMotion {
   const t = clamp01((d - p0) / 800);
   const drops: DropMotion[] = [];
   if (t > 0 && t < 1) {
-    for (let k = 0; k < 10; k++) {
+    for (let k = 0; k < DROP_COUNT; k++) {
       const delay = ((28 * k) % 180) / 800;
       const u = clamp01((t - delay) / (1 - delay));
       if (u === 0) continue;
@@ -340,11 +377,12 @@ export function bottleMotion(i: number, d: number): BottleMotion {
       const reach = ((17 * k + 7 * i) % 34) + 40;
       const q = easeOut(u);
       drops.push({
-        size: ((5 * k + 3 * i) % 6) + 4,
+        k,
+        size: dropSize(i, k),
         dx: Math.sin(theta) * reach * q,
         dy: (Math.cos(theta) * reach + 40) * q,
         opacity: u < 0.15 ? u / 0.15 : 1 - (u - 0.15) / 0.85,
-        color: k % 2 === 1 ? DROP_LIGHT : DROP_AMBER,
+        color: dropColour(k),
       });
     }
   }
