@@ -11,7 +11,7 @@ import { build } from 'vite';
 import { launchBrowser } from '../e2e/harness.ts';
 import { runIfMain } from './lib.ts';
 
-const RUNS = Number(process.env.POUR_RUNS ?? 3);
+const RUNS = Number(process.env.POUR_RUNS ?? 5);
 const THROTTLE = 4;
 const ORIGIN = 'http://pour.bench';
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff' };

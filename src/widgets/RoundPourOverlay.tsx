@@ -2,22 +2,30 @@ import { useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import { PourStage, type PourStageHandle } from './PourStage';
 import {
   BOTTLE_BOX,
-  DROP_COUNT,
   FLOOD_BUBBLE_COUNT,
   backingScale,
   bottleMotion,
   bottleRow,
-  dropColour,
-  dropSize,
   floodBubbleFrame,
   foamLine,
   roundFrame,
   roundTiming,
-  type JetMotion,
   type Rect,
   type RoundTiming,
 } from './pourFrames';
-import { CAP_AREA, CAP_CENTRE, GLASS_AREA, JET_AREA, paintBottleGlass, paintCached, paintCap, paintJet } from './pourPainter';
+import {
+  CAP_AREA,
+  CAP_CENTRE,
+  GLASS_AREA,
+  SPRAY_AREA,
+  forgetSharedPictures,
+  knownPicture,
+  paintBottleGlass,
+  paintCached,
+  paintCap,
+  paintSpray,
+  sharedPicture,
+} from './pourPainter';
 import { FoamBand, bubbleStyle, layer, liquidBackground, placeFoam, px, setStyle, translate } from './pourLayers';
 import { BRICOLAGE } from './zbFont';
 import { useFrameClock, usePourRun } from './usePourRun';
@@ -152,7 +160,34 @@ interface BottleHandle {
 
 const LABEL_FONT = `800 6px ${BRICOLAGE}`;
 
-/** A canvas covering `area` of the bottle's coordinates. */
+const PICTURES = {
+  glass: { area: GLASS_AREA, paint: paintBottleGlass },
+  cap: { area: CAP_AREA, paint: paintCap },
+} as const;
+type PictureName = keyof typeof PICTURES;
+
+const pictureScale = (name: PictureName): number => {
+  const { area } = PICTURES[name];
+  return backingScale(window.devicePixelRatio, area.w, area.h);
+};
+
+function bottlePicture(name: PictureName): string | null {
+  return sharedPicture(name, PICTURES[name].area, pictureScale(name), PICTURES[name].paint);
+}
+
+/** Paints the bottle pictures, with the label's face, while the app is idle, long before a round. */
+function prepareBottlePictures(): void {
+  if (typeof document === 'undefined' || !document.fonts || typeof requestIdleCallback !== 'function') return;
+  requestIdleCallback(() =>
+    void document.fonts.load(LABEL_FONT).then(
+      () => requestIdleCallback(() => (Object.keys(PICTURES) as PictureName[]).forEach(bottlePicture)),
+      () => undefined,
+    ),
+  );
+}
+prepareBottlePictures();
+
+/** A layer covering `area` of the bottle's coordinates. */
 const areaStyle = (area: Rect, extra = {}) => layer({ left: area.x, top: area.y, width: area.w, height: area.h, ...extra });
 
 /**
@@ -162,12 +197,10 @@ const areaStyle = (area: Rect, extra = {}) => layer({ left: area.x, top: area.y,
  */
 function BottleLayers({ ref, i, x, y }: { ref: Ref<BottleHandle>; i: number; x: number; y: number }) {
   const root = useRef<HTMLDivElement>(null);
-  const glass = useRef<HTMLCanvasElement>(null);
-  const cap = useRef<HTMLCanvasElement>(null);
-  const jet = useRef<HTMLCanvasElement>(null);
-  const flash = useRef<HTMLDivElement>(null);
-  const drops = useRef<(HTMLDivElement | null)[]>([]);
-  const cache = useRef<{ painted: boolean; jet: JetMotion | null }>({ painted: false, jet: null });
+  const glass = useRef<HTMLImageElement>(null);
+  const cap = useRef<HTMLImageElement>(null);
+  const spray = useRef<HTMLCanvasElement>(null);
+  const cache = useRef<{ painted: boolean; spray: string }>({ painted: false, spray: '' });
 
   useImperativeHandle(
     ref,
@@ -176,31 +209,28 @@ function BottleLayers({ ref, i, x, y }: { ref: Ref<BottleHandle>; i: number; x: 
         const c = cache.current;
         if (!c.painted && glass.current && cap.current && glass.current.clientWidth > 0) {
           c.painted = true;
-          const scale = (area: Rect) => backingScale(window.devicePixelRatio, area.w, area.h);
-          paintCached(glass.current, GLASS_AREA, scale(GLASS_AREA), paintBottleGlass);
-          paintCached(cap.current, CAP_AREA, scale(CAP_AREA), paintCap);
           // The label's face may still be loading: paint again once it is there.
           if (document.fonts && !document.fonts.check(LABEL_FONT)) {
-            void document.fonts.load(LABEL_FONT).then(() => void (c.painted = false));
+            void document.fonts.load(LABEL_FONT).then(() => {
+              forgetSharedPictures();
+              c.painted = false;
+            });
           }
+          showPicture(glass.current, bottlePicture('glass'));
+          showPicture(cap.current, bottlePicture('cap'));
         }
         const m = bottleMotion(i, d);
         setStyle(root.current, 'transform', `translate(0px, ${px(m.dy)}) rotate(${m.rotation}rad) scale(${m.scale})`);
         setStyle(cap.current, 'opacity', m.cap ? String(m.cap.opacity) : '0');
         if (m.cap) setStyle(cap.current, 'transform', `${translate(m.cap.dx, m.cap.dy)} rotate(${m.cap.rotation}rad)`);
-        setStyle(jet.current, 'opacity', m.jet ? '1' : '0');
-        if (m.jet && c.painted && jet.current && (m.jet.height !== c.jet?.height || m.jet.glow !== c.jet.glow)) {
-          c.jet = m.jet;
-          const j = m.jet;
-          paintCached(jet.current, JET_AREA, backingScale(window.devicePixelRatio, JET_AREA.w, JET_AREA.h), (ctx) => paintJet(ctx, j));
-        }
-        setStyle(flash.current, 'opacity', m.flash ? String(m.flash.opacity) : '0');
-        if (m.flash) setStyle(flash.current, 'transform', `scale(${m.flash.scale})`);
-        let next = 0;
-        for (let k = 0; k < DROP_COUNT; k++) {
-          const drop = m.drops[next]?.k === k ? m.drops[next++] : null;
-          setStyle(drops.current[k], 'opacity', drop ? String(drop.opacity) : '0');
-          if (drop) setStyle(drops.current[k], 'transform', translate(drop.dx, drop.dy));
+        // Repainted only while it changes: from the pop until the jet has shrunk to its stub.
+        const look = m.jet ? `${m.jet.height} ${m.jet.glow} ${m.flash?.scale ?? ''} ${m.drops.length > 0 ? d : ''}` : '';
+        setStyle(spray.current, 'opacity', m.jet ? '1' : '0');
+        if (m.jet && c.painted && spray.current && look !== c.spray) {
+          c.spray = look;
+          paintCached(spray.current, SPRAY_AREA, backingScale(window.devicePixelRatio, SPRAY_AREA.w, SPRAY_AREA.h), (ctx) =>
+            paintSpray(ctx, m),
+          );
         }
       },
     }),
@@ -209,35 +239,18 @@ function BottleLayers({ ref, i, x, y }: { ref: Ref<BottleHandle>; i: number; x: 
 
   return (
     <div ref={root} style={layer({ left: x, top: y, width: 0, height: 0, transformOrigin: '0 0' })}>
-      <canvas ref={glass} aria-hidden style={areaStyle(GLASS_AREA)} />
-      <canvas
+      <img ref={glass} alt="" src={knownPicture('glass', pictureScale('glass'))} style={areaStyle(GLASS_AREA)} />
+      <img
         ref={cap}
-        aria-hidden
+        alt=""
+        src={knownPicture('cap', pictureScale('cap'))}
         style={areaStyle(CAP_AREA, { transformOrigin: `${CAP_CENTRE.x - CAP_AREA.x}px ${CAP_CENTRE.y - CAP_AREA.y}px` })}
       />
-      <canvas ref={jet} aria-hidden style={areaStyle(JET_AREA, { opacity: 0 })} />
-      <div
-        ref={flash}
-        style={layer({
-          left: -22,
-          top: -168 - 44,
-          width: 44,
-          height: 44,
-          borderRadius: '50%',
-          background: 'radial-gradient(circle closest-side, #FFFFFF 0%, rgba(255, 223, 158, 0.6) 40%, rgba(255, 223, 158, 0) 72%)',
-          opacity: 0,
-        })}
-      />
-      {Array.from({ length: DROP_COUNT }, (_, k) => {
-        const size = dropSize(i, k);
-        return (
-          <div
-            key={k}
-            ref={(el) => void (drops.current[k] = el)}
-            style={layer({ left: -size / 2, top: -168 - size, width: size, height: size, borderRadius: '50%', background: dropColour(k), opacity: 0 })}
-          />
-        );
-      })}
+      <canvas ref={spray} aria-hidden style={areaStyle(SPRAY_AREA, { opacity: 0 })} />
     </div>
   );
+}
+
+function showPicture(img: HTMLImageElement, url: string | null): void {
+  if (url && img.getAttribute('src') !== url) img.src = url;
 }

@@ -287,8 +287,6 @@ export interface JetMotion {
 }
 
 export interface DropMotion {
-  /** Which of the bottle's ten drops (0..9). */
-  k: number;
   size: number;
   dx: number;
   dy: number;
@@ -314,14 +312,6 @@ export const popTimeMs = (i: number): number => 200 * i + 350;
 
 const DROP_LIGHT = 'rgba(255, 247, 220, 0.902)';
 const DROP_AMBER = '#F2B23C';
-
-/** Colour of drop k: light and amber by turns. */
-export const dropColour = (k: number): string => (k % 2 === 1 ? DROP_LIGHT : DROP_AMBER);
-
-/** Diameter of drop k of bottle i. */
-export const dropSize = (i: number, k: number): number => ((5 * k + 3 * i) % 6) + 4;
-
-export const DROP_COUNT = 10;
 
 export function bottleMotion(i: number, d: number): BottleMotion {
   const p0 = popTimeMs(i);
@@ -369,7 +359,7 @@ export function bottleMotion(i: number, d: number): BottleMotion {
   const t = clamp01((d - p0) / 800);
   const drops: DropMotion[] = [];
   if (t > 0 && t < 1) {
-    for (let k = 0; k < DROP_COUNT; k++) {
+    for (let k = 0; k < 10; k++) {
       const delay = ((28 * k) % 180) / 800;
       const u = clamp01((t - delay) / (1 - delay));
       if (u === 0) continue;
@@ -377,12 +367,11 @@ export function bottleMotion(i: number, d: number): BottleMotion {
       const reach = ((17 * k + 7 * i) % 34) + 40;
       const q = easeOut(u);
       drops.push({
-        k,
-        size: dropSize(i, k),
+        size: ((5 * k + 3 * i) % 6) + 4,
         dx: Math.sin(theta) * reach * q,
         dy: (Math.cos(theta) * reach + 40) * q,
         opacity: u < 0.15 ? u / 0.15 : 1 - (u - 0.15) / 0.85,
-        color: dropColour(k),
+        color: k % 2 === 1 ? DROP_LIGHT : DROP_AMBER,
       });
     }
   }

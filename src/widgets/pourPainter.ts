@@ -1,7 +1,7 @@
-// Canvas drawing of the bottle's parts that need more than CSS can give (glass gradients, the
-// label, shadows). Each is painted once into a small cached layer, or for the jet whenever its
-// height changes; the overlays move those layers with CSS transforms.
-import { type JetMotion, type Rect } from './pourFrames';
+// Canvas drawing of the bottle's parts. The glass and the cap are painted once into shared
+// pictures, the spray into a small layer of its own while it changes; the overlay moves those
+// layers with CSS transforms.
+import { type BottleMotion, type Rect } from './pourFrames';
 import { ZBColors } from './palette';
 import { BRICOLAGE } from './zbFont';
 
@@ -73,10 +73,38 @@ export function paintCached(canvas: HTMLCanvasElement, area: Rect, scale: number
   paint(ctx);
 }
 
+const pictures = new Map<string, string>();
+
+/**
+ * A picture that never changes, as an image address: painted once per name and scale for the
+ * whole session, so five bottles and every later round share one paint and one decoded image.
+ * Null where the platform cannot paint.
+ */
+export function sharedPicture(name: string, area: Rect, scale: number, paint: (ctx: Ctx) => void): string | null {
+  const key = `${name}@${scale}`;
+  const known = pictures.get(key);
+  if (known) return known;
+  const canvas = document.createElement('canvas');
+  paintCached(canvas, area, scale, paint);
+  if (!canvas.getContext('2d')) return null;
+  const url = canvas.toDataURL('image/png');
+  pictures.set(key, url);
+  return url;
+}
+
+/** The picture if it was painted already. */
+export const knownPicture = (name: string, scale: number): string | undefined => pictures.get(`${name}@${scale}`);
+
+/** Forgets the shared pictures, for a face that has finished loading since they were painted. */
+export function forgetSharedPictures(): void {
+  pictures.clear();
+}
+
 // Areas in the bottle's own coordinates (origin at the bottom centre, y down), shadows included.
 export const GLASS_AREA: Rect = { x: -48, y: -180, w: 96, h: 212 };
 export const CAP_AREA: Rect = { x: -16, y: -179, w: 32, h: 22 };
-export const JET_AREA: Rect = { x: -32, y: -267, w: 64, h: 126 };
+/** Jet with its glow, the flash at its largest and the drops' widest reach. */
+export const SPRAY_AREA: Rect = { x: -80, y: -270, w: 160, h: 226 };
 /** Centre of the cap, about which it turns as it flies. */
 export const CAP_CENTRE = { x: 0, y: -169 } as const;
 
@@ -138,16 +166,46 @@ export function paintCap(ctx: Ctx): void {
   ctx.restore();
 }
 
-export function paintJet(ctx: Ctx, jet: JetMotion): void {
-  const r = part(16, jet.height, 165);
-  ctx.save();
-  setShadow(ctx, `rgba(242, 178, 60, ${jet.glow})`, 0, 0, 14);
-  roundedRect(ctx, r.x, r.y, r.w, r.h, [8, 8, 4, 4]);
-  const jg = ctx.createLinearGradient(0, r.y + r.h, 0, r.y);
-  jg.addColorStop(0, ZBColors.amber);
-  jg.addColorStop(0.45, '#FFCE6B');
-  jg.addColorStop(1, 'rgba(244, 237, 224, 0.6)');
-  ctx.fillStyle = jg;
-  ctx.fill();
-  ctx.restore();
+/** What leaves the opened bottle: the jet, the flash and the drops, for one moment. */
+export function paintSpray(ctx: Ctx, m: BottleMotion): void {
+  if (m.jet) {
+    const jet = part(16, m.jet.height, 165);
+    ctx.save();
+    setShadow(ctx, `rgba(242, 178, 60, ${m.jet.glow})`, 0, 0, 14);
+    roundedRect(ctx, jet.x, jet.y, jet.w, jet.h, [8, 8, 4, 4]);
+    const jg = ctx.createLinearGradient(0, jet.y + jet.h, 0, jet.y);
+    jg.addColorStop(0, ZBColors.amber);
+    jg.addColorStop(0.45, '#FFCE6B');
+    jg.addColorStop(1, 'rgba(244, 237, 224, 0.6)');
+    ctx.fillStyle = jg;
+    ctx.fill();
+    ctx.restore();
+  }
+
+  if (m.flash) {
+    const cy = -168 - 22;
+    ctx.save();
+    ctx.globalAlpha *= m.flash.opacity;
+    ctx.translate(0, cy);
+    ctx.scale(m.flash.scale, m.flash.scale);
+    const fg = ctx.createRadialGradient(0, 0, 0, 0, 0, 22);
+    fg.addColorStop(0, '#FFFFFF');
+    fg.addColorStop(0.4, 'rgba(255, 223, 158, 0.6)');
+    fg.addColorStop(0.72, 'rgba(255, 223, 158, 0)');
+    ctx.fillStyle = fg;
+    ctx.beginPath();
+    ctx.arc(0, 0, 22, 0, 2 * Math.PI);
+    ctx.fill();
+    ctx.restore();
+  }
+
+  for (const drop of m.drops) {
+    ctx.save();
+    ctx.globalAlpha *= drop.opacity;
+    ctx.fillStyle = drop.color;
+    ctx.beginPath();
+    ctx.arc(drop.dx, -168 - drop.size / 2 + drop.dy, drop.size / 2, 0, 2 * Math.PI);
+    ctx.fill();
+    ctx.restore();
+  }
 }
