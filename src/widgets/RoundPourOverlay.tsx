@@ -177,10 +177,12 @@ function bottlePicture(name: PictureName): string | null {
 
 /** Paints the bottle pictures, with the label's face, while the app is idle, long before a round. */
 function prepareBottlePictures(): void {
-  if (typeof document === 'undefined' || !document.fonts || typeof requestIdleCallback !== 'function') return;
-  requestIdleCallback(() =>
+  if (typeof document === 'undefined' || !document.fonts) return;
+  // WebKit has no idle callback: a moment after start-up serves as well.
+  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn) : setTimeout(fn, 500));
+  idle(() =>
     void document.fonts.load(LABEL_FONT).then(
-      () => requestIdleCallback(() => (Object.keys(PICTURES) as PictureName[]).forEach(bottlePicture)),
+      () => idle(() => (Object.keys(PICTURES) as PictureName[]).forEach(bottlePicture)),
       () => undefined,
     ),
   );
