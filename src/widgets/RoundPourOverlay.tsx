@@ -8,6 +8,7 @@ import {
   bottleRow,
   floodBubbleFrame,
   foamLine,
+  popTimeMs,
   roundFrame,
   roundTiming,
   type Rect,
@@ -225,6 +226,12 @@ function BottleLayers({ ref, i, x, y }: { ref: Ref<BottleHandle>; i: number; x: 
         setStyle(root.current, 'transform', `translate(0px, ${px(m.dy)}) rotate(${m.rotation}rad) scale(${m.scale})`);
         setStyle(cap.current, 'opacity', m.cap ? String(m.cap.opacity) : '0');
         if (m.cap) setStyle(cap.current, 'transform', `${translate(m.cap.dx, m.cap.dy)} rotate(${m.cap.rotation}rad)`);
+        // A canvas's first paint sets up its context, the dearest step: done a little before the
+        // pop, so the bottles do not all pay it in the frames of their pops.
+        if (c.painted && !c.spray && spray.current && d >= popTimeMs(i) - 200) {
+          c.spray = 'ready';
+          paintCached(spray.current, SPRAY_AREA, backingScale(window.devicePixelRatio, SPRAY_AREA.w, SPRAY_AREA.h), () => undefined);
+        }
         // Repainted only while it changes: from the pop until the jet has shrunk to its stub.
         const look = m.jet ? `${m.jet.height} ${m.jet.glow} ${m.flash?.scale ?? ''} ${m.drops.length > 0 ? d : ''}` : '';
         setStyle(spray.current, 'opacity', m.jet ? '1' : '0');
