@@ -1,7 +1,7 @@
-import { useRef } from 'react';
+import { useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import { PourStage, type PourStageHandle } from './PourStage';
-import { BEER_POUR_MS, beerBubbles, beerFrame } from './pourFrames';
-import { paintBeerPour } from './pourPainter';
+import { BEER_POUR_MS, beerBubbleFrame, beerBubbles, beerFrame, foamCrown } from './pourFrames';
+import { FoamBand, bubbleStyle, layer, liquidBackground, placeFoam, setStyle, translate } from './pourLayers';
 import { useFrameClock, usePourRun } from './usePourRun';
 
 export interface BeerPourOverlayProps {
@@ -15,6 +15,7 @@ export interface BeerPourOverlayProps {
 export function BeerPourOverlay({ active, onDone }: BeerPourOverlayProps) {
   const [run, finish] = usePourRun(active, () => null);
   const stage = useRef<PourStageHandle>(null);
+  const picture = useRef<PictureHandle>(null);
   useFrameClock(
     run.playing,
     run.id,
@@ -22,7 +23,8 @@ export function BeerPourOverlay({ active, onDone }: BeerPourOverlayProps) {
     (elapsed) => {
       const t = elapsed / BEER_POUR_MS;
       const f = beerFrame(t);
-      stage.current?.paint((ctx, w, h) => paintBeerPour(ctx, w, h, t, beerBubbles), f.opacity, f.textOpacity);
+      stage.current?.show(f.opacity, f.textOpacity);
+      picture.current?.draw(t);
     },
     () => {
       finish(run.id);
@@ -30,5 +32,60 @@ export function BeerPourOverlay({ active, onDone }: BeerPourOverlayProps) {
     },
   );
   if (!run.playing) return null;
-  return <PourStage ref={stage} text="Prost 🍻" textAlignY={0} />;
+  return (
+    <PourStage ref={stage} text="Prost 🍻" textAlignY={0}>
+      {({ width, height }) => <BeerPicture ref={picture} width={width} height={height} />}
+    </PourStage>
+  );
+}
+
+interface PictureHandle {
+  draw(t: number): void;
+}
+
+/**
+ * The rising beer is a full-screen gradient seen through a window whose top edge follows the
+ * surface: the window moves down by the surface's height and its content moves up by as much, so
+ * the gradient and the bubbles stay where they are on the screen.
+ */
+function BeerPicture({ ref, width: w, height: h }: { ref: Ref<PictureHandle>; width: number; height: number }) {
+  const opening = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const foam = useRef<SVGSVGElement>(null);
+  const bubbles = useRef<(HTMLDivElement | null)[]>([]);
+  const crown = useMemo(() => foamCrown(w, h, 1, 0), [w, h]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      draw(t) {
+        const f = beerFrame(t);
+        const top = f.level * h;
+        setStyle(opening.current, 'transform', translate(0, top));
+        setStyle(content.current, 'transform', translate(0, -top));
+        beerBubbles.forEach((b, k) => {
+          const el = bubbles.current[k];
+          const bf = beerBubbleFrame(b, t, f.fill);
+          if (!bf) return setStyle(el, 'opacity', '0');
+          setStyle(el, 'transform', translate(bf.left * w, h - bf.bottom * h - bf.size));
+          setStyle(el, 'opacity', String(bf.opacity));
+        });
+        placeFoam(foam.current, crown, foamCrown(w, h, f.level, f.wobble));
+      },
+    }),
+    [w, h, crown],
+  );
+
+  return (
+    <>
+      <div ref={opening} style={layer({ width: w, height: h, overflow: 'hidden', transform: translate(0, h) })}>
+        <div ref={content} style={layer({ width: w, height: h, background: liquidBackground(0.6, 0.1, 'rgba(0, 0, 0, 0.1)') })}>
+          {beerBubbles.map((b, k) => (
+            <div key={k} ref={(el) => void (bubbles.current[k] = el)} style={bubbleStyle(b.size, true)} />
+          ))}
+        </div>
+      </div>
+      <FoamBand ref={foam} shapes={crown} />
+    </>
+  );
 }

@@ -1,19 +1,11 @@
-import { useImperativeHandle, useRef, type Ref } from 'react';
+import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import { ZBColors } from './palette';
+import { useElementSize, type Size } from './useElementSize';
 import { ZBFont } from './zbFont';
 
-/** `layer` gives a scratch canvas of the stage's pixel size, made on first use: the beer pour never needs one. */
-export type StagePainter = (
-  ctx: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-  pixelRatio: number,
-  layer: () => CanvasRenderingContext2D | null,
-) => void;
-
 export interface PourStageHandle {
-  /** Paints one frame; opacities are of the whole picture and of the text within it. */
-  paint(painter: StagePainter, opacity: number, textOpacity: number): void;
+  /** Opacities of the whole picture and of the text within it; written only when they change. */
+  show(opacity: number, textOpacity: number): void;
 }
 
 export interface PourStageProps {
@@ -22,48 +14,28 @@ export interface PourStageProps {
   /** Vertical alignment of the text, −1 top … 1 bottom. */
   textAlignY: number;
   textShadow?: string;
+  /** The picture's layers, laid out for the stage's size in points. */
+  children: (size: Size) => ReactNode;
 }
 
-/** Full-screen layer that lets every touch through: a canvas plus the headline as real text. */
-export function PourStage({ ref, text, textAlignY, textShadow }: PourStageProps) {
+/**
+ * Full-screen layer that lets every touch through: the picture's layers plus the headline as
+ * real text. Layers move by compositor transforms only, so a frame repaints nothing.
+ */
+export function PourStage({ ref, text, textAlignY, textShadow, children }: PourStageProps) {
   const rootRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
   const textRef = useRef<HTMLDivElement>(null);
-  const layerRef = useRef<HTMLCanvasElement | null>(null);
+  const shown = useRef({ opacity: -1, text: -1 });
+  const size = useElementSize(rootRef, { width: window.innerWidth, height: window.innerHeight });
 
   useImperativeHandle(
     ref,
     () => ({
-      paint(painter, opacity, textOpacity) {
-        const root = rootRef.current;
-        const canvas = canvasRef.current;
-        if (!root || !canvas) return;
-        root.style.opacity = String(opacity);
-        if (textRef.current) textRef.current.style.opacity = String(textOpacity);
-        const w = root.clientWidth;
-        const h = root.clientHeight;
-        if (w === 0 || h === 0) return; // not laid out (or no layout at all, as in jsdom)
-        // Soft shapes gain nothing from more than two pixels per point; it halves the fill work on 3× screens.
-        const ratio = Math.min(2, window.devicePixelRatio || 1);
-        const pw = Math.round(w * ratio);
-        const ph = Math.round(h * ratio);
-        if (canvas.width !== pw || canvas.height !== ph) {
-          canvas.width = pw;
-          canvas.height = ph;
-        }
-        const ctx = canvas.getContext('2d');
-        if (!ctx) return;
-        const layer = () => {
-          layerRef.current ??= document.createElement('canvas');
-          const lc = layerRef.current;
-          if (lc.width !== pw || lc.height !== ph) {
-            lc.width = pw;
-            lc.height = ph;
-          }
-          return lc.getContext('2d');
-        };
-        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-        painter(ctx, w, h, ratio, layer);
+      show(opacity, textOpacity) {
+        const s = shown.current;
+        if (rootRef.current && s.opacity !== opacity) rootRef.current.style.opacity = String(opacity);
+        if (textRef.current && s.text !== textOpacity) textRef.current.style.opacity = String(textOpacity);
+        shown.current = { opacity, text: textOpacity };
       },
     }),
     [],
@@ -81,12 +53,13 @@ export function PourStage({ ref, text, textAlignY, textShadow }: PourStageProps)
         zIndex: 1390,
         pointerEvents: 'none',
         overflow: 'hidden',
-        // The deep-green backdrop of both pictures, left to the compositor instead of the canvas.
+        // The deep-green backdrop of both pictures, left to the compositor.
         backgroundColor: ZBColors.deepGreen,
         contain: 'strict',
+        willChange: 'opacity',
       }}
     >
-      <canvas ref={canvasRef} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+      {children(size)}
       <div
         ref={textRef}
         style={{

@@ -1,7 +1,34 @@
-import { useRef } from 'react';
+import { useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import { PourStage, type PourStageHandle } from './PourStage';
-import { roundFrame, roundTiming } from './pourFrames';
-import { paintRoundPour } from './pourPainter';
+import {
+  BOTTLE_BOX,
+  FLOOD_BUBBLE_COUNT,
+  backingScale,
+  bottleMotion,
+  bottleRow,
+  floodBubbleFrame,
+  foamLine,
+  popTimeMs,
+  roundFrame,
+  roundTiming,
+  type Rect,
+  type RoundTiming,
+} from './pourFrames';
+import {
+  CAP_AREA,
+  CAP_CENTRE,
+  GLASS_AREA,
+  SPRAY_AREA,
+  forgetSharedPictures,
+  knownPicture,
+  paintBottleGlass,
+  paintCached,
+  paintCap,
+  paintSpray,
+  sharedPicture,
+} from './pourPainter';
+import { FoamBand, bubbleStyle, layer, liquidBackground, placeFoam, px, setStyle, translate } from './pourLayers';
+import { BRICOLAGE } from './zbFont';
 import { useFrameClock, usePourRun } from './usePourRun';
 
 export interface RoundPourOverlayProps {
@@ -18,17 +45,15 @@ export function RoundPourOverlay({ active, count, onDone }: RoundPourOverlayProp
   const [run, finish] = usePourRun(active, () => roundTiming(count));
   const timing = run.params;
   const stage = useRef<PourStageHandle>(null);
+  const picture = useRef<PictureHandle>(null);
   useFrameClock(
     run.playing,
     run.id,
     timing.totalMs,
     (elapsed, now) => {
       const f = roundFrame(elapsed, timing);
-      stage.current?.paint(
-        (ctx, w, h, ratio, layer) => paintRoundPour(ctx, layer(), w, h, ratio, elapsed, timing, now / 1000),
-        f.opacity,
-        f.textOpacity,
-      );
+      stage.current?.show(f.opacity, f.textOpacity);
+      picture.current?.draw(elapsed, now / 1000);
     },
     () => {
       finish(run.id);
@@ -37,6 +62,204 @@ export function RoundPourOverlay({ active, count, onDone }: RoundPourOverlayProp
   );
   if (!run.playing) return null;
   return (
-    <PourStage ref={stage} text="Runde geht auf dich 🍻" textAlignY={-0.12} textShadow="0 2px 0 rgba(255, 255, 255, 0.25)" />
+    <PourStage ref={stage} text="Runde geht auf dich 🍻" textAlignY={-0.12} textShadow="0 2px 0 rgba(255, 255, 255, 0.25)">
+      {({ width, height }) => <RoundPicture ref={picture} width={width} height={height} timing={timing} />}
+    </PourStage>
   );
+}
+
+interface PictureHandle {
+  draw(d: number, nowSeconds: number): void;
+}
+
+interface RoundPictureProps {
+  ref: Ref<PictureHandle>;
+  width: number;
+  height: number;
+  timing: RoundTiming;
+}
+
+function RoundPicture({ ref, width: w, height: h, timing }: RoundPictureProps) {
+  const bottlesEl = useRef<HTMLDivElement>(null);
+  const bottles = useRef<(BottleHandle | null)[]>([]);
+  const fill = useRef<HTMLDivElement>(null);
+  const opening = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const bubbles = useRef<(HTMLDivElement | null)[]>([]);
+  const foam = useRef<SVGSVGElement>(null);
+  const row = useMemo(() => bottleRow(timing.bottleCount, w, h), [timing.bottleCount, w, h]);
+  const line = useMemo(() => foamLine(w, h, 0, 0), [w, h]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      draw(d, nowSeconds) {
+        const f = roundFrame(d, timing);
+        setStyle(bottlesEl.current, 'opacity', String(f.bottleOpacity));
+        if (f.bottleOpacity > 0) for (const b of bottles.current) b?.draw(d);
+
+        const fh = f.floodOn ? f.floodHeight * h : 0;
+        setStyle(fill.current, 'transform', `scaleY(${h > 0 ? fh / h : 0})`);
+        setStyle(opening.current, 'transform', translate(0, h - fh));
+        setStyle(content.current, 'transform', translate(0, fh - h));
+        const bubbling = f.floodOn && f.bubbling;
+        for (let k = 0; k < FLOOD_BUBBLE_COUNT; k++) {
+          const el = bubbles.current[k];
+          if (!bubbling) {
+            setStyle(el, 'opacity', '0');
+            continue;
+          }
+          const b = floodBubbleFrame(k, nowSeconds);
+          setStyle(el, 'transform', translate(b.left * w, h - b.bottom * h - b.size));
+          setStyle(el, 'opacity', String(b.opacity));
+        }
+        setStyle(foam.current, 'opacity', f.floodOn ? '1' : '0');
+        if (f.floodOn) placeFoam(foam.current, line, foamLine(w, h, fh, f.foamShift));
+      },
+    }),
+    [timing, w, h, line],
+  );
+
+  return (
+    <>
+      <div ref={bottlesEl} style={layer()}>
+        {row.lefts.map((left, i) => (
+          <BottleLayers
+            key={i}
+            ref={(b) => void (bottles.current[i] = b)}
+            i={i}
+            x={left + BOTTLE_BOX.w / 2}
+            y={row.top + BOTTLE_BOX.h}
+          />
+        ))}
+      </div>
+      <div
+        ref={fill}
+        style={layer({
+          width: w,
+          height: h,
+          transformOrigin: '50% 100%',
+          transform: 'scaleY(0)',
+          background: liquidBackground(0.55, 0.12, 'rgba(0, 0, 0, 0.12)'),
+        })}
+      />
+      <div ref={opening} style={layer({ width: w, height: 2 * h, overflow: 'hidden', transform: translate(0, h) })}>
+        <div ref={content} style={layer({ width: w, height: h })}>
+          {Array.from({ length: FLOOD_BUBBLE_COUNT }, (_, k) => (
+            <div key={k} ref={(el) => void (bubbles.current[k] = el)} style={bubbleStyle(floodBubbleFrame(k, 0).size, false)} />
+          ))}
+        </div>
+      </div>
+      <FoamBand ref={foam} shapes={line} hidden />
+    </>
+  );
+}
+
+interface BottleHandle {
+  draw(d: number): void;
+}
+
+const LABEL_FONT = `800 6px ${BRICOLAGE}`;
+
+const PICTURES = {
+  glass: { area: GLASS_AREA, paint: paintBottleGlass },
+  cap: { area: CAP_AREA, paint: paintCap },
+} as const;
+type PictureName = keyof typeof PICTURES;
+
+const pictureScale = (name: PictureName): number => {
+  const { area } = PICTURES[name];
+  return backingScale(window.devicePixelRatio, area.w, area.h);
+};
+
+function bottlePicture(name: PictureName): string | null {
+  return sharedPicture(name, PICTURES[name].area, pictureScale(name), PICTURES[name].paint);
+}
+
+/** Paints the bottle pictures, with the label's face, while the app is idle, long before a round. */
+function prepareBottlePictures(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  // WebKit has no idle callback: a moment after start-up serves as well.
+  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn) : setTimeout(fn, 500));
+  idle(() =>
+    void document.fonts.load(LABEL_FONT).then(
+      () => idle(() => (Object.keys(PICTURES) as PictureName[]).forEach(bottlePicture)),
+      () => undefined,
+    ),
+  );
+}
+prepareBottlePictures();
+
+/** A layer covering `area` of the bottle's coordinates. */
+const areaStyle = (area: Rect, extra = {}) => layer({ left: area.x, top: area.y, width: area.w, height: area.h, ...extra });
+
+/**
+ * One bottle as layers around its bottom centre (x, y): the glass painted once, the cap painted
+ * once and thrown by a transform, the jet repainted only while it changes, flash and drops as
+ * plain shapes.
+ */
+function BottleLayers({ ref, i, x, y }: { ref: Ref<BottleHandle>; i: number; x: number; y: number }) {
+  const root = useRef<HTMLDivElement>(null);
+  const glass = useRef<HTMLImageElement>(null);
+  const cap = useRef<HTMLImageElement>(null);
+  const spray = useRef<HTMLCanvasElement>(null);
+  const cache = useRef<{ painted: boolean; spray: string }>({ painted: false, spray: '' });
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      draw(d) {
+        const c = cache.current;
+        if (!c.painted && glass.current && cap.current && glass.current.clientWidth > 0) {
+          c.painted = true;
+          // The label's face may still be loading: paint again once it is there.
+          if (document.fonts && !document.fonts.check(LABEL_FONT)) {
+            void document.fonts.load(LABEL_FONT).then(() => {
+              forgetSharedPictures();
+              c.painted = false;
+            });
+          }
+          showPicture(glass.current, bottlePicture('glass'));
+          showPicture(cap.current, bottlePicture('cap'));
+        }
+        const m = bottleMotion(i, d);
+        setStyle(root.current, 'transform', `translate(0px, ${px(m.dy)}) rotate(${m.rotation}rad) scale(${m.scale})`);
+        setStyle(cap.current, 'opacity', m.cap ? String(m.cap.opacity) : '0');
+        if (m.cap) setStyle(cap.current, 'transform', `${translate(m.cap.dx, m.cap.dy)} rotate(${m.cap.rotation}rad)`);
+        // A canvas's first paint sets up its context, the dearest step: done a little before the
+        // pop, so the bottles do not all pay it in the frames of their pops.
+        if (c.painted && !c.spray && spray.current && d >= popTimeMs(i) - 200) {
+          c.spray = 'ready';
+          paintCached(spray.current, SPRAY_AREA, backingScale(window.devicePixelRatio, SPRAY_AREA.w, SPRAY_AREA.h), () => undefined);
+        }
+        // Repainted only while it changes: from the pop until the jet has shrunk to its stub.
+        const look = m.jet ? `${m.jet.height} ${m.jet.glow} ${m.flash?.scale ?? ''} ${m.drops.length > 0 ? d : ''}` : '';
+        setStyle(spray.current, 'opacity', m.jet ? '1' : '0');
+        if (m.jet && c.painted && spray.current && look !== c.spray) {
+          c.spray = look;
+          paintCached(spray.current, SPRAY_AREA, backingScale(window.devicePixelRatio, SPRAY_AREA.w, SPRAY_AREA.h), (ctx) =>
+            paintSpray(ctx, m),
+          );
+        }
+      },
+    }),
+    [i],
+  );
+
+  return (
+    <div ref={root} style={layer({ left: x, top: y, width: 0, height: 0, transformOrigin: '0 0' })}>
+      <img ref={glass} alt="" src={knownPicture('glass', pictureScale('glass'))} style={areaStyle(GLASS_AREA)} />
+      <img
+        ref={cap}
+        alt=""
+        src={knownPicture('cap', pictureScale('cap'))}
+        style={areaStyle(CAP_AREA, { transformOrigin: `${CAP_CENTRE.x - CAP_AREA.x}px ${CAP_CENTRE.y - CAP_AREA.y}px` })}
+      />
+      <canvas ref={spray} aria-hidden style={areaStyle(SPRAY_AREA, { opacity: 0 })} />
+    </div>
+  );
+}
+
+function showPicture(img: HTMLImageElement, url: string | null): void {
+  if (url && img.getAttribute('src') !== url) img.src = url;
 }

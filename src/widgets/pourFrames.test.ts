@@ -1,5 +1,7 @@
 import {
   BEER_POUR_MS,
+  LAYER_PIXEL_BUDGET,
+  backingScale,
   beerBubbleFrame,
   beerBubbles,
   beerFrame,
@@ -8,10 +10,13 @@ import {
   easeOut,
   floodBubbleFrame,
   foamCrown,
+  foamLine,
   makeBubble,
   popTimeMs,
   roundFrame,
   roundTiming,
+  shapesBounds,
+  type FoamShapes,
 } from './pourFrames';
 
 const at = (ms: number) => beerFrame(ms / BEER_POUR_MS);
@@ -143,4 +148,66 @@ it('ease-out follows the CSS curve cubic-bezier(0, 0, 0.58, 1)', () => {
   }
   expect(easeOut(0)).toBe(0);
   expect(easeOut(1)).toBe(1);
+});
+
+describe('cached layers', () => {
+  it.each([
+    [1, 100, 100, 1],
+    [2, 100, 100, 2],
+    [3, 100, 100, 2], // never more than two pixels per point
+    [1.5, 100, 100, 1.5],
+    [0, 100, 100, 1], // an unknown density counts as one
+    [Number.NaN, 100, 100, 1],
+    [2, 0, 0, 2],
+  ])('density %d for %d × %d points gives %d pixels per point', (dpr, w, h, scale) => {
+    expect(backingScale(dpr, w, h)).toBe(scale);
+  });
+
+  it('a layer too large for the budget is drawn with fewer pixels, exactly filling the budget', () => {
+    const s = backingScale(3, 390, 844);
+    expect(s).toBeLessThan(2);
+    expect(390 * 844 * s * s).toBeCloseTo(LAYER_PIXEL_BUDGET, 3);
+    expect(backingScale(2, 390, 844, 4_000_000)).toBe(2);
+  });
+
+  // The overlays draw each foam band once and only move it, which holds if every level and sway
+  // gives the same shapes shifted as one.
+  const shiftOf = (a: FoamShapes, b: FoamShapes) => ({ dx: b.bar.x - a.bar.x, dy: b.bar.y - a.bar.y });
+  const expectShifted = (a: FoamShapes, b: FoamShapes) => {
+    const { dx, dy } = shiftOf(a, b);
+    a.ovals.forEach((o, j) => {
+      expect(b.ovals[j].x - o.x).toBeCloseTo(dx, 9);
+      expect(b.ovals[j].y - o.y).toBeCloseTo(dy, 9);
+      expect(b.ovals[j]).toMatchObject({ w: o.w, h: o.h });
+    });
+    expect(b.bar).toMatchObject({ w: a.bar.w, h: a.bar.h });
+  };
+
+  it.each([
+    [0.14, 4],
+    [0.5, -3.2],
+    [1, 0],
+  ])('the crown at level %d, sway %d is the reference crown moved', (level, wobble) => {
+    const ref = foamCrown(390, 844, 1, 0);
+    const at = foamCrown(390, 844, level, wobble);
+    expectShifted(ref, at);
+    expect(shiftOf(ref, at)).toEqual({ dx: expect.closeTo(wobble, 9), dy: expect.closeTo((level - 1) * 844, 9) });
+  });
+
+  it('the foam line at any flood height and sway is the reference line moved', () => {
+    const ref = foamLine(390, 844, 0, 0);
+    const at = foamLine(390, 844, 500, 2.5);
+    expectShifted(ref, at);
+    expect(shiftOf(ref, at)).toEqual({ dx: 2.5, dy: -500 });
+  });
+
+  it('a band\'s box holds all its shapes and no more', () => {
+    const crown = foamCrown(360, 800, 0.5, 0);
+    const box = shapesBounds(crown);
+    const step = (360 * 1.12) / 9;
+    expect(box.x).toBeCloseTo(-21.6 - 0.15 * step, 9);
+    expect(box.x + box.w).toBeCloseTo(-21.6 + 8 * step + 1.15 * step, 9);
+    expect(box.y).toBe(crown.ovals[0].y); // the tall ovals reach highest
+    expect(box.y + box.h).toBe(crown.bar.y + crown.bar.h); // the bar reaches lowest
+  });
 });

@@ -143,6 +143,33 @@ export function foamCrown(width: number, height: number, level: number, wobble: 
   return { ovals, bar: { x: left, y: bottom + 6 - 24, w: band, h: 24 } };
 }
 
+/** The box that holds every oval and the bar. */
+export function shapesBounds(shapes: FoamShapes): Rect {
+  const all = [...shapes.ovals, shapes.bar];
+  const x = Math.min(...all.map((r) => r.x));
+  const y = Math.min(...all.map((r) => r.y));
+  const right = Math.max(...all.map((r) => r.x + r.w));
+  const bottom = Math.max(...all.map((r) => r.y + r.h));
+  return { x, y, w: right - x, h: bottom - y };
+}
+
+// ---------------------------------------------------------------- cached layers
+
+export const MAX_BACKING_SCALE = 2;
+/** About a full phone screen at one pixel per point: what a cached layer may cost at most. */
+export const LAYER_PIXEL_BUDGET = 400_000;
+
+/**
+ * Canvas pixels per point for a layer of `widthPt` × `heightPt`: the screen's density but at most
+ * 2 (soft shapes gain nothing from more), and lower where the layer would exceed `maxPixels`.
+ */
+export function backingScale(devicePixelRatio: number, widthPt: number, heightPt: number, maxPixels = LAYER_PIXEL_BUDGET): number {
+  const dpr = Number.isFinite(devicePixelRatio) && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  const scale = Math.min(dpr, MAX_BACKING_SCALE);
+  const area = widthPt * heightPt;
+  return area > 0 ? Math.min(scale, Math.sqrt(maxPixels / area)) : scale;
+}
+
 // ---------------------------------------------------------------- round
 
 export const MAX_BOTTLES = 5;

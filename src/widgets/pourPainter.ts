@@ -1,21 +1,7 @@
-// Canvas drawing of the pour overlays. Takes the values from pourFrames and paints them; keeps
-// no state of its own apart from the scratch layer used for the bottles' group opacity.
-import {
-  BOTTLE_BOX,
-  FLOOD_BUBBLE_COUNT,
-  beerBubbleFrame,
-  beerFrame,
-  bottleMotion,
-  bottleRow,
-  floodBubbleFrame,
-  foamCrown,
-  foamLine,
-  roundFrame,
-  type Bubble,
-  type FoamShapes,
-  type Rect,
-  type RoundTiming,
-} from './pourFrames';
+// Canvas drawing of the bottle's parts. The glass and the cap are painted once into shared
+// pictures, the spray into a small layer of its own while it changes; the overlay moves those
+// layers with CSS transforms.
+import { type BottleMotion, type Rect } from './pourFrames';
 import { ZBColors } from './palette';
 import { BRICOLAGE } from './zbFont';
 
@@ -49,64 +35,6 @@ function setShadow(ctx: Ctx, color: string, dx: number, dy: number, blurRadius: 
   ctx.shadowBlur = shadowBlurFor(blurRadius);
 }
 
-/** The beer body: amber gradient top to bottom plus the glassy side shading. */
-function liquid(ctx: Ctx, box: Rect, midStop: number, shadeEnd: number, darkEdge: string): void {
-  const v = ctx.createLinearGradient(0, box.y, 0, box.y + box.h);
-  v.addColorStop(0, ZBColors.amber);
-  v.addColorStop(midStop, '#E09A28');
-  v.addColorStop(1, '#C9821C');
-  ctx.fillStyle = v;
-  ctx.fillRect(box.x, box.y, box.w, box.h);
-  const s = ctx.createLinearGradient(box.x, 0, box.x + box.w, 0);
-  s.addColorStop(0, 'rgba(255, 255, 255, 0.2)');
-  s.addColorStop(shadeEnd, 'rgba(255, 255, 255, 0)');
-  s.addColorStop(0.88, 'rgba(0, 0, 0, 0)');
-  s.addColorStop(1, darkEdge);
-  ctx.fillStyle = s;
-  ctx.fillRect(box.x, box.y, box.w, box.h);
-}
-
-function foam(ctx: Ctx, shapes: FoamShapes): void {
-  ctx.fillStyle = ZBColors.cream;
-  for (const o of shapes.ovals) {
-    ctx.beginPath();
-    ctx.ellipse(o.x + o.w / 2, o.y + o.h / 2, o.w / 2, o.h / 2, 0, 0, 2 * Math.PI);
-    ctx.fill();
-  }
-  const b = shapes.bar;
-  ctx.fillRect(b.x, b.y, b.w, b.h);
-}
-
-function bubble(ctx: Ctx, left: number, bottomY: number, size: number, alpha: number, glow: boolean): void {
-  ctx.save();
-  ctx.globalAlpha = alpha;
-  if (glow) setShadow(ctx, 'rgba(255, 255, 255, 0.35)', 0, 0, 2);
-  ctx.fillStyle = 'rgba(255, 255, 255, 0.55)';
-  ctx.beginPath();
-  ctx.arc(left + size / 2, bottomY - size / 2, size / 2, 0, 2 * Math.PI);
-  ctx.fill();
-  ctx.restore();
-}
-
-/** Draws one frame of the single-beer pour at clock value `t` (0..1). Opacity is left to the caller. */
-export function paintBeerPour(ctx: Ctx, w: number, h: number, t: number, bubbles: readonly Bubble[]): void {
-  const f = beerFrame(t);
-  ctx.clearRect(0, 0, w, h);
-
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(0, f.level * h, w, h - f.level * h);
-  ctx.clip();
-  liquid(ctx, { x: 0, y: 0, w, h }, 0.6, 0.1, 'rgba(0, 0, 0, 0.1)');
-  for (const b of bubbles) {
-    const bf = beerBubbleFrame(b, t, f.fill);
-    if (bf) bubble(ctx, bf.left * w, h - bf.bottom * h, bf.size, bf.opacity, true);
-  }
-  ctx.restore();
-
-  foam(ctx, foamCrown(w, h, f.level, f.wobble));
-}
-
 function glassGradient(ctx: Ctx, x: number, y: number, w: number, h: number): CanvasGradient {
   const cx = x + w / 2;
   const cy = y + h / 2;
@@ -126,14 +54,62 @@ function glassRect(ctx: Ctx, r: Rect, radii: Radii): void {
   ctx.fill();
 }
 
-/** One bottle with its origin at the bottom centre of its box. */
-function bottle(ctx: Ctx, i: number, d: number): void {
-  const m = bottleMotion(i, d);
-  ctx.save();
-  ctx.translate(0, m.dy);
-  ctx.rotate(m.rotation);
-  ctx.scale(m.scale, m.scale);
+/**
+ * Sizes `canvas` to `area` (in points, in the painter's own coordinates) at `scale` pixels per
+ * point, sets the matching transform and paints. Shadows stay in canvas pixels, as before.
+ */
+export function paintCached(canvas: HTMLCanvasElement, area: Rect, scale: number, paint: (ctx: Ctx) => void): void {
+  const pw = Math.max(1, Math.ceil(area.w * scale));
+  const ph = Math.max(1, Math.ceil(area.h * scale));
+  if (canvas.width !== pw || canvas.height !== ph) {
+    canvas.width = pw;
+    canvas.height = ph;
+  }
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, pw, ph);
+  ctx.setTransform(scale, 0, 0, scale, -area.x * scale, -area.y * scale);
+  paint(ctx);
+}
 
+const pictures = new Map<string, string>();
+
+/**
+ * A picture that never changes, as an image address: painted once per name and scale for the
+ * whole session, so five bottles and every later round share one paint and one decoded image.
+ * Null where the platform cannot paint.
+ */
+export function sharedPicture(name: string, area: Rect, scale: number, paint: (ctx: Ctx) => void): string | null {
+  const key = `${name}@${scale}`;
+  const known = pictures.get(key);
+  if (known) return known;
+  const canvas = document.createElement('canvas');
+  paintCached(canvas, area, scale, paint);
+  if (!canvas.getContext('2d')) return null;
+  const url = canvas.toDataURL('image/png');
+  pictures.set(key, url);
+  return url;
+}
+
+/** The picture if it was painted already. */
+export const knownPicture = (name: string, scale: number): string | undefined => pictures.get(`${name}@${scale}`);
+
+/** Forgets the shared pictures, for a face that has finished loading since they were painted. */
+export function forgetSharedPictures(): void {
+  pictures.clear();
+}
+
+// Areas in the bottle's own coordinates (origin at the bottom centre, y down), shadows included.
+export const GLASS_AREA: Rect = { x: -48, y: -180, w: 96, h: 212 };
+export const CAP_AREA: Rect = { x: -16, y: -179, w: 32, h: 22 };
+/** Jet with its glow, the flash at its largest and the drops' widest reach. */
+export const SPRAY_AREA: Rect = { x: -80, y: -270, w: 160, h: 226 };
+/** Centre of the cap, about which it turns as it flies. */
+export const CAP_CENTRE = { x: 0, y: -169 } as const;
+
+/** Body, label, shoulder, neck and neck ring: the parts that never change. */
+export function paintBottleGlass(ctx: Ctx): void {
   const body = part(42, 120, 0);
   ctx.save();
   setShadow(ctx, 'rgba(0, 0, 0, 0.4)', 0, 8, 16);
@@ -169,29 +145,29 @@ function bottle(ctx: Ctx, i: number, d: number): void {
   roundedRect(ctx, ring.x, ring.y, ring.w, ring.h, [4, 4, 4, 4]);
   ctx.fillStyle = '#2E6B41';
   ctx.fill();
+}
 
-  if (m.cap) {
-    const cap = part(24, 12, 163);
-    const cx = cap.x + cap.w / 2;
-    const cy = cap.y + cap.h / 2;
-    ctx.save();
-    ctx.globalAlpha *= m.cap.opacity;
-    ctx.translate(cx + m.cap.dx, cy + m.cap.dy);
-    ctx.rotate(m.cap.rotation);
-    ctx.translate(-cx, -cy);
-    setShadow(ctx, 'rgba(0, 0, 0, 0.3)', 0, 1, 2);
-    roundedRect(ctx, cap.x, cap.y, cap.w, cap.h, [4, 4, 6, 6]);
-    const gx = cx - 0.24 * (cap.w / 2);
-    const gy = cy - 0.44 * (cap.h / 2);
-    const rg = ctx.createRadialGradient(gx, gy, 0, gx, gy, 0.5 * Math.min(cap.w, cap.h));
-    rg.addColorStop(0, '#FFDF9E');
-    rg.addColorStop(0.62, ZBColors.amber);
-    rg.addColorStop(1, '#C9821C');
-    ctx.fillStyle = rg;
-    ctx.fill();
-    ctx.restore();
-  }
+/** The cap where it sits on the bottle; its flight is a transform of this picture. */
+export function paintCap(ctx: Ctx): void {
+  const cap = part(24, 12, 163);
+  const cx = cap.x + cap.w / 2;
+  const cy = cap.y + cap.h / 2;
+  ctx.save();
+  setShadow(ctx, 'rgba(0, 0, 0, 0.3)', 0, 1, 2);
+  roundedRect(ctx, cap.x, cap.y, cap.w, cap.h, [4, 4, 6, 6]);
+  const gx = cx - 0.24 * (cap.w / 2);
+  const gy = cy - 0.44 * (cap.h / 2);
+  const rg = ctx.createRadialGradient(gx, gy, 0, gx, gy, 0.5 * Math.min(cap.w, cap.h));
+  rg.addColorStop(0, '#FFDF9E');
+  rg.addColorStop(0.62, ZBColors.amber);
+  rg.addColorStop(1, '#C9821C');
+  ctx.fillStyle = rg;
+  ctx.fill();
+  ctx.restore();
+}
 
+/** What leaves the opened bottle: the jet, the flash and the drops, for one moment. */
+export function paintSpray(ctx: Ctx, m: BottleMotion): void {
   if (m.jet) {
     const jet = part(16, m.jet.height, 165);
     ctx.save();
@@ -231,86 +207,5 @@ function bottle(ctx: Ctx, i: number, d: number): void {
     ctx.arc(drop.dx, -168 - drop.size / 2 + drop.dy, drop.size / 2, 0, 2 * Math.PI);
     ctx.fill();
     ctx.restore();
-  }
-  ctx.restore();
-}
-
-/** A rectangle in points as whole device pixels, cut to the canvas. */
-function pixelArea(r: Rect, scale: number, maxW: number, maxH: number): Rect {
-  const x = Math.max(0, Math.floor(r.x * scale));
-  const y = Math.max(0, Math.floor(r.y * scale));
-  const right = Math.min(maxW, Math.ceil((r.x + r.w) * scale));
-  const bottom = Math.min(maxH, Math.ceil((r.y + r.h) * scale));
-  return { x, y, w: Math.max(0, right - x), h: Math.max(0, bottom - y) };
-}
-
-/**
- * Draws one frame of the round pour at `d` ms. `layer` is a scratch canvas of the same pixel size,
- * used so the bottles fade as one picture; `nowSeconds` drives the flood's bubbles.
- */
-export function paintRoundPour(
-  ctx: Ctx,
-  layer: Ctx | null,
-  w: number,
-  h: number,
-  scale: number,
-  d: number,
-  timing: RoundTiming,
-  nowSeconds: number,
-): void {
-  const f = roundFrame(d, timing);
-  ctx.clearRect(0, 0, w, h);
-
-  if (f.bottleOpacity > 0) {
-    const row = bottleRow(timing.bottleCount, w, h);
-    // Only the area the bottles, caps and spray can reach is cleared and copied.
-    const area = pixelArea(
-      { x: row.lefts[0] - 70, y: row.top - 260, w: row.lefts[row.lefts.length - 1] - row.lefts[0] + BOTTLE_BOX.w + 140, h: BOTTLE_BOX.h + 360 },
-      scale,
-      layer?.canvas.width ?? 0,
-      layer?.canvas.height ?? 0,
-    );
-    const target = layer ?? ctx;
-    if (layer) {
-      layer.setTransform(1, 0, 0, 1, 0, 0);
-      layer.clearRect(area.x, area.y, area.w, area.h);
-      layer.setTransform(scale, 0, 0, scale, 0, 0);
-    } else {
-      ctx.save();
-      ctx.globalAlpha = f.bottleOpacity;
-    }
-    row.lefts.forEach((left, i) => {
-      target.save();
-      target.translate(left + BOTTLE_BOX.w / 2, row.top + BOTTLE_BOX.h);
-      bottle(target, i, d);
-      target.restore();
-    });
-    if (layer) {
-      ctx.save();
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.globalAlpha = f.bottleOpacity;
-      if (area.w > 0 && area.h > 0) ctx.drawImage(layer.canvas, area.x, area.y, area.w, area.h, area.x, area.y, area.w, area.h);
-      ctx.restore();
-    } else {
-      ctx.restore();
-    }
-  }
-
-  if (f.floodOn) {
-    const fh = f.floodHeight * h;
-    const box = { x: 0, y: h - fh, w, h: fh };
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(box.x, box.y, box.w, box.h);
-    ctx.clip();
-    liquid(ctx, box, 0.55, 0.12, 'rgba(0, 0, 0, 0.12)');
-    if (f.bubbling) {
-      for (let k = 0; k < FLOOD_BUBBLE_COUNT; k++) {
-        const b = floodBubbleFrame(k, nowSeconds);
-        bubble(ctx, b.left * w, h - b.bottom * h, b.size, b.opacity, false);
-      }
-    }
-    ctx.restore();
-    foam(ctx, foamLine(w, h, fh, f.foamShift));
   }
 }
