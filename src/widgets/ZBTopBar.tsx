@@ -45,7 +45,8 @@ export function ZBTopBar({ title, onBack, leading, actions }: ZBTopBarProps) {
         )}
         {!onBack && <span style={{ width: 8 }} />}
         {leading}
-        <Typography component="h1" sx={{ ...zbTopBarTitle, flex: 1, minWidth: 0 }} noWrap>
+        {/* A screen without a title names itself with its own heading. */}
+        <Typography component={title === '' ? 'div' : 'h1'} sx={{ ...zbTopBarTitle, flex: 1, minWidth: 0 }} noWrap>
           {title}
         </Typography>
         {actions}

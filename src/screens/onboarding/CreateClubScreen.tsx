@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
@@ -29,6 +30,7 @@ import { useMounted } from '../../hooks/useMounted';
 /** Founding a team by self-service; the founder becomes its first player and Schankwirt. */
 export function CreateClubScreen() {
   const go = useGo();
+  useDocumentTitle('Mannschaft gründen');
   const showToast = useZbToast();
   const [clubName, setClubName] = useState('');
   const [founderName, setFounderName] = useState('');

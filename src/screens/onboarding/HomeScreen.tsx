@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
@@ -41,6 +42,8 @@ export function HomeScreen() {
       shown = false;
     };
   }, [configured, go]);
+
+  useDocumentTitle(null);
 
   if (!configured) {
     return <NotConfiguredScreen />;

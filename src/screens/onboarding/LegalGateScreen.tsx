@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import Link from '@mui/material/Link';
@@ -29,6 +30,8 @@ export function LegalGateScreen({ playerToken, adminToken, actorToken, firstTime
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const shown = useMounted();
+  const heading = firstTime ? 'Kurz bevor’s losgeht' : 'Unsere Bedingungen haben sich geändert';
+  useDocumentTitle(heading);
 
   useEffect(() => {
     let current = true;
@@ -70,7 +73,7 @@ export function LegalGateScreen({ playerToken, adminToken, actorToken, firstTime
             RECHTLICHES
           </Typography>
           <Typography component="h1" sx={ZBFont.display({ fontSize: 24 })}>
-            {firstTime ? 'Kurz bevor’s losgeht' : 'Unsere Bedingungen haben sich geändert'}
+            {heading}
           </Typography>
           <Typography sx={ZBFont.body({ fontSize: 14 })}>
             {firstTime

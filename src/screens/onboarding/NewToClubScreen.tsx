@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useGo } from '../../app/useGo';
@@ -5,6 +6,7 @@ import { AddCircleIcon, AppFooter, KeyIcon, SchankwirtLogo, ZBButton, ZBColors, 
 
 export function NewToClubScreen() {
   const go = useGo();
+  useDocumentTitle('Willkommen');
   return (
     <ZBGround>
       <ZBTopBar title="Willkommen" onBack={() => go('/')} />

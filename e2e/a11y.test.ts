@@ -1,0 +1,243 @@
+// Accessibility on every screen: axe-core finds nothing of any impact, each screen has one main
+// landmark, one h1 naming it and a document title naming it.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { setupE2e } from './harness';
+
+const e2e = setupE2e({ seedDemo: true });
+
+const CLUB = 'demo-verein';
+const CLUB_NAME = 'Demo-Verein';
+
+interface Demo {
+  joinCode: string;
+  keeperPin: string;
+  keeperLink: string;
+  trainerLink: string;
+  tagLink: string;
+  playerLink: string;
+  playerToken: string;
+}
+
+let demo: Demo;
+
+function readSeed(output: string): Demo {
+  const grab = (label: string) => {
+    const match = new RegExp(`${label}:\\s+(\\S+)`).exec(output);
+    if (!match) throw new Error(`"${label}" not in the seed output:\n${output}`);
+    return match[1];
+  };
+  const relative = (link: string) => {
+    const url = new URL(link);
+    return url.pathname + url.search;
+  };
+  const player = /^\s{4}\S+\s+(http\S+)$/m.exec(output);
+  if (!player) throw new Error(`no player link in the seed output:\n${output}`);
+  return {
+    joinCode: grab('Team-Code'),
+    keeperPin: grab('Schankwirt-PIN'),
+    keeperLink: relative(grab('Schankwirt-Link')),
+    trainerLink: relative(grab('Trainer-Link')),
+    tagLink: relative(grab('NFC-Tag-Link')),
+    playerLink: relative(player[1]),
+    playerToken: new URL(player[1]).searchParams.get('token') ?? '',
+  };
+}
+
+beforeAll(() => {
+  demo = readSeed(e2e.server.output());
+});
+
+/** A player who joined but has not accepted the legal documents yet. */
+async function newUnconsentedPlayer(name: string): Promise<string> {
+  const [joined] = (await e2e.rpc('join_club_self_service', {
+    p_join_code: demo.joinCode,
+    p_name: name,
+    p_pin: '2580',
+    p_jersey_number: null,
+  })) as ({ access_token: string } | string)[];
+  return typeof joined === 'string' ? joined : joined.access_token;
+}
+
+const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { level: 1, name });
+
+async function keeperHub(page: Page): Promise<void> {
+  await page.goto(e2e.url(demo.keeperLink));
+  await heading(page, 'Schankwirt-Dashboard').waitFor();
+  await page.getByRole('button', { name: /^Spieler/ }).waitFor();
+}
+
+async function keeperPage(page: Page, tile: string, title: string): Promise<void> {
+  await keeperHub(page);
+  await page.getByRole('button', { name: new RegExp(`^${tile}`) }).click();
+  await heading(page, title).waitFor();
+  await page.waitForLoadState('networkidle');
+}
+
+async function clubTab(page: Page, tab: string): Promise<void> {
+  await page.goto(e2e.url(demo.keeperLink.replace('/schankwirt?ptoken=', '?token=')));
+  await page.getByRole('navigation').getByRole('button', { name: tab }).click();
+  await page.waitForLoadState('networkidle');
+}
+
+interface ScreenCase {
+  screen: string;
+  /** The h1 and the first part of the document title. */
+  title: string | RegExp;
+  /** The document title as a whole. */
+  documentTitle: string | RegExp;
+  open: (page: Page) => Promise<void>;
+}
+
+const cases: ScreenCase[] = [
+  { screen: 'home', title: 'Digitale Zechbuch', documentTitle: /^Schankwirt$/, open: async (p) => void (await p.goto(e2e.url('/'))) },
+  { screen: 'welcome', title: 'Willkommen', documentTitle: 'Willkommen – Schankwirt', open: async (p) => void (await p.goto(e2e.url('/neu-hier'))) },
+  { screen: 'create club', title: 'Mannschaft gründen', documentTitle: 'Mannschaft gründen – Schankwirt', open: async (p) => void (await p.goto(e2e.url('/neu'))) },
+  { screen: 'join: team code', title: 'Rein in die Mannschaft', documentTitle: 'Rein in die Mannschaft – Schankwirt', open: async (p) => void (await p.goto(e2e.url('/beitreten'))) },
+  {
+    screen: 'join: sign in',
+    title: 'Rein in die Mannschaft',
+    documentTitle: `Rein in die Mannschaft · ${CLUB_NAME} – Schankwirt`,
+    open: async (p) => {
+      await p.goto(e2e.url(`/beitreten?code=${encodeURIComponent(demo.joinCode)}`));
+      await p.getByRole('button', { name: 'Ich war noch nie hier angemeldet' }).waitFor();
+    },
+  },
+  {
+    screen: 'join: register',
+    title: 'Rein in die Mannschaft',
+    documentTitle: `Rein in die Mannschaft · ${CLUB_NAME} – Schankwirt`,
+    open: async (p) => {
+      await p.goto(e2e.url(`/beitreten?code=${encodeURIComponent(demo.joinCode)}`));
+      await p.getByRole('button', { name: 'Ich war noch nie hier angemeldet' }).click();
+      await p.getByLabel('Neue PIN (mind. 4 Zeichen)').waitFor();
+    },
+  },
+  {
+    screen: 'legal gate',
+    title: 'Kurz bevor’s losgeht',
+    documentTitle: `Kurz bevor’s losgeht · ${CLUB_NAME} – Schankwirt`,
+    open: async (p) => {
+      const token = await newUnconsentedPlayer(`Neu${Date.now() % 100000}`);
+      await p.goto(e2e.url(`/${CLUB}?token=${encodeURIComponent(token)}`));
+      await p.getByRole('checkbox').first().waitFor();
+    },
+  },
+  {
+    screen: 'player login',
+    title: CLUB_NAME,
+    documentTitle: `Einloggen · ${CLUB_NAME} – Schankwirt`,
+    open: async (p) => {
+      await p.goto(e2e.url(`/${CLUB}`));
+      await p.getByRole('button', { name: 'Einloggen' }).waitFor();
+    },
+  },
+  ...['Buchen', 'Rangliste', 'Team', 'Profil'].map((tab) => ({
+    screen: `tab ${tab}`,
+    title: CLUB_NAME,
+    documentTitle: `${tab} · ${CLUB_NAME} – Schankwirt`,
+    open: (p: Page) => clubTab(p, tab),
+  })),
+  {
+    screen: 'tag: booked',
+    title: 'Bier gebucht!',
+    documentTitle: `Bier gebucht! · ${CLUB_NAME} – Schankwirt`,
+    open: async (p) => {
+      await p.goto(e2e.url('/neu-hier'));
+      await e2e.storeTokens(p, { [CLUB]: demo.playerToken });
+      await p.goto(e2e.url(demo.tagLink));
+      await heading(p, 'Bier gebucht!').waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    screen: 'tag: not signed in',
+    title: CLUB_NAME,
+    documentTitle: `Einloggen · ${CLUB_NAME} – Schankwirt`,
+    open: async (p) => {
+      await p.goto(e2e.url(demo.tagLink));
+      await p.getByRole('button', { name: 'Einloggen' }).waitFor();
+    },
+  },
+  {
+    screen: 'tag: rejected',
+    title: /./,
+    documentTitle: /^.+ – Schankwirt$/,
+    open: async (p) => {
+      await p.goto(e2e.url('/neu-hier'));
+      await e2e.storeTokens(p, { [CLUB]: demo.playerToken });
+      await p.goto(e2e.url(demo.tagLink.replace(/sig=[^&]+/, 'sig=falsch')));
+      await p.getByRole('button', { name: /Neu laden|Einloggen/ }).waitFor({ timeout: 15_000 });
+    },
+  },
+  { screen: 'not found', title: 'Seite nicht gefunden', documentTitle: 'Seite nicht gefunden – Schankwirt', open: async (p) => void (await p.goto(e2e.url('/a/b/c'))) },
+  { screen: 'club not found', title: 'Verein nicht gefunden', documentTitle: 'Verein nicht gefunden – Schankwirt', open: async (p) => {
+    await p.goto(e2e.url('/kein-solcher-verein'));
+    await heading(p, /./).waitFor();
+  } },
+  {
+    screen: 'keeper sign-in',
+    title: 'Schankwirt-Zugang (PIN)',
+    documentTitle: 'Schankwirt-Zugang (PIN) – Schankwirt',
+    open: async (p) => {
+      await p.goto(e2e.url(`/${CLUB}/schankwirt`));
+      await p.getByLabel('Schankwirt-PIN').waitFor();
+    },
+  },
+  { screen: 'keeper hub', title: 'Schankwirt-Dashboard', documentTitle: `Schankwirt-Dashboard · ${CLUB_NAME} – Schankwirt`, open: keeperHub },
+  ...[
+    ['Spieler', 'Spieler'],
+    ['Kasse & PayPal', 'Kasse & PayPal'],
+    ['Bestand & Preis', 'Bestand & Preis'],
+    ['Strafen & Spieltage', 'Strafen & Spieltage'],
+    ['Verwaltung', 'Verwaltung'],
+  ].map(([tile, title]) => ({
+    screen: `keeper page ${title}`,
+    title,
+    documentTitle: `${title} · ${CLUB_NAME} – Schankwirt`,
+    open: (p: Page) => keeperPage(p, tile, title),
+  })),
+  {
+    screen: 'trainer sign-in',
+    title: 'Trainer-Zugangstoken',
+    documentTitle: 'Trainer-Zugangstoken – Schankwirt',
+    open: async (p) => {
+      await p.goto(e2e.url(`/${CLUB}/trainer`));
+      await heading(p, /./).waitFor();
+    },
+  },
+  {
+    screen: 'trainer dashboard',
+    title: 'Trainer-Dashboard',
+    documentTitle: 'Trainer-Dashboard – Schankwirt',
+    open: async (p) => {
+      await p.goto(e2e.url(demo.trainerLink));
+      await p.getByRole('combobox', { name: 'Spieler' }).waitFor();
+    },
+  },
+];
+
+describe('every screen', () => {
+  it.each(cases)('$screen: no axe findings, one main, one h1, a named document title', async ({ title, documentTitle, open }) => {
+    const page = await e2e.newPage();
+    await open(page);
+    await page.waitForLoadState('networkidle');
+    // Let entry transitions settle so colours are measured as they end up.
+    await page.waitForTimeout(400);
+
+    const results = await new AxeBuilder({ page }).analyze();
+    const findings = results.violations.map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+    }));
+    expect(findings).toEqual([]);
+
+    // Roles leave out what a layer above hides from assistive technology.
+    expect(await page.getByRole('main').count()).toBe(1);
+    const h1 = page.getByRole('heading', { level: 1 });
+    expect(await h1.count()).toBe(1);
+    expect(await h1.textContent()).toMatch(title);
+    await expect.poll(() => page.title()).toMatch(documentTitle);
+  });
+});
