@@ -217,8 +217,32 @@ const cases: ScreenCase[] = [
   },
 ];
 
+/** Controls a finger can hit that are smaller than 44 × 44 px (as "tag: text WxH"). */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector = 'button, a[href], [role="button"], [role="link"], input, select, textarea, [role="combobox"]';
+    const small: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (element.closest('[aria-hidden="true"], [inert]')) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || element.getClientRects().length === 0) continue;
+      // A checkbox's input covers the box drawn around it; a text field's input sits in its larger frame.
+      const target = element.matches('input[type="checkbox"], input[type="radio"]')
+        ? (element.parentElement ?? element)
+        : element.matches('input, textarea, select')
+          ? (element.closest('.MuiInputBase-root') ?? element)
+          : element;
+      const box = target.getBoundingClientRect();
+      if (box.width < 44 || box.height < 44) {
+        small.push(`${element.tagName.toLowerCase()} "${(element.textContent || element.getAttribute('aria-label') || '').trim().slice(0, 30)}" ${Math.round(box.width)}x${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  });
+}
+
 describe('every screen', () => {
-  it.each(cases)('$screen: no axe findings, one main, one h1, a named document title', async ({ title, documentTitle, open }) => {
+  it.each(cases)('$screen: no axe findings, targets of 44 px, one main, one h1, a named document title', async ({ title, documentTitle, open }) => {
     const page = await e2e.newPage();
     await open(page);
     await page.waitForLoadState('networkidle');
@@ -232,6 +256,7 @@ describe('every screen', () => {
       nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
     }));
     expect(findings).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
 
     // Roles leave out what a layer above hides from assistive technology.
     expect(await page.getByRole('main').count()).toBe(1);

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { PourStage, type PourStageHandle } from './PourStage';
 import { BEER_POUR_MS, beerBubbles, beerFrame } from './pourFrames';
 import { paintBeerPour } from './pourPainter';
+import { REDUCED_POUR_MS, reducedPourOpacity, useReducedMotion } from './reducedMotion';
 import { useFrameClock, usePourRun } from './usePourRun';
 
 export interface BeerPourOverlayProps {
@@ -11,18 +12,24 @@ export interface BeerPourOverlayProps {
   onDone?: () => void;
 }
 
-/** Fills the screen with beer and shows "Prost 🍻" (2.9 s); touches pass through. */
+// With reduced motion the full glass with its text stands still and only fades in and out.
+const FULL_GLASS_T = 0.75;
+
+/** Fills the screen with beer and shows "Prost 🍻" (2.9 s, or a brief fade); touches pass through. */
 export function BeerPourOverlay({ active, onDone }: BeerPourOverlayProps) {
-  const [run, finish] = usePourRun(active, () => null);
+  const reduced = useReducedMotion();
+  const [run, finish] = usePourRun(active, () => reduced);
+  const still = run.params;
   const stage = useRef<PourStageHandle>(null);
   useFrameClock(
     run.playing,
     run.id,
-    BEER_POUR_MS,
+    still ? REDUCED_POUR_MS : BEER_POUR_MS,
     (elapsed) => {
-      const t = elapsed / BEER_POUR_MS;
+      const t = still ? FULL_GLASS_T : elapsed / BEER_POUR_MS;
       const f = beerFrame(t);
-      stage.current?.paint((ctx, w, h) => paintBeerPour(ctx, w, h, t, beerBubbles), f.opacity, f.textOpacity);
+      const fade = still ? reducedPourOpacity(elapsed) : 1;
+      stage.current?.paint((ctx, w, h) => paintBeerPour(ctx, w, h, t, beerBubbles), f.opacity * fade, f.textOpacity * fade);
     },
     () => {
       finish(run.id);

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { PourStage, type PourStageHandle } from './PourStage';
 import { roundFrame, roundTiming } from './pourFrames';
 import { paintRoundPour } from './pourPainter';
+import { REDUCED_POUR_MS, reducedPourOpacity, useReducedMotion } from './reducedMotion';
 import { useFrameClock, usePourRun } from './usePourRun';
 
 export interface RoundPourOverlayProps {
@@ -15,19 +16,23 @@ export interface RoundPourOverlayProps {
 
 /** Bottles pop open, beer floods the screen, "Runde geht auf dich 🍻" (5.7 s + 0.2 s per bottle). */
 export function RoundPourOverlay({ active, count, onDone }: RoundPourOverlayProps) {
-  const [run, finish] = usePourRun(active, () => roundTiming(count));
-  const timing = run.params;
+  const reduced = useReducedMotion();
+  const [run, finish] = usePourRun(active, () => ({ timing: roundTiming(count), still: reduced }));
+  const { timing, still } = run.params;
   const stage = useRef<PourStageHandle>(null);
   useFrameClock(
     run.playing,
     run.id,
-    timing.totalMs,
+    still ? REDUCED_POUR_MS : timing.totalMs,
     (elapsed, now) => {
-      const f = roundFrame(elapsed, timing);
+      // With reduced motion the flooded screen with its text stands still and only fades in and out.
+      const d = still ? timing.floodDoneMs + 1000 : elapsed;
+      const f = roundFrame(d, timing);
+      const fade = still ? reducedPourOpacity(elapsed) : 1;
       stage.current?.paint(
-        (ctx, w, h, ratio, layer) => paintRoundPour(ctx, layer(), w, h, ratio, elapsed, timing, now / 1000),
-        f.opacity,
-        f.textOpacity,
+        (ctx, w, h, ratio, layer) => paintRoundPour(ctx, layer(), w, h, ratio, d, timing, now / 1000),
+        f.opacity * fade,
+        f.textOpacity * fade,
       );
     },
     () => {

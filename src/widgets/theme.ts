@@ -4,6 +4,9 @@ import { ZBColors, alphaByte, withAlpha } from './palette';
 import { ARCHIVO, ZBFont } from './zbFont';
 
 const creamMuted = withAlpha(ZBColors.cream, 0.6);
+const focusRing = `3px solid ${ZBColors.amber}`;
+/** The smallest comfortable target for a wet thumb. */
+export const MIN_TARGET_PX = 44;
 
 /** The one app theme: dark, deep green, cream text, amber accent. Install once at the root. */
 export function zbThemeData(): Theme {
@@ -38,6 +41,10 @@ export function zbThemeData(): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: ZBColors.deepGreen, color: ZBColors.cream, WebkitTapHighlightColor: 'transparent' },
+          // A keyboard user always sees where they are; MUI's own focus cue is only a faint ripple.
+          ':focus-visible, .Mui-focusVisible': { outline: focusRing, outlineOffset: 2 },
+          // Text fields show focus with their own amber outline.
+          '.MuiInputBase-input:focus-visible': { outline: 'none' },
         },
       },
       MuiAppBar: {
@@ -107,6 +114,8 @@ export function zbThemeData(): Theme {
       },
       MuiInputBase: {
         styleOverrides: {
+          // small fields too: a finger needs the full height
+          root: { minHeight: MIN_TARGET_PX },
           input: { '&::placeholder': { color: ZBColors.cream, opacity: 0.5 } },
         },
       },
@@ -152,9 +161,10 @@ export function zbThemeData(): Theme {
       },
       MuiButton: {
         defaultProps: { disableElevation: true },
-        styleOverrides: { root: { fontFamily: ARCHIVO, textTransform: 'none' } },
+        styleOverrides: { root: { fontFamily: ARCHIVO, textTransform: 'none', minHeight: MIN_TARGET_PX, minWidth: MIN_TARGET_PX } },
       },
-      MuiCheckbox: { defaultProps: { color: 'primary' } },
+      MuiIconButton: { styleOverrides: { root: { minWidth: MIN_TARGET_PX, minHeight: MIN_TARGET_PX } } },
+      MuiCheckbox: { defaultProps: { color: 'primary' }, styleOverrides: { root: { padding: 10 } } },
       MuiLink: { defaultProps: { underline: 'hover' } },
     },
   });

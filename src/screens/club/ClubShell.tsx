@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import type { PlayerByToken } from '../../api/records';
 import { BeerIcon, GroupIcon, PersonIcon, SchankwirtLogo, TrophyIcon, ZBFont, ZBGround } from '../../widgets';
+import { useBottomBar } from '../../widgets/toastPlacement';
 import { useLatest } from '../../hooks/useLatest';
 import { BuchenTab } from './BuchenTab';
 import { ProfilTab } from './ProfilTab';
@@ -69,6 +70,7 @@ export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onRe
   const tabs = visibleTabs(me);
   const position = selectedPosition(selectedTab, tabs);
   useDocumentTitle(TAB_LABEL[tabs[position]], me.clubName);
+  useBottomBar();
 
   function page(tab: Tab): ReactNode {
     switch (tab) {
@@ -124,6 +126,8 @@ export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onRe
           component="nav"
           aria-label="Bereiche"
           showLabels
+          // the bar's own 64 stay clear of a phone's gesture bar
+          sx={{ height: 'calc(64px + env(safe-area-inset-bottom, 0px))', pb: 'env(safe-area-inset-bottom, 0px)', flexShrink: 0 }}
           value={position}
           onChange={(_event, index: number) => setSelectedTab(tabs[index])}
         >

@@ -103,7 +103,12 @@ export function CreateClubScreen() {
         type="button"
         underline="always"
         onClick={() => launchUrl(`${config.websiteBaseUrl}/app/warteliste`)}
-        sx={{ ...ZBFont.body({ fontSize: 12, color: withAlpha(ZBColors.cream, 0.6) }), alignSelf: 'flex-start', textAlign: 'left' }}
+        sx={{
+          ...ZBFont.body({ fontSize: 12, color: withAlpha(ZBColors.cream, 0.6) }),
+          alignSelf: 'flex-start',
+          textAlign: 'left',
+          minHeight: 44,
+        }}
       >
         Noch keinen Code? Auf die Warteliste eintragen
       </Link>

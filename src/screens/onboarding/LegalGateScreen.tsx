@@ -1,12 +1,11 @@
 import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import Box from '@mui/material/Box';
-import Checkbox from '@mui/material/Checkbox';
-import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { acceptLegal, acceptLegalClub, getCurrentLegalDocs } from '../../api/operations';
 import type { LegalDoc } from '../../api/records';
-import { ZBButton, ZBColors, ZBFont, ZBGround, launchUrl, zbCardDecoration } from '../../widgets';
+import { ZBButton, ZBColors, ZBFont, ZBGround, zbCardDecoration } from '../../widgets';
+import { ConsentRow } from '../../widgets/ConsentRow';
 import { useMounted } from '../../hooks/useMounted';
 import { absoluteUrl, allChecked, consentSuffix, fallbackDocs } from './legalDocs';
 
@@ -105,31 +104,15 @@ export function LegalGateScreen({ playerToken, adminToken, actorToken, firstTime
 }
 
 function DocRow({ doc, checked, onChange }: { doc: LegalDoc; checked: boolean; onChange: (value: boolean) => void }) {
-  const labelId = `legal-doc-${doc.docType}`;
-  const url = absoluteUrl(doc.url);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-      <Checkbox
-        checked={checked}
-        onChange={(e) => onChange(e.target.checked)}
-        slotProps={{ input: { 'aria-labelledby': labelId } }}
-        sx={{ color: ZBColors.cream, '&.Mui-checked': { color: ZBColors.amber } }}
-      />
-      <Typography id={labelId} sx={ZBFont.body({ fontSize: 13 })}>
-        {'Ich habe die '}
-        <Link
-          href={url}
-          underline="always"
-          onClick={(e) => {
-            e.preventDefault();
-            launchUrl(url);
-          }}
-          sx={{ color: ZBColors.amber, textDecorationColor: ZBColors.amber }}
-        >
-          {doc.label}
-        </Link>
-        {consentSuffix(doc)}
-      </Typography>
-    </Box>
+    <ConsentRow
+      checked={checked}
+      onChange={onChange}
+      before="Ich habe die "
+      linkText={doc.label}
+      url={absoluteUrl(doc.url)}
+      after={consentSuffix(doc)}
+      boldLink={false}
+    />
   );
 }
