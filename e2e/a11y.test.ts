@@ -266,3 +266,112 @@ describe('every screen', () => {
     await expect.poll(() => page.title()).toMatch(documentTitle);
   });
 });
+
+/** Presses Tab until the target has the focus (at most 40 times). */
+async function tabTo(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${target.toString()}`);
+}
+
+/** The outline drawn around the focused control (for a checkbox, around its box). */
+async function focusRing(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const focused = document.activeElement as HTMLElement | null;
+    const drawn = focused?.matches('input[type="checkbox"]') ? focused.parentElement : focused;
+    const style = drawn ? getComputedStyle(drawn) : null;
+    return style ? `${style.outlineStyle} ${style.outlineWidth}` : 'none';
+  });
+}
+
+describe('journeys', () => {
+  it('keyboard only: join a club, accept the legal documents, book a beer', async () => {
+    const page = await e2e.newPage();
+    await page.goto(e2e.url('/'));
+    await tabTo(page, page.getByRole('button', { name: 'Ich bin schon in einer Mannschaft' }));
+    expect(await focusRing(page)).toBe('solid 3px');
+    await page.keyboard.press('Enter');
+
+    await tabTo(page, page.getByRole('textbox', { name: 'Team-Code' }));
+    await page.keyboard.type(demo.joinCode);
+    await page.keyboard.press('Enter');
+    const register = page.getByRole('button', { name: 'Ich war noch nie hier angemeldet' });
+    await register.waitFor();
+    await tabTo(page, register);
+    await page.keyboard.press('Enter');
+
+    await tabTo(page, page.getByLabel('Dein Name'));
+    await page.keyboard.type('Tastatur-Tom');
+    await tabTo(page, page.getByLabel('Neue PIN (mind. 4 Zeichen)'));
+    await page.keyboard.type('4711');
+    for (const name of [/Datenschutzerklärung/, /Nutzungsbedingungen/]) {
+      const box = page.getByRole('checkbox', { name });
+      await tabTo(page, box);
+      expect(await focusRing(page)).toBe('solid 3px');
+      await page.keyboard.press('Space');
+      expect(await box.isChecked()).toBe(true);
+    }
+    await tabTo(page, page.getByRole('button', { name: "Fertig, los geht's" }));
+    await page.keyboard.press('Enter');
+
+    await page.waitForURL((url) => url.pathname === `/${CLUB}`);
+    const selected = page.getByRole('navigation').locator('[aria-current="page"]');
+    await expect.poll(() => selected.textContent()).toBe('Buchen');
+    const balance = page.getByTestId('kontostand');
+    await expect.poll(() => balance.textContent()).toBe('0,00 €');
+    const book = page.getByRole('button', { name: /^Bier buchen/ });
+    await tabTo(page, book);
+    expect(await focusRing(page)).toMatch(/^solid 3px/);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => balance.textContent(), { timeout: 10_000 }).toMatch(/^-\d/);
+  });
+
+  it.each([
+    { motion: 'reduce' as const, shownWithinASecond: true },
+    { motion: 'no-preference' as const, shownWithinASecond: false },
+  ])('motion $motion: a round of 3 says "Runde gebucht" within a second of its booking: $shownWithinASecond', async ({ motion, shownWithinASecond }) => {
+    const page = await e2e.newPage({ reducedMotion: motion });
+    await page.clock.install({ time: new Date('2026-12-19T20:00:00Z') });
+    await page.goto(e2e.url(demo.playerLink));
+    const give = page.getByRole('button', { name: /^Runde buchen/ });
+    await give.waitFor();
+    await page.getByRole('button', { name: 'Eine mehr' }).click();
+    await expect.poll(() => give.textContent()).toMatch(/^Runde buchen/);
+    // From here on only the test moves the page's clock.
+    await page.clock.pauseAt(new Date('2026-12-19T20:10:00Z'));
+    const booked = page.waitForResponse((r) => r.url().endsWith('/rest/v1/rpc/give_round') && r.ok());
+    await give.click();
+    await booked;
+    await page.clock.runFor(1000);
+    const toast = page.getByRole('status').filter({ hasText: 'Runde gebucht' });
+    if (shownWithinASecond) {
+      await toast.waitFor({ timeout: 5000 });
+      // floating clear of the tab bar
+      const [toastBox, navBox] = await Promise.all([toast.boundingBox(), page.getByRole('navigation').boundingBox()]);
+      expect(toastBox && navBox && toastBox.y + toastBox.height <= navBox.y).toBe(true);
+    } else {
+      await page.waitForTimeout(500);
+      expect(await toast.count()).toBe(0);
+      await page.clock.runFor(5400); // a round of 3 lasts 6300 ms
+      await toast.waitFor({ timeout: 5000 });
+    }
+  });
+
+  it('a toast stays clear of the footer links', async () => {
+    const page = await e2e.newPage();
+    await page.goto(e2e.url('/beitreten'));
+    await page.getByRole('textbox', { name: 'Team-Code' }).fill('GIBTSNICHT');
+    await page.getByRole('button', { name: 'Weiter' }).click();
+    const toast = page.getByRole('status').filter({ hasText: 'Ungültiger Code' });
+    await toast.waitFor();
+    await page.locator('main').evaluate((main) => main.scrollTo(0, main.scrollHeight));
+    const toastBox = await toast.boundingBox();
+    for (const link of await page.getByRole('contentinfo').getByRole('link').all()) {
+      const box = await link.boundingBox();
+      const apart = !toastBox || !box || box.y + box.height <= toastBox.y || box.y >= toastBox.y + toastBox.height;
+      expect(apart, `${await link.textContent()} under the toast`).toBe(true);
+    }
+  });
+});

@@ -42,9 +42,10 @@ export function zbThemeData(): Theme {
         styleOverrides: {
           body: { backgroundColor: ZBColors.deepGreen, color: ZBColors.cream, WebkitTapHighlightColor: 'transparent' },
           // A keyboard user always sees where they are; MUI's own focus cue is only a faint ripple.
-          ':focus-visible, .Mui-focusVisible': { outline: focusRing, outlineOffset: 2 },
+          // doubled to outweigh the components' own `outline: 0`
+          '*:focus-visible:focus-visible, .Mui-focusVisible.Mui-focusVisible': { outline: focusRing, outlineOffset: 2 },
           // Text fields show focus with their own amber outline.
-          '.MuiInputBase-input:focus-visible': { outline: 'none' },
+          '.MuiInputBase-input:focus-visible:focus-visible': { outline: 'none' },
         },
       },
       MuiAppBar: {
