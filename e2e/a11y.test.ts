@@ -375,3 +375,52 @@ describe('journeys', () => {
     }
   });
 });
+
+/** Boxes whose content is wider than they are: cut off or scrolling sideways. */
+async function clipped(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const root = document.documentElement;
+    if (root.scrollWidth > root.clientWidth) found.push(`page ${root.scrollWidth} > ${root.clientWidth}`);
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('main *, header *, nav *'))) {
+      if (element.closest('[aria-hidden="true"], [inert]') || element.getClientRects().length === 0) continue;
+      if (element.tagName === 'CANVAS' || element.tagName === 'svg') continue;
+      if (element.scrollWidth > element.clientWidth + 1 && getComputedStyle(element).overflowX !== 'visible') {
+        found.push(`${element.tagName.toLowerCase()} "${(element.textContent ?? '').trim().slice(0, 30)}" ${element.scrollWidth} > ${element.clientWidth}`);
+      }
+    }
+    return found;
+  });
+}
+
+describe('at 200 % text size', () => {
+  it.each([
+    {
+      name: 'booking tab',
+      open: async (page: Page) => {
+        await page.goto(e2e.url(demo.playerLink));
+        await page.getByRole('button', { name: /^Bier buchen/ }).waitFor();
+      },
+    },
+    {
+      name: 'join form',
+      open: async (page: Page) => {
+        await page.goto(e2e.url(`/beitreten?code=${encodeURIComponent(demo.joinCode)}`));
+        await page.getByRole('button', { name: 'Ich war noch nie hier angemeldet' }).click();
+        await page.getByLabel('Neue PIN (mind. 4 Zeichen)').waitFor();
+      },
+    },
+  ])('the $name scales its text and cuts nothing off', async ({ name, open }) => {
+    const page = await e2e.newPage();
+    // What a browser's or phone's text size setting of 200 % does to the root size.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
+    });
+    await open(page);
+    await page.waitForLoadState('networkidle');
+    const bodySize = await page.getByRole('main').getByRole('button').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(bodySize).toBeGreaterThanOrEqual(24);
+    await e2e.screenshot(page, `text-200-${name.replace(' ', '-')}`);
+    expect(await clipped(page)).toEqual([]);
+  });
+});

@@ -4,7 +4,7 @@ import { config } from '../app/config';
 import { ZBColors, withAlpha } from './palette';
 import { TOAST_CLEARANCE_PX } from './toastPlacement';
 import { launchUrl } from './urlLauncher';
-import { ARCHIVO } from './zbFont';
+import { ARCHIVO, rem } from './zbFont';
 
 export const FOOTER_LINKS = [
   { text: 'Impressum', path: '/impressum' },
@@ -43,9 +43,10 @@ export function AppFooter() {
             onClick={open}
             sx={{
               fontFamily: ARCHIVO,
-              fontSize: 12,
+              fontSize: rem(12),
               fontWeight: 400,
-              color: withAlpha(ZBColors.cream, 0.5),
+              // 60 %: at least 4.5:1 also over the backdrop's lighter glow
+              color: withAlpha(ZBColors.cream, 0.6),
               textDecoration: 'none',
               // a full-size target without moving the text: the height grows, the row gap shrinks
               display: 'inline-flex',

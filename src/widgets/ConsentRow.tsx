@@ -46,12 +46,11 @@ export function ConsentRow({ checked, onChange, before, linkText, url, after, bo
             color: ZBColors.amber,
             fontWeight: boldLink ? 700 : 400,
             textDecorationColor: ZBColors.amber,
-            display: 'inline-flex',
-            alignItems: 'center',
-            minHeight: 44,
+            // padding widens the target without moving the text; long words may break at 200 %
+            py: '15px',
             px: '4px',
             mx: '-4px',
-            verticalAlign: 'middle',
+            overflowWrap: 'anywhere',
           }}
         >
           {linkText}

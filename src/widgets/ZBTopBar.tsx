@@ -46,7 +46,11 @@ export function ZBTopBar({ title, onBack, leading, actions }: ZBTopBarProps) {
         {!onBack && <span style={{ width: 8 }} />}
         {leading}
         {/* A screen without a title names itself with its own heading. */}
-        <Typography component={title === '' ? 'div' : 'h1'} sx={{ ...zbTopBarTitle, flex: 1, minWidth: 0 }} noWrap>
+        {/* wraps rather than cuts off when the text size setting is large */}
+        <Typography
+          component={title === '' ? 'div' : 'h1'}
+          sx={{ ...zbTopBarTitle, flex: 1, minWidth: 0, lineHeight: 1.1, overflowWrap: 'anywhere', py: '4px' }}
+        >
           {title}
         </Typography>
         {actions}

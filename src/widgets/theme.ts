@@ -1,7 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import './fonts';
 import { ZBColors, alphaByte, withAlpha } from './palette';
-import { ARCHIVO, ZBFont } from './zbFont';
+import { ARCHIVO, ZBFont, rem } from './zbFont';
 
 const creamMuted = withAlpha(ZBColors.cream, 0.6);
 const focusRing = `3px solid ${ZBColors.amber}`;
@@ -86,7 +86,7 @@ export function zbThemeData(): Theme {
             backgroundColor: ZBColors.cream,
             color: ZBColors.deepGreen,
             fontFamily: ARCHIVO,
-            fontSize: 14,
+            fontSize: rem(14),
             fontWeight: 600,
             borderRadius: 999,
             padding: '4px 20px',
@@ -122,7 +122,13 @@ export function zbThemeData(): Theme {
       },
       MuiInputLabel: {
         styleOverrides: {
-          root: { color: withAlpha(ZBColors.cream, 0.7), '&.Mui-focused': { color: ZBColors.amber } },
+          // a long label wraps instead of being cut off at a large text size
+          root: {
+            color: withAlpha(ZBColors.cream, 0.7),
+            '&.Mui-focused': { color: ZBColors.amber },
+            whiteSpace: 'normal',
+            overflow: 'visible',
+          },
         },
       },
       MuiCircularProgress: { defaultProps: { color: 'primary' } },
@@ -154,9 +160,9 @@ export function zbThemeData(): Theme {
           },
           label: {
             fontFamily: ARCHIVO,
-            fontSize: 11,
+            fontSize: rem(11),
             fontWeight: 500,
-            '&.Mui-selected': { fontSize: 11, fontWeight: 700 },
+            '&.Mui-selected': { fontSize: rem(11), fontWeight: 700 },
           },
         },
       },

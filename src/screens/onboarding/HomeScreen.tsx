@@ -7,7 +7,7 @@ import { initialDeepLinkHandled } from '../../app/oneShotSignal';
 import { useGo } from '../../app/useGo';
 import { withTimeout } from '../../app/withTimeout';
 import { TokenStorage } from '../../storage/tokenStorage';
-import { AddCircleIcon, AppFooter, GroupIcon, SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, ZBLoading } from '../../widgets';
+import { AddCircleIcon, AppFooter, GroupIcon, SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, ZBLoading, rem } from '../../widgets';
 import { NotConfiguredScreen } from './NotConfiguredScreen';
 
 /** How long the start screen waits for the device store before showing the welcome. */
@@ -64,7 +64,7 @@ export function HomeScreen() {
           <SchankwirtLogo size={44} />
           <Box>
             <Typography
-              sx={{ fontFamily: ZBFont.family.body, fontSize: 11, fontWeight: 700, letterSpacing: '3px', color: ZBColors.amber }}
+              sx={{ fontFamily: ZBFont.family.body, fontSize: rem(11), fontWeight: 700, letterSpacing: '3px', color: ZBColors.amber }}
             >
               SCHANKWIRT
             </Typography>

@@ -2,7 +2,7 @@ import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useGo } from '../../app/useGo';
-import { AddCircleIcon, AppFooter, KeyIcon, SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, ZBTopBar } from '../../widgets';
+import { AddCircleIcon, AppFooter, KeyIcon, SchankwirtLogo, ZBButton, ZBColors, ZBFont, ZBGround, ZBTopBar, rem } from '../../widgets';
 
 export function NewToClubScreen() {
   const go = useGo();
@@ -14,7 +14,7 @@ export function NewToClubScreen() {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 3 }}>
           <SchankwirtLogo size={40} />
           <Typography
-            sx={{ fontFamily: ZBFont.family.body, fontSize: 11, fontWeight: 700, letterSpacing: '3px', color: ZBColors.amber }}
+            sx={{ fontFamily: ZBFont.family.body, fontSize: rem(11), fontWeight: 700, letterSpacing: '3px', color: ZBColors.amber }}
           >
             SCHANKWIRT
           </Typography>
