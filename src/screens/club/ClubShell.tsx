@@ -126,8 +126,13 @@ export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onRe
           component="nav"
           aria-label="Bereiche"
           showLabels
-          // the bar's own 64 stay clear of a phone's gesture bar
-          sx={{ height: 'calc(64px + env(safe-area-inset-bottom, 0px))', pb: 'env(safe-area-inset-bottom, 0px)', flexShrink: 0 }}
+          // the bar's own 64 stay clear of a phone's gesture bar, and grow with a large text size
+          sx={{
+            height: 'auto',
+            minHeight: 'calc(64px + env(safe-area-inset-bottom, 0px))',
+            pb: 'env(safe-area-inset-bottom, 0px)',
+            flexShrink: 0,
+          }}
           value={position}
           onChange={(_event, index: number) => setSelectedTab(tabs[index])}
         >
