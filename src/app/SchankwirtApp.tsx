@@ -5,12 +5,9 @@ import { AppNotices } from './AppNotices';
 import { appRouter } from './appRouter';
 import { initDeepLinks } from './deepLinks';
 
-const APP_TITLE = 'Schankwirt';
-
 /** The application: theme, toasts and the one router; follows app links while it is open. */
 export function SchankwirtApp() {
   useEffect(() => {
-    document.title = APP_TITLE;
     return initDeepLinks({ go: appRouter.go });
   }, []);
 

@@ -2,8 +2,9 @@ import Box from '@mui/material/Box';
 import type { MouseEvent } from 'react';
 import { config } from '../app/config';
 import { ZBColors, withAlpha } from './palette';
+import { TOAST_CLEARANCE_PX } from './toastPlacement';
 import { launchUrl } from './urlLauncher';
-import { ARCHIVO } from './zbFont';
+import { ARCHIVO, rem } from './zbFont';
 
 export const FOOTER_LINKS = [
   { text: 'Impressum', path: '/impressum' },
@@ -19,11 +20,13 @@ export function AppFooter() {
       component="footer"
       sx={{
         mt: '32px',
+        // a toast floats over the bottom of the screen; scrolled to the end, the links stay above it
+        pb: `${TOAST_CLEARANCE_PX - 32}px`,
         display: 'flex',
         flexWrap: 'wrap',
         justifyContent: 'center',
         columnGap: '18px',
-        rowGap: '8px',
+        rowGap: 0,
       }}
     >
       {FOOTER_LINKS.map(({ text, path }) => {
@@ -40,11 +43,15 @@ export function AppFooter() {
             onClick={open}
             sx={{
               fontFamily: ARCHIVO,
-              fontSize: 12,
+              fontSize: rem(12),
               fontWeight: 400,
-              color: withAlpha(ZBColors.cream, 0.5),
+              // 60 %: at least 4.5:1 also over the backdrop's lighter glow
+              color: withAlpha(ZBColors.cream, 0.6),
               textDecoration: 'none',
-              py: '4px',
+              // a full-size target without moving the text: the height grows, the row gap shrinks
+              display: 'inline-flex',
+              alignItems: 'center',
+              minHeight: 44,
               '&:hover, &:focus-visible': { color: withAlpha(ZBColors.cream, 0.75) },
             }}
           >

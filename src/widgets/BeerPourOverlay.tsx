@@ -2,6 +2,7 @@ import { useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import { PourStage, type PourStageHandle } from './PourStage';
 import { BEER_POUR_MS, beerBubbleFrame, beerBubbles, beerFrame, foamCrown } from './pourFrames';
 import { FoamBand, bubbleStyle, layer, liquidBackground, placeFoam, setStyle, translate } from './pourLayers';
+import { REDUCED_POUR_MS, reducedPourOpacity, useReducedMotion } from './reducedMotion';
 import { useFrameClock, usePourRun } from './usePourRun';
 
 export interface BeerPourOverlayProps {
@@ -11,19 +12,25 @@ export interface BeerPourOverlayProps {
   onDone?: () => void;
 }
 
-/** Fills the screen with beer and shows "Prost 🍻" (2.9 s); touches pass through. */
+// With reduced motion the full glass with its text stands still and only fades in and out.
+const FULL_GLASS_T = 0.75;
+
+/** Fills the screen with beer and shows "Prost 🍻" (2.9 s, or a brief fade); touches pass through. */
 export function BeerPourOverlay({ active, onDone }: BeerPourOverlayProps) {
-  const [run, finish] = usePourRun(active, () => null);
+  const reduced = useReducedMotion();
+  const [run, finish] = usePourRun(active, () => reduced);
+  const still = run.params;
   const stage = useRef<PourStageHandle>(null);
   const picture = useRef<PictureHandle>(null);
   useFrameClock(
     run.playing,
     run.id,
-    BEER_POUR_MS,
+    still ? REDUCED_POUR_MS : BEER_POUR_MS,
     (elapsed) => {
-      const t = elapsed / BEER_POUR_MS;
+      const t = still ? FULL_GLASS_T : elapsed / BEER_POUR_MS;
       const f = beerFrame(t);
-      stage.current?.show(f.opacity, f.textOpacity);
+      const fade = still ? reducedPourOpacity(elapsed) : 1;
+      stage.current?.show(f.opacity * fade, f.textOpacity * fade);
       picture.current?.draw(t);
     },
     () => {

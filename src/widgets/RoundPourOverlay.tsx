@@ -29,6 +29,7 @@ import {
 } from './pourPainter';
 import { FoamBand, bubbleStyle, layer, liquidBackground, placeFoam, px, setStyle, translate } from './pourLayers';
 import { BRICOLAGE } from './zbFont';
+import { REDUCED_POUR_MS, reducedPourOpacity, useReducedMotion } from './reducedMotion';
 import { useFrameClock, usePourRun } from './usePourRun';
 
 export interface RoundPourOverlayProps {
@@ -42,18 +43,22 @@ export interface RoundPourOverlayProps {
 
 /** Bottles pop open, beer floods the screen, "Runde geht auf dich 🍻" (5.7 s + 0.2 s per bottle). */
 export function RoundPourOverlay({ active, count, onDone }: RoundPourOverlayProps) {
-  const [run, finish] = usePourRun(active, () => roundTiming(count));
-  const timing = run.params;
+  const reduced = useReducedMotion();
+  const [run, finish] = usePourRun(active, () => ({ timing: roundTiming(count), still: reduced }));
+  const { timing, still } = run.params;
   const stage = useRef<PourStageHandle>(null);
   const picture = useRef<PictureHandle>(null);
   useFrameClock(
     run.playing,
     run.id,
-    timing.totalMs,
+    still ? REDUCED_POUR_MS : timing.totalMs,
     (elapsed, now) => {
-      const f = roundFrame(elapsed, timing);
-      stage.current?.show(f.opacity, f.textOpacity);
-      picture.current?.draw(elapsed, now / 1000);
+      // With reduced motion the flooded screen with its text stands still and only fades in and out.
+      const d = still ? timing.floodDoneMs + 1000 : elapsed;
+      const f = roundFrame(d, timing);
+      const fade = still ? reducedPourOpacity(elapsed) : 1;
+      stage.current?.show(f.opacity * fade, f.textOpacity * fade);
+      picture.current?.draw(d, now / 1000);
     },
     () => {
       finish(run.id);

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useRef, type ReactNode } from 'react';
+import { createContext, useContext, useRef, type ReactNode } from 'react';
 import { groundBackground } from './groundGeometry';
 import { ZBColors, withAlpha } from './palette';
 import { useElementSize } from './useElementSize';
@@ -29,14 +29,24 @@ export function Glow({ color, size }: GlowProps) {
 export interface ZBGroundProps {
   children?: ReactNode;
   sx?: ZBStyle;
+  /**
+   * Whether the content box is the page's `<main>`. By default only the outermost backdrop is;
+   * a layer over the screen (a keeper page) sets it, a screen with its own regions clears it.
+   */
+  main?: boolean;
 }
+
+// A backdrop inside another one (the legal gate in the keeper hub) must not open a second main.
+const InsideGround = createContext(false);
 
 /**
  * The backdrop of every full screen: fills the viewport, lays its content out as a column and
  * scrolls it when it is taller. A screen with a fixed top bar puts its own scrolling box
  * (`flex: 1, overflowY: 'auto'`) below the bar.
  */
-export function ZBGround({ children, sx }: ZBGroundProps) {
+export function ZBGround({ children, sx, main }: ZBGroundProps) {
+  const nested = useContext(InsideGround);
+  const isMain = main ?? !nested;
   const ref = useRef<HTMLDivElement>(null);
   const fallback = typeof window !== 'undefined' ? { width: window.innerWidth, height: window.innerHeight } : { width: 390, height: 844 };
   const { width, height } = useElementSize(ref, fallback);
@@ -61,6 +71,7 @@ export function ZBGround({ children, sx }: ZBGroundProps) {
         <Glow color={withAlpha(ZBColors.success, 0.13)} size={480} />
       </Box>
       <Box
+        component={isMain ? 'main' : 'div'}
         sx={{
           position: 'relative',
           height: '100%',
@@ -70,7 +81,7 @@ export function ZBGround({ children, sx }: ZBGroundProps) {
           WebkitOverflowScrolling: 'touch',
         }}
       >
-        {children}
+        <InsideGround.Provider value>{children}</InsideGround.Provider>
       </Box>
     </Box>
   );

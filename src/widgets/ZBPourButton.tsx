@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState, type ReactNode } from 'react';
 import { ZBColors, withAlpha } from './palette';
-import { ARCHIVO } from './zbFont';
+import { ARCHIVO, rem } from './zbFont';
 
 export interface ZBPourButtonProps {
   onTap?: () => void;
@@ -37,7 +37,7 @@ export function ZBPourButton({ onTap, children, disabled }: ZBPourButtonProps) {
         boxShadow: `0 8px 22px -6px ${withAlpha(ZBColors.amber, 0.5)}`,
         color: ZBColors.deepGreen,
         fontFamily: ARCHIVO,
-        fontSize: 17,
+        fontSize: rem(17),
         fontWeight: 700,
         lineHeight: 1.2,
         transform: pressed ? 'scale(0.975)' : 'scale(1)',

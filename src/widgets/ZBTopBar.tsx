@@ -45,7 +45,12 @@ export function ZBTopBar({ title, onBack, leading, actions }: ZBTopBarProps) {
         )}
         {!onBack && <span style={{ width: 8 }} />}
         {leading}
-        <Typography component="h1" sx={{ ...zbTopBarTitle, flex: 1, minWidth: 0 }} noWrap>
+        {/* A screen without a title names itself with its own heading. */}
+        {/* wraps rather than cuts off when the text size setting is large */}
+        <Typography
+          component={title === '' ? 'div' : 'h1'}
+          sx={{ ...zbTopBarTitle, flex: 1, minWidth: 0, lineHeight: 1.1, overflowWrap: 'anywhere', py: '4px' }}
+        >
           {title}
         </Typography>
         {actions}

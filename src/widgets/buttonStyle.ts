@@ -1,5 +1,5 @@
 import { ZBColors, alphaByte, withAlpha } from './palette';
-import { ARCHIVO } from './zbFont';
+import { ARCHIVO, rem } from './zbFont';
 import type { ZBStyle } from './zbStyle';
 
 export const ZBButtonVariant = {
@@ -27,7 +27,7 @@ export function muiVariantFor(variant: ZBButtonVariant): 'contained' | 'outlined
 
 const base: ZBStyle = {
   fontFamily: ARCHIVO,
-  fontSize: 15,
+  fontSize: rem(15),
   lineHeight: 1.2,
   letterSpacing: 0,
   textTransform: 'none',
@@ -48,7 +48,8 @@ function look(variant: ZBButtonVariant): ZBStyle {
         color: ZBColors.deepGreen,
         fontWeight: 700,
         '&:hover': { backgroundColor: '#F5BF58', boxShadow: 'none' },
-        '&.Mui-disabled': { backgroundColor: withAlpha(ZBColors.amber, 0.35), color: withAlpha(ZBColors.deepGreen, 0.7) },
+        // dimmed yet legible (about 3.6:1) while the form is incomplete
+        '&.Mui-disabled': { backgroundColor: withAlpha(ZBColors.amber, 0.55), color: ZBColors.deepGreen },
       };
     case 'secondary':
       return {
@@ -56,7 +57,7 @@ function look(variant: ZBButtonVariant): ZBStyle {
         color: ZBColors.deepGreen,
         fontWeight: 700,
         '&:hover': { backgroundColor: '#FFF8EC', boxShadow: 'none' },
-        '&.Mui-disabled': { backgroundColor: withAlpha(ZBColors.cream, 0.35), color: withAlpha(ZBColors.deepGreen, 0.7) },
+        '&.Mui-disabled': { backgroundColor: withAlpha(ZBColors.cream, 0.5), color: ZBColors.deepGreen },
       };
     case 'ghost':
       return {

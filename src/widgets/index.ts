@@ -27,7 +27,7 @@
  *           per play, never after removal. roundTiming(count) gives a round's phases.
  */
 export { ZBColors, withAlpha, alphaByte, zbAmountColor, type ZBColor } from './palette';
-export { ZBFont, ARCHIVO, BRICOLAGE, type ZBTextStyle, type DisplayOptions, type BodyOptions } from './zbFont';
+export { ZBFont, ARCHIVO, BRICOLAGE, rem, type ZBTextStyle, type DisplayOptions, type BodyOptions } from './zbFont';
 export type { ZBStyle } from './zbStyle';
 export { zbThemeData, zbTheme, zbTopBarTitle } from './theme';
 export { ZBButtonVariant, zbButtonStyle, muiVariantFor } from './buttonStyle';

@@ -16,12 +16,12 @@ describe('ZBFont', () => {
     [{ fontSize: 44, letterSpacing: -1.6 }, 44, -1.6],
   ])('display %o → size %d, spacing %d', (opts, size, spacing) => {
     const s = ZBFont.display(opts);
-    expect(s).toMatchObject({ fontSize: size, letterSpacing: spacing, fontWeight: 800, lineHeight: 1 });
+    expect(s).toMatchObject({ fontSize: `${size / 16}rem`, letterSpacing: spacing, fontWeight: 800, lineHeight: 1 });
     expect(s.fontFamily).toMatch(/^"Bricolage Grotesque"/);
   });
 
   it('body defaults to Archivo 13.5 regular cream', () => {
-    expect(ZBFont.body()).toMatchObject({ fontSize: 13.5, fontWeight: 400, color: ZBColors.cream, letterSpacing: 0 });
+    expect(ZBFont.body()).toMatchObject({ fontSize: '0.8438rem', fontWeight: 400, color: ZBColors.cream, letterSpacing: 0 });
     expect(ZBFont.body().fontFamily).toMatch(/^"Archivo"/);
   });
 });

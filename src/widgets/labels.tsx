@@ -1,7 +1,7 @@
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { ZBColors, withAlpha } from './palette';
-import { ARCHIVO, ZBFont } from './zbFont';
+import { ARCHIVO, ZBFont, rem } from './zbFont';
 
 /** Section heading of the longer pages: upper-cased amber label. */
 export function zbSectionLabel(text: string): ReactElement {
@@ -10,7 +10,7 @@ export function zbSectionLabel(text: string): ReactElement {
       component="h2"
       sx={{
         fontFamily: ARCHIVO,
-        fontSize: 11,
+        fontSize: rem(11),
         fontWeight: 600,
         letterSpacing: '2px',
         lineHeight: 1.3,
@@ -33,7 +33,7 @@ export function zbSubLabel(text: string): ReactElement {
     <Typography
       component="h3"
       sx={{
-        ...ZBFont.body({ fontSize: 12, fontWeight: 600, color: withAlpha(ZBColors.cream, 0.55) }),
+        ...ZBFont.body({ fontSize: 12, fontWeight: 600, color: withAlpha(ZBColors.cream, 0.65) }),
         lineHeight: 1.3,
         m: 0,
         pt: '14px',

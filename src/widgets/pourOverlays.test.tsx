@@ -99,3 +99,30 @@ describe('RoundPourOverlay', () => {
     expect(onDone).not.toHaveBeenCalled();
   });
 });
+
+describe('with reduced motion', () => {
+  beforeEach(() => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+      media: query,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    }));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['the beer pour', (onDone: () => void) => <BeerPourOverlay active onDone={onDone} />],
+    ['a round of 3', (onDone: () => void) => <RoundPourOverlay active count={3} onDone={onDone} />],
+    ['a round of 50', (onDone: () => void) => <RoundPourOverlay active count={50} onDone={onDone} />],
+  ])('%s ends after a brief fade of 600 ms', (_name, overlay) => {
+    const onDone = vi.fn();
+    render(overlay(onDone));
+    expect(screen.getByTestId('pour-overlay')).toBeInTheDocument();
+    advance(550);
+    expect(onDone).not.toHaveBeenCalled();
+    advance(100);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('pour-overlay')).toBeNull();
+  });
+});

@@ -1,9 +1,12 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import './fonts';
 import { ZBColors, alphaByte, withAlpha } from './palette';
-import { ARCHIVO, ZBFont } from './zbFont';
+import { ARCHIVO, ZBFont, rem } from './zbFont';
 
 const creamMuted = withAlpha(ZBColors.cream, 0.6);
+const focusRing = `3px solid ${ZBColors.amber}`;
+/** The smallest comfortable target for a wet thumb. */
+export const MIN_TARGET_PX = 44;
 
 /** The one app theme: dark, deep green, cream text, amber accent. Install once at the root. */
 export function zbThemeData(): Theme {
@@ -38,6 +41,11 @@ export function zbThemeData(): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: ZBColors.deepGreen, color: ZBColors.cream, WebkitTapHighlightColor: 'transparent' },
+          // A keyboard user always sees where they are; MUI's own focus cue is only a faint ripple.
+          // doubled to outweigh the components' own `outline: 0`
+          '*:focus-visible:focus-visible, .Mui-focusVisible.Mui-focusVisible': { outline: focusRing, outlineOffset: 2 },
+          // Text fields show focus with their own amber outline.
+          '.MuiInputBase-input:focus-visible:focus-visible': { outline: 'none' },
         },
       },
       MuiAppBar: {
@@ -78,7 +86,7 @@ export function zbThemeData(): Theme {
             backgroundColor: ZBColors.cream,
             color: ZBColors.deepGreen,
             fontFamily: ARCHIVO,
-            fontSize: 14,
+            fontSize: rem(14),
             fontWeight: 600,
             borderRadius: 999,
             padding: '4px 20px',
@@ -107,12 +115,20 @@ export function zbThemeData(): Theme {
       },
       MuiInputBase: {
         styleOverrides: {
+          // small fields too: a finger needs the full height
+          root: { minHeight: MIN_TARGET_PX },
           input: { '&::placeholder': { color: ZBColors.cream, opacity: 0.5 } },
         },
       },
       MuiInputLabel: {
         styleOverrides: {
-          root: { color: withAlpha(ZBColors.cream, 0.7), '&.Mui-focused': { color: ZBColors.amber } },
+          // a long label wraps instead of being cut off at a large text size
+          root: {
+            color: withAlpha(ZBColors.cream, 0.7),
+            '&.Mui-focused': { color: ZBColors.amber },
+            whiteSpace: 'normal',
+            overflow: 'visible',
+          },
         },
       },
       MuiCircularProgress: { defaultProps: { color: 'primary' } },
@@ -144,17 +160,18 @@ export function zbThemeData(): Theme {
           },
           label: {
             fontFamily: ARCHIVO,
-            fontSize: 11,
+            fontSize: rem(11),
             fontWeight: 500,
-            '&.Mui-selected': { fontSize: 11, fontWeight: 700 },
+            '&.Mui-selected': { fontSize: rem(11), fontWeight: 700 },
           },
         },
       },
       MuiButton: {
         defaultProps: { disableElevation: true },
-        styleOverrides: { root: { fontFamily: ARCHIVO, textTransform: 'none' } },
+        styleOverrides: { root: { fontFamily: ARCHIVO, textTransform: 'none', minHeight: MIN_TARGET_PX, minWidth: MIN_TARGET_PX } },
       },
-      MuiCheckbox: { defaultProps: { color: 'primary' } },
+      MuiIconButton: { styleOverrides: { root: { minWidth: MIN_TARGET_PX, minHeight: MIN_TARGET_PX } } },
+      MuiCheckbox: { defaultProps: { color: 'primary' }, styleOverrides: { root: { padding: 10 } } },
       MuiLink: { defaultProps: { underline: 'hover' } },
     },
   });

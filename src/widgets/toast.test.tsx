@@ -99,3 +99,55 @@ describe('ZbToastHost with useZbToast', () => {
     expect(screen.queryByText('Fehler: zu spät')).toBeNull();
   });
 });
+
+describe('toasts long enough to read', () => {
+  it.each([
+    ['Runde gebucht', 1800],
+    ['Bitte Datenschutz und Nutzungsbedingungen akzeptieren', 800 + 60 * 53],
+    ['x'.repeat(400), 10_000],
+  ])('"%s" stands %i ms', (message, ms) => {
+    const q = createToastQueue();
+    q.show(message);
+    vi.advanceTimersByTime(ms - 1);
+    expect(q.state().visible?.message).toBe(message);
+    vi.advanceTimersByTime(1);
+    expect(q.state().visible).toBeNull();
+  });
+
+  it.each(['Fehler: Kein Guthaben', 'Keine Verbindung – nichts gebucht.'])(
+    'the error "%s" stays, also with a duration given, until dismissed or replaced',
+    (message) => {
+      const q = createToastQueue();
+      q.show(message, undefined, 4500);
+      vi.advanceTimersByTime(60_000);
+      expect(q.state().visible).toMatchObject({ message, error: true });
+      q.dismiss();
+      expect(q.state().visible).toBeNull();
+      q.show(message);
+      q.show('Gespeichert');
+      expect(q.state().visible).toMatchObject({ message: 'Gespeichert', error: false });
+    },
+  );
+
+  it('an error reached while others wait gives way once read', () => {
+    const q = createToastQueue();
+    q.show('Gespeichert');
+    q.show('Fehler: x');
+    q.show('Runde gebucht');
+    vi.advanceTimersByTime(1800);
+    expect(q.state().visible?.message).toBe('Fehler: x');
+    vi.advanceTimersByTime(1800);
+    expect(q.state().visible?.message).toBe('Runde gebucht');
+  });
+
+  it('the host announces a toast politely and an error at once, with a close button', () => {
+    render(<ZbToastHost />);
+    act(() => ZbToast.showToast('Gespeichert'));
+    expect(screen.getByRole('status')).toHaveTextContent('Gespeichert');
+    act(() => ZbToast.showToast('Fehler: kaputt'));
+    act(() => vi.advanceTimersByTime(1800));
+    expect(screen.getByRole('alert')).toHaveTextContent('Fehler: kaputt');
+    act(() => screen.getByRole('button', { name: 'Schließen' }).click());
+    expect(ZbToast.current()).toBeNull();
+  });
+});

@@ -1,9 +1,23 @@
-// One toast at a time, each for a fixed time, later ones wait their turn. A toast whose screen
-// has gone by the time it would appear is dropped; one already visible runs its time out.
+// One toast at a time, each long enough to read, later ones wait their turn. An error stays until
+// it is dismissed or the next toast replaces it. A toast whose screen has gone by the time it would
+// appear is dropped; one already visible runs its time out.
 
 export const TOAST_DURATION_MS = 1800;
 /** For a message that must be read, not just glimpsed (a booking that did not happen). */
 export const LONG_TOAST_DURATION_MS = 4500;
+const MS_PER_CHARACTER = 60;
+const READING_START_MS = 800;
+const MAX_READING_MS = 10_000;
+
+/** Time to read a message: the usual 1800 ms for a short one, more the longer it is. */
+export function readingTimeMs(message: string): number {
+  return Math.min(MAX_READING_MS, Math.max(TOAST_DURATION_MS, READING_START_MS + MS_PER_CHARACTER * message.length));
+}
+
+/** A failure the person has to act on: the app's "Fehler: …" texts and a lost connection. */
+export function isErrorToast(message: string): boolean {
+  return /^Fehler\b/.test(message) || message.startsWith('Keine Verbindung');
+}
 
 /** Tells whether the screen that asked is still shown. */
 export type ToastOwner = (() => boolean) | { readonly current: boolean } | AbortSignal;
@@ -11,6 +25,8 @@ export type ToastOwner = (() => boolean) | { readonly current: boolean } | Abort
 export interface ToastEntry {
   readonly id: number;
   readonly message: string;
+  /** Announced at once and kept until dismissed or replaced. */
+  readonly error: boolean;
 }
 
 export interface ToastState {
@@ -22,6 +38,8 @@ export interface ToastState {
 
 export interface ToastQueue {
   show(message: string, owner?: ToastOwner, durationMs?: number): void;
+  /** Takes the visible toast away (an error's close button); the next one follows. */
+  dismiss(): void;
   state(): ToastState;
   subscribe(listener: () => void): () => void;
   /** Drops everything at once, e.g. between tests. */
@@ -30,7 +48,8 @@ export interface ToastQueue {
 
 interface Pending extends ToastEntry {
   readonly isShown: () => boolean;
-  readonly durationMs: number;
+  /** null: until dismissed or replaced. */
+  readonly durationMs: number | null;
 }
 
 export function ownerIsShown(owner: ToastOwner | undefined): () => boolean {
@@ -40,11 +59,13 @@ export function ownerIsShown(owner: ToastOwner | undefined): () => boolean {
   return () => owner.current;
 }
 
-export function createToastQueue(durationMs = TOAST_DURATION_MS): ToastQueue {
+export function createToastQueue(durationMs?: number): ToastQueue {
   let nextId = 1;
   let waiting: Pending[] = [];
   let state: ToastState = { visible: null, last: null };
   let timer: ReturnType<typeof setTimeout> | null = null;
+  /** The visible toast waits to be dismissed or replaced. */
+  let staying = false;
   const listeners = new Set<() => void>();
 
   const setState = (next: ToastState) => {
@@ -53,24 +74,35 @@ export function createToastQueue(durationMs = TOAST_DURATION_MS): ToastQueue {
   };
 
   const advance = () => {
+    if (timer) clearTimeout(timer);
     timer = null;
+    staying = false;
     let next = waiting.shift();
     while (next && !next.isShown()) next = waiting.shift();
     if (!next) {
       if (state.visible) setState({ visible: null, last: state.last });
       return;
     }
-    const entry: ToastEntry = { id: next.id, message: next.message };
+    const entry: ToastEntry = { id: next.id, message: next.message, error: next.error };
     setState({ visible: entry, last: entry });
-    timer = setTimeout(advance, next.durationMs);
+    // An error with others already waiting behind it is replaced once it has been read.
+    const time = next.durationMs ?? (waiting.length > 0 ? readingTimeMs(next.message) : null);
+    if (time === null) staying = true;
+    else timer = setTimeout(advance, time);
   };
 
   return {
     show(message, owner, ownDurationMs = durationMs) {
       const isShown = ownerIsShown(owner);
       if (!isShown()) return;
-      waiting.push({ id: nextId++, message, isShown, durationMs: ownDurationMs });
-      if (!state.visible) advance();
+      const error = isErrorToast(message);
+      // An error waits for the person, however long it was asked to stand.
+      const time = error ? null : Math.max(ownDurationMs ?? 0, readingTimeMs(message));
+      waiting.push({ id: nextId++, message, error, isShown, durationMs: time });
+      if (!state.visible || staying) advance();
+    },
+    dismiss() {
+      if (state.visible) advance();
     },
     state: () => state,
     subscribe(listener) {
@@ -80,6 +112,7 @@ export function createToastQueue(durationMs = TOAST_DURATION_MS): ToastQueue {
     reset() {
       if (timer) clearTimeout(timer);
       timer = null;
+      staying = false;
       waiting = [];
       setState({ visible: null, last: null });
     },

@@ -146,7 +146,8 @@ describe('booking', () => {
     expect(roundButton()).toBeEnabled();
 
     await act(async () => vi.advanceTimersByTime(6200)); // 2 bottles: 6100 ms
-    expect(ZbToast.current()).toBeNull();
+    // the error stays until dismissed, and no "Runde gebucht" replaces it
+    expect(ZbToast.current()).toBe('Fehler: Nicht genug Guthaben für die Runde.');
   });
 
   it('waits for a slow round answer before saying "Runde gebucht"', async () => {

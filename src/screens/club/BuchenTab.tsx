@@ -44,7 +44,8 @@ export function BuchenTab({ token, me, onMeChanged, onReload }: BuchenTabProps) 
       <Box component="section" aria-label="Kontostand" sx={{ ...zbHeroDecoration(), overflow: 'hidden' }}>
         <ZBFoamCrest />
         <Box sx={{ px: 2.5, pt: 2, pb: 2.5 }}>
-          <Box sx={{ ...smallCaps(0.5), color: withAlpha(ZBColors.deepGreen, 0.5) }}>ANGEMELDET ALS</Box>
+          {/* 11 px at 70 %: about 5.7:1 on the hero card (10 px at 50 % was about 3.2:1) */}
+          <Box sx={{ ...smallCaps(0.5, 11), color: withAlpha(ZBColors.deepGreen, 0.7) }}>ANGEMELDET ALS</Box>
           <Box sx={{ ...ZBFont.display({ fontSize: 26, color: ZBColors.deepGreen }), mt: 0.75 }}>{me.name}</Box>
           <Box
             data-testid="kontostand"

@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -11,6 +12,7 @@ import { ZBFont } from '../../widgets/zbFont';
 /** In place of the sign-in form when the address names no club: the way on is the team code. */
 export function ClubNotFound() {
   const go = useGo();
+  useDocumentTitle('Verein nicht gefunden');
   return (
     <ZBGround>
       <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>

@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import { useCallback, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -9,6 +10,7 @@ import { SchankwirtLogo } from '../../widgets/SchankwirtLogo';
 import { ZBGround } from '../../widgets/ZBGround';
 import { BeerIcon, GroupIcon, PersonIcon, TrophyIcon } from '../../widgets/icons';
 import { ZBFont } from '../../widgets/zbFont';
+import { useBottomBar } from '../../widgets/toastPlacement';
 import { useLatest } from '../../hooks/useLatest';
 import { BuchenTab } from './BuchenTab';
 import { ProfilTab } from './ProfilTab';
@@ -70,6 +72,8 @@ export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onRe
 
   const tabs = visibleTabs(me);
   const position = selectedPosition(selectedTab, tabs);
+  useDocumentTitle(TAB_LABEL[tabs[position]], me.clubName);
+  useBottomBar();
 
   function page(tab: Tab): ReactNode {
     switch (tab) {
@@ -87,7 +91,8 @@ export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onRe
   }
 
   return (
-    <ZBGround>
+    // The shell's own landmarks: title bar, the open tab as main, the tab bar as navigation.
+    <ZBGround main={false}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <AppBar position="static" elevation={0} color="transparent">
           {/* 56 below the device's top inset, in every orientation and width */}
@@ -104,7 +109,7 @@ export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onRe
             </Box>
           </Toolbar>
         </AppBar>
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {tabs.map((tab, index) => (
             <Box
               key={tab}
@@ -122,12 +127,25 @@ export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onRe
         </Box>
         <BottomNavigation
           component="nav"
+          aria-label="Bereiche"
           showLabels
+          // the bar's own 64 stay clear of a phone's gesture bar, and grow with a large text size
+          sx={{
+            height: 'auto',
+            minHeight: 'calc(64px + env(safe-area-inset-bottom, 0px))',
+            pb: 'env(safe-area-inset-bottom, 0px)',
+            flexShrink: 0,
+          }}
           value={position}
           onChange={(_event, index: number) => setSelectedTab(tabs[index])}
         >
           {tabs.map((tab, index) => (
-            <BottomNavigationAction key={tab} label={TAB_LABEL[tab]} icon={tabIcon(tab, index === position)} />
+            <BottomNavigationAction
+              key={tab}
+              label={TAB_LABEL[tab]}
+              icon={tabIcon(tab, index === position)}
+              aria-current={index === position ? 'page' : undefined}
+            />
           ))}
         </BottomNavigation>
       </Box>

@@ -1,3 +1,4 @@
+import { DocumentClub, useDocumentTitle } from '../../hooks/useDocumentTitle';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -203,6 +204,10 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
     if (state === 'ready') onReady?.();
   }, [state, onReady]);
 
+  // The shell, the legal gate and the not-found screen name the document themselves.
+  const ownTitle = state === 'login' ? 'Einloggen' : state === 'loading' || state === 'error' ? null : undefined;
+  useDocumentTitle(ownTitle, me?.clubName ?? clubName);
+
   if (!isConfigured()) {
     return <NotConfiguredScreen />;
   }
@@ -283,11 +288,9 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
       if (!me || !playerToken) return null;
       if (me.needsLegal) {
         return (
-          <LegalGateScreen
-            playerToken={playerToken}
-            firstTime={isFirstConsent(me)}
-            onAccepted={reload}
-          />
+          <DocumentClub.Provider value={me.clubName}>
+            <LegalGateScreen playerToken={playerToken} firstTime={isFirstConsent(me)} onAccepted={reload} />
+          </DocumentClub.Provider>
         );
       }
       return (

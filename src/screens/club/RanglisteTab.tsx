@@ -51,7 +51,7 @@ function RankingCard<T>({ title, icon, entries, name, avatar, valueText, isOwn }
     <Box component="section" aria-label={title} sx={{ ...zbCardDecoration(), p: '14px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '8px' }}>
         {icon}
-        <Box component="h3" sx={{ ...ZBFont.body({ fontSize: 13, fontWeight: 700, color: withAlpha(ZBColors.cream, 0.8) }), m: 0 }}>
+        <Box component="h2" sx={{ ...ZBFont.body({ fontSize: 13, fontWeight: 700, color: withAlpha(ZBColors.cream, 0.8) }), m: 0 }}>
           {title}
         </Box>
       </Box>

@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
@@ -26,6 +27,7 @@ import { useMounted } from '../../hooks/useMounted';
 /** Founding a team by self-service; the founder becomes its first player and Schankwirt. */
 export function CreateClubScreen() {
   const go = useGo();
+  useDocumentTitle('Mannschaft gründen');
   const showToast = useZbToast();
   const [clubName, setClubName] = useState('');
   const [founderName, setFounderName] = useState('');
@@ -98,7 +100,12 @@ export function CreateClubScreen() {
         type="button"
         underline="always"
         onClick={() => launchUrl(`${config.websiteBaseUrl}/app/warteliste`)}
-        sx={{ ...ZBFont.body({ fontSize: 12, color: withAlpha(ZBColors.cream, 0.6) }), alignSelf: 'flex-start', textAlign: 'left' }}
+        sx={{
+          ...ZBFont.body({ fontSize: 12, color: withAlpha(ZBColors.cream, 0.6) }),
+          alignSelf: 'flex-start',
+          textAlign: 'left',
+          minHeight: 44,
+        }}
       >
         Noch keinen Code? Auf die Warteliste eintragen
       </Link>

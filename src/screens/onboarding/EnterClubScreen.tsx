@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -41,6 +42,7 @@ export function EnterClubScreen({ code }: EnterClubScreenProps) {
   const [loginFailed, setLoginFailed] = useState(false);
   const [registerMode, setRegisterMode] = useState(false);
   const shown = useMounted();
+  useDocumentTitle('Rein in die Mannschaft', step === 'form' ? club?.clubName : null);
 
   const checkCode = async (typed: string = codeText) => {
     const trimmed = typed.trim();

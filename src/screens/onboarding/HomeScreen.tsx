@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
@@ -13,7 +14,7 @@ import { ZBGround } from '../../widgets/ZBGround';
 import { ZBLoading } from '../../widgets/ZBLoading';
 import { AddCircleIcon, GroupIcon } from '../../widgets/icons';
 import { ZBColors } from '../../widgets/palette';
-import { ZBFont } from '../../widgets/zbFont';
+import { ZBFont, rem } from '../../widgets/zbFont';
 import { NotConfiguredScreen } from './NotConfiguredScreen';
 
 /** How long the start screen waits for the device store before showing the welcome. */
@@ -49,6 +50,8 @@ export function HomeScreen() {
     };
   }, [configured, go]);
 
+  useDocumentTitle(null);
+
   if (!configured) {
     return <NotConfiguredScreen />;
   }
@@ -68,7 +71,7 @@ export function HomeScreen() {
           <SchankwirtLogo size={44} />
           <Box>
             <Typography
-              sx={{ fontFamily: ZBFont.family.body, fontSize: 11, fontWeight: 700, letterSpacing: '3px', color: ZBColors.amber }}
+              sx={{ fontFamily: ZBFont.family.body, fontSize: rem(11), fontWeight: 700, letterSpacing: '3px', color: ZBColors.amber }}
             >
               SCHANKWIRT
             </Typography>

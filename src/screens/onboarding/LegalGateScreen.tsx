@@ -1,6 +1,5 @@
+import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import Box from '@mui/material/Box';
-import Checkbox from '@mui/material/Checkbox';
-import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { acceptLegal, acceptLegalClub, getCurrentLegalDocs } from '../../api/operations';
@@ -9,8 +8,8 @@ import { ZBButton } from '../../widgets/ZBButton';
 import { ZBGround } from '../../widgets/ZBGround';
 import { zbCardDecoration } from '../../widgets/decorations';
 import { ZBColors } from '../../widgets/palette';
-import { launchUrl } from '../../widgets/urlLauncher';
 import { ZBFont } from '../../widgets/zbFont';
+import { ConsentRow } from '../../widgets/ConsentRow';
 import { useMounted } from '../../hooks/useMounted';
 import { absoluteUrl, allChecked, consentSuffix, fallbackDocs } from './legalDocs';
 
@@ -34,6 +33,8 @@ export function LegalGateScreen({ playerToken, adminToken, actorToken, firstTime
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const shown = useMounted();
+  const heading = firstTime ? 'Kurz bevor’s losgeht' : 'Unsere Bedingungen haben sich geändert';
+  useDocumentTitle(heading);
 
   useEffect(() => {
     let current = true;
@@ -75,7 +76,7 @@ export function LegalGateScreen({ playerToken, adminToken, actorToken, firstTime
             RECHTLICHES
           </Typography>
           <Typography component="h1" sx={ZBFont.display({ fontSize: 24 })}>
-            {firstTime ? 'Kurz bevor’s losgeht' : 'Unsere Bedingungen haben sich geändert'}
+            {heading}
           </Typography>
           <Typography sx={ZBFont.body({ fontSize: 14 })}>
             {firstTime
@@ -107,31 +108,15 @@ export function LegalGateScreen({ playerToken, adminToken, actorToken, firstTime
 }
 
 function DocRow({ doc, checked, onChange }: { doc: LegalDoc; checked: boolean; onChange: (value: boolean) => void }) {
-  const labelId = `legal-doc-${doc.docType}`;
-  const url = absoluteUrl(doc.url);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-      <Checkbox
-        checked={checked}
-        onChange={(e) => onChange(e.target.checked)}
-        slotProps={{ input: { 'aria-labelledby': labelId } }}
-        sx={{ color: ZBColors.cream, '&.Mui-checked': { color: ZBColors.amber } }}
-      />
-      <Typography id={labelId} sx={ZBFont.body({ fontSize: 13 })}>
-        {'Ich habe die '}
-        <Link
-          href={url}
-          underline="always"
-          onClick={(e) => {
-            e.preventDefault();
-            launchUrl(url);
-          }}
-          sx={{ color: ZBColors.amber, textDecorationColor: ZBColors.amber }}
-        >
-          {doc.label}
-        </Link>
-        {consentSuffix(doc)}
-      </Typography>
-    </Box>
+    <ConsentRow
+      checked={checked}
+      onChange={onChange}
+      before="Ich habe die "
+      linkText={doc.label}
+      url={absoluteUrl(doc.url)}
+      after={consentSuffix(doc)}
+      boldLink={false}
+    />
   );
 }

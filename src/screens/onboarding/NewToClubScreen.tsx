@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useGo } from '../../app/useGo';
@@ -8,10 +9,11 @@ import { ZBGround } from '../../widgets/ZBGround';
 import { ZBTopBar } from '../../widgets/ZBTopBar';
 import { AddCircleIcon, KeyIcon } from '../../widgets/icons';
 import { ZBColors } from '../../widgets/palette';
-import { ZBFont } from '../../widgets/zbFont';
+import { ZBFont, rem } from '../../widgets/zbFont';
 
 export function NewToClubScreen() {
   const go = useGo();
+  useDocumentTitle('Willkommen');
   return (
     <ZBGround>
       <ZBTopBar title="Willkommen" onBack={() => go('/')} />
@@ -19,7 +21,7 @@ export function NewToClubScreen() {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 3 }}>
           <SchankwirtLogo size={40} />
           <Typography
-            sx={{ fontFamily: ZBFont.family.body, fontSize: 11, fontWeight: 700, letterSpacing: '3px', color: ZBColors.amber }}
+            sx={{ fontFamily: ZBFont.family.body, fontSize: rem(11), fontWeight: 700, letterSpacing: '3px', color: ZBColors.amber }}
           >
             SCHANKWIRT
           </Typography>

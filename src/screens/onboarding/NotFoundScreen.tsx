@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
@@ -18,6 +19,7 @@ export function NotFoundScreen({
   text = 'Diesen Link kennt die App nicht.',
 }: NotFoundScreenProps) {
   const go = useGo();
+  useDocumentTitle(title);
   // A website launch link such as /app/abc is unknown until it has been rewritten; show nothing until then.
   const [ready, setReady] = useState(initialDeepLinkHandled.isCompleted);
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { DocumentClub, useDocumentTitle } from '../../hooks/useDocumentTitle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Modal from '@mui/material/Modal';
@@ -51,10 +52,12 @@ export interface SchankwirtHubProps {
   ownPlayerId?: string | null;
   /** Given only by the team tab: the keeper changed the signed-in player's own balance. */
   onOwnBalanceChanged?: ((balanceCents: number) => void) | null;
+  /** Given only by the keeper screen: the hub names the document with this and its club. */
+  documentTitle?: string;
 }
 
 /** The keeper's dashboard: one tile per page with its summary; pages open above it and reload it when closed. */
-export function SchankwirtHub({ session, staffToken, ownPlayerId = null, onOwnBalanceChanged = null }: SchankwirtHubProps) {
+export function SchankwirtHub({ session, staffToken, ownPlayerId = null, onOwnBalanceChanged = null, documentTitle }: SchankwirtHubProps) {
   const { open, openPage, closePage } = useKeeperPage((page) => page !== 'strafe-verhaengen' || staffToken !== null);
   const [summary, setSummary] = useState<HubSummary>(EMPTY_SUMMARY);
   const [loading, setLoading] = useState(true);
@@ -109,6 +112,8 @@ export function SchankwirtHub({ session, staffToken, ownPlayerId = null, onOwnBa
     };
   }, [adminToken, clubId, sessionClubName, version]);
 
+  useDocumentTitle(documentTitle, summary.clubName);
+
   const page = renderPage(open, { session, staffToken, ownPlayerId, onOwnBalanceChanged, clubName: summary.clubName, onClose: closePage });
 
   let body: ReactNode;
@@ -159,7 +164,9 @@ export function SchankwirtHub({ session, staffToken, ownPlayerId = null, onOwnBa
       {body}
       {/* A modal layer: the hub below stays as it was and is hidden from touch and screen readers. */}
       <Modal open={page !== null} onClose={closePage} hideBackdrop disableRestoreFocus>
-        <Box sx={{ position: 'fixed', inset: 0, outline: 'none' }}>{page ?? <span />}</Box>
+        <Box sx={{ position: 'fixed', inset: 0, outline: 'none' }}>
+          <DocumentClub.Provider value={summary.clubName}>{page ?? <span />}</DocumentClub.Provider>
+        </Box>
       </Modal>
     </>
   );

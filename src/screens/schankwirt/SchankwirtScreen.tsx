@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useEffect, useMemo, useState } from 'react';
@@ -73,6 +74,8 @@ export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
   };
 
   const back = () => go(`/${clubId}`);
+  // Signed in, the hub names the document with the club it has loaded.
+  useDocumentTitle(session && signIn ? undefined : 'Schankwirt-Zugang (PIN)');
 
   if (!isConfigured()) return <NotConfiguredScreen />;
 
@@ -82,7 +85,7 @@ export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
         <ZBTopBar title="Schankwirt-Dashboard" onBack={back} />
         <Box sx={{ flex: 1, overflowY: 'auto' }}>
           <Box sx={{ width: '100%', maxWidth: 560, mx: 'auto', px: 2, pt: 1, pb: 4 }}>
-            <SchankwirtHub key={signIn.adminToken} session={session} staffToken={signIn.staffToken} />
+            <SchankwirtHub key={signIn.adminToken} session={session} staffToken={signIn.staffToken} documentTitle="Schankwirt-Dashboard" />
           </Box>
         </Box>
       </ZBGround>
@@ -103,7 +106,7 @@ export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, pb: 10 }}
       >
         <SchankwirtLogo size={44} />
-        <Box component="h2" sx={{ ...ZBFont.body({ fontSize: 16, fontWeight: 600 }), m: 0 }}>
+        <Box component="h1" sx={{ ...ZBFont.body({ fontSize: 16, fontWeight: 600 }), m: 0 }}>
           Schankwirt-Zugang (PIN)
         </Box>
         <TextField

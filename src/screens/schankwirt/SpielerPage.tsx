@@ -271,7 +271,7 @@ function PlayerCard({ player, moneyAllowed, topUpBusy, removeBusy, pinBusy, onTo
             disabled={!moneyAllowed || topUpBusy}
             onClick={() => onTopUp(cents)}
             sx={{
-              minWidth: 0,
+              minWidth: 44,
               px: 1,
               py: 0.5,
               fontSize: 13,

@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import SvgIcon from '@mui/material/SvgIcon';
@@ -93,6 +94,7 @@ function TapRun({ tagCode, sig }: TapScreenProps) {
   }, [location.key, location.state, tagCode, sig]);
 
   const link: TapLink = { tagCode, sig };
+  useDocumentTitle(tapTitle(view), view.loginClubName);
   const overlay = view.pouring && (
     <BeerPourOverlay key={view.pourId} active onDone={() => controller.current?.pourDone()} />
   );
@@ -128,6 +130,28 @@ interface TapContentProps {
   onLogin: () => void;
 }
 
+/** What the tab names: the state's heading; the legal gate names itself. */
+function tapTitle(view: TapView): string | null | undefined {
+  switch (view.state) {
+    case 'loading':
+      return null;
+    case 'noLogin':
+      return 'Einloggen';
+    case 'booked':
+      return 'Bier gebucht!';
+    case 'undone':
+      return 'Rückgängig gemacht';
+    case 'error':
+      return errorHeading(view);
+    case 'legalGate':
+      return undefined;
+  }
+}
+
+function errorHeading(view: TapView): string {
+  return view.errorMessage || (view.tagRejected ? 'Dieser Tag gehört nicht zu deinem Verein.' : 'Fehler');
+}
+
 function TapContent({ view, onUndo, onReload, onLogin }: TapContentProps): ReactNode {
   switch (view.state) {
     case 'loading':
@@ -141,7 +165,11 @@ function TapContent({ view, onUndo, onReload, onLogin }: TapContentProps): React
               {view.loginClubName}
             </Typography>
           )}
-          <Typography sx={{ ...ZBFont.body({ fontSize: 15, color: withAlpha(ZBColors.cream, 0.7) }), textAlign: 'center' }}>
+          {/* Without a club name the request to sign in is what the screen is about. */}
+          <Typography
+            component={view.loginClubName ? 'p' : 'h1'}
+            sx={{ ...ZBFont.body({ fontSize: 15, color: withAlpha(ZBColors.cream, 0.7) }), textAlign: 'center', m: 0 }}
+          >
             {view.loginClubId === undefined
               ? 'Erst einloggen, dann Tag erneut antippen.'
               : 'Erst einloggen, dann wird dein Bier gebucht.'}
@@ -182,8 +210,8 @@ function TapContent({ view, onUndo, onReload, onLogin }: TapContentProps): React
     case 'error':
       return (
         <>
-          <Typography sx={{ ...ZBFont.body({ fontSize: 15 }), textAlign: 'center' }}>
-            {view.errorMessage || (view.tagRejected ? 'Dieser Tag gehört nicht zu deinem Verein.' : 'Fehler')}
+          <Typography component="h1" sx={{ ...ZBFont.body({ fontSize: 15 }), textAlign: 'center', m: 0 }}>
+            {errorHeading(view)}
           </Typography>
           {/* Repeating a call with a token the backend no longer knows would only fail again. */}
           {view.tokenRejected ? (

@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
@@ -41,6 +42,7 @@ export function TrainerScreen({ clubId, token: linkToken }: TrainerScreenProps) 
   // A link signs in by itself; until its answer the form would only flash.
   const [linkSignIn, setLinkSignIn] = useState(initialToken !== '');
   const attemptRef = useRef(0);
+  useDocumentTitle(signedIn?.needsLegal ? undefined : signedIn ? 'Trainer-Dashboard' : linkSignIn ? null : 'Trainer-Zugangstoken');
 
   // Only the answer to the newest attempt changes the screen.
   const apply = useCallback(
@@ -154,7 +156,7 @@ function TrainerSignIn({ value, onChange, failed, busy, onSubmit }: TrainerSignI
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}
       >
         <SchankwirtLogo size={44} />
-        <Box id="trainer-token-label" sx={ZBFont.body({ fontSize: 15, color: withAlpha(ZBColors.cream, 0.7) })}>
+        <Box id="trainer-token-label" component="h1" sx={{ ...ZBFont.body({ fontSize: 15, color: withAlpha(ZBColors.cream, 0.7) }), m: 0 }}>
           Trainer-Zugangstoken
         </Box>
         <TextField
