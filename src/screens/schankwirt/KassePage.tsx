@@ -39,7 +39,7 @@ import {
 } from './kasseRules';
 import { keeperFehler, PIN_HINWEIS } from './keeperErrors';
 import { LOADING, type LoadState } from './loadState';
-import { useBusy } from './useBusy';
+import { useBusy } from '../../hooks/useBusy';
 import { useLatestLoad } from './useLatestLoad';
 
 export interface KassePageProps {

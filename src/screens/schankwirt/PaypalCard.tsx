@@ -19,7 +19,7 @@ import { LoadFailed, cardSx, dimText, rowSx, smallButtonSx, smallCaps } from './
 import { keeperFehler } from './keeperErrors';
 import { LOADING, loaded, type LoadState } from './loadState';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
-import { useBusy } from './useBusy';
+import { useBusy } from '../../hooks/useBusy';
 import { useLatestLoad } from './useLatestLoad';
 
 export interface PaypalCardProps {

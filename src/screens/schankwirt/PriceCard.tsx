@@ -19,7 +19,7 @@ import {
   uebernehmeCalcVorschlag,
   type CalcFields,
 } from './bestandRules';
-import { useBusy } from './useBusy';
+import { useBusy } from '../../hooks/useBusy';
 
 export interface PriceCardProps {
   adminToken: string;

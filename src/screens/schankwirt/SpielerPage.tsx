@@ -33,7 +33,7 @@ import {
   withBalance,
   without,
 } from './spielerListe';
-import { useBusy } from './useBusy';
+import { useBusy } from '../../hooks/useBusy';
 
 export interface SpielerPageProps {
   session: SchankwirtSession;

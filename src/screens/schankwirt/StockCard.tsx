@@ -26,7 +26,7 @@ import {
 } from './bestandRules';
 import { isLowStock } from './hubSummary';
 import { sortByName } from './spielerListe';
-import { useBusy } from './useBusy';
+import { useBusy } from '../../hooks/useBusy';
 
 export interface StockCardProps {
   adminToken: string;

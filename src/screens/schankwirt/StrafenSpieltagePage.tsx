@@ -41,7 +41,7 @@ import {
   sortiereStrafen,
 } from './strafenRules';
 import { keeperFehler } from './keeperErrors';
-import { useBusy } from './useBusy';
+import { useBusy } from '../../hooks/useBusy';
 import { LoadFailed, cardSx } from './keeperCardParts';
 
 export interface StrafenSpieltagePageProps {

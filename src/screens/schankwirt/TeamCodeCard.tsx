@@ -8,7 +8,7 @@ import { ZBColors, withAlpha } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { ConfirmDialog } from './ConfirmDialog';
 import { keeperFehler } from './keeperErrors';
-import { useBusy } from './useBusy';
+import { useBusy } from '../../hooks/useBusy';
 import { cardSx } from './keeperCardParts';
 
 const small = ZBFont.body({ fontSize: 12.5, color: withAlpha(ZBColors.cream, 0.6) });

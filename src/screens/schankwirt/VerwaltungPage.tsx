@@ -29,7 +29,7 @@ import { KeeperPage } from './KeeperPage';
 import { TeamCodeCard } from './TeamCodeCard';
 import { keeperFehler } from './keeperErrors';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
-import { useBusy } from './useBusy';
+import { useBusy } from '../../hooks/useBusy';
 import { linkSichtbar, mitNeuemToken, nurAktive, rollenFuer, sortiereStaff, staffLink, verknuepfterSpieler } from './verwaltungRules';
 import { LoadFailed, cardSx } from './keeperCardParts';
 

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from './useMounted';
 
 export interface Busy {
   /** True while the action of that key runs; its buttons are disabled. */
