@@ -36,6 +36,9 @@ export function QrCode({ text, size, label }: QrCodeProps) {
       )
       .then(
         () => {
+          // The encoder sets the canvas' CSS size to its pixel size; the box shows it at `size`.
+          target.style.width = `${size}px`;
+          target.style.height = `${size}px`;
           if (current) setFailed(false);
         },
         () => {
