@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { getTreasurerExport } from '../../../api/operations';
 import { useBusy } from '../../../hooks/useBusy';
-import { FILE_EXPORT_NATIVE_MISSING, fileExport } from '../../../platform/fileExport';
+import { fileExport } from '../../../platform/fileExport';
+import { isNativePlatform } from '../../../platform/platform';
 import { ZBButton } from '../../../widgets/ZBButton';
 import { useZbToast } from '../../../widgets/ZbToast';
 import { zbSectionLabel } from '../../../widgets/labels';
@@ -24,7 +25,6 @@ export function KassenberichtCard({ session }: { session: SchankwirtSession }) {
   const [from, setFrom] = useState(period.from);
   const [to, setTo] = useState(period.to);
   const allowed = canMoveMoney(session);
-  const canSave = fileExport.available;
 
   const exportCsv = (event?: FormEvent) => {
     event?.preventDefault();
@@ -43,7 +43,7 @@ export function KassenberichtCard({ session }: { session: SchankwirtSession }) {
         showToast(keeperFehler(error));
         return;
       }
-      showToast('Kassenbericht heruntergeladen');
+      showToast(isNativePlatform() ? 'Kassenbericht erstellt' : 'Kassenbericht heruntergeladen');
     });
   };
 
@@ -72,8 +72,7 @@ export function KassenberichtCard({ session }: { session: SchankwirtSession }) {
           {dateField('Bis', to, setTo)}
         </Box>
         {!allowed && <Box sx={dimText(0.7, 12.5)}>{KASSENBERICHT_LINK_NOETIG}</Box>}
-        {allowed && !canSave && <Box sx={dimText(0.7, 12.5)}>{FILE_EXPORT_NATIVE_MISSING}</Box>}
-        <ZBButton type="submit" zbVariant="ghostStrong" disabled={!allowed || !canSave || isBusy('export')}>
+        <ZBButton type="submit" zbVariant="ghostStrong" disabled={!allowed || isBusy('export')}>
           {isBusy('export') ? 'Wird erstellt...' : 'Als CSV exportieren'}
         </ZBButton>
       </Box>
