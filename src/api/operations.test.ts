@@ -127,6 +127,12 @@ const catalogue: [string, () => Promise<unknown>, string, object, OnEmpty][] = [
   ['removeMatchdayRule', () => ops.removeMatchdayRule('at', 'r1'), rpcUrl('remove_matchday_rule'), { p_admin_token: 'at', p_rule_id: 'r1' }, 'void'],
   ['addMatchday', () => ops.addMatchday('at', '2026-03-07', 'Derby'), rpcUrl('add_matchday'), { p_admin_token: 'at', p_date: '2026-03-07', p_label: 'Derby' }, 'fails'],
   ['removeMatchday', () => ops.removeMatchday('at', 'm1'), rpcUrl('remove_matchday'), { p_admin_token: 'at', p_matchday_id: 'm1' }, 'void'],
+  ['getNfcTags', () => ops.getNfcTags('at'), rpcUrl('get_nfc_tags'), { p_admin_token: 'at' }, 'list'],
+  ['createNfcTag', () => ops.createNfcTag('at'), rpcUrl('create_nfc_tag'), { p_admin_token: 'at' }, 'fails'],
+  ['revokeNfcTag', () => ops.revokeNfcTag('at', 'tag1'), rpcUrl('revoke_nfc_tag'), { p_admin_token: 'at', p_tag_code: 'tag1' }, 'void'],
+  ['getTreasurerExport', () => ops.getTreasurerExport('at', 'act', '2026-03-01', '2026-03-31'), rpcUrl('get_treasurer_export'), { p_admin_token: 'at', p_actor_token: 'act', p_from: '2026-03-01', p_to: '2026-03-31' }, 'fails'],
+  ['getDebtReminderStatus', () => ops.getDebtReminderStatus('at'), rpcUrl('get_debt_reminder_status'), { p_admin_token: 'at' }, 'null'],
+  ['sendDebtReminders', () => ops.sendDebtReminders('at'), rpcUrl('send_debt_reminders'), { p_admin_token: 'at' }, 'fails'],
 ];
 
 describe('operations catalogue', () => {

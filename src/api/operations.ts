@@ -594,3 +594,145 @@ export function addMatchday(adminToken: string, date: string, label: string): Pr
 export function removeMatchday(adminToken: string, matchdayId: string): Promise<void> {
   return ignored('remove_matchday', { p_admin_token: adminToken, p_matchday_id: matchdayId });
 }
+
+// ---- Keeper: NFC tags (admin token) ----
+
+export interface NfcTag {
+  readonly tagCode: string;
+  readonly createdAt: Date;
+  readonly signed: boolean;
+}
+
+/** A tag just made: its signature travels only in this link, which the backend never shows again. */
+export interface NewNfcTag {
+  readonly tagCode: string;
+  /** "/app/tap/<code>?sig=…", to be put after the website's address. */
+  readonly link: string;
+}
+
+/** The club's tags in force, newest first. */
+export function getNfcTags(adminToken: string): Promise<NfcTag[]> {
+  const op = 'get_nfc_tags';
+  return rows(op, { p_admin_token: adminToken }, (row) => {
+    const r = JsonReader.of(row, op);
+    return { tagCode: r.text('tag_code'), createdAt: r.time('created_at'), signed: r.boolOpt('signed') ?? false };
+  });
+}
+
+export function createNfcTag(adminToken: string): Promise<NewNfcTag> {
+  const op = 'create_nfc_tag';
+  return first(op, { p_admin_token: adminToken }, (row) => {
+    const r = JsonReader.of(row, op);
+    return { tagCode: r.text('tag_code'), link: r.text('link') };
+  });
+}
+
+export function revokeNfcTag(adminToken: string, tagCode: string): Promise<void> {
+  return ignored('revoke_nfc_tag', { p_admin_token: adminToken, p_tag_code: tagCode });
+}
+
+// ---- Keeper: treasurer export (admin and actor token) ----
+
+export interface ExportBalance {
+  readonly name: string;
+  readonly startCents: number;
+  readonly topupsCents: number;
+  readonly paypalCents: number;
+  readonly finesCents: number;
+  readonly drinksCents: number;
+  readonly otherCents: number;
+  readonly endCents: number;
+}
+
+export interface ExportKeeper {
+  readonly name: string;
+  readonly startCents: number;
+  readonly endCents: number;
+}
+
+export interface ExportEntry {
+  /** Local time of the club, "YYYY-MM-DD HH:MM:SS". */
+  readonly at: string;
+  /** aufladung, paypal, strafe, fundstueck, ausgabe, uebergabe or kassensturz; a newer kind as sent. */
+  readonly kind: string;
+  readonly playerName: string | null;
+  readonly keeperName: string | null;
+  readonly amountCents: number;
+  readonly note: string | null;
+}
+
+export interface TreasurerExport {
+  readonly clubName: string;
+  readonly from: string;
+  readonly to: string;
+  readonly balances: readonly ExportBalance[];
+  readonly keepers: readonly ExportKeeper[];
+  readonly entries: readonly ExportEntry[];
+}
+
+/** from and to: year-month-day, both days included, in the club's time zone. */
+export function getTreasurerExport(adminToken: string, actorToken: string, from: string, to: string): Promise<TreasurerExport> {
+  const op = 'get_treasurer_export';
+  return first(op, { p_admin_token: adminToken, p_actor_token: actorToken, p_from: from, p_to: to }, (row) => {
+    const r = JsonReader.of(row, op);
+    return {
+      clubName: r.text('club_name'),
+      from: r.text('period_from'),
+      to: r.text('period_to'),
+      balances: r.list('balances', (element) => {
+        const b = JsonReader.of(element, op);
+        return {
+          name: b.text('name'),
+          startCents: b.int('start_cents'),
+          topupsCents: b.int('topups_cents'),
+          paypalCents: b.int('paypal_cents'),
+          finesCents: b.int('fines_cents'),
+          drinksCents: b.int('drinks_cents'),
+          otherCents: b.int('other_cents'),
+          endCents: b.int('end_cents'),
+        };
+      }),
+      keepers: r.list('keepers', (element) => {
+        const k = JsonReader.of(element, op);
+        return { name: k.text('name'), startCents: k.int('start_cents'), endCents: k.int('end_cents') };
+      }),
+      entries: r.list('entries', (element) => {
+        const e = JsonReader.of(element, op);
+        return {
+          at: e.text('at'),
+          kind: e.text('kind'),
+          playerName: e.textOpt('player_name'),
+          keeperName: e.textOpt('keeper_name'),
+          amountCents: e.int('amount_cents'),
+          note: e.textOpt('note'),
+        };
+      }),
+    };
+  });
+}
+
+// ---- Keeper: debt reminders (admin token) ----
+
+export interface DebtReminderStatus {
+  readonly lastSentAt: Date;
+  readonly lastCount: number;
+  readonly sentToday: boolean;
+}
+
+/** null: no reminder went out yet. */
+export function getDebtReminderStatus(adminToken: string): Promise<DebtReminderStatus | null> {
+  const op = 'get_debt_reminder_status';
+  return firstOrNull(op, { p_admin_token: adminToken }, (row) => {
+    const r = JsonReader.of(row, op);
+    return { lastSentAt: r.time('last_sent_at'), lastCount: r.int('last_count'), sentToday: r.bool('sent_today') };
+  });
+}
+
+/** A push message to every player below zero; refused when one went out today already. */
+export function sendDebtReminders(adminToken: string): Promise<{ sentCount: number; sentAt: Date }> {
+  const op = 'send_debt_reminders';
+  return first(op, { p_admin_token: adminToken }, (row) => {
+    const r = JsonReader.of(row, op);
+    return { sentCount: r.int('sent_count'), sentAt: r.time('sent_at') };
+  });
+}

@@ -26,6 +26,7 @@ import { ZBFont } from '../../widgets/zbFont';
 import { useMounted } from '../../hooks/useMounted';
 import { KeeperPage } from './KeeperPage';
 import { PaypalCard } from './PaypalCard';
+import { KassenberichtCard } from './export/KassenberichtCard';
 import { LoadFailed, amountSx, cardSx, decimalField, dimText, rowSx, smallButtonSx, smallCaps } from './keeperCardParts';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import {
@@ -364,6 +365,7 @@ export function KassePage({ session, onClose }: KassePageProps) {
       </Box>
 
       <PaypalCard session={session} onCashChanged={loadCash} />
+      <KassenberichtCard session={session} />
     </KeeperPage>
   );
 }

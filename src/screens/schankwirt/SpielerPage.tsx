@@ -18,6 +18,7 @@ import { ZBColors, withAlpha, zbAmountColor } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { LegalGateScreen } from '../onboarding/LegalGateScreen';
 import { ConfirmDialog } from './ConfirmDialog';
+import { DebtReminderCard } from './DebtReminderCard';
 import { KeeperPage } from './KeeperPage';
 import { PinResetDialog } from './PinResetDialog';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
@@ -197,6 +198,8 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
           {PIN_ONLY_NOTICE}
         </Box>
       )}
+
+      <DebtReminderCard adminToken={adminToken} debtors={players === null ? null : players.filter((p) => p.balanceCents < 0).length} />
 
       {players === null && !loadFailed && <ZBLoading />}
       {players === null && loadFailed && (

@@ -32,6 +32,9 @@ import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import { useBusy } from '../../hooks/useBusy';
 import { linkSichtbar, mitNeuemToken, nurAktive, rollenFuer, sortiereStaff, staffLink, verknuepfterSpieler } from './verwaltungRules';
 import { LoadFailed, cardSx } from './keeperCardParts';
+import { StaffQrDialog } from './StaffQrDialog';
+import { NfcTagsCard } from './tags/NfcTagsCard';
+import { StickerLayer } from './tags/StickerPage';
 
 export interface VerwaltungPageProps {
   session: SchankwirtSession;
@@ -63,6 +66,8 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
   const [selectedPlayerId, setSelectedPlayerId] = useState('');
   const [newStaffName, setNewStaffName] = useState('');
   const [newStaffRole, setNewStaffRole] = useState<StaffRole>('trainer');
+  const [qrFor, setQrFor] = useState<Staff | null>(null);
+  const [stickerUrl, setStickerUrl] = useState<string | null>(null);
 
   const load = useCallback(
     () =>
@@ -233,14 +238,14 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
             </IconButton>
           </Box>
           {linkSichtbar(s, personalLink) && (
-            <Button
-              size="small"
-              startIcon={<LinkIcon />}
-              sx={{ alignSelf: 'flex-start', color: ZBColors.amber }}
-              onClick={() => void copyStaffLink(s.token)}
-            >
-              Trainer-Link kopieren
-            </Button>
+            <Box sx={{ ...rowSx, flexWrap: 'wrap' }}>
+              <Button size="small" startIcon={<LinkIcon />} sx={{ color: ZBColors.amber }} onClick={() => void copyStaffLink(s.token)}>
+                Trainer-Link kopieren
+              </Button>
+              <Button size="small" sx={{ color: ZBColors.amber }} aria-label={`QR-Code für ${s.name}`} onClick={() => setQrFor(s)}>
+                QR-Code
+              </Button>
+            </Box>
           )}
         </Box>
       ))}
@@ -293,12 +298,16 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
           {meinZugang()}
           {zbSectionLabel('Trainer')}
           {staffCards()}
+          {zbSectionLabel('NFC-Tags')}
+          <NfcTagsCard adminToken={adminToken} onSticker={setStickerUrl} />
           {zbSectionLabel('Teamcode')}
           <TeamCodeCard adminToken={adminToken} />
           {zbSectionLabel('Gefahrenzone')}
           <ClubDeletionCard adminToken={adminToken} clubId={clubId} clubName={clubName} />
         </>
       )}
+      {qrFor !== null && <StaffQrDialog name={qrFor.name} link={staffLink(config.websiteBaseUrl, clubId, qrFor.token)} onClose={() => setQrFor(null)} />}
+      <StickerLayer clubName={clubName} url={stickerUrl} onClose={() => setStickerUrl(null)} />
     </KeeperPage>
   );
 }

@@ -1,0 +1,116 @@
+// The treasurer's CSV as German spreadsheet programs read it: UTF-8 with a byte order mark,
+// semicolons between cells, decimal commas, CRLF line ends.
+import type { ExportEntry, TreasurerExport } from '../../../api/operations';
+
+/** A cell is text, or an amount in cents that the spreadsheet reads as a number. */
+export type CsvCell = string | { readonly cents: number };
+
+const BOM = '\uFEFF';
+const CRLF = '\r\n';
+/** What a spreadsheet would start a formula with (also tab and CR, which some programs strip first). */
+const FORMULA_START = /^[=+\-@\t\r]/;
+const NEEDS_QUOTES = /[;"\r\n]/;
+
+/** 1250 → "12,50", -5 → "-0,05": no thousands separator, so every program reads it as one number. */
+export function centsText(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const a = Math.abs(cents);
+  return `${sign}${Math.trunc(a / 100)},${String(a % 100).padStart(2, '0')}`;
+}
+
+export function csvCell(cell: CsvCell): string {
+  if (typeof cell !== 'string') return centsText(cell.cents);
+  // A text that a spreadsheet would run as a formula stays text behind a quote-apostrophe.
+  const safe = FORMULA_START.test(cell) ? `'${cell}` : cell;
+  return NEEDS_QUOTES.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+}
+
+export function csvText(rows: readonly (readonly CsvCell[])[]): string {
+  return BOM + rows.map((row) => row.map(csvCell).join(';') + CRLF).join('');
+}
+
+/** "2026-03-07" → "07.03.2026"; "2026-03-07 18:05:09" → "07.03.2026 18:05". */
+export function deutschesDatum(isoLocal: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}))?/.exec(isoLocal);
+  if (!m) return isoLocal;
+  const day = `${m[3]}.${m[2]}.${m[1]}`;
+  return m[4] === undefined ? day : `${day} ${m[4]}:${m[5]}`;
+}
+
+export const ART_LABEL: Readonly<Record<string, string>> = {
+  aufladung: 'Aufladung bar',
+  paypal: 'PayPal-Aufladung',
+  strafe: 'Strafe',
+  fundstueck: 'Fundstück',
+  ausgabe: 'Ausgabe',
+  uebergabe: 'Übergabe',
+  kassensturz: 'Kassensturz',
+};
+
+const PLAYER_KINDS = new Set(['aufladung', 'paypal', 'strafe', 'fundstueck']);
+
+function playerOf(entry: ExportEntry): string {
+  if (entry.playerName !== null) return entry.playerName;
+  return PLAYER_KINDS.has(entry.kind) ? 'entfernter Spieler' : '';
+}
+
+export const SPIELER_KOPF = ['Spieler', 'Saldo Beginn', 'Aufladungen bar', 'PayPal', 'Strafen', 'Getränke', 'Sonstiges', 'Saldo Ende'];
+export const KASSE_KOPF = ['Schankwirt', 'Bargeld Beginn', 'Bargeld Ende'];
+export const BUCHUNG_KOPF = ['Datum', 'Art', 'Spieler', 'Schankwirt', 'Betrag', 'Notiz'];
+
+const sum = (values: readonly number[]) => values.reduce((a, b) => a + b, 0);
+
+/** Three tables one below the other: the players' balances, the keepers' cash, every movement. */
+export function kassenberichtRows(ex: TreasurerExport): CsvCell[][] {
+  const b = ex.balances;
+  const rows: CsvCell[][] = [
+    ['Kassenbericht', ex.clubName, deutschesDatum(ex.from), deutschesDatum(ex.to)],
+    [],
+    SPIELER_KOPF,
+    ...b.map((p) => [
+      p.name,
+      { cents: p.startCents },
+      { cents: p.topupsCents },
+      { cents: p.paypalCents },
+      { cents: p.finesCents },
+      { cents: p.drinksCents },
+      { cents: p.otherCents },
+      { cents: p.endCents },
+    ]),
+    [
+      'Summe',
+      { cents: sum(b.map((p) => p.startCents)) },
+      { cents: sum(b.map((p) => p.topupsCents)) },
+      { cents: sum(b.map((p) => p.paypalCents)) },
+      { cents: sum(b.map((p) => p.finesCents)) },
+      { cents: sum(b.map((p) => p.drinksCents)) },
+      { cents: sum(b.map((p) => p.otherCents)) },
+      { cents: sum(b.map((p) => p.endCents)) },
+    ],
+    [],
+    KASSE_KOPF,
+    ...ex.keepers.map((k) => [k.name, { cents: k.startCents }, { cents: k.endCents }]),
+    ['Summe', { cents: sum(ex.keepers.map((k) => k.startCents)) }, { cents: sum(ex.keepers.map((k) => k.endCents)) }],
+    [],
+    BUCHUNG_KOPF,
+    ...ex.entries.map((e) => [
+      deutschesDatum(e.at),
+      ART_LABEL[e.kind] ?? e.kind,
+      playerOf(e),
+      e.keeperName ?? '',
+      { cents: e.amountCents },
+      e.note ?? '',
+    ]),
+  ];
+  return rows;
+}
+
+export function kassenberichtCsv(ex: TreasurerExport): string {
+  return csvText(kassenberichtRows(ex));
+}
+
+/** kassenbericht-fc-test-2026-03-01-bis-2026-03-31.csv */
+export function kassenberichtDateiname(clubId: string, from: string, to: string): string {
+  const safe = clubId.replace(/[^a-z0-9-]/gi, '');
+  return `kassenbericht-${safe}-${from}-bis-${to}.csv`;
+}

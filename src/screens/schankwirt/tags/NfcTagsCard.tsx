@@ -1,0 +1,203 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { createNfcTag, getNfcTags, revokeNfcTag, type NfcTag } from '../../../api/operations';
+import { config } from '../../../app/config';
+import { fehlerText } from '../../../app/errorText';
+import { useBusy } from '../../../hooks/useBusy';
+import { useMounted } from '../../../hooks/useMounted';
+import { clipboard } from '../../../platform/clipboard';
+import { ZBButton } from '../../../widgets/ZBButton';
+import { ZBLoading } from '../../../widgets/ZBLoading';
+import { useZbToast } from '../../../widgets/ZbToast';
+import { zbCardDecoration } from '../../../widgets/decorations';
+import { ZBColors, withAlpha } from '../../../widgets/palette';
+import { ZBFont } from '../../../widgets/zbFont';
+import { ConfirmDialog } from '../ConfirmDialog';
+import { LoadFailed, cardSx, rowSx, smallButtonSx } from '../keeperCardParts';
+import { keeperFehler } from '../keeperErrors';
+import { tagDatum, tagLinkUrl, tagName } from './tagLink';
+import { nfcFehlerText, webNfcAvailable, writeLinkToTag } from './webNfc';
+
+const small = ZBFont.body({ fontSize: 12.5, color: withAlpha(ZBColors.cream, 0.6) });
+
+export interface NfcTagsCardProps {
+  adminToken: string;
+  /** Opens the printable sticker of a tag link. */
+  onSticker: (url: string) => void;
+}
+
+type Status = 'loading' | 'error' | 'ok';
+
+/** The club's tags: a new one (written to a tag, copied or printed), and revoking old ones. */
+export function NfcTagsCard({ adminToken, onSticker }: NfcTagsCardProps) {
+  const mounted = useMounted();
+  const showToast = useZbToast();
+  const { run, has: isBusy } = useBusy();
+  const [status, setStatus] = useState<Status>('loading');
+  const [tags, setTags] = useState<NfcTag[]>([]);
+  // The signature comes only with the new tag, so its link lives on this page until it closes.
+  const [fresh, setFresh] = useState<{ tagCode: string; url: string } | null>(null);
+  const [revoking, setRevoking] = useState<NfcTag | null>(null);
+  const [writing, setWriting] = useState(false);
+  const abortWrite = useRef<AbortController | null>(null);
+  const nfc = webNfcAvailable();
+
+  const load = useCallback(
+    () =>
+      getNfcTags(adminToken).then(
+        (list) => {
+          if (!mounted.current) return;
+          setTags(list);
+          setStatus('ok');
+        },
+        () => {
+          if (mounted.current) setStatus((s) => (s === 'ok' ? s : 'error'));
+        },
+      ),
+    [adminToken, mounted],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  useEffect(() => () => abortWrite.current?.abort(), []);
+
+  const create = () =>
+    void run('create', async () => {
+      try {
+        const tag = await createNfcTag(adminToken);
+        if (!mounted.current) return;
+        setFresh({ tagCode: tag.tagCode, url: tagLinkUrl(config.websiteBaseUrl, tag.link) });
+        showToast('Neuer Tag angelegt');
+      } catch (error) {
+        showToast(keeperFehler(error));
+        return;
+      }
+      void load();
+    });
+
+  const revoke = (tag: NfcTag) =>
+    void run(`tag:${tag.tagCode}`, async () => {
+      try {
+        await revokeNfcTag(adminToken, tag.tagCode);
+      } catch (error) {
+        showToast(keeperFehler(error));
+        void load();
+        return;
+      }
+      if (!mounted.current) return;
+      setTags((list) => list.filter((t) => t.tagCode !== tag.tagCode));
+      setFresh((f) => (f?.tagCode === tag.tagCode ? null : f));
+      showToast('Tag gesperrt');
+    });
+
+  const copy = async (url: string) => {
+    try {
+      await clipboard.writeText(url);
+    } catch (error) {
+      showToast(fehlerText(error));
+      return;
+    }
+    showToast('Link kopiert');
+  };
+
+  const write = async (url: string) => {
+    if (writing) return;
+    const controller = new AbortController();
+    abortWrite.current = controller;
+    setWriting(true);
+    try {
+      await writeLinkToTag(url, controller.signal);
+      if (mounted.current) showToast('Tag beschrieben');
+    } catch (error) {
+      if (mounted.current) showToast(nfcFehlerText(error));
+    } finally {
+      if (mounted.current) setWriting(false);
+    }
+  };
+
+  const freshPanel = (f: { tagCode: string; url: string }) => (
+    <Box data-testid="neuer-tag" sx={{ ...zbCardDecoration({ radius: 14 }), p: 1.5, display: 'flex', flexDirection: 'column', gap: 1, borderColor: ZBColors.amber }}>
+      <Box sx={ZBFont.body({ fontSize: 14, fontWeight: 600 })}>{`Neuer Tag ${tagName(f.tagCode)}`}</Box>
+      <Box sx={small}>
+        Der Link wird nur jetzt angezeigt. Schreib ihn gleich auf den Tag oder druck den Aufkleber – später geht das nur mit einem neuen Tag.
+      </Box>
+      <Box data-testid="tag-link" sx={{ ...ZBFont.body({ fontSize: 12, color: ZBColors.amber }), wordBreak: 'break-all', userSelect: 'all' }}>
+        {f.url}
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {nfc && (
+          <ZBButton zbVariant="primary" size="small" disabled={writing} onClick={() => void write(f.url)}>
+            {writing ? 'Tag ans Handy halten...' : 'Auf NFC-Tag schreiben'}
+          </ZBButton>
+        )}
+        <ZBButton zbVariant="ghostStrong" size="small" onClick={() => void copy(f.url)}>
+          Link kopieren
+        </ZBButton>
+        <ZBButton zbVariant="ghostStrong" size="small" onClick={() => onSticker(f.url)}>
+          Aufkleber drucken
+        </ZBButton>
+      </Box>
+      {!nfc && <Box sx={small}>Dieses Gerät beschreibt keine Tags: den Link kopieren und mit einer NFC-App (z. B. NFC Tools) auf den Tag schreiben.</Box>}
+      {writing && (
+        <Button size="small" sx={{ alignSelf: 'flex-start', color: ZBColors.cream }} onClick={() => abortWrite.current?.abort()}>
+          Abbrechen
+        </Button>
+      )}
+    </Box>
+  );
+
+  return (
+    <>
+      <Box sx={cardSx} data-testid="nfc-tags">
+        {status === 'loading' && <ZBLoading />}
+        {status === 'error' && (
+          <LoadFailed
+            text="Die Tags konnten nicht geladen werden."
+            onRetry={() => {
+              setStatus('loading');
+              void load();
+            }}
+          />
+        )}
+        {status === 'ok' && tags.length === 0 && <Box sx={{ ...small, fontSize: 13.5 }}>Noch keine NFC-Tags angelegt.</Box>}
+        {status === 'ok' &&
+          tags.map((t) => (
+            <Box key={t.tagCode} sx={rowSx} data-testid="nfc-tag">
+              <Box sx={{ minWidth: 0 }}>
+                <Box sx={ZBFont.body({ fontSize: 14, fontWeight: 600 })}>{`Tag ${tagName(t.tagCode)}`}</Box>
+                <Box sx={small}>{`angelegt am ${tagDatum(t.createdAt)}`}</Box>
+              </Box>
+              <Button
+                size="small"
+                sx={{ ...smallButtonSx, color: ZBColors.danger, fontWeight: 700, flexShrink: 0 }}
+                disabled={isBusy(`tag:${t.tagCode}`)}
+                onClick={() => setRevoking(t)}
+              >
+                Sperren
+              </Button>
+            </Box>
+          ))}
+        {fresh !== null && freshPanel(fresh)}
+        <ZBButton zbVariant="ghostStrong" disabled={isBusy('create')} onClick={create}>
+          {isBusy('create') ? 'Wird angelegt...' : 'Neuen Tag anlegen'}
+        </ZBButton>
+        <Box sx={small}>Ein Tag am Kühlschrank bucht jedem, der ihn mit seinem Handy antippt, ein Bier auf sein eigenes Konto.</Box>
+      </Box>
+      {revoking && (
+        <ConfirmDialog
+          title="Tag sperren?"
+          text={`Wer Tag ${tagName(revoking.tagCode)} antippt, bucht danach kein Bier mehr. Das lässt sich nicht rückgängig machen.`}
+          confirmLabel="Sperren"
+          onDone={(yes) => {
+            const tag = revoking;
+            setRevoking(null);
+            if (yes) revoke(tag);
+          }}
+        />
+      )}
+    </>
+  );
+}
