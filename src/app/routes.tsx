@@ -8,6 +8,7 @@ import { ZBLoading } from '../widgets/ZBLoading';
 import { HomeScreen } from '../screens/onboarding/HomeScreen';
 import { NotFoundScreen } from '../screens/onboarding/NotFoundScreen';
 import { RouteErrorScreen } from './RouteErrorScreen';
+import { loadThemeFrame } from './themeFrame';
 
 /*
  * The start screen, the not-found screen and the loading backdrop are in the entry and draw without
@@ -16,7 +17,7 @@ import { RouteErrorScreen } from './RouteErrorScreen';
  */
 function themedScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   return lazy(async () => {
-    const [Screen, { ZBThemed }] = await Promise.all([load(), import('../widgets/ZBAppRoot')]);
+    const [Screen, { ZBThemed }] = await Promise.all([load(), loadThemeFrame()]);
     return {
       default: function Themed(props: P) {
         return (
