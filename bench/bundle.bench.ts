@@ -1,6 +1,7 @@
 // The app's JavaScript as the build wrote it (dist/.vite/manifest.json from `npm run build`):
-// the initial JavaScript the page loads before any screen (entry and its static imports), then
-// per route screen what its chunk adds on top, all gzip-compressed as the server sends them.
+// the initial JavaScript the page loads for "/" before the start screen shows (entry and its static
+// imports, and the start screen's chunk if it has one), then per route screen what its chunks and the
+// MUI theme frame they load with add on top, all gzip-compressed as the server sends them.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +18,9 @@ type Manifest = Record<string, ManifestChunk>;
 
 const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const INITIAL_BUDGET_KB = 120;
+const START_SCREEN = 'src/screens/onboarding/HomeScreen.tsx';
+/** Loaded together with every route screen that is drawn with MUI. */
+const THEME_FRAME = 'src/widgets/ZBAppRoot.tsx';
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -58,15 +62,27 @@ export async function run(): Promise<void> {
 
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
   if (!entry) throw new Error('the build manifest names no entry');
+  const lazyImports = manifest[entry].dynamicImports ?? [];
   const initial = closure(manifest, entry);
+  // A start screen in a chunk of its own loads before it shows: it counts as initial.
+  const startChunk = lazyImports.includes(START_SCREEN);
+  if (startChunk) closure(manifest, START_SCREEN, initial);
   const first = await total(initial);
   const verdict = first.gzip <= INITIAL_BUDGET_KB * 1024 ? 'within' : 'OVER';
-  console.log(`  initial JS: ${kb(first.gzip)} gzip (${kb(first.raw)} raw) in ${initial.size} files, ${verdict} the ${INITIAL_BUDGET_KB} KB budget`);
+  const where = startChunk ? 'start screen in its own chunk' : 'start screen in the entry';
+  console.log(
+    `  initial JS for "/": ${kb(first.gzip)} gzip (${kb(first.raw)} raw) in ${initial.size} files (${where}), ${verdict} the ${INITIAL_BUDGET_KB} KB budget`,
+  );
 
-  const routes = (manifest[entry].dynamicImports ?? []).filter((k) => manifest[k]?.src?.startsWith('src/screens/'));
-  console.log('  per route screen (what its chunks add to the initial JS; the screen total in brackets):');
+  const frame = lazyImports.includes(THEME_FRAME) ? [...closure(manifest, THEME_FRAME)].filter((k) => !initial.has(k)) : [];
+  if (frame.length > 0) {
+    const added = await total(frame);
+    console.log(`  MUI theme frame, loaded with every other screen: +${kb(added.gzip)} gzip in ${frame.length} files`);
+  }
+  const routes = lazyImports.filter((k) => k !== START_SCREEN && manifest[k]?.src?.startsWith('src/screens/'));
+  console.log('  per route screen (what its chunks and the theme frame add to the initial JS; the screen total in brackets):');
   for (const key of routes.sort()) {
-    const own = [...closure(manifest, key)].filter((k) => !initial.has(k));
+    const own = [...new Set([...closure(manifest, key), ...frame])].filter((k) => !initial.has(k));
     const added = await total(own);
     const name = path.basename(manifest[key].src ?? key).replace(/\.tsx?$/, '');
     console.log(`    ${name.padEnd(20)} +${kb(added.gzip).padStart(9)} gzip in ${own.length} files  (${kb(first.gzip + added.gzip)})`);

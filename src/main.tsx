@@ -5,6 +5,9 @@ import { registerServiceWorker } from './app/appUpdates';
 import { SchankwirtApp } from './app/SchankwirtApp';
 import { startUp } from './app/startUp';
 import { initPushClient, PushService } from './push/pushService';
+// The base styles and fonts, before any screen: the start screen draws without MUI.
+import './widgets/fonts';
+import './widgets/frame.css';
 
 PushService.instance.setNavigate((location) => appRouter.go(location));
 
@@ -19,5 +22,10 @@ startUp({
   startPushService: () => PushService.instance.init(),
 });
 
-// Offline shell and update prompt; the app works the same without them.
-void registerServiceWorker().catch((error: unknown) => console.debug(`[sw] Registrierung fehlgeschlagen: ${String(error)}`));
+// Offline shell and update prompt; the app works the same without them. Registered once the page
+// has loaded, so neither the worker's code nor its precaching competes with the first screen.
+function startServiceWorker(): void {
+  void registerServiceWorker().catch((error: unknown) => console.debug(`[sw] Registrierung fehlgeschlagen: ${String(error)}`));
+}
+if (document.readyState === 'complete') startServiceWorker();
+else window.addEventListener('load', startServiceWorker, { once: true });

@@ -1,20 +1,21 @@
 import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
-import { ZBAppRoot } from '../widgets/ZBAppRoot';
 import { AppNotices } from './AppNotices';
+import { AppToasts } from './AppToasts';
 import { appRouter } from './appRouter';
 import { initDeepLinks } from './deepLinks';
 
-/** The application: theme, toasts and the one router; follows app links while it is open. */
+/** The application: the one router, the app's notices and its toasts; follows app links while it is open. */
 export function SchankwirtApp() {
   useEffect(() => {
     return initDeepLinks({ go: appRouter.go });
   }, []);
 
   return (
-    <ZBAppRoot>
+    <>
       <RouterProvider router={appRouter.router} />
       <AppNotices />
-    </ZBAppRoot>
+      <AppToasts />
+    </>
   );
 }

@@ -1,26 +1,43 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Outlet, useLocation, useNavigate, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { queryWithoutToken } from '../screens/club/playerSession';
 import { useLatest } from '../hooks/useLatest';
 import { useReturnAfterSignIn } from '../hooks/useReturnAfterSignIn';
 import { ZBGround } from '../widgets/ZBGround';
 import { ZBLoading } from '../widgets/ZBLoading';
+import { HomeScreen } from '../screens/onboarding/HomeScreen';
 import { NotFoundScreen } from '../screens/onboarding/NotFoundScreen';
 import { RouteErrorScreen } from './RouteErrorScreen';
+import { loadThemeFrame } from './themeFrame';
 
-// One chunk per screen, so the first page loads only its own code. The not-found screen stays in
-// the entry: the error screen shows it when a chunk cannot load.
-const HomeScreen = lazy(() => import('../screens/onboarding/HomeScreen').then((m) => ({ default: m.HomeScreen })));
-const NewToClubScreen = lazy(() => import('../screens/onboarding/NewToClubScreen').then((m) => ({ default: m.NewToClubScreen })));
-const EnterClubScreen = lazy(() => import('../screens/onboarding/EnterClubScreen').then((m) => ({ default: m.EnterClubScreen })));
-const CreateClubScreen = lazy(() => import('../screens/onboarding/CreateClubScreen').then((m) => ({ default: m.CreateClubScreen })));
-const TapScreen = lazy(() => import('../screens/tap/TapScreen').then((m) => ({ default: m.TapScreen })));
-const SchankwirtScreen = lazy(() => import('../screens/schankwirt/SchankwirtScreen').then((m) => ({ default: m.SchankwirtScreen })));
-const TrainerScreen = lazy(() => import('../screens/trainer/TrainerScreen').then((m) => ({ default: m.TrainerScreen })));
-const PlayerScreen = lazy(() => import('../screens/club/PlayerScreen').then((m) => ({ default: m.PlayerScreen })));
-const WebsitePageScreen = lazy(() =>
-  import('../screens/onboarding/WebsitePageScreen').then((m) => ({ default: m.WebsitePageScreen })),
-);
+/*
+ * The start screen, the not-found screen and the loading backdrop are in the entry and draw without
+ * MUI, so "/" shows without loading it (and the error screen shows when a chunk cannot load). Every
+ * other screen is its own chunk, loaded together with the MUI theme it is drawn in.
+ */
+function themedScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(async () => {
+    const [Screen, { ZBThemed }] = await Promise.all([load(), loadThemeFrame()]);
+    return {
+      default: function Themed(props: P) {
+        return (
+          <ZBThemed>
+            <Screen {...props} />
+          </ZBThemed>
+        );
+      },
+    };
+  });
+}
+
+const NewToClubScreen = themedScreen(() => import('../screens/onboarding/NewToClubScreen').then((m) => m.NewToClubScreen));
+const EnterClubScreen = themedScreen(() => import('../screens/onboarding/EnterClubScreen').then((m) => m.EnterClubScreen));
+const CreateClubScreen = themedScreen(() => import('../screens/onboarding/CreateClubScreen').then((m) => m.CreateClubScreen));
+const TapScreen = themedScreen(() => import('../screens/tap/TapScreen').then((m) => m.TapScreen));
+const SchankwirtScreen = themedScreen(() => import('../screens/schankwirt/SchankwirtScreen').then((m) => m.SchankwirtScreen));
+const TrainerScreen = themedScreen(() => import('../screens/trainer/TrainerScreen').then((m) => m.TrainerScreen));
+const PlayerScreen = themedScreen(() => import('../screens/club/PlayerScreen').then((m) => m.PlayerScreen));
+const WebsitePageScreen = themedScreen(() => import('../screens/onboarding/WebsitePageScreen').then((m) => m.WebsitePageScreen));
 
 /** While a screen's code loads: the spinner on the backdrop, as for a screen's first data. */
 function RouteLoading() {

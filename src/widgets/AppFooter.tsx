@@ -1,10 +1,8 @@
-import Box from '@mui/material/Box';
 import type { MouseEvent } from 'react';
 import { config } from '../app/config';
-import { ZBColors, withAlpha } from './palette';
+import './frame.css';
 import { TOAST_CLEARANCE_PX } from './toastPlacement';
 import { launchUrl } from './urlLauncher';
-import { ARCHIVO, rem } from './zbFont';
 
 export const FOOTER_LINKS = [
   { text: 'Impressum', path: '/impressum' },
@@ -16,16 +14,15 @@ export const FOOTER_LINKS = [
 export function AppFooter() {
   const base = config.websiteBaseUrl;
   return (
-    <Box
-      component="footer"
-      sx={{
-        mt: '32px',
+    <footer
+      style={{
+        marginTop: 32,
         // a toast floats over the bottom of the screen; scrolled to the end, the links stay above it
-        pb: `${TOAST_CLEARANCE_PX - 32}px`,
+        paddingBottom: TOAST_CLEARANCE_PX - 32,
         display: 'flex',
         flexWrap: 'wrap',
         justifyContent: 'center',
-        columnGap: '18px',
+        columnGap: 18,
         rowGap: 0,
       }}
     >
@@ -36,29 +33,11 @@ export function AppFooter() {
           launchUrl(url);
         };
         return (
-          <Box
-            key={path}
-            component="a"
-            href={url}
-            onClick={open}
-            sx={{
-              fontFamily: ARCHIVO,
-              fontSize: rem(12),
-              fontWeight: 400,
-              // 60 %: at least 4.5:1 also over the backdrop's lighter glow
-              color: withAlpha(ZBColors.cream, 0.6),
-              textDecoration: 'none',
-              // a full-size target without moving the text: the height grows, the row gap shrinks
-              display: 'inline-flex',
-              alignItems: 'center',
-              minHeight: 44,
-              '&:hover, &:focus-visible': { color: withAlpha(ZBColors.cream, 0.75) },
-            }}
-          >
+          <a key={path} className="zb-footer-link" href={url} onClick={open}>
             {text}
-          </Box>
+          </a>
         );
       })}
-    </Box>
+    </footer>
   );
 }

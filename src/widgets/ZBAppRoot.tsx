@@ -1,16 +1,31 @@
-import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { zbTheme } from './theme';
 import { ZbToastHost } from './ZbToast';
 
-/** Theme, baseline styles and the single toast host around the whole app. */
+// The base styles (frame.css) are plain CSS that the app loads first; the MUI theme comes with the
+// first screen that uses MUI.
+
+/** The app theme around MUI content. */
+export function ZBThemed({ children }: { children?: ReactNode }) {
+  return <ThemeProvider theme={zbTheme}>{children}</ThemeProvider>;
+}
+
+/** The app's one toast host, themed. */
+export function ZBToastLayer() {
+  return (
+    <ZBThemed>
+      <ZbToastHost />
+    </ZBThemed>
+  );
+}
+
+/** Theme and the toast host around MUI content in one piece (component tests, a screen alone). */
 export function ZBAppRoot({ children }: { children?: ReactNode }) {
   return (
-    <ThemeProvider theme={zbTheme}>
-      <CssBaseline />
+    <ZBThemed>
       {children}
       <ZbToastHost />
-    </ThemeProvider>
+    </ZBThemed>
   );
 }

@@ -1,9 +1,9 @@
-import Box from '@mui/material/Box';
-import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useRef, type CSSProperties, type ReactNode } from 'react';
 import { groundBackground } from './groundGeometry';
 import { ZBColors, withAlpha } from './palette';
 import { useElementSize } from './useElementSize';
-import type { ZBStyle } from './zbStyle';
+
+// Plain elements, no MUI: the first screen and the loading backdrop draw before MUI has loaded.
 
 export interface GlowProps {
   color: string;
@@ -13,9 +13,9 @@ export interface GlowProps {
 /** A soft round light: the colour at the centre fading to nothing at the rim. */
 export function Glow({ color, size }: GlowProps) {
   return (
-    <Box
+    <div
       aria-hidden
-      sx={{
+      style={{
         width: size,
         height: size,
         borderRadius: '50%',
@@ -28,7 +28,6 @@ export function Glow({ color, size }: GlowProps) {
 
 export interface ZBGroundProps {
   children?: ReactNode;
-  sx?: ZBStyle;
   /**
    * Whether the content box is the page's `<main>`. By default only the outermost backdrop is;
    * a layer over the screen (a keeper page) sets it, a screen with its own regions clears it.
@@ -39,50 +38,52 @@ export interface ZBGroundProps {
 // A backdrop inside another one (the legal gate in the keeper hub) must not open a second main.
 const InsideGround = createContext(false);
 
+const glowBox: CSSProperties = { position: 'absolute', pointerEvents: 'none' };
+
+const contentBox: CSSProperties = {
+  position: 'relative',
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  overflowY: 'auto',
+  WebkitOverflowScrolling: 'touch',
+};
+
 /**
  * The backdrop of every full screen: fills the viewport, lays its content out as a column and
  * scrolls it when it is taller. A screen with a fixed top bar puts its own scrolling box
  * (`flex: 1, overflowY: 'auto'`) below the bar.
  */
-export function ZBGround({ children, sx, main }: ZBGroundProps) {
+export function ZBGround({ children, main }: ZBGroundProps) {
   const nested = useContext(InsideGround);
   const isMain = main ?? !nested;
   const ref = useRef<HTMLDivElement>(null);
   const fallback = typeof window !== 'undefined' ? { width: window.innerWidth, height: window.innerHeight } : { width: 390, height: 844 };
   const { width, height } = useElementSize(ref, fallback);
+  const Content = isMain ? 'main' : 'div';
   return (
-    <Box
+    <div
       ref={ref}
-      sx={{
+      style={{
         position: 'relative',
         height: '100dvh',
         width: '100%',
         overflow: 'hidden',
-        background: groundBackground(width, height),
+        // longhands: an update of the `background` shorthand would reset the colour underneath
+        backgroundImage: groundBackground(width, height),
         backgroundColor: ZBColors.deepGreen,
         color: ZBColors.cream,
-        ...sx,
       }}
     >
-      <Box aria-hidden sx={{ position: 'absolute', top: -180, right: -120, pointerEvents: 'none' }}>
+      <div aria-hidden style={{ ...glowBox, top: -180, right: -120 }}>
         <Glow color={withAlpha(ZBColors.amber, 0.2)} size={460} />
-      </Box>
-      <Box aria-hidden sx={{ position: 'absolute', left: -140, bottom: -200, pointerEvents: 'none' }}>
+      </div>
+      <div aria-hidden style={{ ...glowBox, left: -140, bottom: -200 }}>
         <Glow color={withAlpha(ZBColors.success, 0.13)} size={480} />
-      </Box>
-      <Box
-        component={isMain ? 'main' : 'div'}
-        sx={{
-          position: 'relative',
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          overflowY: 'auto',
-          WebkitOverflowScrolling: 'touch',
-        }}
-      >
+      </div>
+      <Content style={contentBox}>
         <InsideGround.Provider value>{children}</InsideGround.Provider>
-      </Box>
-    </Box>
+      </Content>
+    </div>
   );
 }

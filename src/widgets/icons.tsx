@@ -1,20 +1,11 @@
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
+import { addCircleGlyph, groupGlyph, line } from './iconGlyphs';
 
 // The app's icons, inline so no icon package is needed. Line icons take `filled` for a selected
 // navigation entry or a button's leading icon; AddCircle and Key are solid glyphs.
 
 interface IconProps extends SvgIconProps {
   filled?: boolean;
-}
-
-function line(filled: boolean | undefined) {
-  return {
-    fill: filled ? 'currentColor' : 'none',
-    stroke: 'currentColor',
-    strokeWidth: 1.8,
-    strokeLinejoin: 'round' as const,
-    strokeLinecap: 'round' as const,
-  };
 }
 
 export function BeerIcon({ filled, ...props }: IconProps) {
@@ -39,10 +30,7 @@ export function TrophyIcon({ filled, ...props }: IconProps) {
 export function GroupIcon({ filled, ...props }: IconProps) {
   return (
     <SvgIcon {...props} viewBox="0 0 24 24">
-      <circle {...line(filled)} cx="9" cy="8" r="3.2" />
-      <path {...line(filled)} d="M3 19.5c0-3.3 2.7-5.5 6-5.5s6 2.2 6 5.5z" />
-      <circle {...line(filled)} cx="16.5" cy="8.8" r="2.6" />
-      <path {...line(false)} d="M16.5 14c2.6 0 4.5 1.9 4.5 4.8" />
+      {groupGlyph(filled)}
     </SvgIcon>
   );
 }
@@ -91,9 +79,7 @@ export function PlusIcon(props: SvgIconProps) {
 
 export function AddCircleIcon(props: SvgIconProps) {
   return (
-    <SvgIcon {...props}>
-      <path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm5 11h-4v4h-2v-4H7v-2h4V7h2v4h4v2z" />
-    </SvgIcon>
+    <SvgIcon {...props}>{addCircleGlyph()}</SvgIcon>
   );
 }
 

@@ -1,13 +1,16 @@
 /**
  * The visual kit.
  *
- * Root:     <ZBAppRoot> (theme + CssBaseline + toast host) or zbTheme / zbThemeData() + <ZbToastHost/>.
+ * Root:     frame.css (base styles, loaded first); <ZBThemed> (MUI theme), <ZBToastLayer/> (themed toast host),
+ *           <ZBAppRoot> (both, for a screen alone); or zbTheme / zbThemeData() + <ZbToastHost/>.
  * Colours:  ZBColors (deepGreen, panelGreen, amber, cream, danger, success, heroTop, heroBottom),
  *           withAlpha(hex, opacity), alphaByte(0x16), zbAmountColor(cents) (red < 0, green ≥ 0).
  * Type:     ZBFont.display({ color, fontSize = 28, letterSpacing }), ZBFont.body({ color, fontSize = 13.5,
  *           fontWeight = 400 }) → style objects for sx/style; ZBFont.family.{display, body}.
  * Buttons:  zbButtonStyle(variant, pill = false) → sx for an MUI Button; ZBButtonVariant.{primary, secondary,
  *           ghost, ghostStrong, danger}; muiVariantFor(variant); <ZBButton zbVariant pill …ButtonProps>.
+ *           <ZBPlainButton zbVariant="primary"|"ghost" pill fullWidth startIcon> without MUI, only for the
+ *           screens drawn before MUI loads (start, not-found, notices); <ZBPlainIcon>{groupGlyph(true)}</ZBPlainIcon>.
  * Cards:    zbCardDecoration({ dashed, radius = 16 }), zbHeroDecoration() → sx objects.
  * Fields:   zbInlineHint(hint) → props to spread on a TextField inside a card.
  * Labels:   zbSectionLabel(text), zbSubLabel(text) → elements.

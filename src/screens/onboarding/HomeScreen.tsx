@@ -1,7 +1,5 @@
-import { useDocumentTitle } from '../../hooks/useDocumentTitle';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import { isConfigured } from '../../api/rpcClient';
 import { initialDeepLinkHandled } from '../../app/oneShotSignal';
 import { useGo } from '../../app/useGo';
@@ -9,10 +7,10 @@ import { withTimeout } from '../../app/withTimeout';
 import { TokenStorage } from '../../storage/tokenStorage';
 import { AppFooter } from '../../widgets/AppFooter';
 import { SchankwirtLogo } from '../../widgets/SchankwirtLogo';
-import { ZBButton } from '../../widgets/ZBButton';
 import { ZBGround } from '../../widgets/ZBGround';
 import { ZBLoading } from '../../widgets/ZBLoading';
-import { AddCircleIcon, GroupIcon } from '../../widgets/icons';
+import { ZBPlainButton, ZBPlainIcon } from '../../widgets/ZBPlainButton';
+import { addCircleGlyph, groupGlyph } from '../../widgets/iconGlyphs';
 import { ZBColors } from '../../widgets/palette';
 import { ZBFont, rem } from '../../widgets/zbFont';
 import { NotConfiguredScreen } from './NotConfiguredScreen';
@@ -64,32 +62,54 @@ export function HomeScreen() {
     );
   }
 
+  // Plain elements and the frame's own styles: the start screen shows before MUI has loaded.
   return (
     <ZBGround>
-      <Box sx={{ width: '100%', maxWidth: 480, mx: 'auto', px: 3, pt: 'calc(48px + env(safe-area-inset-top, 0px))', pb: 4 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75, mb: 5 }}>
+      <div
+        style={{
+          width: '100%',
+          maxWidth: 480,
+          marginInline: 'auto',
+          paddingInline: 24,
+          paddingTop: 'calc(48px + env(safe-area-inset-top, 0px))',
+          paddingBottom: 32,
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 14, marginBottom: 40 }}>
           <SchankwirtLogo size={44} />
-          <Box>
-            <Typography
-              sx={{ fontFamily: ZBFont.family.body, fontSize: rem(11), fontWeight: 700, letterSpacing: '3px', color: ZBColors.amber }}
+          <div>
+            <p
+              style={{
+                margin: 0,
+                lineHeight: 1.5,
+                fontFamily: ZBFont.family.body,
+                fontSize: rem(11),
+                fontWeight: 700,
+                letterSpacing: '3px',
+                color: ZBColors.amber,
+              }}
             >
               SCHANKWIRT
-            </Typography>
-            <Typography component="h1" sx={{ ...ZBFont.display({ fontSize: 24 }), mt: 0.5 }}>
-              Digitale Zechbuch
-            </Typography>
-          </Box>
-        </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <ZBButton zbVariant="primary" pill fullWidth size="large" startIcon={<GroupIcon filled />} onClick={() => go('/beitreten')}>
+            </p>
+            <h1 style={{ ...ZBFont.display({ fontSize: 24 }), margin: '4px 0 0' }}>Digitale Zechbuch</h1>
+          </div>
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <ZBPlainButton
+            zbVariant="primary"
+            pill
+            fullWidth
+            startIcon={<ZBPlainIcon>{groupGlyph(true)}</ZBPlainIcon>}
+            onClick={() => go('/beitreten')}
+          >
             Ich bin schon in einer Mannschaft
-          </ZBButton>
-          <ZBButton zbVariant="ghost" pill fullWidth size="large" startIcon={<AddCircleIcon />} onClick={() => go('/neu-hier')}>
+          </ZBPlainButton>
+          <ZBPlainButton zbVariant="ghost" pill fullWidth startIcon={<ZBPlainIcon>{addCircleGlyph()}</ZBPlainIcon>} onClick={() => go('/neu-hier')}>
             Ich bin neu
-          </ZBButton>
-        </Box>
+          </ZBPlainButton>
+        </div>
         <AppFooter />
-      </Box>
+      </div>
     </ZBGround>
   );
 }

@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { ZBGround } from '../../widgets/ZBGround';
 import { ZBFont } from '../../widgets/zbFont';
 
@@ -7,11 +5,11 @@ import { ZBFont } from '../../widgets/zbFont';
 export function NotConfiguredScreen() {
   return (
     <ZBGround>
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={{ ...ZBFont.body({ fontSize: 15 }), textAlign: 'center', px: 3 }}>
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <p style={{ margin: 0, lineHeight: 1.5, ...ZBFont.body({ fontSize: 15 }), textAlign: 'center', paddingInline: 24 }}>
           Supabase noch nicht konfiguriert.
-        </Typography>
-      </Box>
+        </p>
+      </div>
     </ZBGround>
   );
 }

@@ -1,12 +1,10 @@
-import { useDocumentTitle } from '../../hooks/useDocumentTitle';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import { initialDeepLinkHandled } from '../../app/oneShotSignal';
 import { useGo } from '../../app/useGo';
 import { SchankwirtLogo } from '../../widgets/SchankwirtLogo';
-import { ZBButton } from '../../widgets/ZBButton';
 import { ZBGround } from '../../widgets/ZBGround';
+import { ZBPlainButton } from '../../widgets/ZBPlainButton';
 import { ZBFont } from '../../widgets/zbFont';
 
 export interface NotFoundScreenProps {
@@ -14,6 +12,7 @@ export interface NotFoundScreenProps {
   text?: string;
 }
 
+/** Plain elements, no MUI: it also stands in for a screen whose code could not be loaded. */
 export function NotFoundScreen({
   title = 'Seite nicht gefunden',
   text = 'Diesen Link kennt die App nicht.',
@@ -33,16 +32,25 @@ export function NotFoundScreen({
   return (
     <ZBGround>
       {ready && (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, textAlign: 'center' }}>
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 16,
+            paddingInline: 24,
+            textAlign: 'center',
+          }}
+        >
           <SchankwirtLogo size={56} />
-          <Typography component="h1" sx={ZBFont.display({ fontSize: 24 })}>
-            {title}
-          </Typography>
-          <Typography sx={ZBFont.body({ fontSize: 14 })}>{text}</Typography>
-          <ZBButton zbVariant="primary" pill onClick={() => go('/')} sx={{ mt: 1, px: 4 }}>
+          <h1 style={{ margin: 0, ...ZBFont.display({ fontSize: 24 }) }}>{title}</h1>
+          <p style={{ margin: 0, lineHeight: 1.5, ...ZBFont.body({ fontSize: 14 }) }}>{text}</p>
+          <ZBPlainButton zbVariant="primary" pill onClick={() => go('/')} style={{ marginTop: 8, paddingInline: 32 }}>
             Zur Startseite
-          </ZBButton>
-        </Box>
+          </ZBPlainButton>
+        </div>
       )}
     </ZBGround>
   );
