@@ -3,7 +3,7 @@ import { isLegalRequiredError, isNetworkError, isTagRejectedError, RpcException 
 import { buchungsFehlerText, errorText } from '../../app/errorText';
 import type { TapLink, TapLogin } from './tapLogin';
 import { resultOfVisit, visitResult, type TapVisit } from './tapVisit';
-import { UNDO_SECONDS, UndoCountdown } from './undoCountdown';
+import { UNDO_SECONDS, UndoCountdown } from '../../hooks/undoCountdown';
 
 export type { TapLink } from './tapLogin';
 
