@@ -47,6 +47,8 @@ export function BierBuchen({ token, clubId, priceCents, waiting, onBalance, onFa
   const undo = useUndoCountdown();
   // The undo window opens once the beer is booked and its pour has ended, whichever comes last.
   const ended = useRef({ booked: false, poured: false });
+  // Two presses before the redraw would otherwise send two undos.
+  const undoLock = useRef(false);
 
   const offerUndoIfReady = () => {
     if (ended.current.booked && ended.current.poured) {
@@ -55,15 +57,16 @@ export function BierBuchen({ token, clubId, priceCents, waiting, onBalance, onFa
     }
   };
 
-  const queue = async (ref: string, madeAt: number) => {
+  /** Keeps the beer on the device; false when this device cannot keep it (no IndexedDB). */
+  const queue = async (ref: string, madeAt: number): Promise<boolean> => {
     try {
       await deviceOutbox().enqueue({ clientRef: ref, art: 'bier', clubId, madeAt, priceCents });
-      if (!mounted.current) return;
-      showToast(OFFLINE_VORGEMERKT, LONG_TOAST_DURATION_MS);
-      if (navigator.onLine) onQueued();
-    } catch (e) {
-      if (mounted.current) onFailure(new NetworkError(e));
+    } catch {
+      return false;
     }
+    if (mounted.current) showToast(OFFLINE_VORGEMERKT, LONG_TOAST_DURATION_MS);
+    if (navigator.onLine) onQueued();
+    return true;
   };
 
   const book = async () => {
@@ -74,9 +77,11 @@ export function BierBuchen({ token, clubId, priceCents, waiting, onBalance, onFa
     const madeAt = Date.now();
     setBooking(true);
     if (!navigator.onLine || waiting > 0) {
-      await queue(ref, madeAt);
+      const kept = await queue(ref, madeAt);
       refs.current.settle('', ref);
-      if (mounted.current) setBooking(false);
+      if (!mounted.current) return;
+      setBooking(false);
+      if (!kept) onFailure(new NetworkError(new Error('offline')));
       return;
     }
     setPouring(true);
@@ -90,14 +95,14 @@ export function BierBuchen({ token, clubId, priceCents, waiting, onBalance, onFa
     } catch (error) {
       if (!mounted.current) return;
       setPouring(false);
-      if (isNetworkError(error)) {
-        // The reference goes with the waiting beer; the next press is a beer of its own.
+      // A beer without answer waits with its reference; the next press is then a beer of its own.
+      // Where it cannot wait, the next press is its retry.
+      if (isNetworkError(error) && (await queue(ref, madeAt))) {
         refs.current.settle('', ref);
-        await queue(ref, madeAt);
-      } else {
-        refs.current.settle('', ref, error);
-        onFailure(error);
+        return;
       }
+      refs.current.settle('', ref, error);
+      if (mounted.current) onFailure(error);
     } finally {
       if (mounted.current) setBooking(false);
     }
@@ -110,7 +115,8 @@ export function BierBuchen({ token, clubId, priceCents, waiting, onBalance, onFa
   };
 
   const undoBeer = async () => {
-    if (undoing) return;
+    if (undoLock.current) return;
+    undoLock.current = true;
     undo.stop();
     setUndoing(true);
     try {
@@ -121,6 +127,7 @@ export function BierBuchen({ token, clubId, priceCents, waiting, onBalance, onFa
     } catch (error) {
       if (mounted.current) onFailure(error);
     } finally {
+      undoLock.current = false;
       if (mounted.current) setUndoing(false);
     }
   };
