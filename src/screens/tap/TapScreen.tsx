@@ -10,7 +10,7 @@ import { fmt } from '../../api/money';
 import { getClubByTag, tapNfcTag, undoLastBeer } from '../../api/operations';
 import { deviceOutbox, sendWaiting } from '../../offline/deviceOutbox';
 import { useOutbox } from '../../offline/useOutbox';
-import { erwarteteKontostaende, type Vormerkung } from '../../offline/vormerkung';
+import { erwarteteKontostaende, type BekannterStand, type Vormerkung } from '../../offline/vormerkung';
 import { OFFLINE_VORGEMERKT, WARTET_AUF_NETZ, WIRD_GERADE_GEBUCHT, zeitText } from '../../offline/vormerkungText';
 import { WartendeBuchungen } from '../../offline/WartendeBuchungen';
 import { useZbToast } from '../../widgets/ZbToast';
@@ -164,6 +164,7 @@ function TapRun({ tagCode, sig }: TapScreenProps) {
   }, [location.key, location.state, tagCode, sig]);
 
   const link: TapLink = { tagCode, sig };
+  const shown = withLiveExpectation(view, outbox.items, outbox.stands);
   useDocumentTitle(tapTitle(view), view.loginClubName);
   const overlay = view.pouring && (
     <BeerPourOverlay key={view.pourId} active onDone={() => controller.current?.pourDone()} />
@@ -182,7 +183,7 @@ function TapRun({ tagCode, sig }: TapScreenProps) {
     <ZBGround>
       <Centered>
         <TapContent
-          view={view}
+          view={shown}
           onUndo={() => void controller.current?.undo()}
           onCancelQueued={() => void cancelQueued()}
           onReload={() => controller.current?.reload()}
@@ -196,6 +197,14 @@ function TapRun({ tagCode, sig }: TapScreenProps) {
       {overlay}
     </ZBGround>
   );
+}
+
+/** The waiting tap's expected balance follows the list: a beer cancelled before it makes it cheaper. */
+function withLiveExpectation(view: TapView, items: readonly Vormerkung[], stands: ReadonlyMap<string, BekannterStand>): TapView {
+  const item = view.state === 'queued' ? items.find((i) => i.clientRef === view.clientRef) : undefined;
+  if (item === undefined || view.queued === undefined) return view;
+  const expected = erwarteteKontostaende(items, item.clubId, stands.get(item.clubId) ?? null).get(item.id) ?? null;
+  return { ...view, queued: { ...view.queued, expectedBalance: expected } };
 }
 
 interface TapContentProps {
