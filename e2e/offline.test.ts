@@ -152,6 +152,50 @@ describe('without network', () => {
   });
 });
 
+describe('refused when sent', () => {
+  it('a beer that waited more than a day is refused, says why until read, and books nothing', async () => {
+    const player = await newPlayer('Vergessen');
+    const context = await e2e.newContext();
+    const page = await openTab(context, player);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: /^Bier buchen/ }).click();
+    await waitingItems(page).getByText(WAITING, { exact: true }).waitFor();
+    // The phone stayed in the cellar: the kept beer was made 25 hours ago.
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('zechbuch-outbox');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('items', 'readwrite');
+        const cursor = tx.objectStore('items').openCursor();
+        cursor.onsuccess = () => {
+          if (!cursor.result) return;
+          cursor.result.update({ ...cursor.result.value, madeAt: Date.now() - 25 * 3600_000 });
+          cursor.result.continue();
+        };
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    });
+
+    await context.setOffline(false);
+    const notice = waitingItems(page).getByRole('alert');
+    await notice.filter({ hasText: 'Nicht gebucht: Diese Buchung ist älter als einen Tag und wird nicht mehr gebucht.' }).waitFor();
+    await e2e.screenshot(page, 'offline-abgelehnt');
+    await page.reload();
+    await notice.waitFor();
+    expect(await books(player)).toEqual({ balance: 0, bookings: [] });
+
+    await waitingItems(page).getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => waitingItems(page).count()).toBe(0);
+    expect(await page.getByTestId('kontostand').textContent()).toBe('0,00 €');
+    expect(await books(player)).toEqual({ balance: 0, bookings: [] });
+  });
+});
+
 describe('booking tab undo', () => {
   it('a beer undone within five seconds leaves the balance as it was', async () => {
     const player = await newPlayer('Reumuetig');
