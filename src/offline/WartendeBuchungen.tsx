@@ -52,7 +52,7 @@ export function WartendeBuchungen({ outbox, clubId }: WartendeBuchungenProps) {
 
   return (
     <Box component="section" aria-label="Wartende Buchungen" data-testid="wartende-buchungen">
-      <Box sx={{ ...labelSx, mb: 1 }}>WARTET AUF NETZ</Box>
+      <Box sx={{ ...labelSx, mb: 1 }}>{items.every((i) => i.refused !== undefined) ? 'NICHT GEBUCHT' : 'WARTET AUF NETZ'}</Box>
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
         {items.map((item) => {
           const balance = expected.get(item.id) ?? null;

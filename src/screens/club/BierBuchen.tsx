@@ -57,15 +57,18 @@ export function BierBuchen({ token, clubId, priceCents, waiting, onBalance, onFa
     }
   };
 
-  /** Keeps the beer on the device; false when this device cannot keep it (no IndexedDB). */
-  const queue = async (ref: string, madeAt: number): Promise<boolean> => {
+  /**
+   * Keeps the beer on the device; false when this device cannot keep it (no IndexedDB). Behind
+   * earlier waiting beers while online it goes out at once; without network the toast says so.
+   */
+  const queue = async (ref: string, madeAt: number, behindOthers: boolean): Promise<boolean> => {
     try {
       await deviceOutbox().enqueue({ clientRef: ref, art: 'bier', clubId, madeAt, priceCents });
     } catch {
       return false;
     }
-    if (mounted.current) showToast(OFFLINE_VORGEMERKT, LONG_TOAST_DURATION_MS);
-    if (navigator.onLine) onQueued();
+    if (behindOthers) onQueued();
+    else if (mounted.current) showToast(OFFLINE_VORGEMERKT, LONG_TOAST_DURATION_MS);
     return true;
   };
 
@@ -77,7 +80,7 @@ export function BierBuchen({ token, clubId, priceCents, waiting, onBalance, onFa
     const madeAt = Date.now();
     setBooking(true);
     if (!navigator.onLine || waiting > 0) {
-      const kept = await queue(ref, madeAt);
+      const kept = await queue(ref, madeAt, navigator.onLine);
       refs.current.settle('', ref);
       if (!mounted.current) return;
       setBooking(false);
@@ -97,7 +100,7 @@ export function BierBuchen({ token, clubId, priceCents, waiting, onBalance, onFa
       setPouring(false);
       // A beer without answer waits with its reference; the next press is then a beer of its own.
       // Where it cannot wait, the next press is its retry.
-      if (isNetworkError(error) && (await queue(ref, madeAt))) {
+      if (isNetworkError(error) && (await queue(ref, madeAt, false))) {
         refs.current.settle('', ref);
         return;
       }
