@@ -130,6 +130,24 @@ describe('without network', () => {
     expect(await waitingItems(page).count()).toBe(0);
   });
 
+  it('a tap cancelled while it waits stays cancelled after a reload and is never booked', async () => {
+    const player = await newPlayer('Umentschieden');
+    const context = await e2e.newContext();
+    const page = await openTab(context, player);
+    await context.setOffline(true);
+    await page.goto(e2e.url(tagPath));
+    await page.getByRole('heading', { name: 'Bier vorgemerkt' }).waitFor();
+    await page.getByRole('button', { name: 'Abbrechen' }).click();
+    await page.getByRole('heading', { name: 'Abgebrochen' }).waitFor();
+    await page.getByText('Es wurde nichts gebucht.').waitFor();
+
+    await context.setOffline(false);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Abgebrochen' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await books(player)).toEqual({ balance: 0, bookings: [] });
+  });
+
   it('a beer kept while the app was closed is booked when it opens again online', async () => {
     const player = await newPlayer('Nachzuegler');
     const context = await e2e.newContext();
