@@ -189,9 +189,9 @@ function TapRun({ tagCode, sig }: TapScreenProps) {
           onReload={() => controller.current?.reload()}
           onLogin={() => go(signInLocation(link, view.loginClubId), { replace: true })}
         />
-        {/* The other beers that wait; the one of this tap has its own cancel above. */}
+        {/* The other beers that wait; the one of this tap has its own cancel above (refused, it is read here). */}
         <Box sx={{ alignSelf: 'stretch' }}>
-          <WartendeBuchungen outbox={{ ...outbox, items: outbox.items.filter((i) => i.clientRef !== view.clientRef) }} />
+          <WartendeBuchungen outbox={{ ...outbox, items: outbox.items.filter((i) => i.clientRef !== view.clientRef || i.refused !== undefined) }} />
         </Box>
       </Centered>
       {overlay}
