@@ -211,7 +211,7 @@ describe('booking tab', () => {
     expect(await books(dora)).toEqual({ balance: -3 * PRICE, bookings: [...beers(1, 'bier'), { kind: 'runde', delta_cents: -2 * PRICE }] });
   });
 
-  it('a lost answer is fetched again with the same reference; with no network nothing is booked and the page says so', async () => {
+  it('a lost answer is fetched again with the same reference; with no network the beer waits and the page says so', async () => {
     const emil = await newPlayer(club, 'Emil');
     const page = await openTab(emil);
     const sent = sentBodies(page, 'book_beer');
@@ -227,11 +227,18 @@ describe('booking tab', () => {
     await page.unroute('**/rest/v1/rpc/book_beer');
     await page.route('**/rest/v1/rpc/book_beer', (route) => route.abort('internetdisconnected'));
     await page.getByRole('button', { name: /^Bier buchen/ }).click();
-    await page.getByText('Keine Verbindung – nichts gebucht.').waitFor();
-    expect(await page.getByText('Prost 🍻').count()).toBe(0);
+    // Without an answer the beer waits on the phone with its reference, and the page says so.
+    const kept = 'Kein Netz – dein Bier wird gebucht, sobald du Netz hast.';
+    await page.getByText(kept).waitFor();
+    await page.getByTestId('vormerkung').waitFor();
     await page.waitForTimeout(2500); // longer than an ordinary toast
-    expect(await page.getByText('Keine Verbindung – nichts gebucht.').count()).toBe(1);
+    expect(await page.getByText(kept).count()).toBe(1);
     expect(await page.getByTestId('kontostand').textContent()).toBe('-1,50 €');
+    expect(await books(emil)).toEqual({ balance: -PRICE, bookings: beers(1, 'bier') });
+    // Cancelled while it waits, it is never booked.
+    await page.getByTestId('vormerkung').getByRole('button', { name: 'Abbrechen' }).click();
+    await expect.poll(() => page.getByTestId('vormerkung').count()).toBe(0);
+    await page.unroute('**/rest/v1/rpc/book_beer');
     expect(await books(emil)).toEqual({ balance: -PRICE, bookings: beers(1, 'bier') });
   });
 });

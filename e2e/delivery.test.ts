@@ -137,7 +137,7 @@ describe('installable web app', () => {
     await context.setOffline(true);
     await page.goto(e2e.url('/'));
     await page.getByRole('button', { name: 'Ich bin neu' }).waitFor();
-    await page.getByRole('status').getByText('Keine Verbindung – die App läuft offline, Buchungen gehen erst wieder mit Netz.').waitFor();
+    await page.getByRole('status').getByText('Keine Verbindung – die App läuft offline. Biere warten auf dem Handy und werden gebucht, sobald du Netz hast.').waitFor();
     // Another screen's chunk comes from the cache as well.
     await page.getByRole('button', { name: 'Ich bin neu' }).click();
     await page.getByText('Gibt es deine Mannschaft schon, oder fängst du bei null an?').waitFor();

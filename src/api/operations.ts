@@ -736,3 +736,20 @@ export function sendDebtReminders(adminToken: string): Promise<{ sentCount: numb
     return { sentCount: r.int('sent_count'), sentAt: r.time('sent_at') };
   });
 }
+
+// ---- Beers booked late, with the time they were made (the device's clock) ----
+
+/** A beer made without network, sent later. The balance after the booking. */
+export function bookBeerAt(token: string, clientRef: string, madeAt: Date): Promise<number> {
+  const params = { p_token: token, p_client_ref: clientRef, p_booked_at: madeAt.toISOString() };
+  return booking('book_beer', params, newBalance('book_beer'));
+}
+
+/** A tag tap made without network, sent later. */
+export function tapNfcTagAt(tagCode: string, playerToken: string, sig: string | null | undefined, clientRef: string, madeAt: Date): Promise<TapResult> {
+  const params: JsonObject = { p_tag_code: tagCode, p_player_token: playerToken };
+  if (sig !== undefined && sig !== null) params.p_sig = sig;
+  params.p_client_ref = clientRef;
+  params.p_booked_at = madeAt.toISOString();
+  return booking('tap_nfc_tag', params, TapResult.fromJson);
+}

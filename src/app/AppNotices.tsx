@@ -5,7 +5,7 @@ import { ZBPlainButton } from '../widgets/ZBPlainButton';
 import { ZBFont } from '../widgets/zbFont';
 import { appUpdates } from './appUpdates';
 
-export const OFFLINE_TEXT = 'Keine Verbindung – die App läuft offline, Buchungen gehen erst wieder mit Netz.';
+export const OFFLINE_TEXT = 'Keine Verbindung – die App läuft offline. Biere warten auf dem Handy und werden gebucht, sobald du Netz hast.';
 export const UPDATE_TEXT = 'Neue Version verfügbar';
 
 // Plain elements: the notices show on the start screen too, before MUI has loaded (or offline, when it cannot).

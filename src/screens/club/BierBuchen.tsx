@@ -1,48 +1,137 @@
 import { useRef, useState } from 'react';
 import { fmt } from '../../api/money';
-import { bookBeer } from '../../api/operations';
+import { bookBeer, undoLastBeer } from '../../api/operations';
 import { RetryRefs } from '../../api/retryRefs';
+import { isNetworkError, NetworkError } from '../../api/rpcClient';
 import { useMounted } from '../../hooks/useMounted';
+import { useUndoCountdown } from '../../hooks/useUndoCountdown';
+import { deviceOutbox } from '../../offline/deviceOutbox';
+import { OFFLINE_VORGEMERKT } from '../../offline/vormerkungText';
 import { BeerPourOverlay } from '../../widgets/BeerPourOverlay';
+import { ZBButton } from '../../widgets/ZBButton';
 import { ZBPourButton } from '../../widgets/ZBPourButton';
+import { useZbToast } from '../../widgets/ZbToast';
 import { BeerIcon } from '../../widgets/icons';
+import { LONG_TOAST_DURATION_MS } from '../../widgets/toastQueue';
 import { usePressLock } from './usePressLock';
 
 export interface BierBuchenProps {
   token: string;
+  clubId: string;
   priceCents: number;
+  /** Beers of this club that wait for the network: a new one queues behind them. */
+  waiting: number;
   onBalance: (balanceCents: number) => void;
   onFailure: (error: unknown) => void;
+  /** Sends the waiting beers now. */
+  onQueued: () => void;
 }
 
 /**
  * The pour button: one beer per press while the pour plays. It takes no press until both the
  * booking and its pour have ended; a failed booking ends the pour at once. A press after a lost
  * connection repeats the lost one's reference, so it cannot book twice.
+ *
+ * Without network the beer waits on the device with its reference and time (no pour: nothing is
+ * booked yet), and so does a beer whose booking got no answer. A booked beer can be undone once
+ * in the five seconds after its pour.
  */
-export function BierBuchen({ token, priceCents, onBalance, onFailure }: BierBuchenProps) {
+export function BierBuchen({ token, clubId, priceCents, waiting, onBalance, onFailure, onQueued }: BierBuchenProps) {
   const mounted = useMounted();
+  const showToast = useZbToast();
   const [booking, setBooking] = useState(false);
   const [pouring, setPouring] = useState(false);
+  const [undoing, setUndoing] = useState(false);
   const tryLock = usePressLock(booking || pouring);
   const refs = useRef(new RetryRefs());
+  const undo = useUndoCountdown();
+  // The undo window opens once the beer is booked and its pour has ended, whichever comes last.
+  const ended = useRef({ booked: false, poured: false });
+  // Two presses before the redraw would otherwise send two undos.
+  const undoLock = useRef(false);
+
+  const offerUndoIfReady = () => {
+    if (ended.current.booked && ended.current.poured) {
+      ended.current = { booked: false, poured: false };
+      undo.start();
+    }
+  };
+
+  /**
+   * Keeps the beer on the device; false when this device cannot keep it (no IndexedDB). Behind
+   * earlier waiting beers while online it goes out at once; without network the toast says so.
+   */
+  const queue = async (ref: string, madeAt: number, behindOthers: boolean): Promise<boolean> => {
+    try {
+      await deviceOutbox().enqueue({ clientRef: ref, art: 'bier', clubId, madeAt, priceCents });
+    } catch {
+      return false;
+    }
+    if (behindOthers) onQueued();
+    else if (mounted.current) showToast(OFFLINE_VORGEMERKT, LONG_TOAST_DURATION_MS);
+    return true;
+  };
 
   const book = async () => {
     if (!tryLock()) return;
-    setBooking(true);
-    setPouring(true);
+    undo.stop();
+    ended.current = { booked: false, poured: false };
     const ref = refs.current.take();
+    const madeAt = Date.now();
+    setBooking(true);
+    if (!navigator.onLine || waiting > 0) {
+      const kept = await queue(ref, madeAt, navigator.onLine);
+      refs.current.settle('', ref);
+      if (!mounted.current) return;
+      setBooking(false);
+      if (!kept) onFailure(new NetworkError(new Error('offline')));
+      return;
+    }
+    setPouring(true);
     try {
       const balance = await bookBeer(token, ref);
       refs.current.settle('', ref);
-      if (mounted.current) onBalance(balance);
+      if (!mounted.current) return;
+      onBalance(balance);
+      ended.current.booked = true;
+      offerUndoIfReady();
     } catch (error) {
-      refs.current.settle('', ref, error);
       if (!mounted.current) return;
       setPouring(false);
-      onFailure(error);
+      // A beer without answer waits with its reference; the next press is then a beer of its own.
+      // Where it cannot wait, the next press is its retry.
+      if (isNetworkError(error) && (await queue(ref, madeAt, false))) {
+        refs.current.settle('', ref);
+        return;
+      }
+      refs.current.settle('', ref, error);
+      if (mounted.current) onFailure(error);
     } finally {
       if (mounted.current) setBooking(false);
+    }
+  };
+
+  const pourDone = () => {
+    setPouring(false);
+    ended.current.poured = true;
+    offerUndoIfReady();
+  };
+
+  const undoBeer = async () => {
+    if (undoLock.current) return;
+    undoLock.current = true;
+    undo.stop();
+    setUndoing(true);
+    try {
+      const balance = await undoLastBeer(token);
+      if (!mounted.current) return;
+      onBalance(balance);
+      showToast('Rückgängig gemacht');
+    } catch (error) {
+      if (mounted.current) onFailure(error);
+    } finally {
+      undoLock.current = false;
+      if (mounted.current) setUndoing(false);
     }
   };
 
@@ -52,7 +141,12 @@ export function BierBuchen({ token, priceCents, onBalance, onFailure }: BierBuch
         <BeerIcon />
         {`Bier buchen (${fmt(priceCents)})`}
       </ZBPourButton>
-      {pouring && <BeerPourOverlay active onDone={() => setPouring(false)} />}
+      {(undo.seconds > 0 || undoing) && (
+        <ZBButton zbVariant="ghost" fullWidth disabled={undoing} onClick={() => void undoBeer()}>
+          {undoing ? 'Wird zurückgenommen…' : `Rückgängig (${undo.seconds})`}
+        </ZBButton>
+      )}
+      {pouring && <BeerPourOverlay active onDone={pourDone} />}
     </>
   );
 }

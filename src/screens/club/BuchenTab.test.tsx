@@ -115,6 +115,42 @@ describe('booking', () => {
     expect(seen).toHaveLength(1);
   });
 
+  it('a booked beer can be undone once in the five seconds after its pour', async () => {
+    useAnimationClock();
+    backend.on('book_beer', [{ new_balance: 850 }]);
+    backend.on('undo_last_beer', [{ new_balance: 1000 }]);
+    renderTab({ row: { balance_cents: 1000 } });
+    const undoButton = () => screen.queryByRole('button', { name: /^Rückgängig/ });
+    await click(beerButton());
+    await act(async () => vi.advanceTimersByTime(2800));
+    expect(undoButton()).toBeNull(); // not while it pours
+    await act(async () => vi.advanceTimersByTime(200)); // the pour ends on its last frame after 2.9 s
+    expect(undoButton()).toHaveTextContent('Rückgängig (5)');
+    await act(async () => vi.advanceTimersByTime(2000));
+    expect(undoButton()).toHaveTextContent('Rückgängig (3)');
+    const button = undoButton()!;
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await settle();
+    expect(backend.named('undo_last_beer')).toEqual([{ p_player_token: 'tok' }]);
+    expect(screen.getByTestId('kontostand')).toHaveTextContent('10,00 €');
+    expect(undoButton()).toBeNull();
+  });
+
+  it('the undo is gone five seconds after the pour', async () => {
+    useAnimationClock();
+    backend.on('book_beer', [{ new_balance: 850 }]);
+    renderTab();
+    await click(beerButton());
+    await act(async () => vi.advanceTimersByTime(3000 + 4000));
+    expect(screen.getByRole('button', { name: 'Rückgängig (1)' })).toBeInTheDocument();
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('button', { name: /^Rückgängig/ })).toBeNull();
+    expect(backend.named('undo_last_beer')).toEqual([]);
+  });
+
   it('a round is booked at once and toasted when its animation ends', async () => {
     useAnimationClock();
     backend.on('give_round', [{ new_balance: 550 }]);

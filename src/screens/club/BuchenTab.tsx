@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { PlayerByToken } from '../../api/records';
 import { fmt } from '../../api/money';
@@ -7,6 +7,9 @@ import { zbHeroDecoration } from '../../widgets/decorations';
 import { ZBColors, withAlpha, zbAmountColor } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { useLatest } from '../../hooks/useLatest';
+import { deviceOutbox } from '../../offline/deviceOutbox';
+import { useOutbox } from '../../offline/useOutbox';
+import { WartendeBuchungen } from '../../offline/WartendeBuchungen';
 import { BierBuchen } from './BierBuchen';
 import { smallCaps } from './buchenStyles';
 import { FundstueckListe } from './FundstueckListe';
@@ -38,6 +41,22 @@ export function BuchenTab({ token, me, onMeChanged, onReload }: BuchenTabProps) 
   // Raised after each successful report; the list loads on mount and on every raise.
   const [listVersion, setListVersion] = useState(0);
   const price = bierpreisCents(me.clubBeerPriceCents);
+  const clubId = me.clubId;
+
+  // Beers that waited for the network: their answers are the newest balance; missing consent
+  // brings up the legal gate, after which they go out.
+  const outbox = useOutbox({
+    onEvent: (event) => {
+      if (event.type === 'booked' && event.clubId === meRef.current.clubId) handOnBalance(event.newBalance);
+    },
+    onFlushed: (report) => {
+      if (report.stopped === 'legal') onReload();
+    },
+  });
+  // What a waiting beer's expected balance starts from.
+  useEffect(() => {
+    void deviceOutbox().putStand(clubId, { balanceCents: me.balanceCents, priceCents: price }).catch(() => undefined);
+  }, [clubId, me.balanceCents, price]);
 
   return (
     <Box sx={{ px: 2, pt: 1, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -56,7 +75,16 @@ export function BuchenTab({ token, me, onMeChanged, onReload }: BuchenTabProps) 
         </Box>
       </Box>
 
-      <BierBuchen token={token} priceCents={price} onBalance={handOnBalance} onFailure={onFailure} />
+      <BierBuchen
+        token={token}
+        clubId={clubId}
+        priceCents={price}
+        waiting={outbox.waitingFor(clubId)}
+        onBalance={handOnBalance}
+        onFailure={onFailure}
+        onQueued={outbox.sendNow}
+      />
+      <WartendeBuchungen outbox={outbox} clubId={clubId} />
       <RundeGeben token={token} priceCents={price} onBalance={handOnBalance} onFailure={onFailure} />
       <FundstueckListe token={token} listVersion={listVersion} onBalance={handOnBalance} onFailure={onFailure} />
       <FundstueckMelden token={token} onReported={() => setListVersion((v) => v + 1)} />

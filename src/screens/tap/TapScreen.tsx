@@ -8,6 +8,12 @@ import { useLocation, useNavigate } from 'react-router';
 import { newClientRef } from '../../api/clientRef';
 import { fmt } from '../../api/money';
 import { getClubByTag, tapNfcTag, undoLastBeer } from '../../api/operations';
+import { deviceOutbox, sendWaiting } from '../../offline/deviceOutbox';
+import { useOutbox } from '../../offline/useOutbox';
+import { erwarteteKontostaende, type BekannterStand, type Vormerkung } from '../../offline/vormerkung';
+import { OFFLINE_VORGEMERKT, WARTET_AUF_NETZ, WIRD_GERADE_GEBUCHT, zeitText } from '../../offline/vormerkungText';
+import { WartendeBuchungen } from '../../offline/WartendeBuchungen';
+import { useZbToast } from '../../widgets/ZbToast';
 import { isConfigured } from '../../api/rpcClient';
 import { useGo } from '../../app/useGo';
 import { useLatest } from '../../hooks/useLatest';
@@ -23,13 +29,55 @@ import { LegalGateScreen } from '../onboarding/LegalGateScreen';
 import { NotConfiguredScreen } from '../onboarding/NotConfiguredScreen';
 import { isNewDocumentArrival } from './documentArrival';
 import { findTapLogin, signInLocation, type TapLink } from './tapLogin';
-import { initialTapView, TapController, type TapDeps, type TapView } from './tapRun';
+import { initialTapView, TapController, type QueuedTap, type TapDeps, type TapOfflineDeps, type TapView } from './tapRun';
 import { visitOf, withVisit, type TapVisit } from './tapVisit';
 
 export interface TapScreenProps {
   tagCode: string;
   sig?: string;
 }
+
+async function queuedOf(item: Vormerkung): Promise<QueuedTap> {
+  const outbox = deviceOutbox();
+  const [list, stand] = await Promise.all([outbox.list(), outbox.stand(item.clubId)]);
+  return { madeAt: item.madeAt, expectedBalance: erwarteteKontostaende(list, item.clubId, stand).get(item.id) ?? null, refused: item.refused };
+}
+
+async function waitingItem(clientRef: string): Promise<Vormerkung | undefined> {
+  return (await deviceOutbox().list()).find((i) => i.clientRef === clientRef);
+}
+
+// Taps without network wait in the device's outbox; a store that cannot be opened keeps nothing.
+const offlineDeps: TapOfflineDeps = {
+  isOffline: () => !navigator.onLine,
+  queue: async (link, login, clientRef, madeAt) => {
+    if (login.clubId === undefined) return null;
+    try {
+      const stand = await deviceOutbox().stand(login.clubId);
+      const item = await deviceOutbox().enqueue({
+        clientRef, art: 'tap', clubId: login.clubId, tagCode: link.tagCode, sig: link.sig, madeAt, priceCents: stand?.priceCents ?? null,
+      });
+      if (navigator.onLine) void sendWaiting().catch(() => undefined);
+      return await queuedOf(item);
+    } catch {
+      return null;
+    }
+  },
+  waiting: async (clientRef) => {
+    try {
+      const item = await waitingItem(clientRef);
+      if (item === undefined) return null;
+      if (navigator.onLine) void sendWaiting().catch(() => undefined);
+      return await queuedOf(item);
+    } catch {
+      return null;
+    }
+  },
+  cancel: async (clientRef) => {
+    const item = await waitingItem(clientRef);
+    return item === undefined ? 'gone' : deviceOutbox().cancel(item.id);
+  },
+};
 
 const tapDeps: Omit<TapDeps, 'saveVisit'> = {
   findLogin: (link) =>
@@ -38,7 +86,15 @@ const tapDeps: Omit<TapDeps, 'saveVisit'> = {
       tokenOf: (clubId) => TokenStorage.getToken(clubId),
       findStored: () => TokenStorage.findStoredPlayerToken(),
     }),
-  tap: (link, token, clientRef) => tapNfcTag(link.tagCode, token, link.sig, clientRef),
+  tap: async (link, token, clientRef) => {
+    const result = await tapNfcTag(link.tagCode, token, link.sig, clientRef);
+    // What a later tap without network starts its expected balance from.
+    if (result.clubId !== null) {
+      void deviceOutbox().putStand(result.clubId, { balanceCents: result.newBalance, priceCents: result.beerPriceCents }).catch(() => undefined);
+    }
+    return result;
+  },
+  offline: offlineDeps,
   undo: (token) => undoLastBeer(token),
   forgetToken: (clubId) => TokenStorage.clearToken(clubId),
   newRef: newClientRef,
@@ -72,6 +128,20 @@ function TapRun({ tagCode, sig }: TapScreenProps) {
   const [view, setView] = useState<TapView>(initialTapView);
   const controller = useRef<TapController | null>(null);
   const where = useLatest(location);
+  const showToast = useZbToast();
+  const outbox = useOutbox({
+    onEvent: (event) => {
+      if (event.type === 'booked') controller.current?.queuedBooked(event.clientRef, event.newBalance);
+      if (event.type === 'refused') controller.current?.queuedRefused(event.clientRef, event.message);
+    },
+    onFlushed: (report) => {
+      if (report.stopped === 'legal') controller.current?.queuedNeedsLegal();
+    },
+  });
+  const cancelQueued = async () => {
+    const result = await controller.current?.cancelQueued();
+    if (result === 'sending') showToast(WIRD_GERADE_GEBUCHT);
+  };
 
   useEffect(() => {
     // Each arrival's booking is written into its own history entry, replacing it in place.
@@ -94,6 +164,7 @@ function TapRun({ tagCode, sig }: TapScreenProps) {
   }, [location.key, location.state, tagCode, sig]);
 
   const link: TapLink = { tagCode, sig };
+  const shown = withLiveExpectation(view, outbox.items, outbox.stands);
   useDocumentTitle(tapTitle(view), view.loginClubName);
   const overlay = view.pouring && (
     <BeerPourOverlay key={view.pourId} active onDone={() => controller.current?.pourDone()} />
@@ -112,20 +183,34 @@ function TapRun({ tagCode, sig }: TapScreenProps) {
     <ZBGround>
       <Centered>
         <TapContent
-          view={view}
+          view={shown}
           onUndo={() => void controller.current?.undo()}
+          onCancelQueued={() => void cancelQueued()}
           onReload={() => controller.current?.reload()}
           onLogin={() => go(signInLocation(link, view.loginClubId), { replace: true })}
         />
+        {/* The other beers that wait; the one of this tap has its own cancel above (refused, it is read here). */}
+        <Box sx={{ alignSelf: 'stretch' }}>
+          <WartendeBuchungen outbox={{ ...outbox, items: outbox.items.filter((i) => i.clientRef !== view.clientRef || i.refused !== undefined) }} />
+        </Box>
       </Centered>
       {overlay}
     </ZBGround>
   );
 }
 
+/** The waiting tap's expected balance follows the list: a beer cancelled before it makes it cheaper. */
+function withLiveExpectation(view: TapView, items: readonly Vormerkung[], stands: ReadonlyMap<string, BekannterStand>): TapView {
+  const item = view.state === 'queued' ? items.find((i) => i.clientRef === view.clientRef) : undefined;
+  if (item === undefined || view.queued === undefined) return view;
+  const expected = erwarteteKontostaende(items, item.clubId, stands.get(item.clubId) ?? null).get(item.id) ?? null;
+  return { ...view, queued: { ...view.queued, expectedBalance: expected } };
+}
+
 interface TapContentProps {
   view: TapView;
   onUndo: () => void;
+  onCancelQueued: () => void;
   onReload: () => void;
   onLogin: () => void;
 }
@@ -141,6 +226,10 @@ function tapTitle(view: TapView): string | null | undefined {
       return 'Bier gebucht!';
     case 'undone':
       return 'Rückgängig gemacht';
+    case 'queued':
+      return 'Bier vorgemerkt';
+    case 'cancelled':
+      return 'Abgebrochen';
     case 'error':
       return errorHeading(view);
     case 'legalGate':
@@ -152,7 +241,7 @@ function errorHeading(view: TapView): string {
   return view.errorMessage || (view.tagRejected ? 'Dieser Tag gehört nicht zu deinem Verein.' : 'Fehler');
 }
 
-function TapContent({ view, onUndo, onReload, onLogin }: TapContentProps): ReactNode {
+function TapContent({ view, onUndo, onCancelQueued, onReload, onLogin }: TapContentProps): ReactNode {
   switch (view.state) {
     case 'loading':
       return <ZBLoading />;
@@ -207,6 +296,45 @@ function TapContent({ view, onUndo, onReload, onLogin }: TapContentProps): React
         </>
       );
     }
+    case 'queued': {
+      const expected = view.queued?.expectedBalance ?? null;
+      return (
+        <>
+          <SvgIcon sx={{ fontSize: 40, color: ZBColors.amber }} aria-hidden>
+            <path fillRule="evenodd" d={BEER_ICON} />
+          </SvgIcon>
+          <Typography component="h1" sx={ZBFont.display({ fontSize: 22 })}>
+            Bier vorgemerkt
+          </Typography>
+          <Typography sx={{ ...ZBFont.body({ fontSize: 15, color: withAlpha(ZBColors.cream, 0.8) }), textAlign: 'center' }}>
+            {view.queued ? `${zeitText(view.queued.madeAt)} – ${WARTET_AUF_NETZ}` : OFFLINE_VORGEMERKT}
+          </Typography>
+          {expected !== null && (
+            <Typography sx={ZBFont.body({ fontSize: 15, color: withAlpha(ZBColors.cream, 0.8) })}>
+              {'Kontostand danach: '}
+              <Box component="span" data-testid="tap-erwartet" sx={{ fontWeight: 700, color: zbAmountColor(expected) }}>
+                {fmt(expected)}
+              </Box>
+            </Typography>
+          )}
+          <ZBButton zbVariant="ghost" pill onClick={onCancelQueued}>
+            Abbrechen
+          </ZBButton>
+        </>
+      );
+    }
+    case 'cancelled':
+      return (
+        <>
+          <SvgIcon sx={{ fontSize: 40, color: ZBColors.amber }} aria-hidden>
+            <path fillRule="evenodd" d={UNDO_ICON} />
+          </SvgIcon>
+          <Typography component="h1" sx={ZBFont.display({ fontSize: 22 })}>
+            Abgebrochen
+          </Typography>
+          <Typography sx={ZBFont.body({ fontSize: 15, color: withAlpha(ZBColors.cream, 0.8) })}>Es wurde nichts gebucht.</Typography>
+        </>
+      );
     case 'error':
       return (
         <>

@@ -1,13 +1,34 @@
 import { TapResult } from '../../api/records';
 import { isLegalRequiredError, isNetworkError, isTagRejectedError, RpcException } from '../../api/rpcClient';
-import { buchungsFehlerText, errorText } from '../../app/errorText';
+import { buchungsFehlerText, errorText, KEINE_VERBINDUNG_NICHTS_GEBUCHT } from '../../app/errorText';
+import { nichtGebuchtText } from '../../offline/vormerkungText';
 import type { TapLink, TapLogin } from './tapLogin';
 import { resultOfVisit, visitResult, type TapVisit } from './tapVisit';
-import { UNDO_SECONDS, UndoCountdown } from './undoCountdown';
+import { UNDO_SECONDS, UndoCountdown } from '../../hooks/undoCountdown';
 
 export type { TapLink } from './tapLogin';
 
-export type TapState = 'loading' | 'noLogin' | 'legalGate' | 'booked' | 'undone' | 'error';
+export type TapState = 'loading' | 'noLogin' | 'legalGate' | 'booked' | 'undone' | 'error' | 'queued' | 'cancelled';
+
+/** A tap kept on the device until the network is back. */
+export interface QueuedTap {
+  readonly madeAt: number;
+  /** The balance once it is booked, from the last one the device knows; null when unknown. */
+  readonly expectedBalance: number | null;
+  /** The backend refused it when it was sent: its sentence. */
+  readonly refused?: string;
+}
+
+/** What a tap does without network. */
+export interface TapOfflineDeps {
+  isOffline: () => boolean;
+  /** Keeps the tap with its reference and time; the waiting one when the reference already waits; null when it cannot be kept. */
+  queue: (link: TapLink, login: TapLogin, clientRef: string, madeAt: number) => Promise<QueuedTap | null>;
+  /** The tap with this reference, when it still waits on the device. */
+  waiting: (clientRef: string) => Promise<QueuedTap | null>;
+  /** 'sending': a tab is sending it right now, it can no longer be cancelled. */
+  cancel: (clientRef: string) => Promise<'cancelled' | 'sending' | 'gone'>;
+}
 
 export interface TapDeps {
   findLogin: (link: TapLink) => Promise<TapLogin>;
@@ -19,6 +40,8 @@ export interface TapDeps {
   newRef: () => string;
   /** Records what this arrival of the link has done in its history entry. */
   saveVisit: (visit: TapVisit) => void;
+  /** Without it, a tap that reaches no backend ends in the error view. */
+  offline?: TapOfflineDeps;
 }
 
 export interface TapView {
@@ -38,6 +61,10 @@ export interface TapView {
   pouring: boolean;
   /** Key of the pour overlay: a new value is a fresh pour that plays from the start. */
   pourId: number;
+  /** In `queued`: the tap waiting on the device. */
+  queued?: QueuedTap;
+  /** The client reference of the tap on screen. */
+  clientRef?: string;
 }
 
 /** One arrival of the tag link: its link and, for a revisited history entry, what it did. */
@@ -113,6 +140,14 @@ export class TapController {
     this.outcome = undefined;
     this.pourFinished = false;
     this.afterLegal = 'tap';
+    if (visit?.cancelled) {
+      this.ref = visit.ref;
+      this.runGeneration++;
+      this.running = false;
+      this.overlayPlaying = false;
+      this.update({ state: 'cancelled', clientRef: visit.ref, countdown: 0, undoing: false, pouring: false });
+      return;
+    }
     const earlier = visit === undefined ? undefined : resultOfVisit(visit);
     if (visit !== undefined && earlier !== undefined) {
       this.ref = visit.ref;
@@ -124,8 +159,43 @@ export class TapController {
     }
     this.ref = visit?.ref ?? freshRef ?? this.deps.newRef();
     if (visit === undefined) this.deps.saveVisit({ ref: this.ref });
-    this.update({ state: 'loading', undoing: false, tagRejected: false, tokenRejected: false, errorMessage: undefined });
+    this.update({ state: 'loading', undoing: false, tagRejected: false, tokenRejected: false, errorMessage: undefined, clientRef: this.ref });
     void this.run();
+  }
+
+  /** The waiting tap on screen was sent and booked (in this tab or another). Sent late, it has no undo. */
+  queuedBooked(clientRef: string, newBalance: number): void {
+    if (this.disposed || this.view.state !== 'queued' || clientRef !== this.ref) return;
+    const result = new TapResult({ newBalance, playerName: null, clubId: null, beerPriceCents: null });
+    this.update({ state: 'booked', result, countdown: 0, queued: undefined });
+    this.deps.saveVisit({ ref: clientRef, result: visitResult(result) });
+  }
+
+  /** The waiting tap on screen was refused when it was sent. */
+  queuedRefused(clientRef: string, message: string): void {
+    if (this.disposed || this.view.state !== 'queued' || clientRef !== this.ref) return;
+    this.update({ state: 'error', queued: undefined, tagRejected: false, tokenRejected: false, errorMessage: nichtGebuchtText(message) });
+  }
+
+  /** Sending waits for consent: the gate, after which the tap is looked up and sent again. */
+  queuedNeedsLegal(): void {
+    if (this.disposed || this.view.state !== 'queued') return;
+    this.afterLegal = 'tap';
+    this.update({ state: 'legalGate' });
+  }
+
+  /** "Abbrechen" on the waiting tap: its undo while there is no network. */
+  async cancelQueued(): Promise<'cancelled' | 'sending' | 'gone'> {
+    const ref = this.ref;
+    const offline = this.deps.offline;
+    if (this.disposed || this.view.state !== 'queued' || ref === undefined || offline === undefined) return 'gone';
+    const result = await offline.cancel(ref);
+    if (this.disposed || ref !== this.ref || this.view.state !== 'queued') return result;
+    if (result === 'cancelled') {
+      this.update({ state: 'cancelled', queued: undefined });
+      this.deps.saveVisit({ ref, cancelled: true });
+    }
+    return result;
   }
 
   /** "Neu laden" in the error view. */
@@ -190,6 +260,7 @@ export class TapController {
   private async run(): Promise<void> {
     const generation = ++this.runGeneration;
     const ref = this.ref ?? this.deps.newRef();
+    const madeAt = Date.now();
     this.running = true;
     this.outcome = undefined;
     this.pourFinished = false;
@@ -201,6 +272,16 @@ export class TapController {
       this.update({ state: 'noLogin' });
       return;
     }
+    const offline = this.deps.offline;
+    if (offline !== undefined) {
+      const waiting = await offline.waiting(ref);
+      if (this.stale(generation)) return;
+      if (waiting !== null || offline.isOffline()) {
+        this.update({ playerToken: login.token });
+        await this.showQueued(generation, waiting ?? (await offline.queue(this.link, login, ref, madeAt)));
+        return;
+      }
+    }
     this.startPour(login.token);
     try {
       const result = await this.deps.tap(this.link, login.token, ref);
@@ -210,6 +291,15 @@ export class TapController {
       this.settleIfReady();
     } catch (e) {
       if (this.stale(generation)) return;
+      if (isNetworkError(e) && this.deps.offline !== undefined) {
+        // No answer: it may or may not have been booked; kept with its reference, it books once.
+        const queued = await this.deps.offline.queue(this.link, login, ref, madeAt);
+        if (this.stale(generation)) return;
+        this.overlayPlaying = false;
+        this.update({ pouring: false });
+        await this.showQueued(generation, queued);
+        return;
+      }
       const tokenRejected = isTokenRejected(e);
       if (tokenRejected && login.clubId !== undefined) void this.deps.forgetToken(login.clubId);
       this.outcome = isLegalRequiredError(e) ? 'legal' : 'error';
@@ -222,6 +312,19 @@ export class TapController {
       this.pourFinished = true;
       this.overlayPlaying = false;
       this.settleIfReady();
+    }
+  }
+
+  private async showQueued(generation: number, queued: QueuedTap | null): Promise<void> {
+    if (this.stale(generation)) return;
+    this.running = false;
+    this.outcome = undefined;
+    if (queued === null) {
+      this.update({ state: 'error', tagRejected: false, tokenRejected: false, errorMessage: KEINE_VERBINDUNG_NICHTS_GEBUCHT });
+    } else if (queued.refused !== undefined) {
+      this.update({ state: 'error', tagRejected: false, tokenRejected: false, errorMessage: nichtGebuchtText(queued.refused) });
+    } else {
+      this.update({ state: 'queued', queued, countdown: 0 });
     }
   }
 

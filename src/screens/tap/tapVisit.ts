@@ -14,6 +14,8 @@ export interface TapVisit {
     readonly beerPriceCents: number | null;
   };
   readonly undone?: boolean;
+  /** It waited for the network and was cancelled: nothing to book. */
+  readonly cancelled?: boolean;
 }
 
 const KEY = 'tapVisit';

@@ -1,6 +1,6 @@
 export const UNDO_SECONDS = 5;
 
-/** The undo window of a tap: counts down once a second and stops at 0 without ever showing it. */
+/** The undo window of a beer: counts down once a second and stops at 0 without ever showing it. */
 export class UndoCountdown {
   private timer: ReturnType<typeof setInterval> | undefined;
   private seconds = UNDO_SECONDS;
