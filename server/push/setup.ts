@@ -10,7 +10,7 @@ import type { PushPlatform, PushSender } from '../../supabase/functions/push-dis
 import { FcmSender, parseServiceAccount } from '../../supabase/functions/push-dispatch/fcm.ts';
 import { PushDispatcher } from './dispatcher.ts';
 import { sqlPushStore } from './sqlStore.ts';
-import { WebPushSender, type VapidKeys } from './webPushSender.ts';
+import { WebPushSender, type VapidKeys } from '../../supabase/functions/push-dispatch/webPush.ts';
 
 /** File in the data folder with the generated VAPID key pair. */
 export const VAPID_KEYS_FILE = 'vapid_keys';

@@ -1,33 +1,7 @@
 // The outbox bookkeeping through the server's own database connection.
 import type { Database } from '../db/database.ts';
 import type { PushStore, ReportOutcome } from '../../supabase/functions/push-dispatch/dispatch.ts';
-import type { Delivery, PushPlatform } from '../../supabase/functions/push-dispatch/delivery.ts';
-
-interface TakenRow {
-  delivery_id: number | string;
-  platform: PushPlatform;
-  fcm_token: string;
-  attempts: number;
-  club_id: string;
-  kind: string;
-  route: string | null;
-  title: string;
-  body: string;
-}
-
-export function toDelivery(r: TakenRow): Delivery {
-  return {
-    deliveryId: Number(r.delivery_id),
-    platform: r.platform,
-    token: r.fcm_token,
-    attempts: r.attempts,
-    clubId: r.club_id,
-    kind: r.kind,
-    route: r.route,
-    title: r.title,
-    body: r.body,
-  };
-}
+import { toDelivery, type TakenRow } from '../../supabase/functions/push-dispatch/delivery.ts';
 
 /**
  * As service_role, the role the operations are granted to, so the bookkeeping runs with the rights

@@ -9,7 +9,7 @@ import { dispatchDue, type PushStore } from '../../../supabase/functions/push-di
 import { FcmSender, parseServiceAccount } from '../../../supabase/functions/push-dispatch/fcm.ts';
 import { PushDispatcher } from '../../push/dispatcher.ts';
 import { sqlPushStore } from '../../push/sqlStore.ts';
-import { WebPushSender } from '../../push/webPushSender.ts';
+import { WebPushSender } from '../../../supabase/functions/push-dispatch/webPush.ts';
 import { addPlayer, createClub, ok, type Club, type Player } from '../keeper/keeperFixture.ts';
 import { startFcmStandIn, startWebPushStandIn, UNREGISTERED, type FcmStandIn, type WebPushStandIn } from './standIns.ts';
 

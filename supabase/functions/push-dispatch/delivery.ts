@@ -32,6 +32,33 @@ export interface PushSender {
   send(delivery: Delivery): Promise<SendResult>;
 }
 
+/** A row of ops_push_take. */
+export interface TakenRow {
+  delivery_id: number | string;
+  platform: PushPlatform;
+  fcm_token: string;
+  attempts: number;
+  club_id: string;
+  kind: string;
+  route: string | null;
+  title: string;
+  body: string;
+}
+
+export function toDelivery(r: TakenRow): Delivery {
+  return {
+    deliveryId: Number(r.delivery_id),
+    platform: r.platform,
+    token: r.fcm_token,
+    attempts: r.attempts,
+    clubId: r.club_id,
+    kind: r.kind,
+    route: r.route,
+    title: r.title,
+    body: r.body,
+  };
+}
+
 /** The data part the app reads: "club_id", "route" (only when there is one), "title", "body". */
 export function pushData(d: Pick<Delivery, 'clubId' | 'route' | 'title' | 'body'>): Record<string, string> {
   const data: Record<string, string> = { club_id: d.clubId, title: d.title, body: d.body };

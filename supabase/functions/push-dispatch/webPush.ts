@@ -1,8 +1,8 @@
 // Web Push (RFC 8030) with the message encrypted for the subscription (RFC 8291, aes128gcm) and
 // signed with our VAPID key (RFC 8292), both by the web-push library; the request itself goes out
-// through fetch, without following redirects.
+// through fetch, without following redirects. Runs in Node and in Deno (deno.json maps web-push).
 import { generateRequestDetails } from 'web-push';
-import { pushData, retryAfterMs, transient, type Delivery, type PushSender, type SendResult } from '../../supabase/functions/push-dispatch/delivery.ts';
+import { pushData, retryAfterMs, transient, type Delivery, type PushSender, type SendResult } from './delivery.ts';
 
 export interface VapidKeys {
   readonly publicKey: string;
