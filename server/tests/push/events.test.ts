@@ -148,6 +148,15 @@ describeEachEngine('push messages written by events', (api) => {
     });
   });
 
+  it('a removed player\'s messages leave with the player', async () => {
+    const gone = await addPlayer(api, club, 'Gustav');
+    await ok(api, 'give_round', { p_token: ben.token, p_count: 1 });
+    const count = async () => (await api.sql('select 1 from public.push_outbox where player_id = $1', [gone.id])).length;
+    expect(await count()).toBe(1);
+    await ok(api, 'remove_player', { p_admin_token: club.adminToken, p_player_id: gone.id });
+    expect(await count()).toBe(0);
+  });
+
   describe('cash and PayPal', () => {
     it('a handover tells the receiving keeper (team tab); a refused one tells nobody', async () => {
       for (let i = 0; i < 2; i++) {
