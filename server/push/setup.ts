@@ -65,7 +65,8 @@ export async function createPushDispatcher(
   };
   if (setup.fcmServiceAccountFile) {
     const account = parseServiceAccount(await readFile(setup.fcmServiceAccountFile, 'utf8'));
-    senders.android = new FcmSender({
+    // FCM registration tokens of Apple devices go the same way
+    senders.android = senders.ios = new FcmSender({
       account,
       sendEndpoint: setup.fcmSendEndpoint,
       tokenUri: setup.fcmTokenUri,

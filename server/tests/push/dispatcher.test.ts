@@ -193,6 +193,17 @@ describeEachEngine('push dispatcher', (api) => {
     expect(fcm.violations).toEqual([]);
   });
 
+  it('a message that could not go out for a day is no news any more and is not sent', async () => {
+    const { club, giver, anna } = await team();
+    const token = `fcm-late-${seq}`;
+    await register(anna, token, 'android');
+    await ok(api, 'give_round', { p_token: giver.token, p_count: 1 });
+    await api.sql(`update public.push_outbox set created_at = created_at - interval '25 hours' where club_id = $1`, [club.clubId]);
+    expect(await pass()).toMatchObject({ sent: 0 });
+    expect(fcm.attempts.get(token)).toBeUndefined();
+    expect(await api.sql('select d.state from public.push_deliveries d join public.push_outbox o on o.id = d.outbox_id where o.club_id = $1', [club.clubId])).toEqual([{ state: 'expired' }]);
+  });
+
   it('a subscription naming an address that is no push service is never contacted and is dropped', async () => {
     const { giver, anna } = await team();
     const sub = web.subscribe(`foreign-${seq}`);

@@ -31,7 +31,7 @@ if (vapidPublicKey && vapidPrivateKey) {
 }
 const account = env('FCM_SERVICE_ACCOUNT_JSON');
 if (account) {
-  senders.android = new FcmSender({ account: parseServiceAccount(account), sendEndpoint: env('FCM_SEND_ENDPOINT'), tokenUri: env('FCM_TOKEN_URI') });
+  senders.android = senders.ios = new FcmSender({ account: parseServiceAccount(account), sendEndpoint: env('FCM_SEND_ENDPOINT'), tokenUri: env('FCM_TOKEN_URI') });
 }
 console.log(`[push] Versand über: ${Object.keys(senders).join(', ') || 'nichts (keine Schlüssel gesetzt)'}`);
 
