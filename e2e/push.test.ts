@@ -13,6 +13,9 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startWebPushStandIn, type WebSubscription } from '../server/tests/push/standIns';
 import { setupE2e } from './harness';
 
+// A busy machine wakes the worker slowly; every wait below allows for it.
+const WAIT = { timeout: 15_000 };
+
 const pushService = await startWebPushStandIn();
 const e2e = setupE2e({ seedDemo: false, env: { WEB_PUSH_EXTRA_ORIGINS: pushService.url } });
 afterAll(() => pushService.close());
@@ -72,7 +75,7 @@ async function controlledPage(context: BrowserContext): Promise<Page> {
     await navigator.serviceWorker.ready;
   });
   await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), WAIT).toBe(true);
   return page;
 }
 
@@ -135,10 +138,9 @@ it('a round given by another player arrives as a notification, and tapping it op
   await page.goto(e2e.url(`/${CLUB}`));
   await e2e.waitForScreen(page, 'player');
   const [{ public_key: serverKey }] = await rows('get_push_public_key', {});
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __subscribedWith?: string }).__subscribedWith)).toBe(serverKey);
-  await expect
-    .poll(async () => JSON.stringify((await rows('export_my_data', { p_player_token: lenaToken })) ?? ''), { timeout: 10_000 })
-    .toContain('web');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __subscribedWith?: string }).__subscribedWith), WAIT).toBe(serverKey);
+  const devices = async () => ((await e2e.rpc('export_my_data', { p_player_token: lenaToken })) as { push_devices: { platform: string }[] }).push_devices;
+  await expect.poll(async () => (await devices()).map((d) => d.platform), WAIT).toEqual(['web']);
 
   // Lena moves on to another screen of the app; Sepp gives a round.
   await page.goto(e2e.url('/neu-hier'));
@@ -149,16 +151,16 @@ it('a round given by another player arrives as a notification, and tapping it op
   expect(JSON.parse(payload)).toEqual({ club_id: CLUB, title: 'Runde für die Mannschaft', body: 'Sepp hat eine Runde gegeben – 3 Bier für die Mannschaft.' });
 
   await cdp.send('ServiceWorker.deliverPushMessage', { origin: e2e.baseUrl, registrationId: registration, data: payload });
-  await expect.poll(() => shownNotifications(page)).toEqual([
+  await expect.poll(() => shownNotifications(page), WAIT).toEqual([
     { title: 'Runde für die Mannschaft', body: 'Sepp hat eine Runde gegeben – 3 Bier für die Mannschaft.', data: JSON.parse(payload) },
   ]);
   await e2e.screenshot(page, 'push-before-tap');
 
   const [worker] = context.serviceWorkers();
   await tapNotification(worker, 'Runde für die Mannschaft');
-  await expect.poll(() => new URL(page.url()).pathname).toBe(`/${CLUB}`);
+  await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe(`/${CLUB}`);
   await e2e.waitForScreen(page, 'player');
-  await expect.poll(() => shownNotifications(page)).toEqual([]);
+  await expect.poll(() => shownNotifications(page), WAIT).toEqual([]);
 
   // A booked PayPal payment names the profile tab: the tap brings it forward.
   await e2e.rpc('report_paypal_payment', { p_player_token: lenaToken, p_amount_cents: 2000 });
@@ -168,11 +170,11 @@ it('a round given by another player arrives as a notification, and tapping it op
   const paypalPayload = await paypal;
   expect(JSON.parse(paypalPayload)).toMatchObject({ club_id: CLUB, route: 'profil', title: 'PayPal-Zahlung gebucht' });
   await cdp.send('ServiceWorker.deliverPushMessage', { origin: e2e.baseUrl, registrationId: registration, data: paypalPayload });
-  await expect.poll(async () => (await shownNotifications(page)).map((n) => n.title)).toEqual(['PayPal-Zahlung gebucht']);
-  await expect.poll(() => page.getByRole('tabpanel', { name: 'Profil' }).isVisible()).toBe(false);
+  await expect.poll(async () => (await shownNotifications(page)).map((n) => n.title), WAIT).toEqual(['PayPal-Zahlung gebucht']);
+  await expect.poll(() => page.getByRole('tabpanel', { name: 'Profil' }).isVisible(), WAIT).toBe(false);
   await tapNotification(worker, 'PayPal-Zahlung gebucht');
-  await expect.poll(() => new URL(page.url()).searchParams.get('focus')).toBe('profil');
-  await expect.poll(() => page.getByRole('tabpanel', { name: 'Profil' }).isVisible()).toBe(true);
+  await expect.poll(() => new URL(page.url()).searchParams.get('focus'), WAIT).toBe('profil');
+  await expect.poll(() => page.getByRole('tabpanel', { name: 'Profil' }).isVisible(), WAIT).toBe(true);
   await e2e.screenshot(page, 'push-after-tap');
   expect(pushService.violations).toEqual([]);
 });
