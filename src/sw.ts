@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 // The web app's service worker: the precached shell for offline use, a new version waiting for
 // "Neu laden", and the push messages of the web app with what a tap on them opens.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
