@@ -7,24 +7,17 @@ import { ZBColors } from './src/widgets/palette';
 // so the app's default backend address (its own origin) works unchanged.
 const backend = `http://127.0.0.1:${process.env.PORT || 54321}`;
 
-/**
- * Addresses the service worker must leave to the network: the backend's answers are never
- * cached, and the website's own pages are not the app (the shell would take them for a club).
- */
-export const NOT_THE_APP_SHELL = [
-  /^\/rest\//,
-  /^\/functions\//,
-  /^\/storage\//,
-  /^\/website\//,
-  /^\/\.well-known\//,
-  /^\/(impressum|datenschutz|nutzungsbedingungen)\/?$/,
-  /^\/app\/warteliste\/?$/,
-];
+// The service worker's own list; re-exported for whoever reads it from the build configuration.
+export { NOT_THE_APP_SHELL } from './src/sw/shellRoutes';
 
 export default defineConfig({
   plugins: [
     react(),
     VitePWA({
+      // Our own worker (src/sw.ts): workbox's precaching and shell routing plus the web push handlers.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
       // A new version waits until the user chooses "Neu laden" (src/app/appUpdates.ts registers it).
       registerType: 'prompt',
       injectRegister: false,
@@ -50,14 +43,10 @@ export default defineConfig({
           { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      injectManifest: {
         // The shell and every screen's chunk; only the Latin font files the app's texts need.
         globPatterns: ['**/*.{js,css,html,svg,webmanifest}', 'assets/*-latin-*.woff2'],
         globIgnores: ['**/*-latin-ext-*', '.vite/**'],
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: NOT_THE_APP_SHELL,
-        cleanupOutdatedCaches: true,
-        runtimeCaching: [],
       },
     }),
   ],

@@ -19,6 +19,8 @@ import { loadOrCreateSecret, newHexSecret, newServiceKey, PIN_SECRET_FILE, SERVI
 import { drainStorageDeletions } from './storage/deletionQueue.ts';
 import { LocalStorage, type StorageApi } from './storage/localStorage.ts';
 import { DEFAULT_PUBLISHABLE_KEY } from './config.ts';
+import type { PushDispatcher } from './push/dispatcher.ts';
+import { createPushDispatcher, type PushSetup } from './push/setup.ts';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const MIGRATIONS_DIR = path.join(PROJECT_ROOT, 'supabase', 'migrations');
@@ -55,6 +57,8 @@ export interface BackendOptions {
   log?: (line: string) => void;
   /** Serve HTTPS with this certificate instead of plain HTTP. */
   tls?: TlsCredentials;
+  /** Send push messages from the outbox; without it nothing is sent. */
+  push?: PushSetup;
 }
 
 export interface Backend {
@@ -70,6 +74,8 @@ export interface Backend {
   readonly appliedMigrations: string[];
   /** Lines the demo seed asked to print. */
   readonly seedLines: string[];
+  /** The outbox's dispatcher, when this backend sends push messages. */
+  readonly push: PushDispatcher | null;
   /** Stops accepting, lets running requests finish, closes the database. */
   close(): Promise<void>;
 }
@@ -219,6 +225,12 @@ async function startBackend(
   if (fresh && options.seedDemo) {
     seedLines = await seedDemo(db, { baseUrl: options.publicUrl ?? url });
   }
+  // Listening starts before any request can open a transaction on PGlite's one connection.
+  const push = options.push ? await createPushDispatcher(db, dataDir, options.push, log) : null;
+  if (push) {
+    await push.start();
+    cleanup.push(() => push.stop());
+  }
   if (fixedPort) {
     await listen();
     cleanup.push(closeServer);
@@ -235,10 +247,12 @@ async function startBackend(
     storage: localStorage.forBaseUrl(options.publicUrl ?? url),
     appliedMigrations,
     seedLines,
+    push,
     close() {
       closing ??= (async () => {
         await closeServer();
         await Promise.allSettled([...inFlight]);
+        await push?.stop();
         await db.close();
         await cleanup[0]();
       })();

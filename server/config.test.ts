@@ -18,6 +18,29 @@ describe('loadConfig', () => {
       publicUrl: undefined,
       https: { mode: 'off' },
       assetLinks: null,
+      push: { dispatch: true, webPushExtraOrigins: [] },
+    });
+  });
+
+  it('reads the push settings', () => {
+    expect(loadConfig({
+      PUSH_DISPATCH: '0',
+      FCM_SERVICE_ACCOUNT_FILE: '/etc/zb/fcm.json',
+      FCM_SEND_ENDPOINT: 'http://127.0.0.1:9099',
+      FCM_TOKEN_URI: 'http://127.0.0.1:9099/token',
+      VAPID_PUBLIC_KEY: 'pub',
+      VAPID_PRIVATE_KEY: 'priv',
+      VAPID_SUBJECT: 'mailto:wirt@example.org',
+      WEB_PUSH_EXTRA_ORIGINS: 'https://push.example.org, http://127.0.0.1:8080',
+    }).push).toEqual({
+      dispatch: false,
+      fcmServiceAccountFile: '/etc/zb/fcm.json',
+      fcmSendEndpoint: 'http://127.0.0.1:9099',
+      fcmTokenUri: 'http://127.0.0.1:9099/token',
+      vapidPublicKey: 'pub',
+      vapidPrivateKey: 'priv',
+      vapidSubject: 'mailto:wirt@example.org',
+      webPushExtraOrigins: ['https://push.example.org', 'http://127.0.0.1:8080'],
     });
   });
 
@@ -39,6 +62,9 @@ describe('loadConfig', () => {
     [{ TLS_KEY_FILE: '/etc/zb/key.pem' }, /TLS_CERT_FILE/],
     [{ HTTPS: 'ja' }, /HTTPS/],
     [{ HTTPS: '0', TLS_CERT_FILE: '/c', TLS_KEY_FILE: '/k' }, /HTTPS=0/],
+    [{ VAPID_PUBLIC_KEY: 'pub' }, /VAPID_PRIVATE_KEY/],
+    [{ VAPID_SUBJECT: 'wirt@example.org' }, /VAPID_SUBJECT/],
+    [{ WEB_PUSH_EXTRA_ORIGINS: 'https://push.example.org/pfad' }, /WEB_PUSH_EXTRA_ORIGINS/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

@@ -37,6 +37,56 @@ export interface Config {
   https: TlsSetting;
   /** From ANDROID_PACKAGE_NAME and ANDROID_CERT_SHA256; null without a fingerprint. */
   assetLinks: AssetLinks | null;
+  push: PushSettings;
+}
+
+/** Sending push messages: FCM for the phones, Web Push for the browsers. */
+export interface PushSettings {
+  /** PUSH_DISPATCH=0 leaves the outbox to another dispatcher (e.g. a second server). */
+  dispatch: boolean;
+  /** FCM_SERVICE_ACCOUNT_FILE: Google service-account JSON; without it nothing goes to FCM. */
+  fcmServiceAccountFile?: string;
+  /** FCM_SEND_ENDPOINT: base of the FCM HTTP v1 API. */
+  fcmSendEndpoint?: string;
+  /** FCM_TOKEN_URI: OAuth token endpoint instead of the service account's token_uri. */
+  fcmTokenUri?: string;
+  /** VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY (base64url); unset: generated once, kept in the data folder. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  /** VAPID_SUBJECT: mailto: or https: contact for the push services. */
+  vapidSubject?: string;
+  /** WEB_PUSH_EXTRA_ORIGINS: push services reached besides the browsers' own, comma-separated origins. */
+  webPushExtraOrigins: string[];
+}
+
+function readPush(env: NodeJS.ProcessEnv, nonEmpty: (v: string | undefined) => string | undefined): PushSettings {
+  const vapidPublicKey = nonEmpty(env.VAPID_PUBLIC_KEY);
+  const vapidPrivateKey = nonEmpty(env.VAPID_PRIVATE_KEY);
+  if ((vapidPublicKey === undefined) !== (vapidPrivateKey === undefined)) throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together');
+  const subject = nonEmpty(env.VAPID_SUBJECT);
+  if (subject !== undefined && !/^(mailto:|https:\/\/)/.test(subject)) throw new Error(`VAPID_SUBJECT must be a mailto: or https: address: ${subject}`);
+  const origins = (nonEmpty(env.WEB_PUSH_EXTRA_ORIGINS) ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '');
+  const webPushExtraOrigins = origins.map((o) => {
+    let url: URL;
+    try {
+      url = new URL(o);
+    } catch {
+      throw new Error(`WEB_PUSH_EXTRA_ORIGINS takes origins like https://push.example.org: ${o}`);
+    }
+    if (url.origin !== o.replace(/\/$/, '')) throw new Error(`WEB_PUSH_EXTRA_ORIGINS takes origins like https://push.example.org: ${o}`);
+    return url.origin;
+  });
+  const dispatch = nonEmpty(env.PUSH_DISPATCH)?.toLowerCase();
+  return {
+    dispatch: dispatch !== '0' && dispatch !== 'false',
+    fcmServiceAccountFile: nonEmpty(env.FCM_SERVICE_ACCOUNT_FILE),
+    fcmSendEndpoint: nonEmpty(env.FCM_SEND_ENDPOINT),
+    fcmTokenUri: nonEmpty(env.FCM_TOKEN_URI),
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject: subject,
+    webPushExtraOrigins,
+  };
 }
 
 function readTls(env: NodeJS.ProcessEnv, host: string, nonEmpty: (v: string | undefined) => string | undefined): TlsSetting {
@@ -71,5 +121,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     distDir: nonEmpty(env.DIST_DIR),
     https: readTls(env, host, nonEmpty),
     assetLinks: readAssetLinks(env),
+    push: readPush(env, nonEmpty),
   };
 }

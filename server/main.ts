@@ -7,7 +7,7 @@ import { keyPrefix, SERVICE_KEY_FILE } from './secrets.ts';
 async function main(): Promise<void> {
   const config = loadConfig();
   const tls = await loadTls(config.https, config.dataDir, config.host);
-  const backend = await createBackend({ ...config, tls: tls ?? undefined });
+  const backend = await createBackend({ ...config, tls: tls ?? undefined, push: config.push });
   const db = config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `PGlite in ${config.dataDir}`;
   for (const m of backend.appliedMigrations) console.log(`[server] migration applied: ${m}`);
   console.log(`[server] database: ${db}`);

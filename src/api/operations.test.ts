@@ -80,6 +80,8 @@ const catalogue: [string, () => Promise<unknown>, string, object, OnEmpty][] = [
   ['getMyPaypalClaims', () => ops.getMyPaypalClaims('pt'), rpcUrl('get_my_paypal_claims'), { p_player_token: 'pt' }, 'list'],
   ['withdrawPaypalClaim', () => ops.withdrawPaypalClaim('pt', 'c1'), rpcUrl('withdraw_paypal_claim'), { p_player_token: 'pt', p_claim_id: 'c1' }, 'void'],
   ['registerPushToken', () => ops.registerPushToken('pt', 'fcm'), rpcUrl('register_push_token'), { p_player_token: 'pt', p_fcm_token: 'fcm', p_platform: 'android' }, 'void'],
+  ['registerPushToken for the web', () => ops.registerPushToken('pt', '{"endpoint":"e"}', 'web'), rpcUrl('register_push_token'), { p_player_token: 'pt', p_fcm_token: '{"endpoint":"e"}', p_platform: 'web' }, 'void'],
+  ['getPushPublicKey', () => ops.getPushPublicKey(), rpcUrl('get_push_public_key'), {}, 'null'],
   ['unregisterPushToken', () => ops.unregisterPushToken('pt', 'fcm'), rpcUrl('unregister_push_token'), { p_player_token: 'pt', p_fcm_token: 'fcm' }, 'void'],
   ['listPlayersPublic', () => ops.listPlayersPublic('fc', 'st'), rpcUrl('list_players_public'), { p_club_id: 'fc', p_staff_token: 'st' }, 'list'],
   ['issueFine without note', () => ops.issueFine('st', 'p1', 'ft1', null), rpcUrl('issue_fine'), { p_staff_token: 'st', p_player_id: 'p1', p_fine_type_id: 'ft1', p_note: null }, 'void'],

@@ -8,7 +8,6 @@ vi.mock('@capacitor/core', async (importOriginal) => {
 });
 
 const { createPushMessaging } = await import('./pushMessaging');
-const { webPushMessaging } = await import('./pushMessagingWeb');
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -29,7 +28,7 @@ describe('createPushMessaging', () => {
       expect(() => createPushMessaging()).toThrow(expected);
     } else {
       const messaging = createPushMessaging();
-      expect(messaging === webPushMessaging).toBe(expected === 'web');
+      expect(messaging.platform).toBe(expected === 'web' ? 'web' : 'android');
       expect(typeof messaging.getToken).toBe('function');
     }
   });

@@ -1,7 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { createNativePushMessaging } from './pushMessagingNative';
-import { webPushMessaging } from './pushMessagingWeb';
+import { createWebPushMessaging } from './pushMessagingWeb';
 import { isNativePlatform } from './platform';
+import type { PushPlatform } from '../api/operations';
+
+export type { PushPlatform };
 
 /** A push message: the optional notification part and the data part (text keys and values). */
 export interface PushMessage {
@@ -9,8 +12,10 @@ export interface PushMessage {
   readonly data: Readonly<Record<string, string>>;
 }
 
-/** The push messaging service client (Firebase Cloud Messaging on the phone). */
+/** The push messaging service client (Firebase Cloud Messaging on the phone, Web Push in a browser). */
 export interface PushMessaging {
+  /** How the backend reaches this device's tokens. */
+  readonly platform: PushPlatform;
   /** Messages arriving while the app is in the background are shown by the system itself. */
   setBackgroundHandler(): Promise<void>;
   /** Asks for alert, badge and sound; the answer is not reported. */
@@ -27,7 +32,7 @@ export interface PushMessaging {
 
 /** Throws when the phone's push plugin is missing or the build has no Firebase project. */
 export function createPushMessaging(): PushMessaging {
-  if (!isNativePlatform()) return webPushMessaging;
+  if (!isNativePlatform()) return createWebPushMessaging();
   if (!Capacitor.isPluginAvailable('PushNotifications')) throw new Error('PushNotifications-Plugin nicht verfügbar');
   // Without google-services.json the plugin crashes the app at its first token request instead of
   // failing; `npm run android` sets this when the file is there.

@@ -43,6 +43,7 @@ export function createNativePushMessaging(plugin: PushNotificationsPlugin = Push
   };
 
   return {
+    platform: 'android',
     setBackgroundHandler: async () => {
       // the system shows background messages from their notification part
     },

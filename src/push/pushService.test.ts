@@ -4,6 +4,7 @@ import type { PushMessage, PushMessaging } from '../platform/pushMessaging';
 import { PushService, initPushClient, type PushServiceOptions } from './pushService';
 
 class FakeMessaging implements PushMessaging {
+  platform: PushMessaging['platform'] = 'android';
   token: string | null | Error = 'fcm-1';
   readonly foreground: ((m: PushMessage) => void)[] = [];
   readonly opened: ((m: PushMessage) => void)[] = [];
@@ -101,6 +102,19 @@ describe('registrations', () => {
     calls[1].answer(204);
     await settle();
     expect(service.registeredToken).toBe('fcm-2');
+  });
+
+  it('name the platform of the messaging client: a browser registers its subscription as "web"', async () => {
+    const calls = heldBackend();
+    const { service, messaging } = setup();
+    messaging.platform = 'web';
+    messaging.token = '{"endpoint":"https://fcm.googleapis.com/fcm/send/x","keys":{"p256dh":"k","auth":"a"}}';
+    const done = service.registerForCurrentPlayer('fc', 'player-a');
+    await settle();
+    expect(calls.map((c) => c.body)).toEqual([{ p_player_token: 'player-a', p_fcm_token: messaging.token, p_platform: 'web' }]);
+    calls[0].answer(204);
+    await done;
+    expect(service.registeredToken).toBe(messaging.token);
   });
 
   it('a failed one is logged and does not stall the queue', async () => {

@@ -4,8 +4,9 @@
 // logged, so nothing reaches the backend. No method ever rejects: push problems only reach the debug log.
 import { registerPushToken, unregisterPushToken } from '../api/operations';
 import { createLocalNotifications, type LocalNotifications, type NotificationChannel } from '../platform/localNotifications';
-import { createPushMessaging, type PushMessage, type PushMessaging } from '../platform/pushMessaging';
+import { createPushMessaging, type PushMessage, type PushMessaging, type PushPlatform } from '../platform/pushMessaging';
 import { withTimeout } from '../app/withTimeout';
+import { tapLocation, type TapData } from './tapLocation';
 
 const NOTIFICATION_CHANNEL: NotificationChannel = {
   id: 'zechbuch_default',
@@ -24,6 +25,7 @@ const DEFAULT_ICON = 'ic_launcher';
 export const SIGN_OUT_WAIT_MS = 3000;
 
 const unavailableMessaging: PushMessaging = {
+  platform: 'android',
   setBackgroundHandler: async () => {},
   requestPermission: async () => {},
   getToken: async () => {
@@ -44,7 +46,7 @@ const noLocalNotifications: LocalNotifications = {
 export interface PushServiceOptions {
   messaging?: PushMessaging;
   notifications?: LocalNotifications;
-  registerToken?: (playerToken: string, pushToken: string) => Promise<void>;
+  registerToken?: (playerToken: string, pushToken: string, platform: PushPlatform) => Promise<void>;
   unregisterToken?: (playerToken: string, pushToken: string) => Promise<void>;
   log?: (line: string) => void;
   /** Milliseconds since 1970, for `focusAt`. */
@@ -54,14 +56,14 @@ export interface PushServiceOptions {
   signOutWaitMs?: number;
 }
 
-export type TapData = Readonly<Record<string, unknown>>;
+export type { TapData };
 
 export class PushService {
   static readonly instance = new PushService();
 
   private messaging: PushMessaging;
   private notifications: LocalNotifications;
-  private readonly registerToken: (playerToken: string, pushToken: string) => Promise<void>;
+  private readonly registerToken: (playerToken: string, pushToken: string, platform: PushPlatform) => Promise<void>;
   private readonly unregisterToken: (playerToken: string, pushToken: string) => Promise<void>;
   private readonly log: (line: string) => void;
   private readonly now: () => number;
@@ -160,7 +162,7 @@ export class PushService {
   guardedRegister(playerToken: string, pushToken: string): Promise<void> {
     const entry = this.registrationChain.then(async () => {
       try {
-        await this.registerToken(playerToken, pushToken);
+        await this.registerToken(playerToken, pushToken, this.messaging.platform);
         this.registered = pushToken;
       } catch (e) {
         this.log(`[push] Registrierung fehlgeschlagen: ${String(e)}`);
@@ -217,14 +219,8 @@ export class PushService {
   }
 
   handleTapData(data: TapData): void {
-    const clubId = typeof data.club_id === 'string' ? data.club_id : '';
-    if (clubId === '') return;
-    const route = typeof data.route === 'string' ? data.route : null;
-    let location = `/${encodeURIComponent(clubId)}`;
-    if (route !== null) {
-      const query = new URLSearchParams({ focus: route, focusAt: this.nextFocusAt() });
-      location += `?${query.toString()}`;
-    }
+    const location = tapLocation(data, () => this.nextFocusAt());
+    if (location === null) return;
     if (this.navigate) this.navigate(location);
     else this.pendingLocation = location;
   }

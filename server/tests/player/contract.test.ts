@@ -158,7 +158,8 @@ describeEachEngine('player operations: credentials and arguments', (ctx) => {
     expect(names((f) => f.anon)).toEqual([...PUBLIC_OPERATIONS].sort());
     expect(names((f) => f.service)).toEqual(
       ['fundstueck_photo_object', 'fundstueck_upload_slot', 'ops_create_invite_code', 'ops_create_nfc_tag',
-       'ops_list_waitlist', 'ops_publish_legal_doc', 'ops_take_storage_deletions']);
+       'ops_list_waitlist', 'ops_publish_legal_doc', 'ops_push_report', 'ops_push_take', 'ops_set_push_public_key',
+       'ops_take_storage_deletions']);
     const [{ usable }] = await ctx.sql<{ usable: boolean }>(
       `select has_schema_privilege('anon', 'private', 'usage') or has_schema_privilege('authenticated', 'private', 'usage') as usable`);
     expect(usable).toBe(false);
