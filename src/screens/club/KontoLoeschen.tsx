@@ -11,7 +11,7 @@ import { TokenStorage } from '../../storage/tokenStorage';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBGlassPanel } from '../../widgets/ZBGlassPanel';
 import { useZbToast } from '../../widgets/ZbToast';
-import { ZBColors, withAlpha } from '../../widgets/palette';
+import { ZBColors, ZBTextColors, withAlpha } from '../../widgets/palette';
 import { BinIcon } from '../../widgets/icons';
 import { ZBFont } from '../../widgets/zbFont';
 import { deletionErrorText, deletionPin, isExplainedRefusal } from './profilRules';
@@ -80,7 +80,7 @@ function KontoLoeschenForm({ clubId, token, onLogout, go }: KontoLoeschenProps &
       <ZBButton
         zbVariant="ghost"
         startIcon={<BinIcon sx={{ color: ZBColors.danger }} />}
-        sx={{ color: ZBColors.danger }}
+        sx={{ color: ZBTextColors.danger }}
         onClick={() => {
           setConfirmation('');
           setOpen(true);

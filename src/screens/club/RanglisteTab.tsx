@@ -80,7 +80,7 @@ function RankingCard<T>({ title, icon, entries, name, avatar, valueText, isOwn }
                 ...ZBFont.body({
                   fontSize: medal ? 15 : 13,
                   fontWeight: 700,
-                  color: medal ?? withAlpha(ZBColors.cream, 0.4),
+                  color: medal ?? withAlpha(ZBColors.cream, 0.6),
                 }),
               }}
             >
