@@ -30,6 +30,8 @@ export async function clippedText(page: Page): Promise<string[]> {
     for (const element of Array.from(document.querySelectorAll<HTMLElement>('main *, header *, nav *, [role="dialog"] *'))) {
       if (element.closest('[aria-hidden="true"], [inert]') || element.getClientRects().length === 0) continue;
       if (element.tagName === 'CANVAS' || element.tagName.toLowerCase() === 'svg' || element.closest('svg')) continue;
+      // Without text there is nothing to cut off (a press ripple grows past its button's edge).
+      if (!element.textContent?.trim() && !(element instanceof HTMLInputElement)) continue;
       const style = getComputedStyle(element);
       if (style.visibility === 'hidden') continue;
       // Text spilling out of its own box (a button label wider than the button) counts too.
