@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { zbButtonStyle } from '../../widgets/buttonStyle';
 import { zbCardDecoration } from '../../widgets/decorations';
-import { ZBColors, withAlpha } from '../../widgets/palette';
+import { ZBColors, ZBTextColors, withAlpha } from '../../widgets/palette';
 import { ZBFont, rem } from '../../widgets/zbFont';
 
 // Looks shared by the cards of the keeper pages.
@@ -31,7 +31,7 @@ export function decimalField(hint: string, value: string, onChange: (v: string) 
 export function LoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
     <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'flex-start' }}>
-      <Box sx={ZBFont.body({ fontSize: 13.5, color: ZBColors.danger })}>{text}</Box>
+      <Box sx={ZBFont.body({ fontSize: 13.5, color: ZBTextColors.danger })}>{text}</Box>
       <Button variant="outlined" size="small" sx={zbButtonStyle('ghost')} onClick={onRetry}>
         Erneut laden
       </Button>
