@@ -1,9 +1,12 @@
 // Accessibility on every screen: axe-core finds nothing of any impact, each screen has one main
-// landmark, one h1 naming it and a document title naming it.
+// landmark, one h1 naming it and a document title naming it, and its text reads against what is
+// really painted behind it. At 200 % text size nothing is cut off and no two parts overlap.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { lowContrastText } from './contrast';
 import { setupE2e } from './harness';
+import { clippedText, overlappingParts, screenshotWhole, setTextSize } from './layoutChecks';
 
 const e2e = setupE2e({ seedDemo: true });
 
@@ -242,7 +245,7 @@ async function smallTargets(page: Page): Promise<string[]> {
 }
 
 describe('every screen', () => {
-  it.each(cases)('$screen: no axe findings, targets of 44 px, one main, one h1, a named document title', async ({ title, documentTitle, open }) => {
+  it.each(cases)('$screen: no axe findings, targets of 44 px, one main, one h1, a named document title, readable text', async ({ title, documentTitle, open }) => {
     const page = await e2e.newPage();
     await open(page);
     await page.waitForLoadState('networkidle');
@@ -264,6 +267,9 @@ describe('every screen', () => {
     expect(await h1.count()).toBe(1);
     expect(await h1.textContent()).toMatch(title);
     await expect.poll(() => page.title()).toMatch(documentTitle);
+
+    // Last: it scrolls the screen through. axe leaves out text on gradients and translucent layers.
+    expect(await lowContrastText(page)).toEqual([]);
   });
 });
 
@@ -376,21 +382,21 @@ describe('journeys', () => {
   });
 });
 
-/** Boxes whose content is wider than they are: cut off or scrolling sideways. */
-async function clipped(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const found: string[] = [];
-    const root = document.documentElement;
-    if (root.scrollWidth > root.clientWidth) found.push(`page ${root.scrollWidth} > ${root.clientWidth}`);
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>('main *, header *, nav *'))) {
-      if (element.closest('[aria-hidden="true"], [inert]') || element.getClientRects().length === 0) continue;
-      if (element.tagName === 'CANVAS' || element.tagName === 'svg') continue;
-      if (element.scrollWidth > element.clientWidth + 1 && getComputedStyle(element).overflowX !== 'visible') {
-        found.push(`${element.tagName.toLowerCase()} "${(element.textContent ?? '').trim().slice(0, 30)}" ${element.scrollWidth} > ${element.clientWidth}`);
-      }
+/** Marks the text fields a person could type into now (none under a layer above). */
+async function typableFields(page: Page) {
+  await page.evaluate(() => {
+    for (const input of Array.from(document.querySelectorAll('input, textarea'))) {
+      const typable = ['text', 'password', 'tel', 'number', 'search', 'email', 'textarea'].includes((input as HTMLInputElement).type);
+      if (typable && !input.closest('[inert], [aria-hidden="true"]') && input.getClientRects().length > 0) input.setAttribute('data-typable', '');
     }
-    return found;
   });
+  return page.locator('[data-typable]').all();
+}
+
+async function profileForm(page: Page, name: string): Promise<void> {
+  await clubTab(page, 'Profil');
+  await page.getByRole('button', { name }).click();
+  await page.getByRole('form', { name }).waitFor();
 }
 
 describe('at 200 % text size', () => {
@@ -410,17 +416,32 @@ describe('at 200 % text size', () => {
         await page.getByLabel('Neue PIN (mind. 4 Zeichen)').waitFor();
       },
     },
-  ])('the $name scales its text and cuts nothing off', async ({ name, open }) => {
+    { name: 'profile form', open: (page: Page) => profileForm(page, 'Profil bearbeiten') },
+    { name: 'PIN form', open: (page: Page) => profileForm(page, 'PIN ändern') },
+    { name: 'keeper hub', open: keeperHub },
+    ...['Spieler', 'Kasse & PayPal', 'Bestand & Preis', 'Strafen & Spieltage', 'Verwaltung'].map((title) => ({
+      name: `keeper page ${title}`,
+      open: (page: Page) => keeperPage(page, title, title),
+    })),
+  ])('the $name scales its text, cuts nothing off and overlaps nothing, with empty and filled fields', async ({ name, open }) => {
     const page = await e2e.newPage();
-    // What a browser's or phone's text size setting of 200 % does to the root size.
-    await page.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
-    });
+    await setTextSize(page, 200);
     await open(page);
     await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(400);
     const bodySize = await page.getByRole('main').getByRole('button').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     expect(bodySize).toBeGreaterThanOrEqual(24);
-    await e2e.screenshot(page, `text-200-${name.replace(' ', '-')}`);
-    expect(await clipped(page)).toEqual([]);
+    const file = `text-200-${name.replace(/\W+/g, '-')}`;
+    await screenshotWhole(page, file);
+    expect(await clippedText(page)).toEqual([]);
+    expect(await overlappingParts(page)).toEqual([]);
+
+    // Typed values float every label onto its field's edge, where a long one needs room above.
+    const fields = await typableFields(page);
+    for (const field of fields) await field.fill('12');
+    await fields.at(-1)?.focus();
+    await screenshotWhole(page, `${file}-filled`);
+    expect(await clippedText(page)).toEqual([]);
+    expect(await overlappingParts(page)).toEqual([]);
   });
 });

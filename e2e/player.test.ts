@@ -10,7 +10,8 @@ const CLUB = 'fc-zapfhahn';
 const PRICE = 150;
 const FUNDSTUECK_CENTS = 250;
 const RED = 'rgb(198, 75, 60)';
-const GREEN = 'rgb(79, 162, 107)';
+// the hero card's deeper shade of the success green
+const GREEN = 'rgb(62, 129, 86)';
 
 interface Member {
   name: string;

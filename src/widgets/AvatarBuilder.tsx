@@ -20,7 +20,7 @@ import { zbCardDecoration } from './decorations';
 import { ZBButton } from './ZBButton';
 import { ZBColors, withAlpha } from './palette';
 import { ChevronIcon, ShuffleIcon } from './icons';
-import { ARCHIVO } from './zbFont';
+import { ARCHIVO, rem } from './zbFont';
 
 export interface AvatarBuilderProps {
   /** The value being edited; null shows the default avatar. */
@@ -82,11 +82,11 @@ function OptionStrip({ category, current, onPick }: { category: AvatarCategoryKe
             onClick={() => onPick(option)}
             sx={{
               flex: '0 0 auto',
-              height: 30,
+              minHeight: 30,
               px: '12px',
               borderRadius: '14px',
               fontFamily: ARCHIVO,
-              fontSize: 12,
+              fontSize: rem(12),
               fontWeight: 600,
               whiteSpace: 'nowrap',
               backgroundColor: selected ? ZBColors.amber : ZBColors.deepGreen,
@@ -114,7 +114,7 @@ export function AvatarBuilder({ avatar, onChanged }: AvatarBuilderProps) {
         onClick={() => setOpen(isOpen ? null : category.key)}
         sx={{ display: 'flex', justifyContent: 'space-between', width: '100%', py: '8px' }}
       >
-        <Box component="span" sx={{ fontFamily: ARCHIVO, fontSize: 13, fontWeight: 600, color: ZBColors.cream }}>
+        <Box component="span" sx={{ fontFamily: ARCHIVO, fontSize: rem(13), fontWeight: 600, color: ZBColors.cream }}>
           {category.label}
         </Box>
         <ChevronIcon up={isOpen} sx={{ fontSize: 18, color: withAlpha(ZBColors.cream, 0.4) }} />

@@ -1,4 +1,4 @@
-import { ZBColors, alphaByte, withAlpha } from './palette';
+import { ZBColors, ZBTextColors, alphaByte, withAlpha } from './palette';
 import { ARCHIVO, rem } from './zbFont';
 import type { ZBStyle } from './zbStyle';
 
@@ -88,7 +88,7 @@ function look(variant: ZBButtonVariant): ZBStyle {
     case 'danger':
       // Only the label: shape and fill belong to the button that uses it.
       return {
-        color: ZBColors.danger,
+        color: ZBTextColors.danger,
         fontWeight: 600,
         '&.Mui-disabled': { color: withAlpha(ZBColors.danger, 0.45) },
       };

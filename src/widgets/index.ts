@@ -4,7 +4,8 @@
  * Root:     frame.css (base styles, loaded first); <ZBThemed> (MUI theme), <ZBToastLayer/> (themed toast host),
  *           <ZBAppRoot> (both, for a screen alone); or zbTheme / zbThemeData() + <ZbToastHost/>.
  * Colours:  ZBColors (deepGreen, panelGreen, amber, cream, danger, success, heroTop, heroBottom),
- *           withAlpha(hex, opacity), alphaByte(0x16), zbAmountColor(cents) (red < 0, green ≥ 0).
+ *           withAlpha(hex, opacity), alphaByte(0x16), zbAmountColor(cents, surface = 'dark') (red < 0,
+ *           green ≥ 0; 'light' on the hero card), ZBTextColors (danger and success red/green as text), mixHex.
  * Type:     ZBFont.display({ color, fontSize = 28, letterSpacing }), ZBFont.body({ color, fontSize = 13.5,
  *           fontWeight = 400 }) → style objects for sx/style; ZBFont.family.{display, body}.
  * Buttons:  zbButtonStyle(variant, pill = false) → sx for an MUI Button; ZBButtonVariant.{primary, secondary,
@@ -29,7 +30,7 @@
  *           first shown active and on each false→true of `active`, ignore touches, and call onDone once
  *           per play, never after removal. roundTiming(count) gives a round's phases.
  */
-export { ZBColors, withAlpha, alphaByte, zbAmountColor, type ZBColor } from './palette';
+export { ZBColors, ZBTextColors, withAlpha, alphaByte, mixHex, zbAmountColor, type ZBColor } from './palette';
 export { ZBFont, ARCHIVO, BRICOLAGE, rem, type ZBTextStyle, type DisplayOptions, type BodyOptions } from './zbFont';
 export type { ZBStyle } from './zbStyle';
 export { zbThemeData, zbTheme, zbTopBarTitle } from './theme';

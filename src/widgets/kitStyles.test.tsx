@@ -5,7 +5,7 @@ import { ZBButton } from './ZBButton';
 import { diagonalGradientAngle } from './groundGeometry';
 import { foamCrestCircles } from './foamGeometry';
 import { zbSectionLabel, zbSubLabel } from './labels';
-import { ZBColors, zbAmountColor } from './palette';
+import { ZBColors, ZBTextColors, mixHex, zbAmountColor } from './palette';
 import { ZBFont } from './zbFont';
 
 describe('ZBFont', () => {
@@ -42,18 +42,28 @@ describe('zbButtonStyle', () => {
 
   it('danger only sets the label colour', () => {
     const s = zbButtonStyle('danger');
-    expect(s.color).toBe(ZBColors.danger);
+    expect(s.color).toBe(ZBTextColors.danger);
     expect(s.backgroundColor).toBeUndefined();
     expect(s.border).toBeUndefined();
   });
 });
 
 it.each([
-  [-1, ZBColors.danger],
-  [0, ZBColors.success],
-  [1250, ZBColors.success],
-])('amount %d cents is drawn in %s', (cents, colour) => {
-  expect(zbAmountColor(cents)).toBe(colour);
+  [-1, 'dark', ZBTextColors.danger],
+  [0, 'dark', ZBTextColors.success],
+  [1250, 'dark', ZBTextColors.success],
+  [-1, 'light', ZBColors.danger],
+  [0, 'light', ZBTextColors.successOnLight],
+] as const)('amount %d cents on a %s surface is drawn in %s', (cents, surface, colour) => {
+  expect(zbAmountColor(cents, surface)).toBe(colour);
+});
+
+it('text shades are the palette colours mixed toward cream or deep green', () => {
+  expect(mixHex('#000000', '#FFFFFF', 0.5)).toBe('#808080');
+  expect(mixHex(ZBColors.danger, ZBColors.cream, 1)).toBe(ZBColors.danger);
+  expect(ZBTextColors.danger).toBe('#D88C7E');
+  expect(ZBTextColors.success).toBe('#70B182');
+  expect(ZBTextColors.successOnLight).toBe('#3E8156');
 });
 
 it('section label is upper-cased, sub-label keeps its case', () => {

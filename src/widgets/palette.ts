@@ -27,7 +27,30 @@ export function alphaByte(byte: number): number {
   return byte / 255;
 }
 
-/** Red below zero, green from zero up: the rule for every signed money amount. */
-export function zbAmountColor(cents: number): string {
-  return cents < 0 ? ZBColors.danger : ZBColors.success;
+/** `a` laid at `share` (0..1) over `b`, as `#RRGGBB`. */
+export function mixHex(a: string, b: string, share: number): string {
+  const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  const [x, y] = [channels(a), channels(b)];
+  return `#${x.map((v, i) => Math.round(v * share + y[i] * (1 - share)).toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+}
+
+/**
+ * The danger red and success green as text. The solid colours stay for fills, icons and edges, but
+ * as small text on a card over the backdrop's glow they read at under 4.5 : 1; text takes them
+ * lifted toward cream, the hue kept. On the light hero card the green is deepened instead, so its
+ * large figures keep 3 : 1 (the red already does).
+ */
+export const ZBTextColors = {
+  danger: mixHex(ZBColors.danger, ZBColors.cream, 0.6),
+  success: mixHex(ZBColors.success, ZBColors.cream, 0.8),
+  successOnLight: mixHex(ZBColors.success, ZBColors.deepGreen, 0.75),
+} as const;
+
+/**
+ * Red below zero, green from zero up: the rule for every signed money amount, in the text shades
+ * for the dark surfaces or, with `light`, for the hero card.
+ */
+export function zbAmountColor(cents: number, surface: 'dark' | 'light' = 'dark'): string {
+  if (surface === 'light') return cents < 0 ? ZBColors.danger : ZBTextColors.successOnLight;
+  return cents < 0 ? ZBTextColors.danger : ZBTextColors.success;
 }

@@ -4,9 +4,50 @@ import { ZBColors, alphaByte, withAlpha } from './palette';
 import { ARCHIVO, ZBFont, rem } from './zbFont';
 
 const creamMuted = withAlpha(ZBColors.cream, 0.6);
+// Hints read at 4.5 : 1 even in a field on a glass panel over the backdrop's amber glow; at half
+// opacity they did not.
+const HINT_OPACITY = 0.7;
 const focusRing = `3px solid ${ZBColors.amber}`;
 /** The smallest comfortable target for a wet thumb. */
 export const MIN_TARGET_PX = 44;
+
+const OUTLINED_LABEL = 'MuiInputLabel-outlined';
+// Half a line of the floated label (0.75 rem at line height 1.4375): it sits centred on the top edge.
+const LESS_HALF_FLOATED_LINE = 'calc(-0.75rem * 1.4375 / 2)';
+// It reaches at most 9 px above the field, as at the normal text size; the rest is room kept on top.
+const ROOM_ABOVE = 'max(0px, calc(0.75rem * 1.4375 / 2 - 9px))';
+
+/**
+ * An outlined field whose label takes real room instead of floating over its neighbours: a label
+ * that wraps at a large text size makes the field taller (resting inside it) or pushes the field
+ * down (floated above its edge), so it never covers the next field. With a one-line label the field
+ * looks and measures as before.
+ */
+const flowingLabelField = {
+  display: 'inline-grid',
+  gridTemplateColumns: 'minmax(0, 1fr)',
+  alignContent: 'start',
+  paddingTop: ROOM_ABOVE,
+  '& > *': { gridColumn: 1 },
+  '& > .MuiInputBase-root': { gridRow: 2 },
+  '& > .MuiFormHelperText-root': { gridRow: 3 },
+  [`& > .${OUTLINED_LABEL}`]: {
+    position: 'relative',
+    transform: 'none',
+    maxWidth: 'none',
+    alignSelf: 'start',
+    // resting: inside the field where its text goes, on the field's own row so the field grows with it
+    gridRow: 2,
+    margin: '16px 14px',
+    '&.MuiInputLabel-sizeSmall': { marginTop: '9px', marginBottom: '9px' },
+    // floated: on its own row above, its last line on the edge, so further lines push the field down
+    '&.MuiInputLabel-shrink': {
+      gridRow: 1,
+      fontSize: '0.75rem',
+      margin: `${LESS_HALF_FLOATED_LINE} 10px ${LESS_HALF_FLOATED_LINE} 14px`,
+    },
+  },
+};
 
 /** The one app theme: dark, deep green, cream text, amber accent. Install once at the root. */
 export function zbThemeData(): Theme {
@@ -109,17 +150,23 @@ export function zbThemeData(): Theme {
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: ZBColors.danger },
           },
           input: {
-            '&::placeholder': { color: ZBColors.cream, opacity: 0.5 },
+            '&::placeholder': { color: ZBColors.cream, opacity: HINT_OPACITY },
           },
         },
       },
       MuiInputBase: {
         styleOverrides: {
           // small fields too: a finger needs the full height
-          root: { minHeight: MIN_TARGET_PX },
-          input: { '&::placeholder': { color: ZBColors.cream, opacity: 0.5 } },
+          root: {
+            minHeight: MIN_TARGET_PX,
+            // a drop-down keeps room for its arrow, which grows with the text size (1.5 rem, 7 px from the edge)
+            '&&:has(> .MuiSelect-select)': { '--_caret': 'calc(1.5rem + 8px)' },
+          },
+          // a hint longer than its field (large text sizes) ends in an ellipsis rather than a cut letter
+          input: { textOverflow: 'ellipsis', '&::placeholder': { color: ZBColors.cream, opacity: HINT_OPACITY } },
         },
       },
+      MuiFormControl: { styleOverrides: { root: { [`&:has(> .${OUTLINED_LABEL})`]: flowingLabelField } } },
       MuiInputLabel: {
         styleOverrides: {
           // a long label wraps instead of being cut off at a large text size

@@ -105,7 +105,8 @@ describe('booking', () => {
     backend.on('book_beer', [{ new_balance: -50 }]);
     const { seen } = renderTab({ row: { balance_cents: 100 } });
     expect(screen.getByTestId('kontostand')).toHaveTextContent('1,00 €');
-    expect(screen.getByTestId('kontostand')).toHaveStyle({ color: 'rgb(79, 162, 107)' });
+    // the hero card's deeper green
+    expect(screen.getByTestId('kontostand')).toHaveStyle({ color: 'rgb(62, 129, 86)' });
 
     await userEvent.click(screen.getByRole('button', { name: /Bier buchen/ }));
     expect(backend.named('book_beer')).toEqual([{ p_token: 'tok', p_client_ref: expect.stringMatching(UUID) }]);

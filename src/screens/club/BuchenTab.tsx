@@ -68,7 +68,7 @@ export function BuchenTab({ token, me, onMeChanged, onReload }: BuchenTabProps) 
           <Box sx={{ ...ZBFont.display({ fontSize: 26, color: ZBColors.deepGreen }), mt: 0.75 }}>{me.name}</Box>
           <Box
             data-testid="kontostand"
-            sx={{ ...ZBFont.display({ fontSize: 44, letterSpacing: -1.6, color: zbAmountColor(me.balanceCents) }), mt: 1.5 }}
+            sx={{ ...ZBFont.display({ fontSize: 44, letterSpacing: -1.6, color: zbAmountColor(me.balanceCents, 'light') }), mt: 1.5 }}
           >
             {fmt(me.balanceCents)}
           </Box>

@@ -12,6 +12,7 @@ import { ZBButton } from '../../widgets/ZBButton';
 import { useZbToast } from '../../widgets/ZbToast';
 import { ZBColors } from '../../widgets/palette';
 import { DownloadIcon } from '../../widgets/icons';
+import { rem } from '../../widgets/zbFont';
 import { exportText } from './profilRules';
 import { useBusyAction } from './useBusyAction';
 
@@ -56,7 +57,7 @@ export function DatenExport({ token }: { token: string }) {
           <Box
             component="pre"
             data-testid="export-text"
-            sx={{ m: 0, fontFamily: 'monospace', fontSize: 12, whiteSpace: 'pre-wrap', wordBreak: 'break-word', userSelect: 'text', color: ZBColors.cream }}
+            sx={{ m: 0, fontFamily: 'monospace', fontSize: rem(12), whiteSpace: 'pre-wrap', wordBreak: 'break-word', userSelect: 'text', color: ZBColors.cream }}
           >
             {shown}
           </Box>

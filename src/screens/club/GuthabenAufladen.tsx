@@ -10,7 +10,7 @@ import { useMounted } from '../../hooks/useMounted';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBGlassPanel } from '../../widgets/ZBGlassPanel';
 import { useZbToast } from '../../widgets/ZbToast';
-import { ZBColors, withAlpha } from '../../widgets/palette';
+import { ZBColors, ZBTextColors, withAlpha } from '../../widgets/palette';
 import { EuroIcon } from '../../widgets/icons';
 import { launchUrl } from '../../widgets/urlLauncher';
 import { ZBFont } from '../../widgets/zbFont';
@@ -110,7 +110,7 @@ export function GuthabenAufladen({ token, me }: { token: string; me: PlayerByTok
           GUTHABEN AUFLADEN
         </Box>
         {debt !== null && (
-          <Box sx={ZBFont.body({ fontSize: 12, color: ZBColors.danger })}>
+          <Box sx={ZBFont.body({ fontSize: 12, color: ZBTextColors.danger })}>
             {`Offener Betrag: ${fmt(-me.balanceCents)} — diesen Betrag im Pool einzahlen, um auszugleichen.`}
           </Box>
         )}
@@ -151,7 +151,7 @@ export function GuthabenAufladen({ token, me }: { token: string; me: PlayerByTok
             </Box>
             <Button
               size="small"
-              sx={{ color: ZBColors.danger, textTransform: 'none' }}
+              sx={{ color: ZBTextColors.danger, textTransform: 'none' }}
               disabled={withdrawing.has(claim.id)}
               onClick={() => void handleWithdraw(claim.id)}
             >

@@ -11,7 +11,7 @@ import { TokenStorage } from '../../storage/tokenStorage';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBGlassPanel } from '../../widgets/ZBGlassPanel';
 import { useZbToast } from '../../widgets/ZbToast';
-import { ZBColors, withAlpha } from '../../widgets/palette';
+import { ZBColors, ZBTextColors, withAlpha } from '../../widgets/palette';
 import { BinIcon } from '../../widgets/icons';
 import { ZBFont } from '../../widgets/zbFont';
 import { deletionErrorText, deletionPin, isExplainedRefusal } from './profilRules';
@@ -80,7 +80,7 @@ function KontoLoeschenForm({ clubId, token, onLogout, go }: KontoLoeschenProps &
       <ZBButton
         zbVariant="ghost"
         startIcon={<BinIcon sx={{ color: ZBColors.danger }} />}
-        sx={{ color: ZBColors.danger }}
+        sx={{ color: ZBTextColors.danger }}
         onClick={() => {
           setConfirmation('');
           setOpen(true);
@@ -102,7 +102,7 @@ function KontoLoeschenForm({ clubId, token, onLogout, go }: KontoLoeschenProps &
           void submitDeleteAccount();
         }}
       >
-        <Box sx={smallHeading(11, 1.2, ZBColors.danger)}>KONTO ENDGÜLTIG LÖSCHEN</Box>
+        <Box sx={smallHeading(11, 1.2, ZBTextColors.danger)}>KONTO ENDGÜLTIG LÖSCHEN</Box>
         <Box sx={ZBFont.body({ fontSize: 13, color: withAlpha(ZBColors.cream, 0.8) })}>{WARNING}</Box>
         <TextField
           type="password"
@@ -112,7 +112,7 @@ function KontoLoeschenForm({ clubId, token, onLogout, go }: KontoLoeschenProps &
           slotProps={{ htmlInput: { 'aria-label': 'Deine PIN – oder „LÖSCHEN“', autoComplete: 'current-password', maxLength: 32 } }}
         />
         {refusal && (
-          <Box role="alert" sx={ZBFont.body({ fontSize: 13, fontWeight: 600, color: ZBColors.danger })}>
+          <Box role="alert" sx={ZBFont.body({ fontSize: 13, fontWeight: 600, color: ZBTextColors.danger })}>
             {refusal}
           </Box>
         )}
@@ -120,7 +120,7 @@ function KontoLoeschenForm({ clubId, token, onLogout, go }: KontoLoeschenProps &
           <ZBButton zbVariant="ghost" sx={{ flex: 1 }} onClick={close}>
             Abbrechen
           </ZBButton>
-          <ZBButton type="submit" zbVariant="ghost" sx={{ flex: 2, color: ZBColors.danger }} disabled={deleting}>
+          <ZBButton type="submit" zbVariant="ghost" sx={{ flex: 2, color: ZBTextColors.danger }} disabled={deleting}>
             {deleting ? 'Wird gelöscht...' : 'Endgültig löschen'}
           </ZBButton>
         </Box>

@@ -9,7 +9,7 @@ import { ZBButton } from '../../widgets/ZBButton';
 import { ZBLoading } from '../../widgets/ZBLoading';
 import { zbCardDecoration } from '../../widgets/decorations';
 import { BeerIcon, TrophyIcon } from '../../widgets/icons';
-import { ZBColors, withAlpha } from '../../widgets/palette';
+import { ZBColors, ZBTextColors, withAlpha } from '../../widgets/palette';
 import { EuroIcon } from '../../widgets/icons';
 import { ZBFont } from '../../widgets/zbFont';
 import { useMounted } from '../../hooks/useMounted';
@@ -80,7 +80,7 @@ function RankingCard<T>({ title, icon, entries, name, avatar, valueText, isOwn }
                 ...ZBFont.body({
                   fontSize: medal ? 15 : 13,
                   fontWeight: 700,
-                  color: medal ?? withAlpha(ZBColors.cream, 0.4),
+                  color: medal ?? withAlpha(ZBColors.cream, 0.6),
                 }),
               }}
             >
@@ -245,7 +245,7 @@ export function RanglisteTab({ clubId, token, me, refreshCount }: RanglisteTabPr
       </TextField>
 
       {failed && (
-        <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, ...ZBFont.body({ fontSize: 13, color: ZBColors.danger }) }}>
+        <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, ...ZBFont.body({ fontSize: 13, color: ZBTextColors.danger }) }}>
           <Box sx={{ flex: 1 }}>Rangliste konnte nicht geladen werden.</Box>
           <ZBButton zbVariant="ghost" size="small" onClick={() => void loadRankings(periodRef.current)}>
             Erneut laden

@@ -6,8 +6,10 @@ export function smallHeading(fontSize: number, letterSpacing: number, color: str
   return { ...ZBFont.body({ fontSize, fontWeight: 600, color }), letterSpacing: `${letterSpacing}px` };
 }
 
-export const panelLabel = smallHeading(10, 1.6, withAlpha(ZBColors.cream, 0.55));
+export const panelLabel = smallHeading(10, 1.6, withAlpha(ZBColors.cream, 0.6));
 export const formTitle = smallHeading(11, 1.2, withAlpha(ZBColors.cream, 0.6));
 
-export const rowSx = { display: 'flex', gap: 1.5 } as const;
+// Buttons share the row in their parts of the width; one whose label no longer fits (a large text
+// size) takes a line of its own instead of spilling out.
+export const rowSx = { display: 'flex', flexWrap: 'wrap', gap: 1.5, '&& > *': { minWidth: 'fit-content' } } as const;
 export const formSx = { display: 'flex', flexDirection: 'column', gap: 1.5 } as const;

@@ -15,7 +15,7 @@ import { ZBGround } from '../../widgets/ZBGround';
 import { ZBTopBar } from '../../widgets/ZBTopBar';
 import { useZbToast } from '../../widgets/ZbToast';
 import { zbCardDecoration } from '../../widgets/decorations';
-import { ZBColors, withAlpha } from '../../widgets/palette';
+import { ZBColors, ZBTextColors, withAlpha } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { loginProblem, parseJerseyNumber, registerProblem } from './enterClubRules';
 import { fehlerText } from '../../app/errorText';
@@ -184,7 +184,7 @@ export function EnterClubScreen({ code }: EnterClubScreenProps) {
     </ZBButton>
   ) : loginFailed ? (
     <>
-      <Typography sx={ZBFont.body({ fontSize: 13.5, color: ZBColors.danger, fontWeight: 600 })}>
+      <Typography sx={ZBFont.body({ fontSize: 13.5, color: ZBTextColors.danger, fontWeight: 600 })}>
         Name oder PIN passen nicht zusammen.
       </Typography>
       <ZBButton zbVariant="primary" pill fullWidth onClick={retryLogin}>

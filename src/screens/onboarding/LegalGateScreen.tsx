@@ -7,7 +7,7 @@ import type { LegalDoc } from '../../api/records';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBGround } from '../../widgets/ZBGround';
 import { zbCardDecoration } from '../../widgets/decorations';
-import { ZBColors } from '../../widgets/palette';
+import { ZBColors, ZBTextColors } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { ConsentRow } from '../../widgets/ConsentRow';
 import { useMounted } from '../../hooks/useMounted';
@@ -97,7 +97,7 @@ export function LegalGateScreen({ playerToken, adminToken, actorToken, firstTime
               ))}
             </Box>
           )}
-          {error && <Typography sx={ZBFont.body({ fontSize: 13, color: ZBColors.danger })}>{error}</Typography>}
+          {error && <Typography sx={ZBFont.body({ fontSize: 13, color: ZBTextColors.danger })}>{error}</Typography>}
           <ZBButton zbVariant="primary" pill fullWidth disabled={!ready || submitting} onClick={() => void submit()}>
             {submitting ? '…' : 'Zustimmen & weiter'}
           </ZBButton>

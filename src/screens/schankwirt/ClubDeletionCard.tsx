@@ -10,7 +10,7 @@ import { useZbToast } from '../../widgets/ZbToast';
 import { zbButtonStyle } from '../../widgets/buttonStyle';
 import { zbCardDecoration } from '../../widgets/decorations';
 import { BinIcon } from '../../widgets/icons';
-import { withAlpha, ZBColors } from '../../widgets/palette';
+import { withAlpha, ZBColors, ZBTextColors } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { keeperFehler } from './keeperErrors';
 import { loeschName, loeschenErlaubt } from './verwaltungRules';
@@ -58,7 +58,7 @@ export function ClubDeletionCard({ adminToken, clubId, clubName }: ClubDeletionC
         <Button
           variant="outlined"
           startIcon={<BinIcon sx={{ color: ZBColors.danger }} />}
-          sx={{ ...zbButtonStyle('ghost'), color: ZBColors.danger, alignSelf: 'flex-start' }}
+          sx={{ ...zbButtonStyle('ghost'), color: ZBTextColors.danger, backgroundColor: 'transparent', alignSelf: 'flex-start' }}
           onClick={() => {
             setDeleteConfirmOpen(true);
             setConfirmName('');

@@ -42,7 +42,7 @@ export function HubTile({ icon, title, subtitle, statusColor, onTap }: HubTilePr
         <Box sx={ZBFont.body({ fontSize: 15, fontWeight: 700 })}>{title}</Box>
         <Box
           data-testid="tile-subtitle"
-          sx={{ ...ZBFont.body({ fontSize: 12.5, color: statusColor ?? withAlpha(ZBColors.cream, 0.6) }), mt: 0.25 }}
+          sx={{ ...ZBFont.body({ fontSize: 12.5, color: statusColor ?? withAlpha(ZBColors.cream, 0.6) }), mt: 0.25, overflowWrap: 'anywhere' }}
         >
           {subtitle}
         </Box>

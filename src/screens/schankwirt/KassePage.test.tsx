@@ -6,8 +6,9 @@ import { deferred, fakeBackend, rpcError, type FakeBackend, type JsonBody } from
 import { KassePage } from './KassePage';
 import { createSchankwirtSession } from './schankwirtSession';
 
-const RED = 'rgb(198, 75, 60)';
-const GREEN = 'rgb(79, 162, 107)';
+// the kit's text shades of the danger red and success green
+const RED = 'rgb(216, 140, 126)';
+const GREEN = 'rgb(112, 177, 130)';
 
 let backend: FakeBackend;
 afterEach(() => backend.restore());

@@ -178,7 +178,7 @@ export function PaypalCard({ session, onCashChanged }: PaypalCardProps) {
                 {poolUrl}
               </Box>
             ) : (
-              <Box data-testid="paypal-pool" sx={dimText(0.5, 13.5)}>
+              <Box data-testid="paypal-pool" sx={dimText(0.6, 13.5)}>
                 {pool.status === 'ok' ? 'Nicht hinterlegt' : pool.status === 'error' ? 'Link konnte nicht geladen werden.' : '…'}
               </Box>
             )}

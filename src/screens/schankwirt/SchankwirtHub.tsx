@@ -16,7 +16,7 @@ import {
 import { ZBLoading } from '../../widgets/ZBLoading';
 import { zbCardDecoration } from '../../widgets/decorations';
 import { GavelIcon, GroupIcon, PiggyBankIcon, ShieldPersonIcon, StorageBoxIcon, WarningIcon } from '../../widgets/icons';
-import { ZBColors, withAlpha } from '../../widgets/palette';
+import { ZBColors, ZBTextColors, withAlpha } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { LegalGateScreen } from '../onboarding/LegalGateScreen';
 import { StrafeVerhaengenPage } from '../trainer/StrafeVerhaengenPage';
@@ -128,7 +128,7 @@ export function SchankwirtHub({ session, staffToken, ownPlayerId = null, onOwnBa
         {!canMoveMoney(session) && <Notice>{PIN_HINWEIS}</Notice>}
         {loadFailed && (
           <Box role="alert" sx={{ ...zbCardDecoration({ radius: 14 }), p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box sx={{ ...ZBFont.body({ fontSize: 13, color: ZBColors.danger }), flex: 1 }}>
+            <Box sx={{ ...ZBFont.body({ fontSize: 13, color: ZBTextColors.danger }), flex: 1 }}>
               Übersicht konnte nicht geladen werden.
             </Box>
             <Button size="small" onClick={reload} sx={{ color: ZBColors.amber, fontWeight: 700 }}>

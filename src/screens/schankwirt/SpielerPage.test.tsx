@@ -6,8 +6,9 @@ import { deferred, fakeBackend, legalRequired, rpcError, type FakeBackend, type 
 import { createSchankwirtSession } from './schankwirtSession';
 import { SpielerPage } from './SpielerPage';
 
-const RED = 'rgb(198, 75, 60)';
-const GREEN = 'rgb(79, 162, 107)';
+// the kit's text shades of the danger red and success green
+const RED = 'rgb(216, 140, 126)';
+const GREEN = 'rgb(112, 177, 130)';
 const NOTICE = 'Zum Aufladen bitte über deinen persönlichen Schankwirt-Link einloggen — die PIN reicht nur zum Lesen.';
 
 let backend: FakeBackend;

@@ -15,7 +15,7 @@ import { zbCardDecoration } from '../../widgets/decorations';
 import { CloseIcon, PasswordIcon, PlusIcon } from '../../widgets/icons';
 import { zbInlineHint } from '../../widgets/inlineHint';
 import { ZBColors, withAlpha, zbAmountColor } from '../../widgets/palette';
-import { ZBFont } from '../../widgets/zbFont';
+import { ZBFont, rem } from '../../widgets/zbFont';
 import { LegalGateScreen } from '../onboarding/LegalGateScreen';
 import { ConfirmDialog } from './ConfirmDialog';
 import { DebtReminderCard } from './DebtReminderCard';
@@ -257,36 +257,39 @@ interface PlayerCardProps {
 function PlayerCard({ player, moneyAllowed, topUpBusy, removeBusy, pinBusy, onTopUp, onRemove, onResetPin }: PlayerCardProps) {
   return (
     <Box component="section" aria-label={player.name} data-testid="spieler" sx={{ ...zbCardDecoration(), p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ ...ZBFont.body({ fontSize: 15, fontWeight: 700 }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      {/* at a large text size the top-up buttons move below the name rather than squeezing it */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ flex: '1 1 5.5em', minWidth: 0 }}>
+          <Box sx={{ ...ZBFont.body({ fontSize: 15, fontWeight: 700 }), overflowWrap: 'anywhere' }}>
             {player.name}
           </Box>
           <Box data-testid="saldo" sx={ZBFont.body({ fontSize: 13.5, fontWeight: 600, color: zbAmountColor(player.balanceCents) })}>
             {fmt(player.balanceCents)}
           </Box>
         </Box>
-        {TOP_UP_STEPS.map((cents) => (
-          <ZBButton
-            key={cents}
-            zbVariant="ghostStrong"
-            size="small"
-            disabled={!moneyAllowed || topUpBusy}
-            onClick={() => onTopUp(cents)}
-            sx={{
-              minWidth: 44,
-              px: 1,
-              py: 0.5,
-              fontSize: 13,
-              '&.Mui-disabled': { color: withAlpha(ZBColors.cream, 0.3), borderColor: withAlpha(ZBColors.cream, 0.3) },
-            }}
-          >
-            {stepLabel(cents)}
-          </ZBButton>
-        ))}
-        <IconButton aria-label={`${player.name} entfernen`} size="small" disabled={removeBusy} onClick={onRemove} sx={{ color: ZBColors.danger }}>
-          <CloseIcon fontSize="small" />
-        </IconButton>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          {TOP_UP_STEPS.map((cents) => (
+            <ZBButton
+              key={cents}
+              zbVariant="ghostStrong"
+              size="small"
+              disabled={!moneyAllowed || topUpBusy}
+              onClick={() => onTopUp(cents)}
+              sx={{
+                minWidth: 44,
+                px: 1,
+                py: 0.5,
+                fontSize: rem(13),
+                '&.Mui-disabled': { color: withAlpha(ZBColors.cream, 0.3), borderColor: withAlpha(ZBColors.cream, 0.3) },
+              }}
+            >
+              {stepLabel(cents)}
+            </ZBButton>
+          ))}
+          <IconButton aria-label={`${player.name} entfernen`} size="small" disabled={removeBusy} onClick={onRemove} sx={{ color: ZBColors.danger }}>
+            <CloseIcon fontSize="small" />
+          </IconButton>
+        </Box>
       </Box>
       <Box>
         <ZBButton zbVariant="ghost" size="small" startIcon={<PasswordIcon />} disabled={pinBusy} onClick={onResetPin}>

@@ -161,12 +161,13 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
       )}
 
       {products.length > 0 ? (
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
           <TextField
             select
             value={selectedId}
             onChange={(event) => setSelectedId(event.target.value)}
-            sx={{ flex: 2 }}
+            // a line of its own when the text size leaves too little room for the choice beside the count
+            sx={{ flex: '2 1 9em' }}
             slotProps={{ select: { native: true }, htmlInput: { 'aria-label': 'Produkt' } }}
           >
             <option value="" disabled>
@@ -178,7 +179,7 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
               </option>
             ))}
           </TextField>
-          <NumberField hint="Kisten" value={cases} onChange={setCases} onSubmit={addByProduct} sx={{ flex: 1 }} />
+          <NumberField hint="Kisten" value={cases} onChange={setCases} onSubmit={addByProduct} sx={{ flex: '1 1 4.5em' }} />
           <ZBButton zbVariant="primary" disabled={!selected || busy.has('cases')} onClick={() => void addByProduct()}>
             OK
           </ZBButton>
@@ -225,7 +226,7 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
         </Box>
       )}
 
-      <Box sx={{ display: 'flex', gap: 1 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         <TextToggle onClick={() => setCorrectionOpen((o) => !o)}>Bestand korrigieren</TextToggle>
         <TextToggle onClick={() => setThresholdOpen((o) => !o)}>Warnschwelle ändern</TextToggle>
       </Box>

@@ -66,7 +66,8 @@ const textField = (hint: string, value: string, onChange: (v: string) => void, f
     placeholder={hint}
     value={value}
     onChange={(e) => onChange(e.target.value)}
-    sx={{ flex, minWidth: 0 }}
+    // never squeezed below a few characters: the row wraps first
+    sx={{ flex: `${flex} 1 4em`, minWidth: 0 }}
     slotProps={{ htmlInput: { 'aria-label': hint, maxLength: 60, ...(decimal ? { inputMode: 'decimal' } : {}) } }}
   />
 );
@@ -327,7 +328,7 @@ export function StrafenSpieltagePage({ session, onClose }: StrafenSpieltagePageP
           </Box>
         ))}
         <Divider sx={{ my: 0.5 }} />
-        <Box component="form" aria-label="Regel hinzufügen" onSubmit={addRule} sx={rowSx}>
+        <Box component="form" aria-label="Regel hinzufügen" onSubmit={addRule} sx={{ ...rowSx, flexWrap: 'wrap' }}>
           <Box sx={ZBFont.body({ fontSize: 14 })}>Jeden</Box>
           <TextField
             select
@@ -363,7 +364,7 @@ export function StrafenSpieltagePage({ session, onClose }: StrafenSpieltagePageP
           </Box>
         ))}
         <Divider sx={{ my: 0.5 }} />
-        <Box component="form" aria-label="Spieltag hinzufügen" onSubmit={addDay} sx={rowSx}>
+        <Box component="form" aria-label="Spieltag hinzufügen" onSubmit={addDay} sx={{ ...rowSx, flexWrap: 'wrap' }}>
           <Box sx={{ position: 'relative', flexShrink: 0 }}>
             <Button size="small" tabIndex={-1} aria-hidden sx={{ color: ZBColors.amber, pointerEvents: 'none' }}>
               {date ? datumText(date) : 'Datum wählen'}

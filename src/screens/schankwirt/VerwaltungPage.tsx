@@ -23,7 +23,7 @@ import { zbCardDecoration } from '../../widgets/decorations';
 import { AddCircleIcon, CloseIcon, LinkIcon } from '../../widgets/icons';
 import { zbSectionLabel } from '../../widgets/labels';
 import { withAlpha, ZBColors } from '../../widgets/palette';
-import { ZBFont } from '../../widgets/zbFont';
+import { ZBFont, rem } from '../../widgets/zbFont';
 import { ClubDeletionCard } from './ClubDeletionCard';
 import { KeeperPage } from './KeeperPage';
 import { TeamCodeCard } from './TeamCodeCard';
@@ -212,11 +212,11 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
 
   const staffCards = (): ReactNode => (
     <>
-      {staff.length === 0 && <Box sx={{ ...small, fontSize: 13.5, px: 0.5 }}>Noch keine Trainer angelegt.</Box>}
+      {staff.length === 0 && <Box sx={{ ...small, fontSize: rem(13.5), px: 0.5 }}>Noch keine Trainer angelegt.</Box>}
       {staff.map((s) => (
         <Box key={s.id} sx={cardSx} data-testid="staff">
-          <Box sx={rowSx}>
-            <Box sx={{ flex: 1, ...ZBFont.body({ fontSize: 14 }) }}>
+          <Box sx={{ ...rowSx, flexWrap: 'wrap' }}>
+            <Box sx={{ flex: '1 1 6em', ...ZBFont.body({ fontSize: 14 }) }}>
               <Box component="span" sx={{ fontWeight: 600 }}>
                 {s.name}
               </Box>
@@ -249,13 +249,13 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
           )}
         </Box>
       ))}
-      <Box component="form" aria-label="Trainer hinzufügen" onSubmit={addStaffMember} sx={{ ...dashedSx, ...rowSx, flexDirection: 'row' }}>
+      <Box component="form" aria-label="Trainer hinzufügen" onSubmit={addStaffMember} sx={{ ...dashedSx, ...rowSx, flexDirection: 'row', flexWrap: 'wrap' }}>
         <TextField
           size="small"
           placeholder="Name..."
           value={newStaffName}
           onChange={(e) => setNewStaffName(e.target.value)}
-          sx={{ flex: 1, minWidth: 0 }}
+          sx={{ flex: '1 1 6em', minWidth: 0 }}
           slotProps={{ htmlInput: { 'aria-label': 'Name...', maxLength: 60 } }}
         />
         <TextField

@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { zbButtonStyle } from '../../widgets/buttonStyle';
 import { zbCardDecoration } from '../../widgets/decorations';
-import { ZBColors, withAlpha } from '../../widgets/palette';
-import { ZBFont } from '../../widgets/zbFont';
+import { ZBColors, ZBTextColors, withAlpha } from '../../widgets/palette';
+import { ZBFont, rem } from '../../widgets/zbFont';
 
 // Looks shared by the cards of the keeper pages.
 export const cardSx = { ...zbCardDecoration(), p: 2, display: 'flex', flexDirection: 'column', gap: 1 } as const;
@@ -12,7 +12,7 @@ export const dimText = (opacity: number, fontSize = 13) => ZBFont.body({ fontSiz
 export const rowSx = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 } as const;
 export const amountSx = { whiteSpace: 'nowrap', flexShrink: 0 } as const;
 export const smallCaps = { ...ZBFont.body({ fontSize: 10.5, fontWeight: 600, color: withAlpha(ZBColors.cream, 0.55) }), letterSpacing: 1.6 };
-export const smallButtonSx = { minWidth: 0, px: 1.25, py: 0.25, fontSize: 13 };
+export const smallButtonSx = { minWidth: 0, px: 1.25, py: 0.25, fontSize: rem(13) };
 
 export function decimalField(hint: string, value: string, onChange: (v: string) => void, width?: number) {
   return (
@@ -31,7 +31,7 @@ export function decimalField(hint: string, value: string, onChange: (v: string) 
 export function LoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
     <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'flex-start' }}>
-      <Box sx={ZBFont.body({ fontSize: 13.5, color: ZBColors.danger })}>{text}</Box>
+      <Box sx={ZBFont.body({ fontSize: 13.5, color: ZBTextColors.danger })}>{text}</Box>
       <Button variant="outlined" size="small" sx={zbButtonStyle('ghost')} onClick={onRetry}>
         Erneut laden
       </Button>

@@ -78,7 +78,8 @@ describe('TapScreen', () => {
       undo_last_beer: () => ok([{ new_balance: 0 }], 300),
     });
     await advance(3000);
-    expect(screen.getByTestId('tap-balance')).toHaveStyle({ color: 'rgb(198, 75, 60)' });
+    // the kit's text shades of the danger red and success green
+    expect(screen.getByTestId('tap-balance')).toHaveStyle({ color: 'rgb(216, 140, 126)' });
     fireEvent.click(undoButton()!);
     fireEvent.click(undoButton()!);
     expect(undoButton()).toHaveTextContent('Wird zurückgenommen…');
@@ -86,7 +87,7 @@ describe('TapScreen', () => {
     expect(backend.named('undo_last_beer')).toEqual([{ p_player_token: 'tok-1' }]);
     expect(screen.getByText('Rückgängig gemacht')).toBeInTheDocument();
     expect(screen.getByTestId('tap-balance')).toHaveTextContent('0,00 €');
-    expect(screen.getByTestId('tap-balance')).toHaveStyle({ color: 'rgb(79, 162, 107)' });
+    expect(screen.getByTestId('tap-balance')).toHaveStyle({ color: 'rgb(112, 177, 130)' });
     await advance(5000);
     expect(undoButton()).toBeNull();
   });
