@@ -18,7 +18,19 @@ describe('loadConfig', () => {
       publicUrl: undefined,
       https: { mode: 'off' },
       assetLinks: null,
+      gatewayWorkers: 1,
+      poolSize: 10,
     });
+  });
+
+  it.each<[Record<string, string>, number]>([
+    [{ DATABASE_URL: 'postgres://u@db/zb', GATEWAY_WORKERS: '4' }, 4],
+    [{ DATABASE_URL: 'postgres://u@db/zb', GATEWAY_WORKERS: 'auto' }, os.availableParallelism()],
+    [{ DATABASE_URL: 'postgres://u@db/zb' }, 1],
+    [{ GATEWAY_WORKERS: 'auto' }, 1],
+    [{ GATEWAY_WORKERS: '1' }, 1],
+  ])('gateway processes for %o: %i', (env, workers) => {
+    expect(loadConfig(env).gatewayWorkers).toBe(workers);
   });
 
   it.each<[string, Record<string, string>, unknown]>([
@@ -39,6 +51,11 @@ describe('loadConfig', () => {
     [{ TLS_KEY_FILE: '/etc/zb/key.pem' }, /TLS_CERT_FILE/],
     [{ HTTPS: 'ja' }, /HTTPS/],
     [{ HTTPS: '0', TLS_CERT_FILE: '/c', TLS_KEY_FILE: '/k' }, /HTTPS=0/],
+    [{ GATEWAY_WORKERS: '2' }, /DATABASE_URL/],
+    [{ DATABASE_URL: 'postgres://u@db/zb', GATEWAY_WORKERS: '0' }, /GATEWAY_WORKERS/],
+    [{ DATABASE_URL: 'postgres://u@db/zb', GATEWAY_WORKERS: 'viele' }, /GATEWAY_WORKERS/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+    [{ DATABASE_POOL_SIZE: '2.5' }, /DATABASE_POOL_SIZE/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
