@@ -1,14 +1,19 @@
-// The gateway against direct SQL on PostgreSQL, with the load generator in a process of its own:
+// The gateway against direct SQL on PostgreSQL, with the load generated in processes of their own:
 // bookings per second at 32 clients (goal: gateway ≥ 0.8 of direct), one client's p50 (goal:
 // ≤ 1.3× direct), a club that keeps stock against one that does not (goal ≥ 0.5), and
-// `pgbench -N` on the same throwaway cluster as the ceiling. Medians of alternating runs.
+// `pgbench -N` on the same throwaway cluster as the ceiling. The gateway runs as several processes
+// (BENCH_GATEWAY_WORKERS, default up to 4) and, for comparison, as one. Both ways of calling get the
+// same load generators (LOAD_PROCS processes sharing the 32 clients), so neither is held back by
+// its client. Medians of alternating runs.
 // Run alone with `npx tsx bench/gateway.bench.ts`, or through `npm run bench`.
 import { execFile, spawnSync } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import pg from 'pg';
 import { adminQuery } from '../server/testing/templates.ts';
-import { benchClusterUrl, benchEngines, engineLabel, runIfMain, startBenchBackend, stats, type BenchBackend } from './lib.ts';
+import { benchClusterUrl, benchDatabase, benchEngines, runIfMain, startBenchCluster, stats, type BenchCluster, type BenchDatabase } from './lib.ts';
 
 const run_ = promisify(execFile);
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,25 +21,52 @@ const CLIENTS = 32;
 const CALLS = 100;
 const SINGLE_CALLS = 300;
 const ROUNDS = 3;
+const LOAD_PROCS = 4;
+const WORKERS = Number(process.env.BENCH_GATEWAY_WORKERS ?? Math.min(4, os.availableParallelism()));
 
 interface LoadResult {
   seconds: number;
+  latenciesMs: number[];
+}
+
+interface PartResult {
+  startedAt: number;
+  endedAt: number;
   failed: number;
   latenciesMs: number[];
 }
 
-async function load(settings: Record<string, unknown>): Promise<LoadResult> {
+async function loadPart(settings: Record<string, unknown>): Promise<PartResult> {
   const { stdout } = await run_(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(ROOT, 'bench', 'loadClient.ts')], {
     env: { ...process.env, LOAD_SETTINGS: JSON.stringify(settings) },
     maxBuffer: 16 * 1024 * 1024,
     timeout: 120_000,
   });
-  const result = JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as LoadResult;
-  if (result.failed > 0) throw new Error(`${result.failed} calls failed`);
-  return result;
+  return JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as PartResult;
 }
 
-async function clubWithPlayers(b: BenchBackend, name: string, stock: number | null): Promise<string[]> {
+// The clients split over the load processes, each with its share of the tokens; the time runs
+// from the first process's start to the last one's end.
+async function load(settings: { tokens: string[]; clients: number; calls: number } & Record<string, unknown>): Promise<LoadResult> {
+  const procs = Math.min(LOAD_PROCS, settings.clients);
+  const startAt = Date.now() + 2000;
+  const share = (k: number): number => Math.floor((settings.clients * (k + 1)) / procs) - Math.floor((settings.clients * k) / procs);
+  let from = 0;
+  const parts = await Promise.all(
+    Array.from({ length: procs }, (_, k) => {
+      const clients = share(k);
+      const tokens = settings.tokens.slice(from, from + clients);
+      from += clients;
+      return loadPart({ ...settings, clients, tokens, startAt });
+    }),
+  );
+  const failed = parts.reduce((n, p) => n + p.failed, 0);
+  if (failed > 0) throw new Error(`${failed} calls failed`);
+  const seconds = (Math.max(...parts.map((p) => p.endedAt)) - Math.min(...parts.map((p) => p.startedAt))) / 1000;
+  return { seconds, latenciesMs: parts.flatMap((p) => p.latenciesMs) };
+}
+
+async function clubWithPlayers(b: BenchCluster, name: string, stock: number | null): Promise<string[]> {
   const first = async (fn: string, body: unknown, service = false) => (await b.rows(fn, body, { service }))[0];
   const invite = (await first('ops_create_invite_code', {}, true)).code;
   const club = await first('create_club_self_service', {
@@ -67,15 +99,20 @@ async function pgbench(): Promise<string> {
   return `pgbench -N: ${tps ? Number(tps).toFixed(0) : '?'} tps with ${CLIENTS} clients`;
 }
 
-async function benchGateway(b: BenchBackend, label: string): Promise<string[]> {
-  if (!b.connectionString) throw new Error('needs PostgreSQL');
-  const plain = await clubWithPlayers(b, 'Ohne', null);
-  const stocked = await clubWithPlayers(b, 'Mit', 1_000_000);
-  const direct = (tokens: string[], clients: number, calls: number) =>
-    load({ mode: 'direct', clients, calls, tokens, url: b.connectionString });
-  const gateway = (tokens: string[], clients: number, calls: number) =>
-    load({ mode: 'gateway', clients, calls, tokens, url: b.backend.url, key: b.backend.publishableKey });
+interface Figures {
+  direct: number;
+  gateway: number;
+  stock: number;
+  stockGateway: number;
+  p50Direct: number;
+  p50Gateway: number;
+}
 
+async function measure(db: BenchDatabase, b: BenchCluster, plain: string[], stocked: string[]): Promise<Figures> {
+  const direct = (tokens: string[], clients: number, calls: number) =>
+    load({ mode: 'direct', clients, calls, tokens, url: db.connectionString });
+  const gateway = (tokens: string[], clients: number, calls: number) =>
+    load({ mode: 'gateway', clients, calls, tokens, url: b.cluster.url, key: b.cluster.publishableKey });
   const rates = { direct: [] as number[], gateway: [] as number[], stock: [] as number[], stockGateway: [] as number[] };
   for (let r = 0; r < ROUNDS; r++) {
     rates.direct.push((CLIENTS * CALLS) / (await direct(plain, CLIENTS, CALLS)).seconds);
@@ -84,23 +121,64 @@ async function benchGateway(b: BenchBackend, label: string): Promise<string[]> {
     rates.stockGateway.push((CLIENTS * CALLS) / (await gateway(stocked, CLIENTS, CALLS)).seconds);
   }
   const p50 = { direct: [] as number[], gateway: [] as number[] };
-  for (let r = 0; r < 2; r++) {
+  for (let r = 0; r < ROUNDS; r++) {
     p50.direct.push(median((await direct(plain.slice(0, 1), 1, SINGLE_CALLS)).latenciesMs));
     p50.gateway.push(median((await gateway(plain.slice(0, 1), 1, SINGLE_CALLS)).latenciesMs));
   }
-  const d = median(rates.direct);
-  const g = median(rates.gateway);
-  const s = median(rates.stock);
-  const sg = median(rates.stockGateway);
-  const pd = Math.min(...p50.direct);
-  const pg_ = Math.min(...p50.gateway);
+  return {
+    direct: median(rates.direct),
+    gateway: median(rates.gateway),
+    stock: median(rates.stock),
+    stockGateway: median(rates.stockGateway),
+    p50Direct: median(p50.direct),
+    p50Gateway: median(p50.gateway),
+  };
+}
+
+async function serverVersion(url: string): Promise<string> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ v: string }>(`select current_setting('server_version') as v`);
+    return `(PostgreSQL ${rows[0].v.split(' ')[0]})`;
+  } finally {
+    await client.end();
+  }
+}
+
+async function benchGateway(db: BenchDatabase): Promise<string[]> {
+  const label = await serverVersion(db.connectionString);
   const verdict = (ok: boolean): string => (ok ? 'met' : 'NOT met');
-  return [
-    `gateway ${label}: book_beer at ${CLIENTS} clients: direct SQL ${d.toFixed(0)}/s, gateway ${g.toFixed(0)}/s → ${(g / d).toFixed(2)} of direct (goal ≥ 0.8: ${verdict(g / d >= 0.8)})`,
-    `gateway ${label}: one client p50: direct ${pd.toFixed(2)} ms, gateway ${pg_.toFixed(2)} ms → ${(pg_ / pd).toFixed(2)}× (goal ≤ 1.3×: ${verdict(pg_ / pd <= 1.3)})`,
-    `stock ${label}: book_beer at ${CLIENTS} clients with stock: direct ${s.toFixed(0)}/s → ${(s / d).toFixed(2)} of stockless (goal ≥ 0.5: ${verdict(s / d >= 0.5)}); gateway ${sg.toFixed(0)}/s → ${(sg / g).toFixed(2)} of stockless`,
-    `reference ${label}: ${await pgbench()}; direct SQL is ${(d / 1).toFixed(0)}/s of it above`,
-  ];
+  const lines: string[] = [];
+  let plain: string[] = [];
+  let stocked: string[] = [];
+  let one: Figures | undefined;
+  // One process first (it also lays down the clubs), then the workers on the same database.
+  for (const workers of WORKERS > 1 ? [1, WORKERS] : [1]) {
+    const b = await startBenchCluster(db, workers, { poolSize: CLIENTS });
+    try {
+      if (plain.length === 0) {
+        plain = await clubWithPlayers(b, 'Ohne', null);
+        stocked = await clubWithPlayers(b, 'Mit', 1_000_000);
+      }
+      const f = await measure(db, b, plain, stocked);
+      if (workers === 1) one = f;
+      const how = `${workers} gateway process${workers > 1 ? 'es' : ''}`;
+      lines.push(
+        `gateway ${label}, ${how}: book_beer at ${CLIENTS} clients: direct SQL ${f.direct.toFixed(0)}/s, gateway ${f.gateway.toFixed(0)}/s → ${(f.gateway / f.direct).toFixed(2)} of direct (goal ≥ 0.8: ${verdict(f.gateway / f.direct >= 0.8)})`,
+        `gateway ${label}, ${how}: one client p50: direct ${f.p50Direct.toFixed(2)} ms, gateway ${f.p50Gateway.toFixed(2)} ms → ${(f.p50Gateway / f.p50Direct).toFixed(2)}× (goal ≤ 1.3×: ${verdict(f.p50Gateway / f.p50Direct <= 1.3)})`,
+      );
+      if (workers === WORKERS) {
+        lines.push(
+          `stock ${label}: book_beer at ${CLIENTS} clients with stock: direct ${f.stock.toFixed(0)}/s → ${(f.stock / f.direct).toFixed(2)} of stockless (goal ≥ 0.5: ${verdict(f.stock / f.direct >= 0.5)}); gateway ${f.stockGateway.toFixed(0)}/s → ${(f.stockGateway / f.gateway).toFixed(2)} of stockless`,
+        );
+      }
+    } finally {
+      await b.close();
+    }
+  }
+  lines.push(`reference ${label}: ${await pgbench()}; direct SQL ${(one?.direct ?? 0).toFixed(0)}/s above`);
+  return lines;
 }
 
 export async function run(): Promise<void> {
@@ -108,11 +186,11 @@ export async function run(): Promise<void> {
     console.log('  (gateway against direct SQL needs PostgreSQL)');
     return;
   }
-  const b = await startBenchBackend('postgres', { poolSize: CLIENTS });
+  const db = await benchDatabase();
   try {
-    for (const line of await benchGateway(b, await engineLabel(b))) console.log(`  ${line}`);
+    for (const line of await benchGateway(db)) console.log(`  ${line}`);
   } finally {
-    await b.close();
+    await db.drop();
   }
 }
 

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createBackend, type Backend } from '../server/backend.ts';
+import { startGatewayCluster, type GatewayCluster } from '../server/cluster.ts';
 import { openPostgres } from '../server/db/postgres.ts';
 import type { Engine } from '../server/testing/engines.ts';
 import { postgresUnavailableReason, startPostgresCluster, type PostgresCluster } from '../server/testing/postgresCluster.ts';
@@ -80,6 +81,64 @@ export async function startBenchBackend(engine: Engine, options: { poolSize?: nu
     });
   }
   const b = backend;
+  const { rpc, rows } = httpCalls(b);
+  return {
+    backend: b,
+    engine,
+    connectionString,
+    rpc,
+    rows,
+    async close() {
+      await b.close();
+      await dropDb?.();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A fresh migrated PostgreSQL database and a data folder for servers to take turns on. */
+export interface BenchDatabase {
+  connectionString: string;
+  dataDir: string;
+  drop(): Promise<void>;
+}
+
+export async function benchDatabase(): Promise<BenchDatabase> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zechbuch-bench-cluster-'));
+  const c = await migratedCluster();
+  const name = `b_${randomBytes(6).toString('hex')}`;
+  const admin = (sql: string): Promise<void> => adminQuery(c.url('postgres'), sql);
+  await admin(`create database ${name} template ${TEMPLATE_DB}`);
+  return {
+    connectionString: c.url(name),
+    dataDir,
+    async drop() {
+      await admin(`drop database if exists ${name} with (force)`);
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Gateway processes (node:cluster) on a bench database. */
+export interface BenchCluster extends Pick<BenchBackend, 'rpc' | 'rows'> {
+  cluster: GatewayCluster;
+  close(): Promise<void>;
+}
+
+export async function startBenchCluster(db: BenchDatabase, workers: number, options: { poolSize?: number } = {}): Promise<BenchCluster> {
+  const gateway = await startGatewayCluster({
+    dataDir: db.dataDir,
+    databaseUrl: db.connectionString,
+    workers,
+    poolSize: options.poolSize,
+    port: 0,
+    seedDemo: false,
+    log: () => undefined,
+  });
+  return { cluster: gateway, ...httpCalls(gateway), close: () => gateway.close() };
+}
+
+function httpCalls(b: { url: string; publishableKey: string; serviceKey: string }): Pick<BenchBackend, 'rpc' | 'rows'> {
   const rpc: BenchBackend['rpc'] = async (name, body = {}, opts = {}) => {
     const key = opts.service ? b.serviceKey : b.publishableKey;
     const send = () =>
@@ -97,20 +156,12 @@ export async function startBenchBackend(engine: Engine, options: { poolSize?: nu
     return { status: res.status, text: await res.text() };
   };
   return {
-    backend: b,
-    engine,
-    connectionString,
     rpc,
     async rows(name, body, opts) {
       const { status, text } = await rpc(name, body, opts);
       if (status < 200 || status > 299) throw new Error(`${name}: ${status} ${text}`);
       const parsed: unknown = text ? JSON.parse(text) : [];
       return Array.isArray(parsed) ? (parsed as Row[]) : [parsed as Row];
-    },
-    async close() {
-      await b.close();
-      await dropDb?.();
-      await rm(dataDir, { recursive: true, force: true });
     },
   };
 }

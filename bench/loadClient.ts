@@ -1,6 +1,7 @@
 // Load generator in a process of its own, so its work does not share the gateway's event loop:
 // CLIENTS concurrent clients each make CALLS bookings, directly in SQL (pg) or through the
-// gateway (HTTP). Prints one JSON line: { seconds, failed, latenciesMs? }.
+// gateway (HTTP). Several of these run side by side for one measurement and begin together at
+// startAt. Prints one JSON line: { startedAt, endedAt, failed, latenciesMs }.
 // Started by bench/gateway.bench.ts with its settings in the environment.
 import http from 'node:http';
 import pg from 'pg';
@@ -12,6 +13,8 @@ interface Settings {
   tokens: string[];
   url: string;
   key?: string;
+  /** Epoch ms at which the measured calls begin (after the warm-up). */
+  startAt?: number;
 }
 
 async function main(): Promise<void> {
@@ -53,7 +56,8 @@ async function main(): Promise<void> {
   }
   // Warm-up: every client's connection and statement.
   await Promise.all(Array.from({ length: s.clients }, (_, i) => one(s.tokens[i % s.tokens.length])));
-  const started = performance.now();
+  if (s.startAt !== undefined) await new Promise((resolve) => setTimeout(resolve, Math.max(0, (s.startAt ?? 0) - Date.now())));
+  const startedAt = Date.now();
   await Promise.all(
     Array.from({ length: s.clients }, async (_, i) => {
       for (let n = 0; n < s.calls; n++) {
@@ -67,9 +71,9 @@ async function main(): Promise<void> {
       }
     }),
   );
-  const seconds = (performance.now() - started) / 1000;
+  const endedAt = Date.now();
   await close();
-  process.stdout.write(`${JSON.stringify({ seconds, failed, latenciesMs: latencies })}\n`);
+  process.stdout.write(`${JSON.stringify({ startedAt, endedAt, failed, latenciesMs: latencies })}\n`);
 }
 
 main().catch((err: unknown) => {

@@ -59,6 +59,21 @@ export interface BackendOptions {
   tls?: TlsCredentials;
   /** Send push messages from the outbox; without it nothing is sent. */
   push?: PushSetup;
+  /** Most connections of each database pool on PostgreSQL (default 10). */
+  poolSize?: number;
+  /**
+   * Set in a gateway worker: the primary process holds the data folder's lock, has applied the
+   * migrations, drained and seeded, and hands over the secrets; this process only serves.
+   */
+  worker?: WorkerSecrets;
+}
+
+/** What a gateway worker gets from the primary process instead of reading the data folder. */
+export interface WorkerSecrets {
+  serviceKey: string;
+  /** Hex. */
+  storageSecret: string;
+  pinSecret: string;
 }
 
 export interface Backend {
@@ -97,27 +112,117 @@ async function checkPinSecret(db: Database, secret: string, file: string): Promi
 
 async function openDatabase(options: BackendOptions): Promise<Database> {
   if (options.database) return options.database;
-  if (options.databaseUrl) return openPostgres({ connectionString: options.databaseUrl });
+  if (options.databaseUrl) return openPostgres({ connectionString: options.databaseUrl, poolSize: options.poolSize });
   if (options.pgliteTemplate) return openPglite({ loadDataDir: options.pgliteTemplate });
   return openPglite({ dataDir: path.join(options.dataDir, 'pgdata') });
 }
 
-export async function createBackend(options: BackendOptions): Promise<Backend> {
-  const log = options.log ?? ((line: string) => console.log(line));
+// Keys, PIN secret, database files and photos: nobody else on the machine reads them.
+async function lockedDataDir(options: BackendOptions): Promise<{ dataDir: string; release: () => Promise<void> }> {
   const dataDir = path.resolve(options.dataDir);
-  // Keys, PIN secret, database files and photos: nobody else on the machine reads them.
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
   await chmod(dataDir, 0o700);
   const lock = await lockDataDir(dataDir);
-  const cleanup: (() => Promise<void>)[] = [() => lock.release()];
+  return { dataDir, release: () => lock.release() };
+}
+
+async function readSecrets(options: BackendOptions, dataDir: string): Promise<WorkerSecrets & { publishableKey: string }> {
+  const publishableKey = options.publishableKey ?? DEFAULT_PUBLISHABLE_KEY;
+  if (options.worker) return { publishableKey, ...options.worker };
+  const serviceKey = options.serviceKey ?? (await loadOrCreateSecret(dataDir, SERVICE_KEY_FILE, newServiceKey));
+  if (serviceKey === publishableKey) throw new Error('SERVICE_KEY must differ from PUBLISHABLE_KEY');
+  const storageSecret = await loadOrCreateSecret(dataDir, 'storage_secret', newHexSecret);
+  const pinSecret = await loadOrCreateSecret(dataDir, PIN_SECRET_FILE, newHexSecret);
+  return { publishableKey, serviceKey, storageSecret, pinSecret };
+}
+
+async function migrate(db: Database, options: BackendOptions, dataDir: string, pinSecret: string): Promise<{ applied: string[]; fresh: boolean }> {
+  if (options.migrate === false) return { applied: [], fresh: false };
+  const result = await applyMigrations(db, options.migrationsDir ?? MIGRATIONS_DIR);
+  await checkPinSecret(db, pinSecret, path.join(dataDir, PIN_SECRET_FILE));
+  return result;
+}
+
+/** The address a backend on this host and port answers at. */
+export function backendUrl(host: string, port: number, tls: boolean): string {
+  const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return `${tls ? 'https' : 'http'}://${urlHost}:${port}`;
+}
+
+export async function createBackend(options: BackendOptions): Promise<Backend> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const folder = options.worker
+    ? { dataDir: path.resolve(options.dataDir), release: async () => undefined }
+    : await lockedDataDir(options);
+  const cleanup: (() => Promise<void>)[] = [folder.release];
   const fail = async (err: unknown): Promise<never> => {
     for (const step of cleanup.reverse()) await step().catch(() => undefined);
     throw err;
   };
   try {
-    return await startBackend(options, dataDir, log, cleanup);
+    return await startBackend(options, folder.dataDir, log, cleanup);
   } catch (err) {
     return fail(err);
+  }
+}
+
+/** What the primary process of several gateway workers did before starting them. */
+export interface SharedStart {
+  secrets: WorkerSecrets;
+  appliedMigrations: string[];
+  seedLines: string[];
+  /** Gives the data folder free again. */
+  release(): Promise<void>;
+}
+
+/**
+ * The start-up work done once for all gateway workers on one PostgreSQL: the data folder's lock,
+ * the secrets, the migrations, queued photo deletions and the demo seed. The port must be fixed,
+ * for the seed's links.
+ */
+export async function prepareSharedStart(options: BackendOptions & { port: number }): Promise<SharedStart> {
+  const { dataDir, release } = await lockedDataDir(options);
+  try {
+    const { serviceKey, storageSecret, pinSecret } = await readSecrets(options, dataDir);
+    const secrets: WorkerSecrets = { serviceKey, storageSecret, pinSecret };
+    const db = await openDatabase({ ...options, poolSize: 2 });
+    try {
+      const { applied, fresh } = await migrate(db, options, dataDir, secrets.pinSecret);
+      const url = backendUrl(options.host ?? '127.0.0.1', options.port, options.tls !== undefined);
+      const storage = new LocalStorage(path.join(dataDir, 'storage'), Buffer.from(secrets.storageSecret, 'hex'));
+      await drainStorageDeletions(db, storage.forBaseUrl(url)).catch((err: unknown) => {
+        (options.log ?? console.log)(`[storage] queued deletions: ${err instanceof Error ? err.message : String(err)}`);
+      });
+      const seedLines = fresh && options.seedDemo ? await seedDemo(db, { baseUrl: options.publicUrl ?? url }) : [];
+      // The workers only serve; the outbox is sent from here, once.
+      const push = options.push ? await startSharedPush(options, dataDir, options.log ?? console.log) : null;
+      const releaseAll = async (): Promise<void> => {
+        await push?.();
+        await release();
+      };
+      return { secrets, appliedMigrations: applied, seedLines, release: releaseAll };
+    } finally {
+      await db.close();
+    }
+  } catch (err) {
+    await release();
+    throw err;
+  }
+}
+
+/** The push dispatcher on a database connection of its own; resolves to its stop. */
+async function startSharedPush(options: BackendOptions, dataDir: string, log: (line: string) => void): Promise<() => Promise<void>> {
+  const db = await openDatabase({ ...options, poolSize: 2 });
+  try {
+    const push = await createPushDispatcher(db, dataDir, options.push ?? {}, log);
+    await push?.start();
+    return async () => {
+      await push?.stop();
+      await db.close();
+    };
+  } catch (err) {
+    await db.close();
+    throw err;
   }
 }
 
@@ -127,25 +232,14 @@ async function startBackend(
   log: (line: string) => void,
   cleanup: (() => Promise<void>)[],
 ): Promise<Backend> {
-  const publishableKey = options.publishableKey ?? DEFAULT_PUBLISHABLE_KEY;
-  const serviceKey = options.serviceKey ?? (await loadOrCreateSecret(dataDir, SERVICE_KEY_FILE, newServiceKey));
-  if (serviceKey === publishableKey) throw new Error('SERVICE_KEY must differ from PUBLISHABLE_KEY');
-  const storageSecret = Buffer.from(await loadOrCreateSecret(dataDir, 'storage_secret', newHexSecret), 'hex');
-  const pinSecret = await loadOrCreateSecret(dataDir, PIN_SECRET_FILE, newHexSecret);
-  const localStorage = new LocalStorage(path.join(dataDir, 'storage'), storageSecret);
+  const { publishableKey, serviceKey, storageSecret, pinSecret } = await readSecrets(options, dataDir);
+  const localStorage = new LocalStorage(path.join(dataDir, 'storage'), Buffer.from(storageSecret, 'hex'));
 
   const registry = new EdgeFunctionRegistry([...edgeFunctions, ...(options.edgeFunctions ?? [])]);
 
   const db = await openDatabase(options);
   cleanup.push(() => db.close());
-  let appliedMigrations: string[] = [];
-  let fresh = false;
-  if (options.migrate !== false) {
-    const result = await applyMigrations(db, options.migrationsDir ?? MIGRATIONS_DIR);
-    appliedMigrations = result.applied;
-    fresh = result.fresh;
-    await checkPinSecret(db, pinSecret, path.join(dataDir, PIN_SECRET_FILE));
-  }
+  const { applied: appliedMigrations, fresh } = options.worker ? { applied: [], fresh: false } : await migrate(db, options, dataDir, pinSecret);
   await db.setSessionSetting(PIN_SECRET_SETTING, pinSecret);
 
   let url = '';
@@ -187,7 +281,6 @@ async function startBackend(
   server.timeout = 20_000;
 
   const host = options.host ?? '127.0.0.1';
-  const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const listen = (): Promise<void> =>
     new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -215,11 +308,13 @@ async function startBackend(
     cleanup.push(closeServer);
   }
   const port = fixedPort ? (options.port as number) : (server.address() as AddressInfo).port;
-  url = `${options.tls ? 'https' : 'http'}://${urlHost}:${port}`;
+  url = backendUrl(host, port, options.tls !== undefined);
 
-  await drainStorageDeletions(db, localStorage.forBaseUrl(url)).catch((err: unknown) => {
-    log(`[storage] queued deletions: ${err instanceof Error ? err.message : String(err)}`);
-  });
+  if (!options.worker) {
+    await drainStorageDeletions(db, localStorage.forBaseUrl(url)).catch((err: unknown) => {
+      log(`[storage] queued deletions: ${err instanceof Error ? err.message : String(err)}`);
+    });
+  }
 
   let seedLines: string[] = [];
   if (fresh && options.seedDemo) {

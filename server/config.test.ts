@@ -41,7 +41,19 @@ describe('loadConfig', () => {
       vapidPrivateKey: 'priv',
       vapidSubject: 'mailto:wirt@example.org',
       webPushExtraOrigins: ['https://push.example.org', 'http://127.0.0.1:8080'],
+      gatewayWorkers: 1,
+      poolSize: 10,
     });
+  });
+
+  it.each<[Record<string, string>, number]>([
+    [{ DATABASE_URL: 'postgres://u@db/zb', GATEWAY_WORKERS: '4' }, 4],
+    [{ DATABASE_URL: 'postgres://u@db/zb', GATEWAY_WORKERS: 'auto' }, os.availableParallelism()],
+    [{ DATABASE_URL: 'postgres://u@db/zb' }, 1],
+    [{ GATEWAY_WORKERS: 'auto' }, 1],
+    [{ GATEWAY_WORKERS: '1' }, 1],
+  ])('gateway processes for %o: %i', (env, workers) => {
+    expect(loadConfig(env).gatewayWorkers).toBe(workers);
   });
 
   it.each<[string, Record<string, string>, unknown]>([
@@ -65,6 +77,11 @@ describe('loadConfig', () => {
     [{ VAPID_PUBLIC_KEY: 'pub' }, /VAPID_PRIVATE_KEY/],
     [{ VAPID_SUBJECT: 'wirt@example.org' }, /VAPID_SUBJECT/],
     [{ WEB_PUSH_EXTRA_ORIGINS: 'https://push.example.org/pfad' }, /WEB_PUSH_EXTRA_ORIGINS/],
+    [{ GATEWAY_WORKERS: '2' }, /DATABASE_URL/],
+    [{ DATABASE_URL: 'postgres://u@db/zb', GATEWAY_WORKERS: '0' }, /GATEWAY_WORKERS/],
+    [{ DATABASE_URL: 'postgres://u@db/zb', GATEWAY_WORKERS: 'viele' }, /GATEWAY_WORKERS/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+    [{ DATABASE_POOL_SIZE: '2.5' }, /DATABASE_POOL_SIZE/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

@@ -1,4 +1,5 @@
 // Settings from the environment, with safe local defaults.
+import os from 'node:os';
 import { readAssetLinks, type AssetLinks } from './http/assetLinks.ts';
 
 /** The Supabase CLI's well-known local publishable key; public by design. */
@@ -38,6 +39,10 @@ export interface Config {
   /** From ANDROID_PACKAGE_NAME and ANDROID_CERT_SHA256; null without a fingerprint. */
   assetLinks: AssetLinks | null;
   push: PushSettings;
+  /** Gateway processes (GATEWAY_WORKERS); more than one only on PostgreSQL. */
+  gatewayWorkers: number;
+  /** Connections of each database pool (DATABASE_POOL_SIZE), over all gateway processes together. */
+  poolSize: number;
 }
 
 /** Sending push messages: FCM for the phones, Web Push for the browsers. */
@@ -89,6 +94,25 @@ function readPush(env: NodeJS.ProcessEnv, nonEmpty: (v: string | undefined) => s
   };
 }
 
+function readWorkers(env: NodeJS.ProcessEnv, databaseUrl: string | undefined): number {
+  const raw = env.GATEWAY_WORKERS?.trim().toLowerCase() ?? '';
+  const workers = raw === '' ? 1 : raw === 'auto' ? os.availableParallelism() : Number(raw);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 256) throw new Error(`GATEWAY_WORKERS must be a number from 1 to 256 or auto: ${env.GATEWAY_WORKERS}`);
+  // Only one process may own PGlite's data folder; "auto" there means the one process.
+  if (databaseUrl === undefined) {
+    if (raw === 'auto') return 1;
+    if (workers > 1) throw new Error('GATEWAY_WORKERS above 1 needs DATABASE_URL: PGlite belongs to one process');
+  }
+  return workers;
+}
+
+function readPoolSize(env: NodeJS.ProcessEnv): number {
+  const raw = env.DATABASE_POOL_SIZE?.trim() ?? '';
+  const size = raw === '' ? 10 : Number(raw);
+  if (!Number.isInteger(size) || size < 1 || size > 1000) throw new Error(`DATABASE_POOL_SIZE must be a number from 1 to 1000: ${env.DATABASE_POOL_SIZE}`);
+  return size;
+}
+
 function readTls(env: NodeJS.ProcessEnv, host: string, nonEmpty: (v: string | undefined) => string | undefined): TlsSetting {
   const certFile = nonEmpty(env.TLS_CERT_FILE);
   const keyFile = nonEmpty(env.TLS_KEY_FILE);
@@ -108,11 +132,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number: ${env.PORT}`);
   const nonEmpty = (v: string | undefined): string | undefined => (v === undefined || v.trim() === '' ? undefined : v.trim());
   const host = nonEmpty(env.HOST) ?? '127.0.0.1';
+  const databaseUrl = nonEmpty(env.DATABASE_URL);
   return {
     host,
     port,
     dataDir: nonEmpty(env.DATA_DIR) ?? './.data',
-    databaseUrl: nonEmpty(env.DATABASE_URL),
+    databaseUrl,
     publishableKey: nonEmpty(env.PUBLISHABLE_KEY) ?? DEFAULT_PUBLISHABLE_KEY,
     serviceKey: nonEmpty(env.SERVICE_KEY),
     seedDemo: env.SEED_DEMO !== '0' && env.SEED_DEMO !== 'false',
@@ -122,5 +147,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     https: readTls(env, host, nonEmpty),
     assetLinks: readAssetLinks(env),
     push: readPush(env, nonEmpty),
+    gatewayWorkers: readWorkers(env, databaseUrl),
+    poolSize: readPoolSize(env),
   };
 }

@@ -1,16 +1,39 @@
 import { createBackend } from './backend.ts';
-import { loadConfig } from './config.ts';
+import { startGatewayCluster } from './cluster.ts';
+import { loadConfig, type Config } from './config.ts';
 import { networkUrls } from './http/networkUrls.ts';
-import { loadTls } from './http/tls.ts';
+import { loadTls, type TlsCredentials } from './http/tls.ts';
 import { keyPrefix, SERVICE_KEY_FILE } from './secrets.ts';
+
+interface Started {
+  url: string;
+  serviceKey: string;
+  appliedMigrations: string[];
+  seedLines: string[];
+  close(): Promise<void>;
+}
+
+function start(config: Config, tls: TlsCredentials | undefined): Promise<Started> {
+  if (config.gatewayWorkers > 1 && config.databaseUrl) {
+    return startGatewayCluster({
+      ...config,
+      databaseUrl: config.databaseUrl,
+      workers: config.gatewayWorkers,
+      tls,
+      onGiveUp: () => process.exit(1),
+    });
+  }
+  return createBackend({ ...config, tls });
+}
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const tls = await loadTls(config.https, config.dataDir, config.host);
-  const backend = await createBackend({ ...config, tls: tls ?? undefined, push: config.push });
+  const backend = await start(config, tls ?? undefined);
   const db = config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `PGlite in ${config.dataDir}`;
   for (const m of backend.appliedMigrations) console.log(`[server] migration applied: ${m}`);
   console.log(`[server] database: ${db}`);
+  if (config.gatewayWorkers > 1) console.log(`[server] ${config.gatewayWorkers} Gateway-Prozesse (GATEWAY_WORKERS)`);
   console.log(`[server] service key: ${keyPrefix(backend.serviceKey)} (${config.serviceKey ? 'SERVICE_KEY' : `${config.dataDir}/${SERVICE_KEY_FILE}`})`);
   for (const line of backend.seedLines) console.log(line);
   if (tls) console.log(`[server] HTTPS-Zertifikat: ${tls.source}`);

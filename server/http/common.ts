@@ -16,9 +16,8 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
 }
 
 export function sendJsonText(res: ServerResponse, status: number, text: string): void {
-  const buf = Buffer.from(text, 'utf8');
-  res.writeHead(status, { 'Content-Type': JSON_TYPE, 'Content-Length': String(buf.length) });
-  res.end(buf);
+  res.writeHead(status, { 'Content-Type': JSON_TYPE, 'Content-Length': String(Buffer.byteLength(text, 'utf8')) });
+  res.end(text, 'utf8');
 }
 
 export function sendEmpty(res: ServerResponse, status: number): void {

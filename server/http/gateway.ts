@@ -27,10 +27,12 @@ export interface GatewayDeps {
   log: (line: string) => void;
 }
 
+const CORS_ENTRIES = Object.entries(CORS_HEADERS);
+
 /** Routes one request: /rest/v1/rpc, /functions/v1, /storage/v1, the website's pages, else the app. */
 export function createGateway(deps: GatewayDeps): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   return async (req, res) => {
-    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+    for (const [k, v] of CORS_ENTRIES) res.setHeader(k, v);
     const url = new URL(req.url ?? '/', 'http://localhost');
     const pathname = url.pathname;
     const method = req.method ?? 'GET';

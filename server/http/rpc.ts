@@ -31,7 +31,8 @@ function requestRole(req: IncomingMessage, keys: Keys): 'anon' | 'service_role' 
   if (apikeyRole === null) throw unauthorized();
   const token = bearer(req);
   if (token === undefined) return apikeyRole;
-  const bearerRole = roleForKey(token, keys);
+  // The app sends the same key twice; comparing the two presented values tells nothing about a key.
+  const bearerRole = token === header(req, 'apikey') ? apikeyRole : roleForKey(token, keys);
   if (bearerRole === null) throw unauthorized();
   return apikeyRole === 'service_role' || bearerRole === 'service_role' ? 'service_role' : 'anon';
 }

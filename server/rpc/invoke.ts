@@ -77,8 +77,15 @@ function toCandidate(row: ProcRow): Candidate {
   };
 }
 
+// Named parameters per candidate, made once while the candidate is current.
+const argNames = new WeakMap<Candidate, ReadonlySet<string>>();
+
 function matches(c: Candidate, keys: ReadonlySet<string>): boolean {
-  const names = new Set(c.inArgs.map((a) => a.name).filter((n) => n !== ''));
+  let names = argNames.get(c);
+  if (!names) {
+    names = new Set(c.inArgs.map((a) => a.name).filter((n) => n !== ''));
+    argNames.set(c, names);
+  }
   for (const k of keys) if (!names.has(k)) return false;
   return c.inArgs.every((a) => a.hasDefault || (a.name !== '' && keys.has(a.name)));
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { link, mkdir, open, readFile, rm, stat, unlink } from 'node:fs/promises';
+import { link, mkdir, open, readdir, readFile, rm, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { HttpError } from '../../supabase/functions/_shared/httpError.ts';
 import { checkBucket, checkObjectPath, resolveObjectFile } from './paths.ts';
@@ -42,9 +42,15 @@ export interface StorageApi {
 const encodePath = (objectPath: string): string => objectPath.split('/').map(encodeURIComponent).join('/');
 
 /** Private buckets in folders below root; every read and write needs a signed link. */
+// Used upload links, one file each (named by expiry and nonce), so a link works once even when
+// several gateway processes share the folder. Buckets cannot start with a dot.
+const USED_LINKS_DIR = '.used-upload-links';
+const PRUNE_EVERY_MS = 60_000;
+const NONCE = /^[A-Za-z0-9_-]{1,64}$/;
+
 export class LocalStorage {
-  private readonly usedUploads = new Map<string, number>();
   private uploadsRunning = 0;
+  private prunedAt = 0;
 
   constructor(
     readonly root: string,
@@ -126,8 +132,8 @@ export class LocalStorage {
    * read, and at most MAX_CONCURRENT_UPLOADS run at once. Throws HttpError.
    */
   async storeUpload(claims: TokenClaims, contentType: string | undefined, body: AsyncIterable<Buffer> | Buffer): Promise<void> {
-    this.pruneUsed();
-    if (this.usedUploads.has(claims.nonce)) throw new HttpError(409, 'Der Upload-Link wurde bereits verwendet.');
+    await this.pruneUsed();
+    if (await isFile(this.usedLinkFile(claims))) throw new HttpError(409, 'Der Upload-Link wurde bereits verwendet.');
     const expected = claims.contentType ?? 'image/jpeg';
     if ((contentType ?? '').split(';')[0].trim().toLowerCase() !== expected) {
       throw new HttpError(415, 'Nur JPEG-Bilder (image/jpeg) werden angenommen.');
@@ -136,7 +142,9 @@ export class LocalStorage {
       throw new HttpError(503, 'Gerade laufen zu viele Uploads. Bitte gleich noch einmal versuchen.');
     }
     this.uploadsRunning++;
+    let claimed: string | null = null;
     try {
+      claimed = await this.claimLink(claims);
       const file = resolveObjectFile(this.root, claims.bucket, claims.path);
       await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
       const tmp = `${file}.${randomBytes(6).toString('hex')}.part`;
@@ -152,10 +160,29 @@ export class LocalStorage {
       } finally {
         await unlink(tmp).catch(() => undefined);
       }
-      this.usedUploads.set(claims.nonce, claims.exp);
+      claimed = null;
     } finally {
       this.uploadsRunning--;
+      // A failed upload leaves the link usable for another try.
+      if (claimed !== null) await unlink(claimed).catch(() => undefined);
     }
+  }
+
+  private usedLinkFile(claims: TokenClaims): string {
+    if (!NONCE.test(claims.nonce) || !Number.isInteger(claims.exp)) throw new HttpError(400, 'Ungültiger Upload-Link.');
+    return path.join(this.root, USED_LINKS_DIR, `${claims.exp}.${claims.nonce}`);
+  }
+
+  private async claimLink(claims: TokenClaims): Promise<string> {
+    const file = this.usedLinkFile(claims);
+    await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+    try {
+      await (await open(file, 'wx', 0o600)).close();
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'EEXIST') throw new HttpError(409, 'Der Upload-Link wurde bereits verwendet.');
+      throw err;
+    }
+    return file;
   }
 
   async read(bucket: string, objectPath: string): Promise<Buffer | null> {
@@ -167,9 +194,17 @@ export class LocalStorage {
     }
   }
 
-  private pruneUsed(): void {
+  // Claims of expired links are no longer needed: the link itself is refused.
+  private async pruneUsed(): Promise<void> {
+    if (Date.now() - this.prunedAt < PRUNE_EVERY_MS) return;
+    this.prunedAt = Date.now();
     const now = Math.floor(Date.now() / 1000);
-    for (const [nonce, exp] of this.usedUploads) if (exp <= now) this.usedUploads.delete(nonce);
+    const dir = path.join(this.root, USED_LINKS_DIR);
+    const names = await readdir(dir).catch(() => [] as string[]);
+    for (const name of names) {
+      const exp = Number(name.split('.')[0]);
+      if (Number.isFinite(exp) && exp <= now) await unlink(path.join(dir, name)).catch(() => undefined);
+    }
   }
 }
 
@@ -202,6 +237,15 @@ async function writeLimited(file: string, chunks: AsyncIterable<Buffer> | Iterab
 function expiry(expiresInSec: number): number {
   if (!Number.isFinite(expiresInSec) || expiresInSec <= 0) throw new HttpError(400, 'Ungültige Gültigkeitsdauer.');
   return Math.floor(Date.now() / 1000) + Math.floor(expiresInSec);
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch (err) {
+    if (isNotFound(err)) return false;
+    throw err;
+  }
 }
 
 function isNotFound(err: unknown): boolean {

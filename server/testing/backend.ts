@@ -179,6 +179,13 @@ async function call(
   return { status: res.status, body: parsed, text, headers: res.headers };
 }
 
+/** A PostgreSQL database of its own, copied from the migrated template (for servers a test starts itself). */
+export async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `t_${randomBytes(8).toString('hex')}`;
+  await admin(`create database ${name} template ${provided('postgresTemplateDb')}`);
+  return { url: databaseUrl(name), drop: () => admin(`drop database if exists ${name} with (force)`) };
+}
+
 /** A backend on its own copy of the migrated template, on a free port. */
 export async function startTestBackend(engine: Engine, options: TestBackendOptions = {}): Promise<TestBackend> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), `zechbuch-test-${engine}-`));

@@ -11,7 +11,12 @@ async function leftovers(api: BackendTestContext, ids: { club: string; players: 
        from pg_constraint c join pg_attribute a on a.attrelid = c.conrelid and a.attnum = c.conkey[1]
        join pg_class t on t.oid = c.conrelid join pg_class r on r.oid = c.confrelid
       where c.contype = 'f' and c.connamespace = 'public'::regnamespace
-        and c.confrelid in ('public.clubs'::regclass, 'public.players'::regclass, 'public.staff'::regclass, 'public.ledger'::regclass)`,
+        and c.confrelid in ('public.clubs'::regclass, 'public.players'::regclass, 'public.staff'::regclass, 'public.ledger'::regclass)
+     union
+     -- Links into the ledger kept by triggers; the trigger's argument names the column.
+     select 'public.' || t.relname, split_part(encode(g.tgargs, 'escape'), '\\000', 1), 'public.ledger'
+       from pg_trigger g join pg_class t on t.oid = g.tgrelid
+      where g.tgfoid = 'private.ledger_link_exists'::regproc`,
   );
   expect(cols.length).toBeGreaterThan(20);
   const out: Record<string, number> = {};
