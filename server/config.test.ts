@@ -19,6 +19,8 @@ describe('loadConfig', () => {
       https: { mode: 'off' },
       assetLinks: null,
       push: { dispatch: true, webPushExtraOrigins: [] },
+      gatewayWorkers: 1,
+      poolSize: 10,
     });
   });
 
@@ -41,8 +43,6 @@ describe('loadConfig', () => {
       vapidPrivateKey: 'priv',
       vapidSubject: 'mailto:wirt@example.org',
       webPushExtraOrigins: ['https://push.example.org', 'http://127.0.0.1:8080'],
-      gatewayWorkers: 1,
-      poolSize: 10,
     });
   });
 
