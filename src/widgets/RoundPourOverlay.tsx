@@ -1,4 +1,4 @@
-import { useCallback, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { PourStage, type PourStageHandle } from './PourStage';
 import {
   BOTTLE_BOX,
@@ -95,12 +95,19 @@ function RoundPicture({ ref, width: w, height: h, timing }: RoundPictureProps) {
   const foam = useRef<SVGSVGElement>(null);
   const row = useMemo(() => bottleRow(timing.bottleCount, w, h), [timing.bottleCount, w, h]);
   const line = useMemo(() => foamLine(w, h, 0, 0), [w, h]);
+  // The flood's layers join a little after the start, so the first frame only builds the bottles.
+  const [flood, setFlood] = useState(false);
+  const floodAsked = useRef(false);
 
   useImperativeHandle(
     ref,
     () => ({
       draw(d, nowSeconds) {
         const f = roundFrame(d, timing);
+        if (!floodAsked.current && (d >= FLOOD_LAYERS_MS || f.floodOn)) {
+          floodAsked.current = true;
+          setFlood(true);
+        }
         setStyle(bottlesEl.current, 'opacity', String(f.bottleOpacity));
         // Gone bottles leave the layer tree, so the frames of the flood do not carry their layers.
         setStyle(bottlesEl.current, 'display', f.bottleOpacity > 0 ? 'block' : 'none');
@@ -141,27 +148,34 @@ function RoundPicture({ ref, width: w, height: h, timing }: RoundPictureProps) {
           />
         ))}
       </div>
-      <div
-        ref={fill}
-        style={layer({
-          width: w,
-          height: h,
-          transformOrigin: '50% 100%',
-          transform: 'scaleY(0)',
-          background: liquidBackground(0.55, 0.12, 'rgba(0, 0, 0, 0.12)'),
-        })}
-      />
-      <div ref={opening} style={layer({ width: w, height: 2 * h, overflow: 'hidden', transform: translate(0, h) })}>
-        <div ref={content} style={layer({ width: w, height: h })}>
-          {Array.from({ length: FLOOD_BUBBLE_COUNT }, (_, k) => (
-            <div key={k} ref={(el) => void (bubbles.current[k] = el)} style={bubbleStyle(floodBubbleFrame(k, 0).size, false)} />
-          ))}
-        </div>
-      </div>
-      <FoamBand ref={foam} shapes={line} hidden />
+      {flood && (
+        <>
+          <div
+            ref={fill}
+            style={layer({
+              width: w,
+              height: h,
+              transformOrigin: '50% 100%',
+              transform: 'scaleY(0)',
+              background: liquidBackground(0.55, 0.12, 'rgba(0, 0, 0, 0.12)'),
+            })}
+          />
+          <div ref={opening} style={layer({ width: w, height: 2 * h, overflow: 'hidden', transform: translate(0, h) })}>
+            <div ref={content} style={layer({ width: w, height: h })}>
+              {Array.from({ length: FLOOD_BUBBLE_COUNT }, (_, k) => (
+                <div key={k} ref={(el) => void (bubbles.current[k] = el)} style={bubbleStyle(floodBubbleFrame(k, 0).size, false)} />
+              ))}
+            </div>
+          </div>
+          <FoamBand ref={foam} shapes={line} hidden />
+        </>
+      )}
     </>
   );
 }
+
+/** A calm moment: the bottles are dropping in and none has popped yet. */
+const FLOOD_LAYERS_MS = 200;
 
 interface BottleHandle {
   draw(d: number): void;
