@@ -11,6 +11,7 @@ import {
   dropPath,
   floodBubbleFrame,
   foamLine,
+  foamLineOffset,
   roundFrame,
   roundTiming,
   type Rect,
@@ -129,10 +130,10 @@ function RoundPicture({ ref, width: w, height: h, timing }: RoundPictureProps) {
           setStyle(el, 'opacity', String(b.opacity));
         }
         setStyle(foam.current, 'opacity', f.floodOn ? '1' : '0');
-        if (f.floodOn) placeFoam(foam.current, line, foamLine(w, h, fh, f.foamShift));
+        if (f.floodOn) placeFoam(foam.current, foamLineOffset(fh, f.foamShift));
       },
     }),
-    [timing, w, h, line],
+    [timing, w, h],
   );
 
   return (

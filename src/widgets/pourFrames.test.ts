@@ -12,7 +12,9 @@ import {
   floodBubbleAt,
   floodBubbleFrame,
   foamCrown,
+  foamCrownOffset,
   foamLine,
+  foamLineOffset,
   makeBubble,
   popTimeMs,
   roundFrame,
@@ -213,6 +215,9 @@ describe('cached layers', () => {
     const at = foamCrown(390, 844, level, wobble);
     expectShifted(ref, at);
     expect(shiftOf(ref, at)).toEqual({ dx: expect.closeTo(wobble, 9), dy: expect.closeTo((level - 1) * 844, 9) });
+    const offset = foamCrownOffset(844, level, wobble);
+    expect(offset.dx).toBeCloseTo(shiftOf(ref, at).dx, 9);
+    expect(offset.dy).toBeCloseTo(shiftOf(ref, at).dy, 9);
   });
 
   it('the foam line at any flood height and sway is the reference line moved', () => {
@@ -220,6 +225,7 @@ describe('cached layers', () => {
     const at = foamLine(390, 844, 500, 2.5);
     expectShifted(ref, at);
     expect(shiftOf(ref, at)).toEqual({ dx: 2.5, dy: -500 });
+    expect(foamLineOffset(500, 2.5)).toEqual(shiftOf(ref, at));
   });
 
   it('a band\'s box holds all its shapes and no more', () => {

@@ -143,6 +143,14 @@ export function foamCrown(width: number, height: number, level: number, wobble: 
   return { ovals, bar: { x: left, y: bottom + 6 - 24, w: band, h: 24 } };
 }
 
+export interface Offset {
+  dx: number;
+  dy: number;
+}
+
+/** How far `foamCrown(…, level, wobble)` lies from the reference crown at level 1, sway 0. */
+export const foamCrownOffset = (height: number, level: number, wobble: number): Offset => ({ dx: wobble, dy: (level - 1) * height });
+
 /** The box that holds every oval and the bar. */
 export function shapesBounds(shapes: FoamShapes): Rect {
   const all = [...shapes.ovals, shapes.bar];
@@ -238,6 +246,9 @@ export function foamLine(width: number, height: number, floodHeightPx: number, s
   });
   return { ovals, bar: { x: left, y: bottom + 14 - 26, w: band, h: 26 } };
 }
+
+/** How far `foamLine(…, floodHeightPx, shift)` lies from the reference line at height 0, sway 0. */
+export const foamLineOffset = (floodHeightPx: number, shift: number): Offset => ({ dx: shift, dy: -floodHeightPx });
 
 export const FLOOD_BUBBLE_COUNT = 14;
 

@@ -2,7 +2,7 @@
 // transform and opacity change, which the compositor applies without repainting anything.
 import type { CSSProperties, Ref } from 'react';
 import { ZBColors } from './palette';
-import { shapesBounds, type FoamShapes } from './pourFrames';
+import { shapesBounds, type FoamShapes, type Offset } from './pourFrames';
 
 type Styled = HTMLElement | SVGElement;
 
@@ -69,9 +69,9 @@ export function FoamBand({ ref, shapes, hidden = false }: FoamBandProps) {
   );
 }
 
-/** Moves a band drawn from `reference` to where `shapes` lie (the same shapes, shifted). */
-export function placeFoam(el: SVGSVGElement | null, reference: FoamShapes, shapes: FoamShapes): void {
-  setStyle(el, 'transform', translate(shapes.bar.x - reference.bar.x, shapes.bar.y - reference.bar.y));
+/** Moves a band from where it was drawn by `offset`. */
+export function placeFoam(el: SVGSVGElement | null, offset: Offset): void {
+  setStyle(el, 'transform', translate(offset.dx, offset.dy));
 }
 
 /** The flash over an opened neck: white at its centre through pale amber to nothing at 72 %. */
