@@ -221,7 +221,7 @@ prepareBottlePictures();
 const areaStyle = (area: Rect, extra = {}) => layer({ left: area.x, top: area.y, width: area.w, height: area.h, ...extra });
 
 const JET_GLOW_BLUR = `${shadowBlurFor(14).toFixed(2)}px`;
-/** Where the jet, the flash and the drops come out: above the neck ring, in the bottle's coordinates. */
+// Where the jet, the flash and the drops start, in the bottle's coordinates (y down from its bottom).
 const JET_BOTTOM = 165;
 const FLASH_CENTRE = -168 - 22;
 const DROP_BOTTOM = -168;
@@ -256,8 +256,8 @@ const burstTemplates = new Map<number, HTMLElement>();
 /**
  * One bottle as layers around its bottom centre (x, y): the glass and the cap painted once and
  * shared by every bottle; the jet, the flash and the drops as plain shapes. A frame writes
- * transforms and opacities, and the jet's height and glow while it changes: nothing is painted
- * on the main thread.
+ * transforms and opacities, and the jet's height and glow while it changes: no canvas is
+ * repainted and uploaded, which was the dearest part of a frame.
  */
 function BottleLayers({ ref, i, x, y }: { ref: Ref<BottleHandle>; i: number; x: number; y: number }) {
   const root = useRef<HTMLDivElement>(null);
