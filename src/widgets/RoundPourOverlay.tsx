@@ -220,7 +220,11 @@ prepareBottlePictures();
 /** A layer covering `area` of the bottle's coordinates. */
 const areaStyle = (area: Rect, extra = {}) => layer({ left: area.x, top: area.y, width: area.w, height: area.h, ...extra });
 
-const JET_GLOW_BLUR = `${shadowBlurFor(14).toFixed(2)}px`;
+/**
+ * The jet's glow as wide as the bottle pictures' shadows, which are painted in canvas pixels: the
+ * blur in points shrinks with the pictures' pixels per point.
+ */
+const jetGlowBlur = (): string => `${(shadowBlurFor(14) / backingScale(window.devicePixelRatio, GLASS_AREA.w, GLASS_AREA.h)).toFixed(2)}px`;
 // Where the jet, the flash and the drops start, in the bottle's coordinates (y down from its bottom).
 const JET_BOTTOM = 165;
 const FLASH_CENTRE = -168 - 22;
@@ -265,6 +269,7 @@ function BottleLayers({ ref, i, x, y }: { ref: Ref<BottleHandle>; i: number; x: 
   const cap = useRef<HTMLImageElement>(null);
   const burst = useRef<{ jet: HTMLElement; flash: HTMLElement; drops: HTMLElement[] } | null>(null);
   const painted = useRef(false);
+  const glowBlur = useMemo(jetGlowBlur, []);
 
   // Cloned rather than rendered: a dozen ready elements cost the mount next to nothing.
   const holdBurst = useCallback(
@@ -304,7 +309,7 @@ function BottleLayers({ ref, i, x, y }: { ref: Ref<BottleHandle>; i: number; x: 
         setStyle(b.jet, 'opacity', m.jet ? '1' : '0');
         if (m.jet) {
           setStyle(b.jet, 'height', px(m.jet.height));
-          setStyle(b.jet, 'filter', `drop-shadow(0 0 ${JET_GLOW_BLUR} rgba(242, 178, 60, ${m.jet.glow.toFixed(3)}))`);
+          setStyle(b.jet, 'filter', `drop-shadow(0 0 ${glowBlur} rgba(242, 178, 60, ${m.jet.glow.toFixed(3)}))`);
         }
         setStyle(b.flash, 'opacity', m.flash ? String(m.flash.opacity) : '0');
         if (m.flash) setStyle(b.flash, 'transform', `scale(${m.flash.scale})`);
@@ -318,7 +323,7 @@ function BottleLayers({ ref, i, x, y }: { ref: Ref<BottleHandle>; i: number; x: 
         for (; k < DROPS_PER_BOTTLE; k++) setStyle(b.drops[k], 'opacity', '0');
       },
     }),
-    [i],
+    [i, glowBlur],
   );
 
   return (
