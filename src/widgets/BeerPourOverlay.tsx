@@ -1,6 +1,6 @@
 import { useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import { PourStage, type PourStageHandle } from './PourStage';
-import { BEER_POUR_MS, beerBubbleFrame, beerBubbles, beerFrame, foamCrown } from './pourFrames';
+import { BEER_POUR_MS, beerBubbleFrame, beerBubbles, beerFrame, foamCrown, foamCrownOffset } from './pourFrames';
 import { FoamBand, bubbleStyle, layer, liquidBackground, placeFoam, setStyle, translate } from './pourLayers';
 import { REDUCED_POUR_MS, reducedPourOpacity, useReducedMotion } from './reducedMotion';
 import { useFrameClock, usePourRun } from './usePourRun';
@@ -77,10 +77,10 @@ function BeerPicture({ ref, width: w, height: h }: { ref: Ref<PictureHandle>; wi
           setStyle(el, 'transform', translate(bf.left * w, h - bf.bottom * h - bf.size));
           setStyle(el, 'opacity', String(bf.opacity));
         });
-        placeFoam(foam.current, crown, foamCrown(w, h, f.level, f.wobble));
+        placeFoam(foam.current, foamCrownOffset(h, f.level, f.wobble));
       },
     }),
-    [w, h, crown],
+    [w, h],
   );
 
   return (

@@ -26,7 +26,8 @@ export function PourStage({ ref, text, textAlignY, textShadow, children }: PourS
   const rootRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLDivElement>(null);
   const shown = useRef({ opacity: -1, text: -1 });
-  const size = useElementSize(rootRef, { width: window.innerWidth, height: window.innerHeight });
+  // Fixed to the whole window, so the window's size is the stage's until a resize says otherwise.
+  const size = useElementSize(rootRef, { width: window.innerWidth, height: window.innerHeight }, true);
 
   useImperativeHandle(
     ref,

@@ -1,14 +1,17 @@
-import { useImperativeHandle, useMemo, useRef, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { PourStage, type PourStageHandle } from './PourStage';
 import {
   BOTTLE_BOX,
+  MAX_BOTTLES,
+  DROPS_PER_BOTTLE,
   FLOOD_BUBBLE_COUNT,
   backingScale,
   bottleMotion,
   bottleRow,
+  dropPath,
   floodBubbleFrame,
   foamLine,
-  popTimeMs,
+  foamLineOffset,
   roundFrame,
   roundTiming,
   type Rect,
@@ -18,16 +21,15 @@ import {
   CAP_AREA,
   CAP_CENTRE,
   GLASS_AREA,
-  SPRAY_AREA,
   forgetSharedPictures,
   knownPicture,
   paintBottleGlass,
-  paintCached,
   paintCap,
-  paintSpray,
+  shadowBlurFor,
   sharedPicture,
 } from './pourPainter';
-import { FoamBand, bubbleStyle, layer, liquidBackground, placeFoam, px, setStyle, translate } from './pourLayers';
+import { FLASH_BACKGROUND, FoamBand, bubbleStyle, layer, liquidBackground, placeFoam, px, setStyle, translate } from './pourLayers';
+import { ZBColors } from './palette';
 import { BRICOLAGE } from './zbFont';
 import { REDUCED_POUR_MS, reducedPourOpacity, useReducedMotion } from './reducedMotion';
 import { useFrameClock, usePourRun } from './usePourRun';
@@ -94,13 +96,22 @@ function RoundPicture({ ref, width: w, height: h, timing }: RoundPictureProps) {
   const foam = useRef<SVGSVGElement>(null);
   const row = useMemo(() => bottleRow(timing.bottleCount, w, h), [timing.bottleCount, w, h]);
   const line = useMemo(() => foamLine(w, h, 0, 0), [w, h]);
+  // The flood's layers join a little after the start, so the first frame only builds the bottles.
+  const [flood, setFlood] = useState(false);
+  const floodAsked = useRef(false);
 
   useImperativeHandle(
     ref,
     () => ({
       draw(d, nowSeconds) {
         const f = roundFrame(d, timing);
+        if (!floodAsked.current && (d >= FLOOD_LAYERS_MS || f.floodOn)) {
+          floodAsked.current = true;
+          setFlood(true);
+        }
         setStyle(bottlesEl.current, 'opacity', String(f.bottleOpacity));
+        // Gone bottles leave the layer tree, so the frames of the flood do not carry their layers.
+        setStyle(bottlesEl.current, 'display', f.bottleOpacity > 0 ? 'block' : 'none');
         if (f.bottleOpacity > 0) for (const b of bottles.current) b?.draw(d);
 
         const fh = f.floodOn ? f.floodHeight * h : 0;
@@ -119,10 +130,10 @@ function RoundPicture({ ref, width: w, height: h, timing }: RoundPictureProps) {
           setStyle(el, 'opacity', String(b.opacity));
         }
         setStyle(foam.current, 'opacity', f.floodOn ? '1' : '0');
-        if (f.floodOn) placeFoam(foam.current, line, foamLine(w, h, fh, f.foamShift));
+        if (f.floodOn) placeFoam(foam.current, foamLineOffset(fh, f.foamShift));
       },
     }),
-    [timing, w, h, line],
+    [timing, w, h],
   );
 
   return (
@@ -138,27 +149,34 @@ function RoundPicture({ ref, width: w, height: h, timing }: RoundPictureProps) {
           />
         ))}
       </div>
-      <div
-        ref={fill}
-        style={layer({
-          width: w,
-          height: h,
-          transformOrigin: '50% 100%',
-          transform: 'scaleY(0)',
-          background: liquidBackground(0.55, 0.12, 'rgba(0, 0, 0, 0.12)'),
-        })}
-      />
-      <div ref={opening} style={layer({ width: w, height: 2 * h, overflow: 'hidden', transform: translate(0, h) })}>
-        <div ref={content} style={layer({ width: w, height: h })}>
-          {Array.from({ length: FLOOD_BUBBLE_COUNT }, (_, k) => (
-            <div key={k} ref={(el) => void (bubbles.current[k] = el)} style={bubbleStyle(floodBubbleFrame(k, 0).size, false)} />
-          ))}
-        </div>
-      </div>
-      <FoamBand ref={foam} shapes={line} hidden />
+      {flood && (
+        <>
+          <div
+            ref={fill}
+            style={layer({
+              width: w,
+              height: h,
+              transformOrigin: '50% 100%',
+              transform: 'scaleY(0)',
+              background: liquidBackground(0.55, 0.12, 'rgba(0, 0, 0, 0.12)'),
+            })}
+          />
+          <div ref={opening} style={layer({ width: w, height: 2 * h, overflow: 'hidden', transform: translate(0, h) })}>
+            <div ref={content} style={layer({ width: w, height: h })}>
+              {Array.from({ length: FLOOD_BUBBLE_COUNT }, (_, k) => (
+                <div key={k} ref={(el) => void (bubbles.current[k] = el)} style={bubbleStyle(floodBubbleFrame(k, 0).size, false)} />
+              ))}
+            </div>
+          </div>
+          <FoamBand ref={foam} shapes={line} hidden />
+        </>
+      )}
     </>
   );
 }
+
+/** A calm moment: the bottles are dropping in and none has popped yet. */
+const FLOOD_LAYERS_MS = 200;
 
 interface BottleHandle {
   draw(d: number): void;
@@ -188,7 +206,11 @@ function prepareBottlePictures(): void {
   const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn) : setTimeout(fn, 500));
   idle(() =>
     void document.fonts.load(LABEL_FONT).then(
-      () => idle(() => (Object.keys(PICTURES) as PictureName[]).forEach(bottlePicture)),
+      () =>
+        idle(() => {
+          (Object.keys(PICTURES) as PictureName[]).forEach(bottlePicture);
+          for (let i = 0; i < MAX_BOTTLES; i++) burstTemplate(i);
+        }),
       () => undefined,
     ),
   );
@@ -199,29 +221,79 @@ prepareBottlePictures();
 const areaStyle = (area: Rect, extra = {}) => layer({ left: area.x, top: area.y, width: area.w, height: area.h, ...extra });
 
 /**
- * One bottle as layers around its bottom centre (x, y): the glass painted once, the cap painted
- * once and thrown by a transform, the jet repainted only while it changes, flash and drops as
- * plain shapes.
+ * The jet's glow as wide as the bottle pictures' shadows, which are painted in canvas pixels: the
+ * blur in points shrinks with the pictures' pixels per point.
+ */
+const jetGlowBlur = (): string => `${(shadowBlurFor(14) / backingScale(window.devicePixelRatio, GLASS_AREA.w, GLASS_AREA.h)).toFixed(2)}px`;
+// Where the jet, the flash and the drops start, in the bottle's coordinates (y down from its bottom).
+const JET_BOTTOM = 165;
+const FLASH_CENTRE = -168 - 22;
+const DROP_BOTTOM = -168;
+
+const LAYER_CSS = 'position: absolute; will-change: transform, opacity; opacity: 0;';
+
+/** Jet, flash and drops of bottle i: plain elements, built once and cloned for every round. */
+function burstTemplate(i: number): HTMLElement {
+  const known = burstTemplates.get(i);
+  if (known) return known;
+  const box = document.createElement('div');
+  box.style.cssText = 'position: absolute; left: 0; top: 0; width: 0; height: 0;';
+  const add = (css: string) => {
+    const el = document.createElement('div');
+    el.style.cssText = LAYER_CSS + css;
+    box.appendChild(el);
+  };
+  add(
+    `left: -8px; bottom: ${JET_BOTTOM}px; width: 16px; height: 0; border-radius: 8px 8px 4px 4px;` +
+      `background: linear-gradient(to top, ${ZBColors.amber} 0%, #FFCE6B 45%, rgba(244, 237, 224, 0.6) 100%);`,
+  );
+  add(`left: -22px; top: ${FLASH_CENTRE - 22}px; width: 44px; height: 44px; background: ${FLASH_BACKGROUND};`);
+  for (let k = 0; k < DROPS_PER_BOTTLE; k++) {
+    const { size, color } = dropPath(i, k);
+    add(`left: ${-size / 2}px; top: ${DROP_BOTTOM - size}px; width: ${size}px; height: ${size}px; border-radius: 50%; background: ${color};`);
+  }
+  burstTemplates.set(i, box);
+  return box;
+}
+const burstTemplates = new Map<number, HTMLElement>();
+
+/**
+ * One bottle as layers around its bottom centre (x, y): the glass and the cap painted once and
+ * shared by every bottle; the jet, the flash and the drops as plain shapes. A frame writes
+ * transforms and opacities, and the jet's height and glow while it changes: no canvas is
+ * repainted and uploaded, which was the dearest part of a frame.
  */
 function BottleLayers({ ref, i, x, y }: { ref: Ref<BottleHandle>; i: number; x: number; y: number }) {
   const root = useRef<HTMLDivElement>(null);
   const glass = useRef<HTMLImageElement>(null);
   const cap = useRef<HTMLImageElement>(null);
-  const spray = useRef<HTMLCanvasElement>(null);
-  const cache = useRef<{ painted: boolean; spray: string }>({ painted: false, spray: '' });
+  const burst = useRef<{ jet: HTMLElement; flash: HTMLElement; drops: HTMLElement[] } | null>(null);
+  const painted = useRef(false);
+  const glowBlur = useMemo(jetGlowBlur, []);
+
+  // Cloned rather than rendered: a dozen ready elements cost the mount next to nothing.
+  const holdBurst = useCallback(
+    (box: HTMLDivElement | null) => {
+      if (!box) return;
+      const parts = Array.from((burstTemplate(i).cloneNode(true) as HTMLElement).children) as HTMLElement[];
+      box.replaceChildren(...parts);
+      const [jet, flash, ...drops] = parts;
+      burst.current = { jet, flash, drops };
+    },
+    [i],
+  );
 
   useImperativeHandle(
     ref,
     () => ({
       draw(d) {
-        const c = cache.current;
-        if (!c.painted && glass.current && cap.current && glass.current.clientWidth > 0) {
-          c.painted = true;
+        if (!painted.current && glass.current && cap.current && glass.current.clientWidth > 0) {
+          painted.current = true;
           // The label's face may still be loading: paint again once it is there.
           if (document.fonts && !document.fonts.check(LABEL_FONT)) {
             void document.fonts.load(LABEL_FONT).then(() => {
               forgetSharedPictures();
-              c.painted = false;
+              painted.current = false;
             });
           }
           showPicture(glass.current, bottlePicture('glass'));
@@ -231,24 +303,27 @@ function BottleLayers({ ref, i, x, y }: { ref: Ref<BottleHandle>; i: number; x: 
         setStyle(root.current, 'transform', `translate(0px, ${px(m.dy)}) rotate(${m.rotation}rad) scale(${m.scale})`);
         setStyle(cap.current, 'opacity', m.cap ? String(m.cap.opacity) : '0');
         if (m.cap) setStyle(cap.current, 'transform', `${translate(m.cap.dx, m.cap.dy)} rotate(${m.cap.rotation}rad)`);
-        // A canvas's first paint sets up its context, the dearest step: done a little before the
-        // pop, so the bottles do not all pay it in the frames of their pops.
-        if (c.painted && !c.spray && spray.current && d >= popTimeMs(i) - 200) {
-          c.spray = 'ready';
-          paintCached(spray.current, SPRAY_AREA, backingScale(window.devicePixelRatio, SPRAY_AREA.w, SPRAY_AREA.h), () => undefined);
+
+        const b = burst.current;
+        if (!b) return;
+        setStyle(b.jet, 'opacity', m.jet ? '1' : '0');
+        if (m.jet) {
+          setStyle(b.jet, 'height', px(m.jet.height));
+          setStyle(b.jet, 'filter', `drop-shadow(0 0 ${glowBlur} rgba(242, 178, 60, ${m.jet.glow.toFixed(3)}))`);
         }
-        // Repainted only while it changes: from the pop until the jet has shrunk to its stub.
-        const look = m.jet ? `${m.jet.height} ${m.jet.glow} ${m.flash?.scale ?? ''} ${m.drops.length > 0 ? d : ''}` : '';
-        setStyle(spray.current, 'opacity', m.jet ? '1' : '0');
-        if (m.jet && c.painted && spray.current && look !== c.spray) {
-          c.spray = look;
-          paintCached(spray.current, SPRAY_AREA, backingScale(window.devicePixelRatio, SPRAY_AREA.w, SPRAY_AREA.h), (ctx) =>
-            paintSpray(ctx, m),
-          );
+        setStyle(b.flash, 'opacity', m.flash ? String(m.flash.opacity) : '0');
+        if (m.flash) setStyle(b.flash, 'transform', `scale(${m.flash.scale})`);
+        let k = 0;
+        for (const drop of m.drops) {
+          for (; k < drop.k; k++) setStyle(b.drops[k], 'opacity', '0');
+          setStyle(b.drops[k], 'transform', translate(drop.dx, drop.dy));
+          setStyle(b.drops[k], 'opacity', String(drop.opacity));
+          k++;
         }
+        for (; k < DROPS_PER_BOTTLE; k++) setStyle(b.drops[k], 'opacity', '0');
       },
     }),
-    [i],
+    [i, glowBlur],
   );
 
   return (
@@ -260,7 +335,7 @@ function BottleLayers({ ref, i, x, y }: { ref: Ref<BottleHandle>; i: number; x: 
         src={knownPicture('cap', pictureScale('cap'))}
         style={areaStyle(CAP_AREA, { transformOrigin: `${CAP_CENTRE.x - CAP_AREA.x}px ${CAP_CENTRE.y - CAP_AREA.y}px` })}
       />
-      <canvas ref={spray} aria-hidden style={areaStyle(SPRAY_AREA, { opacity: 0 })} />
+      <div ref={holdBurst} aria-hidden style={{ position: 'absolute', left: 0, top: 0, width: 0, height: 0 }} />
     </div>
   );
 }

@@ -7,10 +7,14 @@ import {
   beerFrame,
   bottleMotion,
   bottleRow,
+  dropPath,
   easeOut,
+  floodBubbleAt,
   floodBubbleFrame,
   foamCrown,
+  foamCrownOffset,
   foamLine,
+  foamLineOffset,
   makeBubble,
   popTimeMs,
   roundFrame,
@@ -111,6 +115,9 @@ describe('round pour frames', () => {
     expect(floodBubbleFrame(3, 12.5)).toMatchObject({ left: a.left, size: a.size });
     expect(floodBubbleFrame(3, 12.5).bottom).toBeCloseTo(a.bottom, 10);
     expect(floodBubbleFrame(0, 0)).toMatchObject({ size: 4, left: 0.06, bottom: 0, opacity: 0 });
+    const at = floodBubbleAt(3, ((10.1 + 1.2) % 2.4) / 2.4);
+    expect(a.bottom).toBeCloseTo(at.bottom, 10);
+    expect(a.opacity).toBeCloseTo(at.opacity, 10);
   });
 
   it('lays the row out centred with 9 of space, 4 from four bottles on', () => {
@@ -133,6 +140,22 @@ describe('round pour frames', () => {
     expect(bottleMotion(1, p0 + 800).jet!.glow).toBeCloseTo(0, 10);
     expect(bottleMotion(1, p0 + 400).drops.length).toBe(10);
     expect(bottleMotion(1, p0 + 800).drops).toEqual([]);
+  });
+
+  it('each drop flies out along its own path, eased, and keeps its number when earlier ones wait', () => {
+    const p0 = popTimeMs(2);
+    const k = 3;
+    const path = dropPath(2, k); // delay (84 mod 180) / 800
+    expect(path).toMatchObject({ size: ((15 + 6) % 6) + 4, delay: 84 / 800, color: 'rgba(255, 247, 220, 0.902)' });
+    const theta = ((39 + 4 - 62) * Math.PI) / 180;
+    expect(path.dx).toBeCloseTo(Math.sin(theta) * (((51 + 14) % 34) + 40), 10);
+    const d = p0 + 84 + 0.5 * (800 - 84); // half way through its own flight
+    const drop = bottleMotion(2, d).drops.find((x) => x.k === k)!;
+    expect(drop.dx).toBeCloseTo(path.dx * easeOut(0.5), 10);
+    expect(drop.dy).toBeCloseTo(path.dy * easeOut(0.5), 10);
+    expect(drop.opacity).toBeCloseTo(1 - 0.35 / 0.85, 10);
+    // Drop 0 sets off at once, drop 1 only after 28 ms.
+    expect(bottleMotion(2, p0 + 10).drops.map((x) => x.k)).toEqual([0]);
   });
 });
 
@@ -192,6 +215,9 @@ describe('cached layers', () => {
     const at = foamCrown(390, 844, level, wobble);
     expectShifted(ref, at);
     expect(shiftOf(ref, at)).toEqual({ dx: expect.closeTo(wobble, 9), dy: expect.closeTo((level - 1) * 844, 9) });
+    const offset = foamCrownOffset(844, level, wobble);
+    expect(offset.dx).toBeCloseTo(shiftOf(ref, at).dx, 9);
+    expect(offset.dy).toBeCloseTo(shiftOf(ref, at).dy, 9);
   });
 
   it('the foam line at any flood height and sway is the reference line moved', () => {
@@ -199,6 +225,7 @@ describe('cached layers', () => {
     const at = foamLine(390, 844, 500, 2.5);
     expectShifted(ref, at);
     expect(shiftOf(ref, at)).toEqual({ dx: 2.5, dy: -500 });
+    expect(foamLineOffset(500, 2.5)).toEqual(shiftOf(ref, at));
   });
 
   it('a band\'s box holds all its shapes and no more', () => {

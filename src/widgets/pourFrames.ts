@@ -143,6 +143,14 @@ export function foamCrown(width: number, height: number, level: number, wobble: 
   return { ovals, bar: { x: left, y: bottom + 6 - 24, w: band, h: 24 } };
 }
 
+export interface Offset {
+  dx: number;
+  dy: number;
+}
+
+/** How far `foamCrown(…, level, wobble)` lies from the reference crown at level 1, sway 0. */
+export const foamCrownOffset = (height: number, level: number, wobble: number): Offset => ({ dx: wobble, dy: (level - 1) * height });
+
 /** The box that holds every oval and the bar. */
 export function shapesBounds(shapes: FoamShapes): Rect {
   const all = [...shapes.ovals, shapes.bar];
@@ -239,11 +247,18 @@ export function foamLine(width: number, height: number, floodHeightPx: number, s
   return { ovals, bar: { x: left, y: bottom + 14 - 26, w: band, h: 26 } };
 }
 
+/** How far `foamLine(…, floodHeightPx, shift)` lies from the reference line at height 0, sway 0. */
+export const foamLineOffset = (floodHeightPx: number, shift: number): Offset => ({ dx: shift, dy: -floodHeightPx });
+
 export const FLOOD_BUBBLE_COUNT = 14;
 
 /** Flood bubble k; they cycle every 2.4 s on the frame clock (`nowSeconds`), not the animation clock. */
 export function floodBubbleFrame(k: number, nowSeconds: number): BubbleFrame {
-  const c = (((nowSeconds + 0.4 * k) % 2.4) + 2.4) % 2.4 / 2.4;
+  return floodBubbleAt(k, ((((nowSeconds + 0.4 * k) % 2.4) + 2.4) % 2.4) / 2.4);
+}
+
+/** Flood bubble k at the point c (0..1) of its cycle. */
+export function floodBubbleAt(k: number, c: number): BubbleFrame {
   const opacity = c < 0.1 ? c / 0.1 : c > 0.9 ? (1 - c) / 0.1 : 0.6;
   return { left: ((0.09 * k) % 0.88) + 0.06, size: ((3 * k) % 9) + 4, bottom: c * 0.9, opacity };
 }
@@ -287,6 +302,8 @@ export interface JetMotion {
 }
 
 export interface DropMotion {
+  /** Which of the bottle's drops. */
+  k: number;
   size: number;
   dx: number;
   dy: number;
@@ -312,6 +329,34 @@ export const popTimeMs = (i: number): number => 200 * i + 350;
 
 const DROP_LIGHT = 'rgba(255, 247, 220, 0.902)';
 const DROP_AMBER = '#F2B23C';
+
+export const DROPS_PER_BOTTLE = 10;
+
+export interface DropPath {
+  size: number;
+  /** Start as a fraction of the 800 ms of spray. */
+  delay: number;
+  /** Offset at the end of its flight (eased out on the way). */
+  dx: number;
+  dy: number;
+  color: string;
+}
+
+/** Drop k of bottle i: where it flies and when it sets off. */
+export function dropPath(i: number, k: number): DropPath {
+  const theta = ((13 * k + ((11 * i) % 9) - 62) * Math.PI) / 180;
+  const reach = ((17 * k + 7 * i) % 34) + 40;
+  return {
+    size: ((5 * k + 3 * i) % 6) + 4,
+    delay: ((28 * k) % 180) / 800,
+    dx: Math.sin(theta) * reach,
+    dy: Math.cos(theta) * reach + 40,
+    color: k % 2 === 1 ? DROP_LIGHT : DROP_AMBER,
+  };
+}
+
+/** A drop's opacity at its own progress u (0..1): quickly in, slowly out. */
+export const dropOpacity = (u: number): number => (u < 0.15 ? u / 0.15 : 1 - (u - 0.15) / 0.85);
 
 export function bottleMotion(i: number, d: number): BottleMotion {
   const p0 = popTimeMs(i);
@@ -359,20 +404,12 @@ export function bottleMotion(i: number, d: number): BottleMotion {
   const t = clamp01((d - p0) / 800);
   const drops: DropMotion[] = [];
   if (t > 0 && t < 1) {
-    for (let k = 0; k < 10; k++) {
-      const delay = ((28 * k) % 180) / 800;
-      const u = clamp01((t - delay) / (1 - delay));
+    for (let k = 0; k < DROPS_PER_BOTTLE; k++) {
+      const s = dropPath(i, k);
+      const u = clamp01((t - s.delay) / (1 - s.delay));
       if (u === 0) continue;
-      const theta = ((13 * k + ((11 * i) % 9) - 62) * Math.PI) / 180;
-      const reach = ((17 * k + 7 * i) % 34) + 40;
       const q = easeOut(u);
-      drops.push({
-        size: ((5 * k + 3 * i) % 6) + 4,
-        dx: Math.sin(theta) * reach * q,
-        dy: (Math.cos(theta) * reach + 40) * q,
-        opacity: u < 0.15 ? u / 0.15 : 1 - (u - 0.15) / 0.85,
-        color: k % 2 === 1 ? DROP_LIGHT : DROP_AMBER,
-      });
+      drops.push({ k, size: s.size, dx: s.dx * q, dy: s.dy * q, opacity: dropOpacity(u), color: s.color });
     }
   }
 

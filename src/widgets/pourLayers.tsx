@@ -2,14 +2,14 @@
 // transform and opacity change, which the compositor applies without repainting anything.
 import type { CSSProperties, Ref } from 'react';
 import { ZBColors } from './palette';
-import { shapesBounds, type FoamShapes } from './pourFrames';
+import { shapesBounds, type FoamShapes, type Offset } from './pourFrames';
 
 type Styled = HTMLElement | SVGElement;
 
 const written = new WeakMap<Styled, Record<string, string>>();
 
 /** Sets an inline style property, skipping the write (and the style work) when it is unchanged. */
-export function setStyle(el: Styled | null | undefined, name: 'transform' | 'opacity' | 'visibility', value: string): void {
+export function setStyle(el: Styled | null | undefined, name: 'transform' | 'opacity' | 'height' | 'filter' | 'display', value: string): void {
   if (!el) return;
   let last = written.get(el);
   if (!last) written.set(el, (last = {}));
@@ -69,10 +69,14 @@ export function FoamBand({ ref, shapes, hidden = false }: FoamBandProps) {
   );
 }
 
-/** Moves a band drawn from `reference` to where `shapes` lie (the same shapes, shifted). */
-export function placeFoam(el: SVGSVGElement | null, reference: FoamShapes, shapes: FoamShapes): void {
-  setStyle(el, 'transform', translate(shapes.bar.x - reference.bar.x, shapes.bar.y - reference.bar.y));
+/** Moves a band from where it was drawn by `offset`. */
+export function placeFoam(el: SVGSVGElement | null, offset: Offset): void {
+  setStyle(el, 'transform', translate(offset.dx, offset.dy));
 }
+
+/** The flash over an opened neck: white at its centre through pale amber to nothing at 72 %. */
+export const FLASH_BACKGROUND =
+  'radial-gradient(closest-side, #FFFFFF 0%, rgba(255, 223, 158, 0.6) 40%, rgba(255, 223, 158, 0) 72%)';
 
 /** A round bubble of diameter `size`, hidden until placed. */
 export const bubbleStyle = (size: number, glow: boolean): CSSProperties =>

@@ -1,15 +1,17 @@
-// Canvas drawing of the bottle's parts. The glass and the cap are painted once into shared
-// pictures, the spray into a small layer of its own while it changes; the overlay moves those
-// layers with CSS transforms.
-import { type BottleMotion, type Rect } from './pourFrames';
+// Canvas drawing of the bottle's parts that never change: the glass and the cap, painted once
+// into shared pictures that the overlay moves with CSS transforms.
+import { type Rect } from './pourFrames';
 import { ZBColors } from './palette';
 import { BRICOLAGE } from './zbFont';
 
 type Ctx = CanvasRenderingContext2D;
 type Radii = [topLeft: number, topRight: number, bottomRight: number, bottomLeft: number];
 
-/** A box-shadow blur radius as canvas `shadowBlur` (both are about twice the Gaussian sigma). */
-const shadowBlurFor = (blurRadius: number): number => 2 * (blurRadius * 0.57735 + 0.5);
+/**
+ * A box-shadow blur radius as canvas `shadowBlur` or CSS blur length (both are about twice the
+ * Gaussian sigma).
+ */
+export const shadowBlurFor = (blurRadius: number): number => 2 * (blurRadius * 0.57735 + 0.5);
 
 function roundedRect(ctx: Ctx, x: number, y: number, w: number, h: number, radii: Radii): void {
   // Shrink the corners proportionally when they do not fit (a short jet).
@@ -103,8 +105,6 @@ export function forgetSharedPictures(): void {
 // Areas in the bottle's own coordinates (origin at the bottom centre, y down), shadows included.
 export const GLASS_AREA: Rect = { x: -48, y: -180, w: 96, h: 212 };
 export const CAP_AREA: Rect = { x: -16, y: -179, w: 32, h: 22 };
-/** Jet with its glow, the flash at its largest and the drops' widest reach. */
-export const SPRAY_AREA: Rect = { x: -80, y: -270, w: 160, h: 226 };
 /** Centre of the cap, about which it turns as it flies. */
 export const CAP_CENTRE = { x: 0, y: -169 } as const;
 
@@ -164,48 +164,4 @@ export function paintCap(ctx: Ctx): void {
   ctx.fillStyle = rg;
   ctx.fill();
   ctx.restore();
-}
-
-/** What leaves the opened bottle: the jet, the flash and the drops, for one moment. */
-export function paintSpray(ctx: Ctx, m: BottleMotion): void {
-  if (m.jet) {
-    const jet = part(16, m.jet.height, 165);
-    ctx.save();
-    setShadow(ctx, `rgba(242, 178, 60, ${m.jet.glow})`, 0, 0, 14);
-    roundedRect(ctx, jet.x, jet.y, jet.w, jet.h, [8, 8, 4, 4]);
-    const jg = ctx.createLinearGradient(0, jet.y + jet.h, 0, jet.y);
-    jg.addColorStop(0, ZBColors.amber);
-    jg.addColorStop(0.45, '#FFCE6B');
-    jg.addColorStop(1, 'rgba(244, 237, 224, 0.6)');
-    ctx.fillStyle = jg;
-    ctx.fill();
-    ctx.restore();
-  }
-
-  if (m.flash) {
-    const cy = -168 - 22;
-    ctx.save();
-    ctx.globalAlpha *= m.flash.opacity;
-    ctx.translate(0, cy);
-    ctx.scale(m.flash.scale, m.flash.scale);
-    const fg = ctx.createRadialGradient(0, 0, 0, 0, 0, 22);
-    fg.addColorStop(0, '#FFFFFF');
-    fg.addColorStop(0.4, 'rgba(255, 223, 158, 0.6)');
-    fg.addColorStop(0.72, 'rgba(255, 223, 158, 0)');
-    ctx.fillStyle = fg;
-    ctx.beginPath();
-    ctx.arc(0, 0, 22, 0, 2 * Math.PI);
-    ctx.fill();
-    ctx.restore();
-  }
-
-  for (const drop of m.drops) {
-    ctx.save();
-    ctx.globalAlpha *= drop.opacity;
-    ctx.fillStyle = drop.color;
-    ctx.beginPath();
-    ctx.arc(drop.dx, -168 - drop.size / 2 + drop.dy, drop.size / 2, 0, 2 * Math.PI);
-    ctx.fill();
-    ctx.restore();
-  }
 }

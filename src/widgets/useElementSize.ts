@@ -5,8 +5,11 @@ export interface Size {
   height: number;
 }
 
-/** The element's size, following resizes where the platform reports them. */
-export function useElementSize(ref: RefObject<Element | null>, fallback: Size): Size {
+/**
+ * The element's size, following resizes where the platform reports them. With `fallbackIsExact`
+ * the fallback stands until the first report, which spares a forced layout while mounting.
+ */
+export function useElementSize(ref: RefObject<Element | null>, fallback: Size, fallbackIsExact = false): Size {
   const [size, setSize] = useState<Size>(fallback);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -17,11 +20,12 @@ export function useElementSize(ref: RefObject<Element | null>, fallback: Size): 
         setSize((s) => (s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height }));
       }
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    const observable = typeof ResizeObserver !== 'undefined';
+    if (!observable || !fallbackIsExact) measure();
+    if (!observable) return;
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
-  }, [ref]);
+  }, [ref, fallbackIsExact]);
   return size;
 }
