@@ -15,6 +15,7 @@ export const APP_OPERATIONS: readonly string[] = [
   'cash_reconcile', 'cash_book_expense', 'get_paypal_claims', 'confirm_paypal_claim', 'reject_paypal_claim',
   'set_paypal_pool', 'add_fine_type', 'remove_fine_type', 'get_matchday_rules', 'add_matchday_rule',
   'remove_matchday_rule', 'add_matchday', 'remove_matchday', 'rotate_join_code', 'update_fine_type',
+  'get_stock_forecast', 'get_cash_season', 'get_team_evenings',
 ];
 
 // What anon may execute: the app's operations and the website's waiting-list form.
