@@ -24,6 +24,7 @@ import { zbSectionLabel, zbSubLabel } from '../../widgets/labels';
 import { zbAmountColor, ZBColors } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { useMounted } from '../../hooks/useMounted';
+import { SaisonSection } from '../charts/SaisonSection';
 import { KeeperPage } from './KeeperPage';
 import { PaypalCard } from './PaypalCard';
 import { LoadFailed, amountSx, cardSx, decimalField, dimText, rowSx, smallButtonSx, smallCaps } from './keeperCardParts';
@@ -364,6 +365,8 @@ export function KassePage({ session, onClose }: KassePageProps) {
       </Box>
 
       <PaypalCard session={session} onCashChanged={loadCash} />
+
+      <SaisonSection adminToken={adminToken} />
     </KeeperPage>
   );
 }
