@@ -158,7 +158,7 @@ function FiguresTable({ id, table }: { id: string; table: FigureTable }) {
         <thead>
           <tr>
             {table.head.map((h, i) => (
-              <Box component="th" scope="col" key={h} sx={{ ...cellSx, textAlign: i === 0 ? 'left' : 'right', fontWeight: 700, color: ZBColors.amber }}>
+              <Box component="th" scope="col" key={h} sx={{ ...cellSx, whiteSpace: 'normal', textAlign: i === 0 ? 'left' : 'right', fontWeight: 700, color: ZBColors.amber }}>
                 {h}
               </Box>
             ))}

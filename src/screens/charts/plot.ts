@@ -51,7 +51,8 @@ const fromZero: uPlot.Range.Function = (_u, min, max) => {
   return [lo, hi + (hi - lo) * 0.15];
 };
 
-function drawBars(u: uPlot, spec: ChartSpec, look: ChartLook, px: number) {
+/** Bars, or with labels set only their numbers (drawn last, above the lines). */
+function drawBars(u: uPlot, spec: ChartSpec, look: ChartLook, px: number, labels = false) {
   const { colours: ZBColors, withAlpha, font: ARCHIVO } = look;
   const bars = spec.series.filter((s): s is BarSeries => s.kind === 'bar');
   if (bars.length === 0) return;
@@ -59,7 +60,9 @@ function drawBars(u: uPlot, spec: ChartSpec, look: ChartLook, px: number) {
   const band = Math.abs(u.valToPos(1, 'x', true) - u.valToPos(0, 'x', true));
   const width = (band * 0.72) / bars.length;
   ctx.save();
+  ctx.setLineDash([]);
   ctx.font = `700 ${10 * px}px ${ARCHIVO}`;
+  ctx.lineJoin = 'round';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'bottom';
   bars.forEach((s, k) => {
@@ -69,14 +72,22 @@ function drawBars(u: uPlot, spec: ChartSpec, look: ChartLook, px: number) {
       if (!value) return;
       const x = u.valToPos(i, 'x', true) - (band * 0.72) / 2 + k * width;
       const y = u.valToPos(value, scaleOf(s), true);
-      ctx.fillStyle = fill;
-      ctx.fillRect(x, Math.min(y, zero), width - px, Math.abs(zero - y));
-      ctx.strokeStyle = withAlpha(ZBColors.cream, 0.5);
-      ctx.lineWidth = px;
-      ctx.strokeRect(x, Math.min(y, zero), width - px, Math.abs(zero - y));
-      if (spec.barLabels) {
+      if (!labels) {
+        ctx.fillStyle = fill;
+        ctx.fillRect(x, Math.min(y, zero), width - px, Math.abs(zero - y));
+        ctx.strokeStyle = withAlpha(ZBColors.cream, 0.5);
+        ctx.lineWidth = px;
+        ctx.strokeRect(x, Math.min(y, zero), width - px, Math.abs(zero - y));
+      } else if (spec.barLabels) {
+        // a dark halo keeps the number readable where a line crosses it
+        const text = s.valueText(value);
+        const tx = x + width / 2;
+        const ty = Math.min(y, zero) - 2 * px;
+        ctx.strokeStyle = ZBColors.deepGreen;
+        ctx.lineWidth = 3 * px;
+        ctx.strokeText(text, tx, ty);
         ctx.fillStyle = ZBColors.cream;
-        ctx.fillText(s.valueText(value), x + width / 2, Math.min(y, zero) - 2 * px);
+        ctx.fillText(text, tx, ty);
       }
     });
   });
@@ -87,6 +98,7 @@ function drawMarks(u: uPlot, spec: ChartSpec, look: ChartLook, px: number) {
   const ZBColors = look.colours;
   const { ctx } = u;
   ctx.save();
+  ctx.setLineDash([]);
   for (const s of spec.series.filter((x): x is LineSeries => x.kind === 'line')) {
     ctx.fillStyle = ZBColors.deepGreen;
     ctx.strokeStyle = s.colour;
@@ -112,7 +124,11 @@ function options(spec: ChartSpec, look: ChartLook, width: number): uPlot.Options
     gap: 4,
     size: 24,
     splits: () => spec.categories.map((_, i) => i),
-    values: (_u, splits) => splits.map((i) => spec.categories[i] ?? ''),
+    // every label where there is room for it, else every second or third
+    values: (u, splits) => {
+      const step = Math.max(1, Math.ceil((spec.categories.length * 40) / Math.max(1, u.bbox.width / px)));
+      return splits.map((i) => (i % step === (spec.categories.length - 1) % step ? (spec.categories[i] ?? '') : ''));
+    },
   };
   const valueAxis = (side: 1 | 3, scale: string, format: (v: number) => string): uPlot.Axis => ({
     scale,
@@ -159,7 +175,7 @@ function options(spec: ChartSpec, look: ChartLook, width: number): uPlot.Options
     ],
     hooks: {
       drawAxes: [(u) => drawBars(u, spec, look, px)],
-      draw: [(u) => drawMarks(u, spec, look, px)],
+      draw: [(u) => drawMarks(u, spec, look, px), (u) => drawBars(u, spec, look, px, true)],
     },
   };
 }
