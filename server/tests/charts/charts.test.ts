@@ -136,6 +136,23 @@ describeEachEngine('charts', (api) => {
       expect(after[after.length - 1].debtors).toBe(withDora[withDora.length - 1].debtors - 1);
     });
 
+    it('counts a history laid down in one statement as bookings one by one', async () => {
+      const bulk = await createClub(api, 'FC Auf einmal');
+      const [x, y] = [await addPlayer(api, bulk, 'Xaver'), await addPlayer(api, bulk, 'Yvonne')];
+      await api.sql(
+        `insert into public.ledger (club_id, player_id, kind, delta_cents, balance_after, beer_count, created_at)
+         select $1, case when g % 2 = 0 then $2::uuid else $3::uuid end,
+                case when g % 7 = 0 then 'aufladung-paypal' else 'bier' end, case when g % 7 = 0 then 700 else -150 end, 0,
+                case when g % 7 = 0 then 0 else 1 end,
+                (private.season_start($1) - 60 + (g % 200)) + time '20:00'
+           from generate_series(1, 400) g`,
+        [bulk.clubId, x.id, y.id],
+      );
+      const rows = (await ok(api, 'get_cash_season', { p_admin_token: bulk.adminToken })) as unknown as SeasonRow[];
+      expect(rows).toEqual(await recountSeason(api, bulk.clubId));
+      expect(rows.some((r) => r.paypal_cents > 0 && r.debtors > 0)).toBe(true);
+    });
+
     it('is read by the keeper only', async () => {
       const trainer = await trainerToken(api, club);
       for (const token of ['', 'unbekannt', club.founderToken, trainer.token]) {
