@@ -31,7 +31,7 @@ const UPLOT_LAYOUT = {
   '& .uplot canvas': { display: 'block', position: 'relative', width: '100%', height: '100%' },
 } as const;
 
-/** The drawing of spec in its box: loading, failed, or drawn (then the box holds the canvas). */
+/** The chart in its box: loading, failed, or drawn (then the box holds the canvas). */
 function Drawing({ spec }: { spec: ChartSpec }) {
   const box = useRef<HTMLDivElement>(null);
   const [status, setStatus] = useState<'loading' | 'failed' | 'drawn'>('loading');
@@ -52,7 +52,7 @@ function Drawing({ spec }: { spec: ChartSpec }) {
     };
   }, []);
 
-  // A new spec draws anew; a new width only resizes.
+  // New figures draw anew; a new width only resizes.
   useEffect(() => {
     const el = box.current;
     if (!el || !draw || !measured) return;
