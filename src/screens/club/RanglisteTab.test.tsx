@@ -35,6 +35,7 @@ beforeEach(() => {
     get_fine_ranking: [],
     get_matchdays: [{ id: 'md-7', date: '2025-03-07', label: 'Heimspiel' }],
     get_my_fines: [],
+    get_team_evenings: [],
   });
 });
 afterEach(() => backend.restore());
@@ -114,7 +115,8 @@ describe('rankings tab', () => {
     await user.selectOptions(screen.getByRole('combobox', { name: 'Zeitraum' }), 'Dieser Monat');
     await waitFor(() => expect(rows('Meiste Biere')).toHaveLength(1));
     slowAll.resolve([beer('p-3', 'Gesamt', 9)]);
-    await waitFor(() => expect(backend.calls).toHaveLength(6));
+    // two loads of both rankings, matchdays, own fines and the season's matchdays
+    await waitFor(() => expect(backend.calls).toHaveLength(7));
     // give the late answer every chance to land
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(within(card('Meiste Biere')).getByTestId('rang-name')).toHaveTextContent('Monat');

@@ -13,6 +13,7 @@ import { ZBColors, ZBTextColors, withAlpha } from '../../widgets/palette';
 import { EuroIcon } from '../../widgets/icons';
 import { ZBFont } from '../../widgets/zbFont';
 import { useMounted } from '../../hooks/useMounted';
+import { TeamAbende } from '../charts/TeamAbende';
 import {
   PERIOD_ALL,
   PERIOD_MONTH,
@@ -287,6 +288,8 @@ export function RanglisteTab({ clubId, token, me, refreshCount }: RanglisteTabPr
           )}
         </>
       )}
+
+      <TeamAbende clubId={clubId} token={token} refreshCount={refreshCount} />
 
       {myFines.length > 0 && (
         <Box component="section" aria-label="Eigene Strafen" sx={{ display: 'flex', flexDirection: 'column', gap: '6px', mt: 1 }}>

@@ -7,6 +7,7 @@ import { ZBButton } from '../../widgets/ZBButton';
 import { ZBLoading } from '../../widgets/ZBLoading';
 import { useZbToast } from '../../widgets/ZbToast';
 import { ZBFont } from '../../widgets/zbFont';
+import { PrognoseKarte } from '../charts/BestandPrognose';
 import { KeeperPage } from './KeeperPage';
 import { PriceCard } from './PriceCard';
 import type { SchankwirtSession } from './schankwirtSession';
@@ -81,6 +82,7 @@ export function BestandPage({ session, onClose }: BestandPageProps) {
             onStock={(stock) => update(() => ({ stock }))}
             onProducts={(change) => update((s) => ({ products: change(s.products) }))}
           />
+          <PrognoseKarte adminToken={adminToken} bottles={state.stock?.bottles ?? null} />
         </>
       )}
     </KeeperPage>

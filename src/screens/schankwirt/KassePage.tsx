@@ -24,6 +24,7 @@ import { zbSectionLabel, zbSubLabel } from '../../widgets/labels';
 import { zbAmountColor, ZBColors } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { useMounted } from '../../hooks/useMounted';
+import { SaisonSection } from '../charts/SaisonSection';
 import { KeeperPage } from './KeeperPage';
 import { PaypalCard } from './PaypalCard';
 import { KassenberichtCard } from './export/KassenberichtCard';
@@ -366,6 +367,8 @@ export function KassePage({ session, onClose }: KassePageProps) {
 
       <PaypalCard session={session} onCashChanged={loadCash} />
       <KassenberichtCard session={session} />
+
+      <SaisonSection adminToken={adminToken} />
     </KeeperPage>
   );
 }

@@ -18,6 +18,7 @@ import { zbCardDecoration } from '../../widgets/decorations';
 import { GavelIcon, GroupIcon, PiggyBankIcon, ShieldPersonIcon, StorageBoxIcon, WarningIcon } from '../../widgets/icons';
 import { ZBColors, ZBTextColors, withAlpha } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
+import { PrognoseZeile } from '../charts/BestandPrognose';
 import { LegalGateScreen } from '../onboarding/LegalGateScreen';
 import { StrafeVerhaengenPage } from '../trainer/StrafeVerhaengenPage';
 import { BestandPage } from './BestandPage';
@@ -145,6 +146,7 @@ export function SchankwirtHub({ session, staffToken, ownPlayerId = null, onOwnBa
           statusColor={low ? ZBColors.danger : undefined}
           onTap={() => openPage('bestand')}
         />
+        <PrognoseZeile adminToken={adminToken} />
         <HubTile icon={<GavelIcon />} title="Strafen & Spieltage" subtitle={strafenSubtitle(summary)} onTap={() => openPage('strafen')} />
         {staffToken !== null && (
           <HubTile

@@ -1,0 +1,64 @@
+-- A booking's month total by a row trigger: a single-row insert costs less this way than a
+-- statement trigger with its transition table, which on bookings is the case that counts.
+-- Updates keep the statement trigger (they come in sets: undos, moved histories). Bulk inserts
+-- now upsert once per row, which only fixtures and benches do.
+
+create function private.ledger_month_row()
+returns trigger language plpgsql set search_path = '' as $$
+begin
+  insert into public.balance_months as m (club_id, player_id, month, delta_cents, paypal_cents)
+  values (new.club_id, new.player_id,
+          private.ranking_day(new.created_at, (select c.time_zone from public.clubs c where c.id = new.club_id), 'm'),
+          new.delta_cents, case when new.kind = 'aufladung-paypal' then new.delta_cents else 0 end)
+  on conflict (club_id, player_id, month) do update
+     set delta_cents = m.delta_cents + excluded.delta_cents, paypal_cents = m.paypal_cents + excluded.paypal_cents;
+  if new.bottles > 0 then
+    perform private.watch_stock(new.club_id);
+  end if;
+  return null;
+end $$;
+
+drop trigger ledger_months_insert on public.ledger;
+create trigger ledger_months_row after insert on public.ledger
+  for each row when (new.player_id is not null) execute function private.ledger_month_row();
+
+-- The season in one pass over the month rows: each player's balance at each month's end is the
+-- sum of that player's months up to it.
+create or replace function public.get_cash_season(p_admin_token text)
+returns table (month text, topups_cents bigint, paypal_cents bigint, expenses_cents bigint, counted_cents bigint,
+               cash_end_cents bigint, balance_end_cents bigint, debtors integer)
+language plpgsql stable security definer set search_path = '' as $$
+declare
+  v_session public.admin_sessions := private.keeper_session(p_admin_token);
+  v_club text := v_session.club_id;
+  v_first date := private.season_start(v_session.club_id);
+  v_last date := date_trunc('month', private.club_today(v_session.club_id))::date;
+begin
+  return query
+  with months as (
+    select g::date as month from generate_series(v_first::timestamp, v_last::timestamp, interval '1 month') g
+  ), cash as (
+    select m.month,
+           coalesce(sum(c.cents) filter (where c.month = m.month and c.kind = 'aufladung'), 0) as topups,
+           coalesce(-sum(c.cents) filter (where c.month = m.month and c.kind = 'ausgabe'), 0) as expenses,
+           coalesce(sum(c.cents) filter (where c.month = m.month and c.kind = 'korrektur'), 0) as counted,
+           coalesce(sum(c.cents), 0) as cash_end
+      from months m left join public.cash_months c on c.club_id = v_club and c.month <= m.month
+     group by m.month
+  ), player_ends as (
+    select m.month, b.player_id, sum(b.delta_cents) as balance,
+           sum(b.paypal_cents) filter (where b.month = m.month) as paypal
+      from months m join public.balance_months b on b.club_id = v_club and b.month <= m.month
+     group by m.month, b.player_id
+  ), balances as (
+    select p.month, sum(p.balance) as total, count(*) filter (where p.balance < 0) as debtors, sum(p.paypal) as paypal
+      from player_ends p group by p.month
+  )
+  select to_char(c.month, 'YYYY-MM'), c.topups::bigint, coalesce(b.paypal, 0)::bigint, c.expenses::bigint, c.counted::bigint,
+         c.cash_end::bigint, coalesce(b.total, 0)::bigint, coalesce(b.debtors, 0)::integer
+    from cash c left join balances b on b.month = c.month
+   order by c.month;
+end $$;
+
+revoke all on all functions in schema private from public;
+select private.expose('get_cash_season', 'anon');
