@@ -11,7 +11,7 @@ import { ZBButton } from '../../../widgets/ZBButton';
 import { ZBLoading } from '../../../widgets/ZBLoading';
 import { useZbToast } from '../../../widgets/ZbToast';
 import { zbCardDecoration } from '../../../widgets/decorations';
-import { ZBColors, withAlpha } from '../../../widgets/palette';
+import { ZBColors, ZBTextColors, withAlpha } from '../../../widgets/palette';
 import { ZBFont } from '../../../widgets/zbFont';
 import { ConfirmDialog } from '../ConfirmDialog';
 import { LoadFailed, cardSx, rowSx, smallButtonSx } from '../keeperCardParts';
@@ -172,7 +172,7 @@ export function NfcTagsCard({ adminToken, onSticker }: NfcTagsCardProps) {
               </Box>
               <Button
                 size="small"
-                sx={{ ...smallButtonSx, color: ZBColors.danger, fontWeight: 700, flexShrink: 0 }}
+                sx={{ ...smallButtonSx, color: ZBTextColors.danger, fontWeight: 700, flexShrink: 0 }}
                 disabled={isBusy(`tag:${t.tagCode}`)}
                 onClick={() => setRevoking(t)}
               >

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { ZBColors } from '../../../widgets/palette';
+import { ZBTextColors } from '../../../widgets/palette';
 import { ZBFont } from '../../../widgets/zbFont';
 
 export interface QrCodeProps {
@@ -54,7 +54,7 @@ export function QrCode({ text, size, label }: QrCodeProps) {
     <Box sx={{ width: size, height: size, position: 'relative', backgroundColor: '#ffffff', borderRadius: '8px', overflow: 'hidden' }}>
       <canvas ref={canvas} role="img" aria-label={label} data-testid="qr-code" style={{ width: size, height: size, display: 'block' }} />
       {failed && (
-        <Box role="alert" sx={{ ...ZBFont.body({ fontSize: 13, color: ZBColors.danger }), position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: 1, textAlign: 'center' }}>
+        <Box role="alert" sx={{ ...ZBFont.body({ fontSize: 13, color: ZBTextColors.danger }), position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: 1, textAlign: 'center' }}>
           QR-Code konnte nicht erstellt werden.
         </Box>
       )}
