@@ -14,6 +14,7 @@ import { BeerIcon, GroupIcon, PersonIcon, TrophyIcon } from '../../widgets/icons
 import { ZBFont } from '../../widgets/zbFont';
 import { useBottomBar } from '../../widgets/toastPlacement';
 import { useLatest } from '../../hooks/useLatest';
+import { useOwnOfflineNotice } from '../../hooks/ownOfflineNotice';
 import { BuchenTab } from './BuchenTab';
 import { ProfilTab } from './ProfilTab';
 import { RanglisteTab } from './RanglisteTab';
@@ -90,6 +91,7 @@ export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onRe
   const position = selectedPosition(selectedTab, tabs);
   useDocumentTitle(TAB_LABEL[tabs[position]], me.clubName);
   useBottomBar();
+  useOwnOfflineNotice(offlineSeit !== null);
 
   function page(tab: Tab): ReactNode {
     if (offlineSeit !== null && tab !== 'buchen') return <NetzNoetig title={TAB_LABEL[tab]} />;
