@@ -73,6 +73,13 @@ describe('the player snapshot', () => {
     expect(stored).not.toContain('staff-geheim');
   });
 
+  it('a removal right after a save wins', async () => {
+    const saving = stands.save('t', player(), 1);
+    await stands.remove('fc-a');
+    await saving;
+    expect(await stands.read('fc-a', 't')).toBeNull();
+  });
+
   it('is gone after remove, for that club only', async () => {
     await stands.save('t', player(), 1);
     await stands.save('t', player({ club_id: 'fc-b' }), 1);

@@ -52,7 +52,14 @@ function isSpielerStand(value: unknown): value is SpielerStand {
 
 /** Kept in localStorage; a missing or broken storage only means no snapshot, never an error. */
 export function createSpielerStandStore(storage: () => Storage | undefined = () => globalThis.localStorage): SpielerStandStore {
-  return {
+  // One at a time, in call order: a removal at sign-out is never undone by a save still hashing.
+  let last: Promise<unknown> = Promise.resolve();
+  const inOrder = <T>(work: () => Promise<T>): Promise<T> => {
+    const next = last.then(work, work);
+    last = next;
+    return next;
+  };
+  const store: SpielerStandStore = {
     async save(token, me, now = Date.now()) {
       try {
         const stand: SpielerStand = {
@@ -89,6 +96,11 @@ export function createSpielerStandStore(storage: () => Storage | undefined = () 
         // Nothing to remove from a storage that cannot be reached.
       }
     },
+  };
+  return {
+    save: (token, me, now) => inOrder(() => store.save(token, me, now)),
+    read: (clubId, token) => inOrder(() => store.read(clubId, token)),
+    remove: (clubId) => inOrder(() => store.remove(clubId)),
   };
 }
 

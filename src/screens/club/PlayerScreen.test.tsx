@@ -279,6 +279,7 @@ describe('PlayerScreen', () => {
       const first = render(<PlayerScreen {...props()} />);
       await settle();
       expect(screen.getByTestId('kontostand')).toHaveTextContent('10,00 €');
+      await vi.waitFor(async () => expect(await SpielerStaende.read('fc-test', 'tok')).not.toBeNull());
       first.unmount();
       register.mockClear();
     }
@@ -287,9 +288,7 @@ describe('PlayerScreen', () => {
       await openedOnceOnline(playerRow({ staff_role: 'trainer' }));
       backend.on('resolve_player_roles', noNetwork);
       render(<PlayerScreen {...props()} />);
-      await settle();
-
-      expect(screen.getByTestId('offline-hinweis')).toHaveTextContent(NOTICE);
+      expect(await screen.findByTestId('offline-hinweis')).toHaveTextContent(NOTICE);
       expect(screen.getByText('Jonas')).toBeInTheDocument();
       expect(screen.getByTestId('kontostand')).toHaveTextContent('10,00 €');
       expect(screen.getByRole('button', { name: /^Bier buchen \(1,50 €\)/ })).toBeEnabled();
@@ -304,17 +303,15 @@ describe('PlayerScreen', () => {
       await openedOnceOnline();
       backend.on('resolve_player_roles', noNetwork);
       render(<PlayerScreen {...props()} />);
-      await settle();
-      expect(screen.getByTestId('offline-hinweis')).toBeInTheDocument();
+      await screen.findByTestId('offline-hinweis');
 
       backend.on('resolve_player_roles', [playerRow({ balance_cents: 850 })]);
       await act(async () => void window.dispatchEvent(new Event('online')));
-      await settle();
-      expect(screen.getByTestId('kontostand')).toHaveTextContent('8,50 €');
+      await vi.waitFor(() => expect(screen.getByTestId('kontostand')).toHaveTextContent('8,50 €'));
       expect(screen.queryByTestId('offline-hinweis')).not.toBeInTheDocument();
       expect(register).toHaveBeenCalledWith('fc-test', 'tok');
       // The new balance is the snapshot from now on.
-      expect(await SpielerStaende.read('fc-test', 'tok')).toMatchObject({ balanceCents: 850 });
+      await vi.waitFor(async () => expect(await SpielerStaende.read('fc-test', 'tok')).toMatchObject({ balanceCents: 850 }));
     });
 
     it.each([
@@ -330,8 +327,7 @@ describe('PlayerScreen', () => {
       await arrange();
       backend.on('resolve_player_roles', noNetwork);
       render(<PlayerScreen {...props()} />);
-      await settle();
-      expect(screen.getByText('Keine Verbindung zum Server.')).toBeInTheDocument();
+      expect(await screen.findByText('Keine Verbindung zum Server.')).toBeInTheDocument();
       expect(screen.getByRole('button', { name: 'Neu laden' })).toBeInTheDocument();
       expect(screen.queryByTestId('kontostand')).not.toBeInTheDocument();
     });
@@ -340,8 +336,7 @@ describe('PlayerScreen', () => {
       await openedOnceOnline();
       backend.on('resolve_player_roles', rpcError('Datenbank nicht erreichbar', { status: 503 }));
       render(<PlayerScreen {...props()} />);
-      await settle();
-      expect(screen.getByText('Datenbank nicht erreichbar')).toBeInTheDocument();
+      expect(await screen.findByText('Datenbank nicht erreichbar')).toBeInTheDocument();
       expect(screen.queryByTestId('kontostand')).not.toBeInTheDocument();
     });
 
@@ -362,8 +357,7 @@ describe('PlayerScreen', () => {
       await settle();
       await userEvent.click(screen.getByRole('button', { name: 'Profil' }));
       await signOut();
-      await settle();
-      expect(screen.getByRole('textbox', { name: 'Dein Name' })).toBeInTheDocument();
+      expect(await screen.findByRole('textbox', { name: 'Dein Name' })).toBeInTheDocument();
       expect(await SpielerStaende.read('fc-test', 'tok')).toBeNull();
     });
 
@@ -371,8 +365,7 @@ describe('PlayerScreen', () => {
       await openedOnceOnline();
       backend.on('resolve_player_roles', []);
       render(<PlayerScreen {...props()} />);
-      await settle();
-      expect(screen.getByText(INVALID)).toBeInTheDocument();
+      expect(await screen.findByText(INVALID)).toBeInTheDocument();
       expect(await SpielerStaende.read('fc-test', 'tok')).toBeNull();
     });
   });
