@@ -299,11 +299,19 @@ describe('PlayerScreen', () => {
       }
     });
 
-    it('back online it loads the player again and the notice goes', async () => {
+    it('back online it loads the player again and the notice goes; a failed try keeps the snapshot', async () => {
       await openedOnceOnline();
       backend.on('resolve_player_roles', noNetwork);
       render(<PlayerScreen {...props()} />);
       await screen.findByTestId('offline-hinweis');
+
+      // A backend that answers with an error yet keeps what is shown: nothing to book against otherwise.
+      backend.on('resolve_player_roles', rpcError('Datenbank nicht erreichbar', { status: 503 }));
+      await act(async () => void window.dispatchEvent(new Event('online')));
+      await vi.waitFor(() => expect(backend.named('resolve_player_roles')).toHaveLength(3));
+      await settle();
+      expect(screen.getByTestId('offline-hinweis')).toBeInTheDocument();
+      expect(screen.queryByText('Datenbank nicht erreichbar')).toBeNull();
 
       backend.on('resolve_player_roles', [playerRow({ balance_cents: 850 })]);
       await act(async () => void window.dispatchEvent(new Event('online')));

@@ -139,10 +139,11 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
         setState('ready');
       });
     };
-    const load = (token: string) =>
+    // `quiet`: a load behind the shown snapshot; its failure keeps the snapshot.
+    const load = (token: string, quiet = false) =>
       resolvePlayerRoles(token).then(
         (player) => (isCurrent() ? showPlayer(token, player) : undefined),
-        (error: unknown) => showSnapshotOr(token, error),
+        (error: unknown) => (quiet ? undefined : showSnapshotOr(token, error)),
       );
     // Before the sign-in form: a wrong club address gets told so instead of a form that can never work.
     const showLogin = () =>
@@ -163,7 +164,7 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
     if (work.kind === 'load') {
       const { token, afterQueue } = work;
       const queueSent = afterQueue ? sendWaiting().then(() => undefined, () => undefined) : Promise.resolve();
-      void queueSent.then(() => (isCurrent() ? load(token) : undefined));
+      void queueSent.then(() => (isCurrent() ? load(token, afterQueue) : undefined));
     } else {
       void resolvePlayerToken(clubId, work.link, TokenStorage).then((token) => {
         if (!isCurrent()) return;
@@ -189,17 +190,23 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
     request({ kind: 'load', token: playerToken });
   }, [playerToken, request]);
 
-  // Back online, or a waiting beer got through: the player is loaded again, without a waiting view.
+  // Back online, a waiting beer got through, or the app is in front again: the player is loaded
+  // again, without a waiting view; still no network keeps the snapshot.
   useEffect(() => {
     if (offlineSeit === null || !playerToken) return;
     const refresh = () => request({ kind: 'load', token: playerToken, afterQueue: true });
     const unsubscribe = deviceOutbox().subscribe((event) => {
       if (event.type === 'booked' && event.clubId === clubId) refresh();
     });
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') refresh();
+    };
     window.addEventListener('online', refresh);
+    document.addEventListener('visibilitychange', onVisible);
     return () => {
       unsubscribe();
       window.removeEventListener('online', refresh);
+      document.removeEventListener('visibilitychange', onVisible);
     };
   }, [clubId, offlineSeit, playerToken, request]);
 
