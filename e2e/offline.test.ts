@@ -234,3 +234,49 @@ describe('booking tab undo', () => {
     expect([balance, kinds(bookings)]).toEqual([0, [['bier', -PRICE], ['storno', PRICE]]]);
   });
 });
+
+describe('opened without network', () => {
+  it('shows the last known balance with a notice; a beer waits and is booked once when the network is back', async () => {
+    const player = await newPlayer('Kellerstart');
+    const [row] = (await e2e.rpc('resolve_player_roles', { p_token: player.token })) as { id: string }[];
+    await e2e.rpc('top_up', { p_admin_token: club.adminToken, p_player_id: row.id, p_amount_cents: 1000, p_actor_token: club.playerToken, p_method: 'bar' });
+    const before = await books(player);
+    const context = await e2e.newContext();
+    const page = await openTab(context, player);
+    await page.getByTestId('kontostand').filter({ hasText: '10,00 €' }).waitFor();
+
+    // The clubhouse cellar: the app is opened again there.
+    await context.setOffline(true);
+    await page.reload();
+    const notice = page.getByTestId('offline-hinweis');
+    await notice.waitFor();
+    expect(await notice.textContent()).toMatch(/^Offline – Stand von \d\d:\d\d\. Biere werden gebucht, sobald du Netz hast\.$/);
+    expect(await page.getByTestId('kontostand').textContent()).toBe('10,00 €');
+    await page.getByText('Kellerstart').waitFor();
+    // One notice, the one that says how old the balance is.
+    expect(await page.getByText(/die App läuft offline/).count()).toBe(0);
+
+    await page.getByRole('button', { name: /^Bier buchen/ }).click();
+    await waitingItems(page).getByText(WAITING, { exact: true }).waitFor();
+    expect(await page.getByTestId('erwarteter-kontostand').allTextContents()).toEqual(['8,50 €']);
+    await e2e.screenshot(page, 'offline-start-wartet');
+    await page.getByRole('button', { name: 'Rangliste' }).click();
+    await page.getByRole('tabpanel', { name: 'Rangliste' }).getByText(/^Dafür brauchst du Netz\./).waitFor();
+    await page.getByRole('button', { name: 'Buchen' }).click();
+    expect(await books(player)).toEqual(before);
+
+    await context.setOffline(false);
+    await page.getByTestId('kontostand').filter({ hasText: '8,50 €' }).waitFor();
+    await expect.poll(() => notice.count()).toBe(0);
+    await expect.poll(() => waitingItems(page).count()).toBe(0);
+    await page.getByRole('button', { name: 'Rangliste' }).click();
+    await expect.poll(() => page.getByText(/^Dafür brauchst du Netz\./).count()).toBe(0);
+    await page.getByRole('button', { name: 'Buchen' }).click();
+    await page.waitForLoadState('networkidle');
+    await e2e.screenshot(page, 'offline-start-gebucht');
+
+    const { balance, bookings } = await books(player);
+    expect(balance).toBe(1000 - PRICE);
+    expect(kinds(bookings)).toEqual([...kinds(before.bookings), ['bier', -PRICE]]);
+  });
+});

@@ -1,5 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { AppNotices, OFFLINE_TEXT } from './AppNotices';
+import { useOwnOfflineNotice } from '../hooks/ownOfflineNotice';
+
+function ScreenWithOwnNotice({ active }: { active: boolean }) {
+  useOwnOfflineNotice(active);
+  return null;
+}
 
 function setOnline(online: boolean): void {
   Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
@@ -17,5 +23,23 @@ describe('app notices', () => {
     act(() => setOnline(true));
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
     expect(screen.queryByText('Neue Version verfügbar')).toBeNull();
+  });
+
+  it('steps aside while a screen shows its own offline notice', () => {
+    act(() => setOnline(false));
+    const { rerender } = render(
+      <>
+        <AppNotices />
+        <ScreenWithOwnNotice active />
+      </>,
+    );
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    rerender(
+      <>
+        <AppNotices />
+        <ScreenWithOwnNotice active={false} />
+      </>,
+    );
+    expect(screen.getByRole('status')).toHaveTextContent(OFFLINE_TEXT);
   });
 });

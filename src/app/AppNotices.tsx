@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { useOnline } from '../hooks/useOnline';
+import { ownOfflineNotice } from '../hooks/ownOfflineNotice';
 import { ZBColors, withAlpha } from '../widgets/palette';
 import { ZBPlainButton } from '../widgets/ZBPlainButton';
 import { ZBFont } from '../widgets/zbFont';
@@ -27,10 +28,11 @@ const bar: CSSProperties = {
 /** Lasting notices over every screen: no network, and a new version waiting to be loaded. */
 export function AppNotices() {
   const online = useOnline();
+  const screenSaysSo = useSyncExternalStore(ownOfflineNotice.subscribe, ownOfflineNotice.isShown, () => false);
   const updateWaiting = useSyncExternalStore(appUpdates.subscribe, appUpdates.isWaiting, () => false);
   return (
     <>
-      {!online && (
+      {!online && !screenSaysSo && (
         <div
           role="status"
           style={{

@@ -7,15 +7,19 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import type { PlayerByToken } from '../../api/records';
 import { SchankwirtLogo } from '../../widgets/SchankwirtLogo';
+import { ZBGlassPanel } from '../../widgets/ZBGlassPanel';
 import { ZBGround } from '../../widgets/ZBGround';
+import { ZBColors, withAlpha } from '../../widgets/palette';
 import { BeerIcon, GroupIcon, PersonIcon, TrophyIcon } from '../../widgets/icons';
 import { ZBFont } from '../../widgets/zbFont';
 import { useBottomBar } from '../../widgets/toastPlacement';
 import { useLatest } from '../../hooks/useLatest';
+import { useOwnOfflineNotice } from '../../hooks/ownOfflineNotice';
 import { BuchenTab } from './BuchenTab';
 import { ProfilTab } from './ProfilTab';
 import { RanglisteTab } from './RanglisteTab';
 import { TeamTab } from './TeamTab';
+import { BRAUCHT_NETZ, offlineHinweis } from './playerSession';
 import { isNewFocusRequest, selectedPosition, tabFromFocus, visibleTabs, type Tab } from './clubTabs';
 
 export interface ClubShellProps {
@@ -27,6 +31,8 @@ export interface ClubShellProps {
   onMeChanged: (me: PlayerByToken) => void;
   onReload: () => void;
   onLogout: () => void | Promise<void>;
+  /** Set while the shell shows the device's snapshot of the player (its time): only booking works. */
+  offlineSeit?: number | null;
 }
 
 const TAB_LABEL: Record<Tab, string> = {
@@ -49,7 +55,18 @@ function tabIcon(tab: Tab, selected: boolean): ReactNode {
   }
 }
 
-export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onReload, onLogout }: ClubShellProps) {
+function NetzNoetig({ title }: { title: string }) {
+  return (
+    <Box sx={{ px: 2, pt: 1, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box component="h2" sx={{ ...ZBFont.display({ fontSize: 22 }), m: 0, mt: 2 }}>
+        {title}
+      </Box>
+      <Box sx={ZBFont.body({ fontSize: 15, color: withAlpha(ZBColors.cream, 0.8) })}>{BRAUCHT_NETZ}</Box>
+    </Box>
+  );
+}
+
+export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onReload, onLogout, offlineSeit = null }: ClubShellProps) {
   const [selectedTab, setSelectedTab] = useState<Tab>(() => tabFromFocus(focus));
   const [refreshCount, setRefreshCount] = useState(0);
   const [shownFocus, setShownFocus] = useState({ focus, focusAt });
@@ -74,8 +91,10 @@ export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onRe
   const position = selectedPosition(selectedTab, tabs);
   useDocumentTitle(TAB_LABEL[tabs[position]], me.clubName);
   useBottomBar();
+  useOwnOfflineNotice(offlineSeit !== null);
 
   function page(tab: Tab): ReactNode {
+    if (offlineSeit !== null && tab !== 'buchen') return <NetzNoetig title={TAB_LABEL[tab]} />;
     switch (tab) {
       case 'buchen':
         return <BuchenTab token={token} me={me} onMeChanged={handleMeChanged} onReload={onReload} />;
@@ -109,6 +128,13 @@ export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onRe
             </Box>
           </Toolbar>
         </AppBar>
+        {offlineSeit !== null && (
+          <Box role="status" data-testid="offline-hinweis" sx={{ px: 2, pb: 1 }}>
+            <ZBGlassPanel padding={12} sx={{ border: `1px solid ${ZBColors.amber}` }}>
+              <Box sx={ZBFont.body({ fontSize: 14, fontWeight: 600, color: ZBColors.cream })}>{offlineHinweis(offlineSeit)}</Box>
+            </ZBGlassPanel>
+          </Box>
+        )}
         <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {tabs.map((tab, index) => (
             <Box

@@ -8,6 +8,7 @@ import { PushService } from '../../push/pushService';
 import { PlayerScreen, type PlayerScreenProps } from './PlayerScreen';
 import { deferred, fakeBackend, playerRow, renderRoutes, route, rpcError, type FakeBackend, type JsonBody } from '../../testing/testBackend';
 import { appRoutes } from '../../app/routes';
+import { SpielerStaende } from '../../offline/spielerStand';
 import { ZBAppRoot } from '../../widgets';
 
 const INVALID = 'Dieser Link/Tag ist ungültig oder wurde zurückgesetzt. Bitte erneut mit Name + PIN einloggen.';
@@ -20,6 +21,7 @@ let unregister: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   store = createMemorySecureStore();
   setSecureStore(store);
+  localStorage.clear();
   backend = fakeBackend({ get_open_fundstuecke: [], get_club_name: [{ club_name: 'FC Testhausen' }] });
   register = vi.spyOn(PushService.instance, 'registerForCurrentPlayer').mockResolvedValue();
   unregister = vi.spyOn(PushService.instance, 'unregisterForCurrentPlayer').mockResolvedValue();
@@ -262,5 +264,117 @@ describe('PlayerScreen', () => {
     await settle();
     expect(screen.getByText('Nora')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'SV Nachbar' })).toBeInTheDocument();
+  });
+
+  describe('without network', () => {
+    const NOTICE = /^Offline – Stand von \d\d:\d\d\. Biere werden gebucht, sobald du Netz hast\.$/;
+    const noNetwork = () => {
+      throw new TypeError('Failed to fetch');
+    };
+
+    /** One load with network on this device, which leaves its snapshot behind. */
+    async function openedOnceOnline(row = playerRow()) {
+      store.data.set('zechbuch:token:fc-test', 'tok');
+      backend.on('resolve_player_roles', [row]);
+      const first = render(<PlayerScreen {...props()} />);
+      await settle();
+      expect(screen.getByTestId('kontostand')).toHaveTextContent('10,00 €');
+      await vi.waitFor(async () => expect(await SpielerStaende.read('fc-test', 'tok')).not.toBeNull());
+      first.unmount();
+      register.mockClear();
+    }
+
+    it('opens the booking tab from the last load, says so, and other tabs say they need network', async () => {
+      await openedOnceOnline(playerRow({ staff_role: 'trainer' }));
+      backend.on('resolve_player_roles', noNetwork);
+      render(<PlayerScreen {...props()} />);
+      expect(await screen.findByTestId('offline-hinweis')).toHaveTextContent(NOTICE);
+      expect(screen.getByText('Jonas')).toBeInTheDocument();
+      expect(screen.getByTestId('kontostand')).toHaveTextContent('10,00 €');
+      expect(screen.getByRole('button', { name: /^Bier buchen \(1,50 €\)/ })).toBeEnabled();
+      expect(register).not.toHaveBeenCalled();
+      for (const tab of ['Rangliste', 'Team', 'Profil']) {
+        await userEvent.click(screen.getByRole('button', { name: tab }));
+        expect(screen.getByRole('tabpanel', { name: tab })).toHaveTextContent('Dafür brauchst du Netz.');
+      }
+    });
+
+    it('back online it loads the player again and the notice goes; a failed try keeps the snapshot', async () => {
+      await openedOnceOnline();
+      backend.on('resolve_player_roles', noNetwork);
+      render(<PlayerScreen {...props()} />);
+      await screen.findByTestId('offline-hinweis');
+
+      // A backend that answers with an error yet keeps what is shown: nothing to book against otherwise.
+      backend.on('resolve_player_roles', rpcError('Datenbank nicht erreichbar', { status: 503 }));
+      await act(async () => void window.dispatchEvent(new Event('online')));
+      await vi.waitFor(() => expect(backend.named('resolve_player_roles')).toHaveLength(3));
+      await settle();
+      expect(screen.getByTestId('offline-hinweis')).toBeInTheDocument();
+      expect(screen.queryByText('Datenbank nicht erreichbar')).toBeNull();
+
+      backend.on('resolve_player_roles', [playerRow({ balance_cents: 850 })]);
+      await act(async () => void window.dispatchEvent(new Event('online')));
+      await vi.waitFor(() => expect(screen.getByTestId('kontostand')).toHaveTextContent('8,50 €'));
+      expect(screen.queryByTestId('offline-hinweis')).not.toBeInTheDocument();
+      expect(register).toHaveBeenCalledWith('fc-test', 'tok');
+      // The new balance is the snapshot from now on.
+      await vi.waitFor(async () => expect(await SpielerStaende.read('fc-test', 'tok')).toMatchObject({ balanceCents: 850 }));
+    });
+
+    it.each([
+      ['no earlier load on this device', async () => store.data.set('zechbuch:token:fc-test', 'tok')],
+      [
+        'the earlier load was of another player, whose token was replaced',
+        async () => {
+          await openedOnceOnline();
+          store.data.set('zechbuch:token:fc-test', 'anderer');
+        },
+      ],
+    ])('with %s, the error view says there is no connection', async (_label, arrange) => {
+      await arrange();
+      backend.on('resolve_player_roles', noNetwork);
+      render(<PlayerScreen {...props()} />);
+      expect(await screen.findByText('Keine Verbindung zum Server.')).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Neu laden' })).toBeInTheDocument();
+      expect(screen.queryByTestId('kontostand')).not.toBeInTheDocument();
+    });
+
+    it('a backend error that is not a lost network shows its text, not the snapshot', async () => {
+      await openedOnceOnline();
+      backend.on('resolve_player_roles', rpcError('Datenbank nicht erreichbar', { status: 503 }));
+      render(<PlayerScreen {...props()} />);
+      expect(await screen.findByText('Datenbank nicht erreichbar')).toBeInTheDocument();
+      expect(screen.queryByTestId('kontostand')).not.toBeInTheDocument();
+    });
+
+    it.each([
+      ['signing out', async () => void (await userEvent.click(screen.getByRole('button', { name: 'Abmelden' })))],
+      [
+        'deleting the account',
+        async () => {
+          backend.on('delete_my_account', undefined);
+          await userEvent.click(screen.getByRole('button', { name: 'Konto löschen' }));
+          await userEvent.type(screen.getByLabelText('Deine PIN – oder „LÖSCHEN“'), 'LÖSCHEN');
+          await userEvent.click(screen.getByRole('button', { name: 'Endgültig löschen' }));
+        },
+      ],
+    ])('%s removes the snapshot', async (_label, signOut) => {
+      await openedOnceOnline();
+      render(<PlayerScreen {...props()} />);
+      await settle();
+      await userEvent.click(screen.getByRole('button', { name: 'Profil' }));
+      await signOut();
+      expect(await screen.findByRole('textbox', { name: 'Dein Name' })).toBeInTheDocument();
+      expect(await SpielerStaende.read('fc-test', 'tok')).toBeNull();
+    });
+
+    it('an invalid token removes the snapshot with it', async () => {
+      await openedOnceOnline();
+      backend.on('resolve_player_roles', []);
+      render(<PlayerScreen {...props()} />);
+      expect(await screen.findByText(INVALID)).toBeInTheDocument();
+      expect(await SpielerStaende.read('fc-test', 'tok')).toBeNull();
+    });
   });
 });

@@ -5,7 +5,9 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import type { PlayerByToken } from '../../api/records';
 import { getClubName, loginPlayerUsernamePin, resolvePlayerRoles } from '../../api/operations';
-import { isConfigured } from '../../api/rpcClient';
+import { isConfigured, isNetworkError } from '../../api/rpcClient';
+import { deviceOutbox, sendWaiting } from '../../offline/deviceOutbox';
+import { SpielerStaende, spielerAusStand } from '../../offline/spielerStand';
 import { TokenStorage } from '../../storage/tokenStorage';
 import { PushService } from '../../push/pushService';
 import { SchankwirtLogo } from '../../widgets/SchankwirtLogo';
@@ -63,7 +65,8 @@ function Centered({ children }: { children: ReactNode }) {
 /** What the screen is busy fetching; every new request cancels the one before. */
 type WorkRequest =
   | { readonly kind: 'resolve'; readonly link: string | null | undefined }
-  | { readonly kind: 'load'; readonly token: string }
+  /** `afterQueue`: the network is back; the waiting beers go out first, so the balance loaded includes them. */
+  | { readonly kind: 'load'; readonly token: string; readonly afterQueue?: boolean }
   | { readonly kind: 'idle' };
 
 type Work = WorkRequest & { readonly id: number };
@@ -80,6 +83,8 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
   const [loginError, setLoginError] = useState<string | null>(null);
   /** The club's name above the sign-in form, once looked up. */
   const [clubName, setClubName] = useState<string | null>(null);
+  /** While `me` is this device's snapshot: when it was learnt. */
+  const [offlineSeit, setOfflineSeit] = useState<number | null>(null);
   const linkStored = useLatest(onLinkTokenStored);
 
   const [work, setWork] = useState<Work>({ id: 1, kind: 'resolve', link: linkToken });
@@ -104,23 +109,42 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
     const showPlayer = (token: string, player: PlayerByToken | null) => {
       if (!player) {
         // The token is gone for good: forget it before saying so.
-        return TokenStorage.clearToken(clubId).then(() => {
+        return Promise.all([TokenStorage.clearToken(clubId), SpielerStaende.remove(clubId)]).then(() => {
           if (!isCurrent()) return;
+          setOfflineSeit(null);
           setErrorMessage(INVALID_LINK_TEXT);
           setState('error');
         });
       }
       setMe(player);
+      setOfflineSeit(null);
       setState('ready');
       void PushService.instance.registerForCurrentPlayer(clubId, token);
     };
     const showFailure = (error: unknown) => {
       if (!isCurrent()) return;
+      setOfflineSeit(null);
       setErrorMessage(errorText(error));
       setState('error');
     };
-    const load = (token: string) =>
-      resolvePlayerRoles(token).then((player) => (isCurrent() ? showPlayer(token, player) : undefined), showFailure);
+    // No network (a cellar): what this device last knew of the player, so beers can wait for it.
+    const showSnapshotOr = (token: string, error: unknown) => {
+      if (!isCurrent()) return;
+      if (!isNetworkError(error)) return showFailure(error);
+      return SpielerStaende.read(clubId, token).then((stand) => {
+        if (!isCurrent()) return;
+        if (!stand) return showFailure(error);
+        setMe(spielerAusStand(stand));
+        setOfflineSeit(stand.savedAt);
+        setState('ready');
+      });
+    };
+    // `quiet`: a load behind the shown snapshot; its failure keeps the snapshot.
+    const load = (token: string, quiet = false) =>
+      resolvePlayerRoles(token).then(
+        (player) => (isCurrent() ? showPlayer(token, player) : undefined),
+        (error: unknown) => (quiet ? undefined : showSnapshotOr(token, error)),
+      );
     // Before the sign-in form: a wrong club address gets told so instead of a form that can never work.
     const showLogin = () =>
       getClubName(clubId).then(
@@ -138,13 +162,16 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
       );
 
     if (work.kind === 'load') {
-      void load(work.token);
+      const { token, afterQueue } = work;
+      const queueSent = afterQueue ? sendWaiting().then(() => undefined, () => undefined) : Promise.resolve();
+      void queueSent.then(() => (isCurrent() ? load(token, afterQueue) : undefined));
     } else {
       void resolvePlayerToken(clubId, work.link, TokenStorage).then((token) => {
         if (!isCurrent()) return;
         if (!token) {
           setPlayerToken(null);
           setMe(null);
+          setOfflineSeit(null);
           return showLogin();
         }
         if (work.link) linkStored.current?.(token);
@@ -163,11 +190,40 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
     request({ kind: 'load', token: playerToken });
   }, [playerToken, request]);
 
+  // Back online, a waiting beer got through, or the app is in front again: the player is loaded
+  // again, without a waiting view; still no network keeps the snapshot.
+  useEffect(() => {
+    if (offlineSeit === null || !playerToken) return;
+    const refresh = () => request({ kind: 'load', token: playerToken, afterQueue: true });
+    const unsubscribe = deviceOutbox().subscribe((event) => {
+      if (event.type === 'booked' && event.clubId === clubId) refresh();
+    });
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') refresh();
+    };
+    window.addEventListener('online', refresh);
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      unsubscribe();
+      window.removeEventListener('online', refresh);
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, [clubId, offlineSeit, playerToken, request]);
+
+  // Every player record that came from the backend (or from an answer to it) is the new snapshot.
+  useEffect(() => {
+    if (state !== 'ready' || offlineSeit !== null || !me || !playerToken || me.needsLegal || me.clubId !== clubId) return;
+    void SpielerStaende.save(playerToken, me);
+  }, [clubId, me, offlineSeit, playerToken, state]);
+
+  // Also after an account deletion, which signs out through here.
   const logout = useCallback(async () => {
     if (playerToken) await PushService.instance.unregisterForCurrentPlayer(playerToken);
     await TokenStorage.clearToken(clubId);
+    await SpielerStaende.remove(clubId);
     if (!mountedRef.current) return;
     request({ kind: 'idle' });
+    setOfflineSeit(null);
     setClubName(me?.clubName ?? null);
     setPlayerToken(null);
     setMe(null);
@@ -303,6 +359,7 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
           onMeChanged={setMe}
           onReload={reload}
           onLogout={logout}
+          offlineSeit={offlineSeit}
         />
       );
   }

@@ -1,5 +1,6 @@
 import { isNetworkError, RpcException } from '../../api/rpcClient';
 import { errorText, KEINE_VERBINDUNG } from '../../app/errorText';
+import { zeitText } from '../../offline/vormerkungText';
 
 export interface PlayerTokenStore {
   setToken(clubId: string, token: string): Promise<void>;
@@ -74,3 +75,11 @@ export function queryWithoutToken(search: string, token: string): string | null 
   const rest = params.toString();
   return rest === '' ? '' : `?${rest}`;
 }
+
+/** Above the shell while it shows what this device last knew of the player. */
+export function offlineHinweis(savedAt: number, now: number = Date.now()): string {
+  return `Offline – Stand von ${zeitText(savedAt, now)}. Biere werden gebucht, sobald du Netz hast.`;
+}
+
+/** In place of a tab that has nothing to show without the backend. */
+export const BRAUCHT_NETZ = 'Dafür brauchst du Netz. Sobald du wieder online bist, geht es hier weiter.';
