@@ -34,6 +34,16 @@ async function expectDayTotalsMatchLedger(ctx: BackendTestContext, clubId: strin
   expect(stored).toEqual(counted);
 }
 
+/** The month money totals behind the charts against the same totals counted again from the ledger. */
+async function expectMonthMoneyMatchesLedger(ctx: BackendTestContext, clubId: string): Promise<void> {
+  const read = () => ctx.sql(
+    `select player_id, month, delta_cents, paypal_cents from public.balance_months
+      where club_id = $1 and (delta_cents <> 0 or paypal_cents <> 0) order by player_id, month`, [clubId]);
+  const stored = await read();
+  await ctx.sql(`select private.recount_chart_totals($1)`, [clubId]);
+  expect(stored).toEqual(await read());
+}
+
 describeEachEngine('late bookings', (ctx) => {
   let club: TestClub;
   let tag: { tag_code: string; sig: string };
@@ -79,6 +89,7 @@ describeEachEngine('late bookings', (ctx) => {
     expect(await beersOn(todayId, t, name)).toBe(0);
     expect(await balanceOf(ctx, t)).toBe(-150);
     await expectDayTotalsMatchLedger(ctx, club.clubId);
+    await expectMonthMoneyMatchesLedger(ctx, club.clubId);
     await expectLedgerConsistent(ctx, club.clubId);
   });
 
