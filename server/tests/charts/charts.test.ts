@@ -218,7 +218,7 @@ describeEachEngine('charts', (api) => {
       await api.sql('delete from public.stock_forecasts where club_id = $1', [club.clubId]);
       const pushes = () =>
         api.sql<{ player_id: string; kind: string; route: string; title: string; body: string }>(
-          `select player_id::text, kind, route, title, body from public.push_outbox where club_id = $1 order by id`, [club.clubId]);
+          `select player_id::text, kind, route, title, body from public.push_outbox where club_id = $1 and kind = 'stock_forecast' order by id`, [club.clubId]);
 
       await ok(api, 'set_stock', { p_admin_token: club.adminToken, p_bottles: 21 });
       await beers(p, 1); // 20 left: still one evening
