@@ -67,12 +67,20 @@ describe.runIf(testEngines().includes('postgres'))('gateway workers [postgres]',
       seedDemo: false,
       execArgv: ['--import', 'tsx'],
       log: (line) => lines.push(line),
+      push: { dispatch: true, webPushExtraOrigins: [] },
     });
   });
   afterAll(async () => {
     await gw?.close();
     await db?.drop();
     await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('sends push messages from the primary only: one start-up line, and the web push key the primary made', async () => {
+    expect(lines.filter((l) => l.startsWith('[push] FCM aus'))).toHaveLength(1);
+    const stored = JSON.parse(readFileSync(path.join(dataDir, 'vapid_keys'), 'utf8')) as { publicKey: string };
+    const res = await post(gw.url, 'get_push_public_key', gw.publishableKey, {});
+    expect(res.body).toEqual([{ public_key: stored.publicKey }]);
   });
 
   it('serves on every worker with the secrets of the data folder, which no worker gets by argv or environment', async () => {
