@@ -6,7 +6,7 @@
 // Then what the month totals and the stock watch add to a booking: book_beer one after another
 // on a club with stock, in alternating rounds with the chart triggers on and off.
 // Run alone with `npx tsx bench/charts.bench.ts`, or through `npm run bench -- charts`.
-import { benchEngines, engineLabel, runIfMain, startBenchBackend, stats, type BenchBackend } from './lib.ts';
+import { benchEngines, engineLabel, medianPerQuery, runIfMain, startBenchBackend, stats, type BenchBackend } from './lib.ts';
 
 const PLAYERS = 32;
 const SIZES = [1_000, 1_000_000];
@@ -79,19 +79,7 @@ async function clubOfSize(b: BenchBackend, size: number): Promise<ChartClub> {
 
 async function timeOperations(b: BenchBackend, label: string, clubs: ChartClub[]): Promise<string[]> {
   const sql = (text: string, params?: readonly unknown[]) => b.backend.db.query(text, params);
-  const medians = clubs.map(() => new Map<string, number>());
-  for (let q = 0; q < clubs[0].queries.length; q++) {
-    const samples = clubs.map((): number[] => []);
-    for (let i = 0; i < SAMPLES + 5; i++) {
-      for (const [k, c] of clubs.entries()) {
-        const [, text, params] = c.queries[q];
-        const t = performance.now();
-        await sql(text, params);
-        if (i >= 5) samples[k].push(performance.now() - t);
-      }
-    }
-    clubs.forEach((c, k) => medians[k].set(c.queries[q][0], stats(samples[k]).median));
-  }
+  const medians = await medianPerQuery(sql, clubs, SAMPLES);
   return clubs.map((c, k) => {
     const parts = c.queries.map(([name]) => {
       const median = medians[k].get(name) ?? 0;

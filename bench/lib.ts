@@ -217,4 +217,32 @@ export async function timeSequential(n: number, fn: () => Promise<unknown>): Pro
   return out;
 }
 
+/** A named query with its SQL and parameters, timed on clubs of different sizes. */
+export type SizedQuery = readonly [name: string, text: string, params: readonly unknown[]];
+
+/**
+ * The median time of each query on each club, with the clubs taken in turn for every sample so
+ * that a slow moment of the machine falls on all sizes alike; the first five rounds warm up.
+ */
+export async function medianPerQuery(
+  sql: (text: string, params?: readonly unknown[]) => Promise<unknown>,
+  clubs: readonly { queries: readonly SizedQuery[] }[],
+  samples: number,
+): Promise<Map<string, number>[]> {
+  const medians = clubs.map(() => new Map<string, number>());
+  for (let q = 0; q < clubs[0].queries.length; q++) {
+    const taken = clubs.map((): number[] => []);
+    for (let i = 0; i < samples + 5; i++) {
+      for (const [k, c] of clubs.entries()) {
+        const [, text, params] = c.queries[q];
+        const t = performance.now();
+        await sql(text, params);
+        if (i >= 5) taken[k].push(performance.now() - t);
+      }
+    }
+    clubs.forEach((c, k) => medians[k].set(c.queries[q][0], stats(taken[k]).median));
+  }
+  return medians;
+}
+
 export const fmtMs = (ms: number): string => `${ms.toFixed(2)} ms`;

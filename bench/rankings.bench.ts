@@ -2,7 +2,7 @@
 // fine per hundred bookings, one club per size. Each ranking is called directly in SQL (no
 // gateway), the sizes in turn, and compared with its own time at 1k. Goal: every ranking ≤ 5 ms at 1M and within 1.5× of 1k.
 // Run alone with `npx tsx bench/rankings.bench.ts`, or through `npm run bench`.
-import { benchEngines, engineLabel, runIfMain, startBenchBackend, stats, type BenchBackend } from './lib.ts';
+import { benchEngines, engineLabel, medianPerQuery, runIfMain, startBenchBackend, type BenchBackend } from './lib.ts';
 
 const PLAYERS = 32;
 const SIZES = [1_000, 100_000, 1_000_000];
@@ -64,19 +64,7 @@ async function benchRankings(b: BenchBackend, label: string): Promise<string[]> 
   for (const size of SIZES) clubs.push(await clubOfSize(b, size));
   // The fines trigger updates the player rows once per fine; vacuum as autovacuum would.
   await sql('vacuum analyze public.ledger, public.fines, public.ranking_days, public.players');
-  const medians = clubs.map(() => new Map<string, number>());
-  for (let q = 0; q < clubs[0].queries.length; q++) {
-    const samples = clubs.map((): number[] => []);
-    for (let i = 0; i < SAMPLES + 5; i++) {
-      for (const [k, c] of clubs.entries()) {
-        const [, text, params] = c.queries[q];
-        const t = performance.now();
-        await sql(text, params);
-        if (i >= 5) samples[k].push(performance.now() - t);
-      }
-    }
-    clubs.forEach((c, k) => medians[k].set(c.queries[q][0], stats(samples[k]).median));
-  }
+  const medians = await medianPerQuery(sql, clubs, SAMPLES);
   return clubs.map((c, k) => {
     const parts = c.queries.map(([name]) => {
       const median = medians[k].get(name) ?? 0;
