@@ -89,20 +89,33 @@ export interface DenoFunction {
   /** Origin of the function's own server; every path reaches it, as in Supabase's runtime. */
   url: string;
   stop(): Promise<void>;
+  /** What the function wrote so far. */
+  log(): string;
+}
+
+export interface DenoFunctionOptions {
+  /**
+   * Run from the project with its node_modules as the npm packages (read-only), for a function
+   * that imports one; deployed, its deno.json names the same version on npm.
+   */
+  projectPackages?: boolean;
 }
 
 /**
  * Starts supabase/functions/<name>/index.ts under Deno with the environment Supabase gives a
  * function, and nothing from the test's own environment. Network to loopback only.
  */
-export async function startDenoFunction(deno: string, name: string, env: Record<string, string>): Promise<DenoFunction> {
+export async function startDenoFunction(deno: string, name: string, env: Record<string, string>, options: DenoFunctionOptions = {}): Promise<DenoFunction> {
   const dir = await mkdtemp(path.join(os.tmpdir(), `zechbuch-deno-${name}-`));
   const entry = path.join(PROJECT_DIR, 'supabase', 'functions', name, 'index.ts');
+  const packages = options.projectPackages
+    ? [`--allow-read=${PROJECT_DIR}`, '--node-modules-dir=manual']
+    : ['--no-npm', '--no-config'];
   const child = spawn(
     deno,
-    ['run', '--allow-net=127.0.0.1', '--allow-env', '--no-prompt', '--no-remote', '--no-npm', '--no-config', '--no-lock', entry],
+    ['run', '--allow-net=127.0.0.1', '--allow-env', '--no-prompt', '--no-remote', ...packages, '--no-lock', entry],
     {
-      cwd: dir,
+      cwd: options.projectPackages ? PROJECT_DIR : dir,
       env: {
         ...env,
         PATH: process.env.PATH ?? '',
@@ -129,7 +142,7 @@ export async function startDenoFunction(deno: string, name: string, env: Record<
   };
   try {
     const url = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`deno ${name} did not start:\n${log}`)), 30_000);
+      const timer = setTimeout(() => reject(new Error(`deno ${name} did not start:\n${log}`)), options.projectPackages ? 60_000 : 30_000);
       const onData = (d: Buffer): void => {
         log += d.toString();
         const m = /Listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(log);
@@ -145,7 +158,7 @@ export async function startDenoFunction(deno: string, name: string, env: Record<
         reject(new Error(`deno ${name} exited (${code}):\n${log}`));
       });
     });
-    return { url, stop };
+    return { url, stop, log: () => log };
   } catch (err) {
     await stop();
     throw err;

@@ -2,14 +2,10 @@
 // (PostgREST with the service role key) and the local FCM and Web Push stand-ins as the push
 // services. Deno takes web-push from this project's node_modules here; deployed, the function's
 // deno.json names the same version on npm.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeEachEngine } from '../../testing/backend.ts';
-import { findDeno, PROJECT_DIR } from '../../testing/supabaseTools.ts';
+import { findDeno, startDenoFunction, type DenoFunction } from '../../testing/supabaseTools.ts';
 import { addPlayer, createClub, ok } from '../keeper/keeperFixture.ts';
 import { startFcmStandIn, startWebPushStandIn, type FcmStandIn, type WebPushStandIn } from './standIns.ts';
 
@@ -21,65 +17,17 @@ if (!deno.ok) {
   });
 }
 
-async function startFunction(bin: string, env: Record<string, string>): Promise<{ url: string; stop: () => Promise<void>; log: () => string }> {
-  const home = mkdtempSync(path.join(os.tmpdir(), 'zechbuch-deno-push-'));
-  const child: ChildProcess = spawn(
-    bin,
-    ['run', '--allow-net=127.0.0.1', '--allow-env', `--allow-read=${PROJECT_DIR}`, '--no-prompt', '--no-remote',
-      '--node-modules-dir=manual', '--no-lock', path.join('supabase', 'functions', 'push-dispatch', 'index.ts')],
-    {
-      cwd: PROJECT_DIR,
-      env: { ...env, PATH: process.env.PATH ?? '', HOME: home, DENO_DIR: path.join(home, 'cache'), DENO_NO_UPDATE_CHECK: '1', DENO_SERVE_ADDRESS: 'tcp:127.0.0.1:0', NO_COLOR: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let log = '';
-  const kill = (): void => void child.kill('SIGKILL');
-  process.once('exit', kill);
-  const stop = async (): Promise<void> => {
-    process.off('exit', kill);
-    if (child.exitCode === null && child.signalCode === null) {
-      await new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      });
-    }
-    rmSync(home, { recursive: true, force: true });
-  };
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`push-dispatch did not start:\n${log}`)), 60_000);
-    const onData = (d: Buffer): void => {
-      log += d.toString();
-      const m = /Listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(log);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`push-dispatch exited (${code}):\n${log}`));
-    });
-  }).catch(async (err: unknown) => {
-    await stop();
-    throw err;
-  });
-  return { url, stop, log: () => log };
-}
-
 if (deno.ok) {
   describeEachEngine('push-dispatch under Deno', (ctx) => {
     let fcm: FcmStandIn;
     let web: WebPushStandIn;
-    let fn: Awaited<ReturnType<typeof startFunction>>;
+    let fn: DenoFunction;
     const vapid = generateVAPIDKeys();
 
     beforeAll(async () => {
       fcm = await startFcmStandIn();
       web = await startWebPushStandIn(() => vapid.publicKey);
-      fn = await startFunction(deno.ok ? deno.bin : '', {
+      fn = await startDenoFunction(deno.ok ? deno.bin : '', 'push-dispatch', {
         SUPABASE_URL: ctx.baseUrl,
         SUPABASE_SERVICE_ROLE_KEY: ctx.serviceKey,
         VAPID_PUBLIC_KEY: vapid.publicKey,
@@ -89,7 +37,7 @@ if (deno.ok) {
         FCM_SERVICE_ACCOUNT_JSON: fcm.serviceAccountJson,
         FCM_SEND_ENDPOINT: fcm.url,
         FCM_TOKEN_URI: fcm.tokenUrl,
-      });
+      }, { projectPackages: true });
     }, 120_000);
     afterAll(async () => {
       await fn?.stop();
