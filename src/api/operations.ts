@@ -196,10 +196,12 @@ export function acceptLegalClub(adminToken: string, actorToken: string | null): 
 // ---- Booking and lost-and-found ----
 
 /** `sig` is only sent when the tag link carries one. */
-export function tapNfcTag(tagCode: string, playerToken: string, sig: string | null | undefined, clientRef: string): Promise<TapResult> {
+/** madeAt: a tap made without network and sent later books at that time (the device's clock). */
+export function tapNfcTag(tagCode: string, playerToken: string, sig: string | null | undefined, clientRef: string, madeAt?: Date): Promise<TapResult> {
   const params: JsonObject = { p_tag_code: tagCode, p_player_token: playerToken };
   if (sig !== undefined && sig !== null) params.p_sig = sig;
   params.p_client_ref = clientRef;
+  if (madeAt) params.p_booked_at = madeAt.toISOString();
   return booking('tap_nfc_tag', params, TapResult.fromJson);
 }
 
@@ -209,8 +211,10 @@ export function undoLastBeer(playerToken: string): Promise<number> {
 }
 
 /** The balance after the booking. */
-export function bookBeer(token: string, clientRef: string): Promise<number> {
-  return booking('book_beer', { p_token: token, p_client_ref: clientRef }, newBalance('book_beer'));
+export function bookBeer(token: string, clientRef: string, madeAt?: Date): Promise<number> {
+  const params: JsonObject = { p_token: token, p_client_ref: clientRef };
+  if (madeAt) params.p_booked_at = madeAt.toISOString();
+  return booking('book_beer', params, newBalance('book_beer'));
 }
 
 /** count 1–50; the giver pays count × beer price. The balance after the booking. */
@@ -744,21 +748,4 @@ export function sendDebtReminders(adminToken: string): Promise<{ sentCount: numb
     const r = JsonReader.of(row, op);
     return { sentCount: r.int('sent_count'), sentAt: r.time('sent_at') };
   });
-}
-
-// ---- Beers booked late, with the time they were made (the device's clock) ----
-
-/** A beer made without network, sent later. The balance after the booking. */
-export function bookBeerAt(token: string, clientRef: string, madeAt: Date): Promise<number> {
-  const params = { p_token: token, p_client_ref: clientRef, p_booked_at: madeAt.toISOString() };
-  return booking('book_beer', params, newBalance('book_beer'));
-}
-
-/** A tag tap made without network, sent later. */
-export function tapNfcTagAt(tagCode: string, playerToken: string, sig: string | null | undefined, clientRef: string, madeAt: Date): Promise<TapResult> {
-  const params: JsonObject = { p_tag_code: tagCode, p_player_token: playerToken };
-  if (sig !== undefined && sig !== null) params.p_sig = sig;
-  params.p_client_ref = clientRef;
-  params.p_booked_at = madeAt.toISOString();
-  return booking('tap_nfc_tag', params, TapResult.fromJson);
 }

@@ -1,4 +1,4 @@
-import { bookBeerAt, tapNfcTagAt } from '../api/operations';
+import { bookBeer, tapNfcTag } from '../api/operations';
 import type { TapResult } from '../api/records';
 import { isLegalRequiredError, isNetworkError, RpcException } from '../api/rpcClient';
 import type { SendResult, Sender } from './outbox';
@@ -41,6 +41,6 @@ export function createSender(deps: SenderDeps): Sender {
 }
 
 export const defaultSenderDeps: Omit<SenderDeps, 'tokenOf'> = {
-  bookBeerAt,
-  tapNfcTagAt: (tagCode, token, sig, clientRef, madeAt) => tapNfcTagAt(tagCode, token, sig, clientRef, madeAt),
+  bookBeerAt: bookBeer,
+  tapNfcTagAt: tapNfcTag,
 };
