@@ -1,13 +1,14 @@
 // Web push end to end: a player of the web app allows notifications, the app registers its
 // subscription, another player gives a round, and the server's dispatcher sends it through a
 // local push service. That service decrypts the message with the subscription's keys and hands
-// it to the browser's real service worker (DevTools' deliverPushMessage, as a push service would
-// wake it), which shows the notification; a tap on it opens the club.
+// it to the browser's real service worker, which shows the notification; a tap on it opens the club.
 //
 // What is not real here: Chromium cannot reach a push service on this machine, so the page's
 // PushManager.subscribe answers with a subscription of the local push service (keys held by the
-// test), and headless Chromium has no notification to click, so the test dispatches the
-// notificationclick event in the worker with the notification it shows.
+// test), the decrypted message reaches the worker as a push event dispatched in it (DevTools'
+// deliverPushMessage gives no answer and was lost now and then on a busy machine), and headless
+// Chromium has no notification to click, so the test dispatches the notificationclick event in the
+// worker with the notification it shows. Both events are awaited until their handler's work ends.
 import type { BrowserContext, CDPSession, Page, Worker } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startWebPushStandIn, type WebSubscription } from '../server/tests/push/standIns';
@@ -79,15 +80,42 @@ async function controlledPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-async function registrationId(cdp: CDPSession): Promise<string> {
-  const found = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const own = registrations.find((r) => r.scopeURL === `${e2e.baseUrl}/` && !r.isDeleted);
-      if (own) resolve(own.registrationId);
-    });
-  });
-  await cdp.send('ServiceWorker.enable');
-  return found;
+/** The club's service worker, started if the browser had stopped it. */
+async function runningWorker(context: BrowserContext, cdp: CDPSession): Promise<Worker> {
+  const running = context.serviceWorkers()[0];
+  if (running) return running;
+  const started = context.waitForEvent('serviceworker', WAIT);
+  await cdp.send('ServiceWorker.startWorker', { scopeURL: `${e2e.baseUrl}/` });
+  return started;
+}
+
+/** Runs a script-made event through the worker's handlers and waits for the work they hand to waitUntil. */
+async function dispatchInWorker(worker: Worker, kind: 'push' | 'notificationclick', arg: string): Promise<void> {
+  await worker.evaluate(
+    async ([k, a]) => {
+      // this runs in the worker; the node project's types only know the window's side
+      const sw = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        dispatchEvent(e: Event): boolean;
+        PushEvent: new (type: string, init: { data: string }) => Event;
+        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+      };
+      let event: Event;
+      if (k === 'push') {
+        event = new sw.PushEvent('push', { data: a });
+      } else {
+        const notification = (await sw.registration.getNotifications()).find((n) => n.title === a);
+        if (!notification) throw new Error(`no notification "${a}"`);
+        event = new sw.NotificationEvent('notificationclick', { notification });
+      }
+      let work: Promise<unknown> = Promise.resolve();
+      // a script-made event may not extend itself; the handler's work is awaited here instead
+      Object.defineProperty(event, 'waitUntil', { value: (p: Promise<unknown>) => void (work = p) });
+      sw.dispatchEvent(event);
+      await work;
+    },
+    [kind, arg] as const,
+  );
 }
 
 /** The next message the push service accepts, decrypted. */
@@ -107,32 +135,13 @@ async function shownNotifications(page: Page): Promise<{ title: string; body: st
   });
 }
 
-async function tapNotification(worker: Worker, title: string): Promise<void> {
-  await worker.evaluate(async (t) => {
-    // this runs in the worker; the node project's types only know the window's side
-    const sw = self as unknown as {
-      registration: ServiceWorkerRegistration;
-      dispatchEvent(e: Event): boolean;
-      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-    };
-    const notification = (await sw.registration.getNotifications()).find((n) => n.title === t);
-    if (!notification) throw new Error(`no notification "${t}"`);
-    const event = new sw.NotificationEvent('notificationclick', { notification });
-    let work: Promise<unknown> = Promise.resolve();
-    // a script-made event may not extend itself; the handler's work is awaited here instead
-    Object.defineProperty(event, 'waitUntil', { value: (p: Promise<unknown>) => void (work = p) });
-    sw.dispatchEvent(event);
-    await work;
-  }, title);
-}
-
 it('a round given by another player arrives as a notification, and tapping it opens the club', async () => {
   const context = await e2e.newContext({ permissions: ['notifications'] });
   const sub = pushService.subscribe('lena');
   await fakePushManager(context, sub);
   const page = await controlledPage(context);
   const cdp = await context.newCDPSession(page);
-  const registration = await registrationId(cdp);
+  await cdp.send('ServiceWorker.enable');
 
   // Signed in on the club screen, the app subscribes with the server's key and registers it.
   await page.goto(e2e.url(`/${CLUB}`));
@@ -150,14 +159,13 @@ it('a round given by another player arrives as a notification, and tapping it op
   const payload = await arriving;
   expect(JSON.parse(payload)).toEqual({ club_id: CLUB, title: 'Runde für die Mannschaft', body: 'Sepp hat eine Runde gegeben – 3 Bier für die Mannschaft.' });
 
-  await cdp.send('ServiceWorker.deliverPushMessage', { origin: e2e.baseUrl, registrationId: registration, data: payload });
+  await dispatchInWorker(await runningWorker(context, cdp), 'push', payload);
   await expect.poll(() => shownNotifications(page), WAIT).toEqual([
     { title: 'Runde für die Mannschaft', body: 'Sepp hat eine Runde gegeben – 3 Bier für die Mannschaft.', data: JSON.parse(payload) },
   ]);
   await e2e.screenshot(page, 'push-before-tap');
 
-  const [worker] = context.serviceWorkers();
-  await tapNotification(worker, 'Runde für die Mannschaft');
+  await dispatchInWorker(await runningWorker(context, cdp), 'notificationclick', 'Runde für die Mannschaft');
   await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe(`/${CLUB}`);
   await e2e.waitForScreen(page, 'player');
   await expect.poll(() => shownNotifications(page), WAIT).toEqual([]);
@@ -169,10 +177,10 @@ it('a round given by another player arrives as a notification, and tapping it op
   await e2e.rpc('confirm_paypal_claim', { p_actor_token: keeperToken, p_admin_token: adminToken, p_claim_id: String(claim.id) });
   const paypalPayload = await paypal;
   expect(JSON.parse(paypalPayload)).toMatchObject({ club_id: CLUB, route: 'profil', title: 'PayPal-Zahlung gebucht' });
-  await cdp.send('ServiceWorker.deliverPushMessage', { origin: e2e.baseUrl, registrationId: registration, data: paypalPayload });
+  await dispatchInWorker(await runningWorker(context, cdp), 'push', paypalPayload);
   await expect.poll(async () => (await shownNotifications(page)).map((n) => n.title), WAIT).toEqual(['PayPal-Zahlung gebucht']);
   await expect.poll(() => page.getByRole('tabpanel', { name: 'Profil' }).isVisible(), WAIT).toBe(false);
-  await tapNotification(worker, 'PayPal-Zahlung gebucht');
+  await dispatchInWorker(await runningWorker(context, cdp), 'notificationclick', 'PayPal-Zahlung gebucht');
   await expect.poll(() => new URL(page.url()).searchParams.get('focus'), WAIT).toBe('profil');
   await expect.poll(() => page.getByRole('tabpanel', { name: 'Profil' }).isVisible(), WAIT).toBe(true);
   await e2e.screenshot(page, 'push-after-tap');
