@@ -1,12 +1,15 @@
 // The gateway against direct SQL on PostgreSQL, with the load generated in processes of their own:
 // bookings per second at 32 clients (goal: gateway ≥ 0.8 of direct), one client's p50 (goal:
 // ≤ 1.3× direct), a club that keeps stock against one that does not (goal ≥ 0.5), and
-// `pgbench -N` on the same throwaway cluster as the ceiling. The gateway runs as several processes
-// (BENCH_GATEWAY_WORKERS, default up to 4) and, for comparison, as one. Both ways of calling get the
-// same load generators (LOAD_PROCS processes sharing the 32 clients), so neither is held back by
-// its client. Medians of alternating runs.
+// `pgbench -N` on the same throwaway cluster as the ceiling. Beside them the floor: the thinnest
+// Node HTTP hop in front of the same call (bench/bareHop.ts), so the figures tell what the hop
+// costs on this machine and what the gateway adds to it. The gateway runs as several processes
+// (BENCH_GATEWAY_WORKERS, default up to 4) and, for comparison, as one; the hop gets as many.
+// Every way of calling gets the same load generators (LOAD_PROCS processes sharing the 32
+// clients), so none is held back by its client. Each run starts with a warm-up; the ways take
+// turns in a rotating order, since the same players' rows grow with every run; medians.
 // Run alone with `npx tsx bench/gateway.bench.ts`, or through `npm run bench`.
-import { execFile, spawnSync } from 'node:child_process';
+import { execFile, spawn, spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,9 +21,10 @@ import { benchClusterUrl, benchDatabase, benchEngines, runIfMain, startBenchClus
 const run_ = promisify(execFile);
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CLIENTS = 32;
-const CALLS = 100;
+const CALLS = 150;
 const SINGLE_CALLS = 300;
-const ROUNDS = 3;
+const ROUNDS = 5;
+const WARMUP_CALLS = 20;
 const LOAD_PROCS = 4;
 const WORKERS = Number(process.env.BENCH_GATEWAY_WORKERS ?? Math.min(4, os.availableParallelism()));
 
@@ -85,6 +89,7 @@ async function clubWithPlayers(b: BenchCluster, name: string, stock: number | nu
 }
 
 const median = (xs: number[]): number => stats(xs).median;
+const signedMs = (ms: number): string => `${ms < 0 ? '−' : '+'}${Math.abs(ms).toFixed(2)} ms`;
 
 async function pgbench(): Promise<string> {
   if (spawnSync('which', ['pgbench']).status !== 0) return 'pgbench -N: skipped (pgbench not on PATH)';
@@ -102,36 +107,63 @@ async function pgbench(): Promise<string> {
 interface Figures {
   direct: number;
   gateway: number;
+  bare: number;
   stock: number;
   stockGateway: number;
   p50Direct: number;
   p50Gateway: number;
+  p50Bare: number;
 }
 
-async function measure(db: BenchDatabase, b: BenchCluster, plain: string[], stocked: string[]): Promise<Figures> {
-  const direct = (tokens: string[], clients: number, calls: number) =>
-    load({ mode: 'direct', clients, calls, tokens, url: db.connectionString });
-  const gateway = (tokens: string[], clients: number, calls: number) =>
-    load({ mode: 'gateway', clients, calls, tokens, url: b.cluster.url, key: b.cluster.publishableKey });
-  const rates = { direct: [] as number[], gateway: [] as number[], stock: [] as number[], stockGateway: [] as number[] };
+/** The bare hop in `workers` processes; resolves with its address once every one serves. */
+async function startBareHop(db: BenchDatabase, workers: number): Promise<{ url: string; close: () => void }> {
+  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(ROOT, 'bench', 'bareHop.ts')], {
+    env: { ...process.env, BARE_HOP_DB: db.connectionString, BARE_HOP_POOL: String(CLIENTS), BARE_HOP_WORKERS: String(workers) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    let seen = '';
+    child.stdout.on('data', (d: Buffer) => {
+      seen += d.toString();
+      const m = /listening (\d+)/.exec(seen);
+      if (m) resolve(Number(m[1]));
+    });
+    child.once('exit', (code) => reject(new Error(`bare hop exited with ${code}`)));
+  });
+  return { url: `http://127.0.0.1:${port}`, close: () => child.kill('SIGTERM') };
+}
+
+type Way = 'direct' | 'gateway' | 'bare';
+const WAYS: Way[] = ['direct', 'gateway', 'bare'];
+// Round r runs the ways from r on, so each comes first, second and last equally often.
+const rotated = (r: number): Way[] => WAYS.map((_, i) => WAYS[(i + r) % WAYS.length]);
+
+async function measure(db: BenchDatabase, b: BenchCluster, bareUrl: string, plain: string[], stocked: string[]): Promise<Figures> {
+  const via = (way: Way, tokens: string[], clients: number, calls: number) =>
+    load(
+      way === 'direct'
+        ? { mode: 'direct', clients, calls, tokens, url: db.connectionString, warmup: WARMUP_CALLS }
+        : { mode: 'gateway', clients, calls, tokens, url: way === 'gateway' ? b.cluster.url : bareUrl, key: b.cluster.publishableKey, warmup: WARMUP_CALLS },
+    );
+  const rates: Record<Way | 'stock' | 'stockGateway', number[]> = { direct: [], gateway: [], bare: [], stock: [], stockGateway: [] };
+  const p50: Record<Way, number[]> = { direct: [], gateway: [], bare: [] };
   for (let r = 0; r < ROUNDS; r++) {
-    rates.direct.push((CLIENTS * CALLS) / (await direct(plain, CLIENTS, CALLS)).seconds);
-    rates.gateway.push((CLIENTS * CALLS) / (await gateway(plain, CLIENTS, CALLS)).seconds);
-    rates.stock.push((CLIENTS * CALLS) / (await direct(stocked, CLIENTS, CALLS)).seconds);
-    rates.stockGateway.push((CLIENTS * CALLS) / (await gateway(stocked, CLIENTS, CALLS)).seconds);
-  }
-  const p50 = { direct: [] as number[], gateway: [] as number[] };
-  for (let r = 0; r < ROUNDS; r++) {
-    p50.direct.push(median((await direct(plain.slice(0, 1), 1, SINGLE_CALLS)).latenciesMs));
-    p50.gateway.push(median((await gateway(plain.slice(0, 1), 1, SINGLE_CALLS)).latenciesMs));
+    for (const way of rotated(r)) rates[way].push((CLIENTS * CALLS) / (await via(way, plain, CLIENTS, CALLS)).seconds);
+    const stockFirst = r % 2 === 0;
+    for (const way of stockFirst ? (['direct', 'gateway'] as const) : (['gateway', 'direct'] as const)) {
+      rates[way === 'direct' ? 'stock' : 'stockGateway'].push((CLIENTS * CALLS) / (await via(way, stocked, CLIENTS, CALLS)).seconds);
+    }
+    for (const way of rotated(r)) p50[way].push(median((await via(way, plain.slice(0, 1), 1, SINGLE_CALLS)).latenciesMs));
   }
   return {
     direct: median(rates.direct),
     gateway: median(rates.gateway),
+    bare: median(rates.bare),
     stock: median(rates.stock),
     stockGateway: median(rates.stockGateway),
     p50Direct: median(p50.direct),
     p50Gateway: median(p50.gateway),
+    p50Bare: median(p50.bare),
   };
 }
 
@@ -156,17 +188,19 @@ async function benchGateway(db: BenchDatabase): Promise<string[]> {
   // One process first (it also lays down the clubs), then the workers on the same database.
   for (const workers of WORKERS > 1 ? [1, WORKERS] : [1]) {
     const b = await startBenchCluster(db, workers, { poolSize: CLIENTS });
+    const bare = await startBareHop(db, workers);
     try {
       if (plain.length === 0) {
         plain = await clubWithPlayers(b, 'Ohne', null);
         stocked = await clubWithPlayers(b, 'Mit', 1_000_000);
       }
-      const f = await measure(db, b, plain, stocked);
+      const f = await measure(db, b, bare.url, plain, stocked);
       if (workers === 1) one = f;
       const how = `${workers} gateway process${workers > 1 ? 'es' : ''}`;
       lines.push(
         `gateway ${label}, ${how}: book_beer at ${CLIENTS} clients: direct SQL ${f.direct.toFixed(0)}/s, gateway ${f.gateway.toFixed(0)}/s → ${(f.gateway / f.direct).toFixed(2)} of direct (goal ≥ 0.8: ${verdict(f.gateway / f.direct >= 0.8)})`,
         `gateway ${label}, ${how}: one client p50: direct ${f.p50Direct.toFixed(2)} ms, gateway ${f.p50Gateway.toFixed(2)} ms → ${(f.p50Gateway / f.p50Direct).toFixed(2)}× (goal ≤ 1.3×: ${verdict(f.p50Gateway / f.p50Direct <= 1.3)})`,
+        `floor ${label}, bare HTTP hop in ${how.replace('gateway ', '')}: ${f.bare.toFixed(0)}/s → ${(f.bare / f.direct).toFixed(2)} of direct, gateway ${(f.gateway / f.bare).toFixed(2)} of the hop; p50 ${f.p50Bare.toFixed(2)} ms → ${(f.p50Bare / f.p50Direct).toFixed(2)}× direct, gateway ${signedMs(f.p50Gateway - f.p50Bare)} over the hop`,
       );
       if (workers === WORKERS) {
         lines.push(
@@ -174,6 +208,7 @@ async function benchGateway(db: BenchDatabase): Promise<string[]> {
         );
       }
     } finally {
+      bare.close();
       await b.close();
     }
   }

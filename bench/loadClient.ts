@@ -1,6 +1,6 @@
 // Load generator in a process of its own, so its work does not share the gateway's event loop:
-// CLIENTS concurrent clients each make CALLS bookings, directly in SQL (pg) or through the
-// gateway (HTTP). Several of these run side by side for one measurement and begin together at
+// CLIENTS concurrent clients each make CALLS bookings, directly in SQL (pg) or over HTTP (the
+// gateway or the bare hop). Several of these run side by side for one measurement and begin together at
 // startAt. Prints one JSON line: { startedAt, endedAt, failed, latenciesMs }.
 // Started by bench/gateway.bench.ts with its settings in the environment.
 import http from 'node:http';
@@ -15,6 +15,8 @@ interface Settings {
   key?: string;
   /** Epoch ms at which the measured calls begin (after the warm-up). */
   startAt?: number;
+  /** Unmeasured calls per client first, so both ends run compiled code (default 1). */
+  warmup?: number;
 }
 
 async function main(): Promise<void> {
@@ -54,8 +56,12 @@ async function main(): Promise<void> {
         req.end(body);
       });
   }
-  // Warm-up: every client's connection and statement.
-  await Promise.all(Array.from({ length: s.clients }, (_, i) => one(s.tokens[i % s.tokens.length])));
+  // Warm-up: every client's connection and statement, and the servers' hot code compiled.
+  await Promise.all(
+    Array.from({ length: s.clients }, async (_, i) => {
+      for (let n = 0; n < (s.warmup ?? 1); n++) await one(s.tokens[i % s.tokens.length]);
+    }),
+  );
   if (s.startAt !== undefined) await new Promise((resolve) => setTimeout(resolve, Math.max(0, (s.startAt ?? 0) - Date.now())));
   const startedAt = Date.now();
   await Promise.all(
