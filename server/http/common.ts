@@ -93,8 +93,8 @@ export interface Keys {
 
 export type KeyRole = 'anon' | 'service_role';
 
-// The keys' digests, computed once per key set: a request then hashes only what it presents.
-const keyDigests = new WeakMap<Keys, { of: Keys; publishable: Buffer; service: Buffer }>();
+// The service key's digest, computed once per key set: a request then hashes only what it presents.
+const keyDigests = new WeakMap<Keys, { of: Keys; service: Buffer }>();
 const sha256 = (text: string): Buffer => createHash('sha256').update(text).digest();
 
 /** The role a presented key stands for, or null when it is neither key. */
@@ -102,13 +102,13 @@ export function roleForKey(key: string | undefined, keys: Keys): KeyRole | null 
   if (key === undefined) return null;
   let digests = keyDigests.get(keys);
   if (!digests || digests.of.publishableKey !== keys.publishableKey || digests.of.serviceKey !== keys.serviceKey) {
-    digests = { of: { ...keys }, publishable: sha256(keys.publishableKey), service: sha256(keys.serviceKey) };
+    digests = { of: { ...keys }, service: sha256(keys.serviceKey) };
     keyDigests.set(keys, digests);
   }
-  // Constant time per comparison; the public key, which almost every request carries, first.
-  const presented = sha256(key);
-  if (timingSafeEqual(presented, digests.publishable)) return 'anon';
-  if (timingSafeEqual(presented, digests.service)) return 'service_role';
+  // The publishable key is in every copy of the app, so comparing it plainly gives nothing away;
+  // almost every request carries it. The service key is compared in constant time.
+  if (key === keys.publishableKey) return 'anon';
+  if (timingSafeEqual(sha256(key), digests.service)) return 'service_role';
   return null;
 }
 
