@@ -188,7 +188,10 @@ async function benchGateway(db: BenchDatabase): Promise<string[]> {
   // One process first (it also lays down the clubs), then the workers on the same database.
   for (const workers of WORKERS > 1 ? [1, WORKERS] : [1]) {
     const b = await startBenchCluster(db, workers, { poolSize: CLIENTS });
-    const bare = await startBareHop(db, workers);
+    const bare = await startBareHop(db, workers).catch(async (err: unknown) => {
+      await b.close();
+      throw err;
+    });
     try {
       if (plain.length === 0) {
         plain = await clubWithPlayers(b, 'Ohne', null);
