@@ -10,6 +10,7 @@ import pg from 'pg';
 
 const workers = Math.max(1, Number(process.env.BARE_HOP_WORKERS ?? 1));
 const poolSize = Math.max(1, Math.ceil(Number(process.env.BARE_HOP_POOL ?? 32) / workers));
+const ECHO_PATH = '/echo';
 const CALL = `select coalesce(json_agg(_r), '[]'::json)::text as body from public.book_beer(p_token => $1) as _r`;
 
 function serve(onListening: (port: number) => void): void {
@@ -18,6 +19,12 @@ function serve(onListening: (port: number) => void): void {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
+      // The round trip alone: answered at once, without the database.
+      if (req.url === ECHO_PATH) {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '2' });
+        res.end('[]');
+        return;
+      }
       const { p_token: token } = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { p_token: string };
       pool.query<{ body: string }>({ name: 'book', text: CALL, values: [token] }).then(
         (r) => {

@@ -1,7 +1,8 @@
 // The gateway against direct SQL on PostgreSQL, with the load generated in processes of their own:
 // bookings per second at 32 clients (goal: gateway ≥ 0.8 of direct), one client's p50 (goal:
 // ≤ 1.3× direct), a club that keeps stock against one that does not (goal ≥ 0.5), and
-// `pgbench -N` on the same throwaway cluster as the ceiling. Beside them the floor: the thinnest
+// `pgbench -N` on the same throwaway cluster as the ceiling; that cluster commits to disk (fsync and
+// synchronous commit on), as a production server does. Beside them the floor: the thinnest
 // Node HTTP hop in front of the same call (bench/bareHop.ts), so the figures tell what the hop
 // costs on this machine and what the gateway adds to it. The gateway runs as several processes
 // (BENCH_GATEWAY_WORKERS, default up to 4) and, for comparison, as one; the hop gets as many.
@@ -93,10 +94,10 @@ const signedMs = (ms: number): string => `${ms < 0 ? '−' : '+'}${Math.abs(ms).
 
 async function pgbench(): Promise<string> {
   if (spawnSync('which', ['pgbench']).status !== 0) return 'pgbench -N: skipped (pgbench not on PATH)';
-  const admin = await benchClusterUrl('postgres');
+  const admin = await benchClusterUrl('postgres', { durable: true });
   await adminQuery(admin, 'drop database if exists bench_pgbench');
   await adminQuery(admin, 'create database bench_pgbench');
-  const url = await benchClusterUrl('bench_pgbench');
+  const url = await benchClusterUrl('bench_pgbench', { durable: true });
   await run_('pgbench', ['-i', '-q', '-s', '10', url], { timeout: 120_000 });
   const { stdout } = await run_('pgbench', ['-N', '-n', '-c', String(CLIENTS), '-j', '8', '-T', '5', url], { timeout: 60_000 });
   const tps = /tps = ([\d.]+)/.exec(stdout)?.[1];
@@ -113,6 +114,8 @@ interface Figures {
   p50Direct: number;
   p50Gateway: number;
   p50Bare: number;
+  /** One client's HTTP round trip to the bare hop answering at once, without the database. */
+  p50Echo: number;
 }
 
 /** The bare hop in `workers` processes; resolves with its address once every one serves. */
@@ -134,6 +137,8 @@ async function startBareHop(db: BenchDatabase, workers: number): Promise<{ url: 
 }
 
 type Way = 'direct' | 'gateway' | 'bare';
+// bench/bareHop.ts answers this path at once, without the database.
+const ECHO_PATH = '/echo';
 const WAYS: Way[] = ['direct', 'gateway', 'bare'];
 // Round r runs the ways from r on, so each comes first, second and last equally often.
 const rotated = (r: number): Way[] => WAYS.map((_, i) => WAYS[(i + r) % WAYS.length]);
@@ -146,7 +151,7 @@ async function measure(db: BenchDatabase, b: BenchCluster, bareUrl: string, plai
         : { mode: 'gateway', clients, calls, tokens, url: way === 'gateway' ? b.cluster.url : bareUrl, key: b.cluster.publishableKey, warmup: WARMUP_CALLS },
     );
   const rates: Record<Way | 'stock' | 'stockGateway', number[]> = { direct: [], gateway: [], bare: [], stock: [], stockGateway: [] };
-  const p50: Record<Way, number[]> = { direct: [], gateway: [], bare: [] };
+  const p50: Record<Way | 'echo', number[]> = { direct: [], gateway: [], bare: [], echo: [] };
   for (let r = 0; r < ROUNDS; r++) {
     for (const way of rotated(r)) rates[way].push((CLIENTS * CALLS) / (await via(way, plain, CLIENTS, CALLS)).seconds);
     const stockFirst = r % 2 === 0;
@@ -154,6 +159,8 @@ async function measure(db: BenchDatabase, b: BenchCluster, bareUrl: string, plai
       rates[way === 'direct' ? 'stock' : 'stockGateway'].push((CLIENTS * CALLS) / (await via(way, stocked, CLIENTS, CALLS)).seconds);
     }
     for (const way of rotated(r)) p50[way].push(median((await via(way, plain.slice(0, 1), 1, SINGLE_CALLS)).latenciesMs));
+    const echo = await load({ mode: 'gateway', clients: 1, calls: SINGLE_CALLS, tokens: plain.slice(0, 1), url: bareUrl, path: ECHO_PATH, warmup: WARMUP_CALLS });
+    p50.echo.push(median(echo.latenciesMs));
   }
   return {
     direct: median(rates.direct),
@@ -164,22 +171,26 @@ async function measure(db: BenchDatabase, b: BenchCluster, bareUrl: string, plai
     p50Direct: median(p50.direct),
     p50Gateway: median(p50.gateway),
     p50Bare: median(p50.bare),
+    p50Echo: median(p50.echo),
   };
 }
 
-async function serverVersion(url: string): Promise<string> {
+// The version and whether commits wait for the disk, which the figures depend on.
+async function serverLabel(url: string): Promise<string> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    const { rows } = await client.query<{ v: string }>(`select current_setting('server_version') as v`);
-    return `(PostgreSQL ${rows[0].v.split(' ')[0]})`;
+    const { rows } = await client.query<{ v: string; fsync: string; sync: string }>(
+      `select current_setting('server_version') as v, current_setting('fsync') as fsync, current_setting('synchronous_commit') as sync`,
+    );
+    return `(PostgreSQL ${rows[0].v.split(' ')[0]}, fsync ${rows[0].fsync}, synchronous_commit ${rows[0].sync})`;
   } finally {
     await client.end();
   }
 }
 
 async function benchGateway(db: BenchDatabase): Promise<string[]> {
-  const label = await serverVersion(db.connectionString);
+  const label = await serverLabel(db.connectionString);
   const verdict = (ok: boolean): string => (ok ? 'met' : 'NOT met');
   const lines: string[] = [];
   let plain: string[] = [];
@@ -204,6 +215,7 @@ async function benchGateway(db: BenchDatabase): Promise<string[]> {
         `gateway ${label}, ${how}: book_beer at ${CLIENTS} clients: direct SQL ${f.direct.toFixed(0)}/s, gateway ${f.gateway.toFixed(0)}/s → ${(f.gateway / f.direct).toFixed(2)} of direct (goal ≥ 0.8: ${verdict(f.gateway / f.direct >= 0.8)})`,
         `gateway ${label}, ${how}: one client p50: direct ${f.p50Direct.toFixed(2)} ms, gateway ${f.p50Gateway.toFixed(2)} ms → ${(f.p50Gateway / f.p50Direct).toFixed(2)}× (goal ≤ 1.3×: ${verdict(f.p50Gateway / f.p50Direct <= 1.3)})`,
         `floor ${label}, bare HTTP hop in ${how.replace('gateway ', '')}: ${f.bare.toFixed(0)}/s → ${(f.bare / f.direct).toFixed(2)} of direct, gateway ${(f.gateway / f.bare).toFixed(2)} of the hop; p50 ${f.p50Bare.toFixed(2)} ms → ${(f.p50Bare / f.p50Direct).toFixed(2)}× direct, gateway ${signedMs(f.p50Gateway - f.p50Bare)} over the hop`,
+        `floor ${label}, ${how}: one HTTP round trip alone (the hop answering at once, no database) p50 ${f.p50Echo.toFixed(2)} ms; the p50 goal leaves ${(0.3 * f.p50Direct).toFixed(2)} ms for everything between client and database`,
       );
       if (workers === WORKERS) {
         lines.push(
@@ -224,7 +236,8 @@ export async function run(): Promise<void> {
     console.log('  (gateway against direct SQL needs PostgreSQL)');
     return;
   }
-  const db = await benchDatabase();
+  // Commits wait for the disk here, as on a production server: the figures depend on it.
+  const db = await benchDatabase({ durable: true });
   try {
     for (const line of await benchGateway(db)) console.log(`  ${line}`);
   } finally {

@@ -18,7 +18,9 @@ export type { Engine };
 const TEMPLATE_DB = 'bench_template';
 
 let pgliteTemplate: Promise<Blob> | undefined;
-let cluster: Promise<PostgresCluster> | undefined;
+// The quick cluster (commits do not wait for the disk) and, for figures that depend on what a
+// commit costs, a durable one.
+const clusters = new Map<boolean, Promise<PostgresCluster>>();
 const cleanups: (() => Promise<void>)[] = [];
 
 /** pglite always; postgres when a cluster can be started here (BENCH_ENGINES=pglite to skip it). */
@@ -34,13 +36,17 @@ export function benchEngines(): Engine[] {
   return out;
 }
 
-function migratedCluster(): Promise<PostgresCluster> {
-  cluster ??= (async () => {
-    const c = await startPostgresCluster();
-    cleanups.push(() => c.stop());
-    await createMigratedTemplate(c.url, TEMPLATE_DB);
-    return c;
-  })();
+function migratedCluster(durable: boolean): Promise<PostgresCluster> {
+  let cluster = clusters.get(durable);
+  if (!cluster) {
+    cluster = (async () => {
+      const c = await startPostgresCluster({ durable });
+      cleanups.push(() => c.stop());
+      await createMigratedTemplate(c.url, TEMPLATE_DB);
+      return c;
+    })();
+    clusters.set(durable, cluster);
+  }
   return cluster;
 }
 
@@ -67,7 +73,7 @@ export async function startBenchBackend(engine: Engine, options: { poolSize?: nu
   if (engine === 'pglite') {
     backend = await createBackend({ dataDir, pgliteTemplate: await (pgliteTemplate ??= migratedPgliteDump()), port: 0, log: () => undefined });
   } else {
-    const c = await migratedCluster();
+    const c = await migratedCluster(false);
     const name = `b_${randomBytes(6).toString('hex')}`;
     const admin = (sql: string): Promise<void> => adminQuery(c.url('postgres'), sql);
     await admin(`create database ${name} template ${TEMPLATE_DB}`);
@@ -103,9 +109,10 @@ export interface BenchDatabase {
   drop(): Promise<void>;
 }
 
-export async function benchDatabase(): Promise<BenchDatabase> {
+/** A database of its own on the throwaway cluster; `durable`: on the cluster whose commits wait for the disk. */
+export async function benchDatabase(options: { durable?: boolean } = {}): Promise<BenchDatabase> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zechbuch-bench-cluster-'));
-  const c = await migratedCluster();
+  const c = await migratedCluster(options.durable ?? false);
   const name = `b_${randomBytes(6).toString('hex')}`;
   const admin = (sql: string): Promise<void> => adminQuery(c.url('postgres'), sql);
   await admin(`create database ${name} template ${TEMPLATE_DB}`);
@@ -185,8 +192,8 @@ export function runIfMain(moduleUrl: string, run: () => Promise<void>): void {
 }
 
 /** The throwaway cluster's address for another database (PostgreSQL benches only). */
-export async function benchClusterUrl(database: string): Promise<string> {
-  return (await migratedCluster()).url(database);
+export async function benchClusterUrl(database: string, options: { durable?: boolean } = {}): Promise<string> {
+  return (await migratedCluster(options.durable ?? false)).url(database);
 }
 
 export async function stopBenchResources(): Promise<void> {

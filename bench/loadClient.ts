@@ -12,6 +12,8 @@ interface Settings {
   calls: number;
   tokens: string[];
   url: string;
+  /** HTTP path called (default the booking). */
+  path?: string;
   key?: string;
   /** Epoch ms at which the measured calls begin (after the warm-up). */
   startAt?: number;
@@ -34,7 +36,7 @@ async function main(): Promise<void> {
   } else {
     // node:http with keep-alive: the lightest client, so the figure is the gateway's, not fetch's.
     const agent = new http.Agent({ keepAlive: true, maxSockets: s.clients });
-    const target = new URL('/rest/v1/rpc/book_beer', s.url);
+    const target = new URL(s.path ?? '/rest/v1/rpc/book_beer', s.url);
     close = async () => agent.destroy();
     one = (token) =>
       new Promise<void>((resolve, reject) => {

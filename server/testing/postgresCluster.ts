@@ -95,6 +95,11 @@ async function waitUntilReady(url: string, child: ChildProcess, log: () => strin
 export interface ClusterOptions {
   /** Name of the cluster's superuser (default postgres). */
   superuser?: string;
+  /**
+   * Commits wait for the disk, as on a production server (fsync, synchronous commit and full
+   * page writes on). Tests leave it off; figures that depend on what a commit costs need it.
+   */
+  durable?: boolean;
 }
 
 export async function startPostgresCluster(options: ClusterOptions = {}): Promise<PostgresCluster> {
@@ -116,9 +121,7 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
       '-p', String(port),
       '-h', host,
       '-c', 'unix_socket_directories=',
-      '-c', 'fsync=off',
-      '-c', 'synchronous_commit=off',
-      '-c', 'full_page_writes=off',
+      ...(options.durable ? [] : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']),
       '-c', 'max_connections=300',
       '-c', 'shared_buffers=64MB',
       '-c', 'timezone=UTC',
