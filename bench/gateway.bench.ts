@@ -215,7 +215,7 @@ async function benchGateway(db: BenchDatabase): Promise<string[]> {
         `gateway ${label}, ${how}: book_beer at ${CLIENTS} clients: direct SQL ${f.direct.toFixed(0)}/s, gateway ${f.gateway.toFixed(0)}/s → ${(f.gateway / f.direct).toFixed(2)} of direct (goal ≥ 0.8: ${verdict(f.gateway / f.direct >= 0.8)})`,
         `gateway ${label}, ${how}: one client p50: direct ${f.p50Direct.toFixed(2)} ms, gateway ${f.p50Gateway.toFixed(2)} ms → ${(f.p50Gateway / f.p50Direct).toFixed(2)}× (goal ≤ 1.3×: ${verdict(f.p50Gateway / f.p50Direct <= 1.3)})`,
         `floor ${label}, bare HTTP hop in ${how.replace('gateway ', '')}: ${f.bare.toFixed(0)}/s → ${(f.bare / f.direct).toFixed(2)} of direct, gateway ${(f.gateway / f.bare).toFixed(2)} of the hop; p50 ${f.p50Bare.toFixed(2)} ms → ${(f.p50Bare / f.p50Direct).toFixed(2)}× direct, gateway ${signedMs(f.p50Gateway - f.p50Bare)} over the hop`,
-        `floor ${label}, ${how}: one HTTP round trip alone (the hop answering at once, no database) p50 ${f.p50Echo.toFixed(2)} ms; the p50 goal leaves ${(0.3 * f.p50Direct).toFixed(2)} ms for everything between client and database`,
+        `floor ${label}, bare HTTP hop in ${how.replace('gateway ', '')}: one HTTP round trip alone (answered at once, no database) p50 ${f.p50Echo.toFixed(2)} ms; the p50 goal leaves ${(0.3 * f.p50Direct).toFixed(2)} ms for everything between client and database`,
       );
       if (workers === WORKERS) {
         lines.push(
