@@ -93,22 +93,22 @@ export interface Keys {
 
 export type KeyRole = 'anon' | 'service_role';
 
-// The service key's digest, computed once per key set: a request then hashes only what it presents.
-const keyDigests = new WeakMap<Keys, { of: Keys; service: Buffer }>();
+// The service key's digest, computed once per key: a request then hashes only what it presents.
+const serviceDigests = new WeakMap<Keys, { of: string; digest: Buffer }>();
 const sha256 = (text: string): Buffer => createHash('sha256').update(text).digest();
 
 /** The role a presented key stands for, or null when it is neither key. */
 export function roleForKey(key: string | undefined, keys: Keys): KeyRole | null {
   if (key === undefined) return null;
-  let digests = keyDigests.get(keys);
-  if (!digests || digests.of.publishableKey !== keys.publishableKey || digests.of.serviceKey !== keys.serviceKey) {
-    digests = { of: { ...keys }, service: sha256(keys.serviceKey) };
-    keyDigests.set(keys, digests);
-  }
   // The publishable key is in every copy of the app, so comparing it plainly gives nothing away;
   // almost every request carries it. The service key is compared in constant time.
   if (key === keys.publishableKey) return 'anon';
-  if (timingSafeEqual(sha256(key), digests.service)) return 'service_role';
+  let service = serviceDigests.get(keys);
+  if (service?.of !== keys.serviceKey) {
+    service = { of: keys.serviceKey, digest: sha256(keys.serviceKey) };
+    serviceDigests.set(keys, service);
+  }
+  if (timingSafeEqual(sha256(key), service.digest)) return 'service_role';
   return null;
 }
 
