@@ -11,6 +11,7 @@ export interface DemoSeed {
   clubName: string;
   joinCode: string;
   keeperName: string;
+  /** The club's keeper PIN (the club's own, not the keeper's player PIN). */
   keeperPin: string;
   players: { name: string; token: string }[];
   keeperPlayerToken: string;
@@ -34,6 +35,19 @@ async function call<T = Row>(db: SeedDatabase, role: 'anon' | 'service_role', na
 
 const randomPin = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
+/** One digit repeated, or a run up or down such as 123456 or 890123: the backend refuses those. */
+function isTrivialPin(pin: string): boolean {
+  const steps = [...pin].slice(1).map((d, i) => (Number(d) - Number(pin[i]) + 10) % 10);
+  return steps.every((s) => s === 0) || steps.every((s) => s === 1) || steps.every((s) => s === 9);
+}
+
+function randomKeeperPin(avoid: string): string {
+  for (;;) {
+    const pin = randomPin();
+    if (pin !== avoid && !isTrivialPin(pin)) return pin;
+  }
+}
+
 /** The last Sunday before today (UTC), as year-month-day. */
 function lastSunday(now = new Date()): string {
   const d = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
@@ -43,13 +57,13 @@ function lastSunday(now = new Date()): string {
 
 export async function createDemoClub(db: SeedDatabase): Promise<DemoSeed> {
   const keeperName = 'Sepp';
-  const keeperPin = randomPin();
+  const keeperPlayerPin = randomPin();
   const [invite] = await call<{ code: string }>(db, 'service_role', 'ops_create_invite_code');
   const [club] = await call<{ access_token: string; admin_token: string; join_code: string }>(
     db,
     'anon',
     'create_club_self_service',
-    { p_club_id: DEMO_CLUB_ID, p_name: 'Demo-Verein', p_creator_name: keeperName, p_creator_pin: keeperPin, p_invite_code: invite.code },
+    { p_club_id: DEMO_CLUB_ID, p_name: 'Demo-Verein', p_creator_name: keeperName, p_creator_pin: keeperPlayerPin, p_invite_code: invite.code },
   );
   await call(db, 'anon', 'accept_legal', { p_player_token: club.access_token });
   await call(db, 'anon', 'accept_legal_club', { p_admin_token: club.admin_token, p_actor_token: club.access_token });
@@ -68,6 +82,8 @@ export async function createDemoClub(db: SeedDatabase): Promise<DemoSeed> {
 
   // The keeper's setup, through the keeper operations with the founder's session.
   const admin = { p_admin_token: club.admin_token };
+  const keeperPin = randomKeeperPin(keeperPlayerPin);
+  await call(db, 'anon', 'set_schankwirt_pin', { ...admin, p_new_pin: keeperPin });
   const [trainer] = await call<{ token: string }>(db, 'anon', 'add_staff', { ...admin, p_name: 'Trainer Toni', p_role: 'trainer' });
   const fineTypes = new Map<string, string>();
   for (const [label, cents] of [
@@ -139,7 +155,7 @@ export function formatDemoSeed(seed: DemoSeed, origin: string): string[] {
   const lines = [
     `Demo-Verein angelegt (${seed.clubName}, /${seed.clubId})`,
     `  Team-Code:          ${seed.joinCode}`,
-    `  Schankwirt-PIN:     ${seed.keeperPin} (${seed.keeperName})`,
+    `  Schankwirt-PIN:     ${seed.keeperPin}`,
     `  Schankwirt-Link:    ${origin}/${club}/schankwirt?ptoken=${encodeURIComponent(seed.keeperPlayerToken)}`,
     `  Trainer-Link:       ${origin}/${club}/trainer?token=${encodeURIComponent(seed.trainerStaffToken)}`,
     `  NFC-Tag-Link:       ${origin}${seed.tag.link}`,

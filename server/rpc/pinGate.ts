@@ -5,6 +5,7 @@
 export const PIN_OPERATIONS: ReadonlySet<string> = new Set([
   'login_player_username_pin',
   'login_schankwirt_pin',
+  'set_schankwirt_pin',
   'join_club_self_service',
   'create_club_self_service',
   'change_my_pin',

@@ -56,7 +56,11 @@ describeEachEngine('the app client on the real backend', (ctx) => {
     await ops.acceptLegal(anna);
     expect(await ops.loginPlayerUsernamePin(clubId, ' anna ', '1234')).toEqual(expect.any(String));
     expect(await ops.loginPlayerUsernamePin(clubId, 'Anna', '9999')).toBeNull();
-    expect(await ops.loginSchankwirtPin(clubId, '4711')).toEqual(expect.any(String));
+    expect(await ops.getSchankwirtPinStatus(admin)).toEqual({ hasPin: false, setAt: null });
+    await expect(ops.loginSchankwirtPin(clubId, '580417')).rejects.toMatchObject({ hint: 'SCHANKWIRT_PIN_NOT_SET' });
+    expect(await ops.setSchankwirtPin(admin, '580417')).toEqual({ hasPin: true, setAt: expect.any(Date) });
+    expect(await ops.loginSchankwirtPin(clubId, '580417')).toEqual(expect.any(String));
+    expect(await ops.loginSchankwirtPin(clubId, '4711')).toBeNull();
     expect(await ops.loginSchankwirtPin(clubId, '0000')).toBeNull();
     expect(await ops.getAdminTokenForPlayer(wirt)).toEqual(expect.any(String));
     expect(await ops.getAdminTokenForPlayer(anna)).toBeNull();

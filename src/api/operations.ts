@@ -463,6 +463,30 @@ export function linkSchankwirtToPlayer(adminToken: string, playerId: string): Pr
   return ignored('link_schankwirt_to_player', { p_admin_token: adminToken, p_player_id: playerId });
 }
 
+/** Whether the club has its own keeper PIN, and since when. */
+export interface SchankwirtPinStatus {
+  hasPin: boolean;
+  setAt: Date | null;
+}
+
+function decodePinStatus(op: string): (row: unknown) => SchankwirtPinStatus {
+  return (row) => {
+    const r = JsonReader.of(row, op);
+    return { hasPin: r.bool('has_pin'), setAt: r.timeOpt('set_at') };
+  };
+}
+
+export function getSchankwirtPinStatus(adminToken: string): Promise<SchankwirtPinStatus> {
+  const op = 'get_schankwirt_pin_status';
+  return first(op, { p_admin_token: adminToken }, decodePinStatus(op));
+}
+
+/** Sets the club's keeper PIN; every session opened with the old one ends. */
+export function setSchankwirtPin(adminToken: string, newPin: string): Promise<SchankwirtPinStatus> {
+  const op = 'set_schankwirt_pin';
+  return first(op, { p_admin_token: adminToken, p_new_pin: newPin }, decodePinStatus(op));
+}
+
 /** The club's new team code; the old one stops working at once. */
 export function rotateJoinCode(adminToken: string): Promise<string> {
   const op = 'rotate_join_code';

@@ -28,8 +28,8 @@ describeEachEngine('keeper access', (api) => {
   });
 
   describe('PIN sign-in', () => {
-    it('issues a working session for a keeper PIN and nothing for other PINs', async () => {
-      const row = await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: '4711' });
+    it("issues a working session for the club's keeper PIN and nothing for other PINs", async () => {
+      const row = await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: club.keeperPin });
       const token = String(row.admin_token);
       expect(token.length).toBeGreaterThanOrEqual(22);
       expect(token).not.toBe(club.adminToken);
@@ -43,7 +43,8 @@ describeEachEngine('keeper access', (api) => {
         [club.clubId, '0000'],
         [club.clubId, ''],
         [club.clubId, '1111'], // Bert's PIN: Bert is no keeper
-        ['kein-verein', '4711'],
+        [club.clubId, '4711'], // the founder's own player PIN is not the club's keeper PIN
+        ['kein-verein', String(club.keeperPin)],
       ]) {
         expect(await ok(api, 'login_schankwirt_pin', { p_club_id: clubId, p_pin: pin })).toEqual([]);
       }
@@ -54,11 +55,11 @@ describeEachEngine('keeper access', (api) => {
       for (let i = 0; i < 5; i++) {
         expect(await ok(api, 'login_schankwirt_pin', { p_club_id: other.clubId, p_pin: `99${i}9` })).toEqual([]);
       }
-      const e = await refusedPlain(api, 'login_schankwirt_pin', { p_club_id: other.clubId, p_pin: '2468' });
+      const e = await refusedPlain(api, 'login_schankwirt_pin', { p_club_id: other.clubId, p_pin: other.keeperPin });
       expect(e.code).toBe('PT429');
       expect(e.status).toBe(429);
       // Another club is not affected.
-      await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: '4711' });
+      await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: club.keeperPin });
     });
   });
 
@@ -73,7 +74,7 @@ describeEachEngine('keeper access', (api) => {
 
   describe('money needs the actor token of a keeper of the club', () => {
     it('refuses every money operation after a PIN sign-in and changes nothing', async () => {
-      const pinToken = String((await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: '4711' })).admin_token);
+      const pinToken = String((await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: club.keeperPin })).admin_token);
       const second = await addKeeper(api, club, 'Zweiter Wirt');
       // Cash to hand over, a handover to the founder, and a PayPal report.
       await ok(api, 'top_up', {
@@ -153,7 +154,7 @@ describeEachEngine('keeper access', (api) => {
     it('ends the sessions of a removed keeper entry and of a removed player', async () => {
       const a = await addKeeper(api, club, 'Abgang Eins');
       const b = await addKeeper(api, club, 'Abgang Zwei');
-      const pinSession = String((await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: '4711' })).admin_token);
+      const pinSession = String((await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: club.keeperPin })).admin_token);
       await ok(api, 'remove_staff', { p_admin_token: pinSession, p_staff_id: a.staffId });
       await ok(api, 'remove_player', { p_admin_token: pinSession, p_player_id: b.id });
       for (const token of [a.adminToken, b.adminToken]) {
@@ -165,28 +166,24 @@ describeEachEngine('keeper access', (api) => {
       await first(api, 'get_club_by_admin_token', { p_token: pinSession });
     });
 
-    it('a PIN session of a keeper who left records no club consent', async () => {
+    it("a keeper's player PIN opens no PIN session, and a keeper who leaves takes only the own sessions", async () => {
       const k = await addKeeper(api, club, 'Weggang');
       await ok(api, 'reset_player_pin', { p_admin_token: club.adminToken, p_player_id: k.id, p_new_pin: '8642' });
-      const pinSession = String((await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: '8642' })).admin_token);
+      expect(await ok(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: '8642' })).toEqual([]);
+      const pinSession = String((await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: club.keeperPin })).admin_token);
       // The reset signed the keeper's devices out; they sign in again with the new PIN.
       const token = String((await first(api, 'login_player_username_pin', { p_club_id: club.clubId, p_name: k.name, p_pin: '8642' })).access_token);
+      const link = String((await first(api, 'get_admin_token_for_player', { p_token: token })).admin_token);
       await ok(api, 'delete_my_account', { p_player_token: token, p_pin: '8642' });
-      const [before] = await api.sql('select json_agg(a order by a.doc_type) as rows from public.club_legal_acceptances a where club_id = $1', [club.clubId]);
-      for (const [name, args] of [
-        ['get_club_by_admin_token', { p_token: pinSession }],
-        ['accept_legal_club', { p_admin_token: pinSession, p_actor_token: null }],
-      ] as const) {
-        expect((await refusedPlain(api, name, args)).code, name).toBe('PT401');
-      }
-      expect((await api.sql('select json_agg(a order by a.doc_type) as rows from public.club_legal_acceptances a where club_id = $1', [club.clubId]))[0]).toEqual(before);
+      expect((await refusedPlain(api, 'get_club_by_admin_token', { p_token: link })).code).toBe('PT401');
+      await first(api, 'get_club_by_admin_token', { p_token: pinSession });
     });
 
     it('ends every session when the club is deleted', async () => {
       const doomed = await createClub(api, 'FC Ende');
       await ok(api, 'delete_club', { p_admin_token: doomed.adminToken, p_confirm_name: 'fc ende ' });
       expect((await refusedPlain(api, 'get_club_by_admin_token', { p_token: doomed.adminToken })).code).toBe('PT401');
-      expect(await ok(api, 'login_schankwirt_pin', { p_club_id: doomed.clubId, p_pin: doomed.founderPin })).toEqual([]);
+      expect(await ok(api, 'login_schankwirt_pin', { p_club_id: doomed.clubId, p_pin: doomed.keeperPin })).toEqual([]);
     });
   });
 

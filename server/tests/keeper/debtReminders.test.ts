@@ -28,7 +28,7 @@ describeEachEngine('debt reminders', (api) => {
     await ok(api, 'top_up', { p_admin_token: club.adminToken, p_player_id: bert.id, p_amount_cents: 500, p_actor_token: club.founderToken, p_method: 'bar' });
     await ok(api, 'set_beer_price', { p_admin_token: club.adminToken, p_price_cents: 100 });
     await ok(api, 'book_beer', { p_token: dora.token });
-    const pin = String((await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: club.founderPin })).admin_token);
+    const pin = String((await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: club.keeperPin })).admin_token);
 
     expect(await ok(api, 'get_debt_reminder_status', { p_admin_token: club.adminToken })).toEqual([]);
     const sent = await first(api, 'send_debt_reminders', { p_admin_token: pin });

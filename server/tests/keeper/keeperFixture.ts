@@ -64,12 +64,22 @@ export interface Club {
   founderStaffId: string;
   /** Keeper session from the founding (a link session). */
   adminToken: string;
+  /** The club's keeper PIN (set by the founder), or null for a club left without one. */
+  keeperPin: string | null;
 }
 
 let clubSeq = 0;
 
-/** A fresh club through the app's own path: invitation code, creation, consent. */
-export async function createClub(api: BackendTestContext, name = `FC Test ${++clubSeq}`, pin = '4711'): Promise<Club> {
+/**
+ * A fresh club through the app's own path: invitation code, creation, consent, and the keeper PIN
+ * set on the administration page (keeperPin null leaves the club without one).
+ */
+export async function createClub(
+  api: BackendTestContext,
+  name = `FC Test ${++clubSeq}`,
+  pin = '4711',
+  keeperPin: string | null = '580417',
+): Promise<Club> {
   const clubId = `${name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')}-${Date.now().toString(36)}${clubSeq}`;
   const created = await first(api, 'create_club_self_service', {
     p_club_id: clubId,
@@ -83,6 +93,7 @@ export async function createClub(api: BackendTestContext, name = `FC Test ${++cl
   await ok(api, 'accept_legal', { p_player_token: founderToken });
   await ok(api, 'accept_legal_club', { p_admin_token: adminToken, p_actor_token: founderToken });
   const me = await first(api, 'resolve_player_roles', { p_token: founderToken });
+  if (keeperPin !== null) await ok(api, 'set_schankwirt_pin', { p_admin_token: adminToken, p_new_pin: keeperPin });
   return {
     clubId,
     name,
@@ -91,6 +102,7 @@ export async function createClub(api: BackendTestContext, name = `FC Test ${++cl
     founderId: String(me.id),
     founderStaffId: String(me.staff_id),
     adminToken,
+    keeperPin,
   };
 }
 

@@ -36,7 +36,7 @@ describeEachEngine('keeper nfc tags', (api) => {
     club = await createClub(api, 'FC Tag');
     other = await createClub(api, 'FC Fremd');
     bert = await addPlayer(api, club, 'Bert');
-    pinSession = String((await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: club.founderPin })).admin_token);
+    pinSession = String((await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: club.keeperPin })).admin_token);
   });
 
   it('a tag made by the link or the PIN session books a beer, until it is revoked', async () => {
@@ -81,7 +81,7 @@ describeEachEngine('keeper nfc tags', (api) => {
   });
 
   it('refuses unknown and ended keeper access', async () => {
-    const ended = String((await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: club.founderPin })).admin_token);
+    const ended = String((await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: club.keeperPin })).admin_token);
     await api.sql(`update public.admin_sessions set revoked_at = now() where token_hash = sha256(convert_to($1, 'UTF8'))`, [ended]);
     const tag = await createTag(api, club.adminToken);
     for (const token of ['', 'kein-gueltiger-zugang-kein-gueltiger', ended, bert.token]) {

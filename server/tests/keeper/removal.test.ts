@@ -89,7 +89,8 @@ describeEachEngine('removing players', (api) => {
       expect((await refusedPlain(api, 'get_staff_for_admin', { p_admin_token: club.adminToken })).code).toBe('PT401');
       const staff = await ok(api, 'get_staff_for_admin', { p_admin_token: kai.adminToken });
       expect(staff.map((s) => [s.name, s.active, s.player_id])).toEqual([['Niemand', true, kai.id], ['Wirt', false, null]]);
-      expect(await ok(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: club.founderPin })).toEqual([]);
+      // The keeper PIN is the club's, not the founder's, so it still opens a PIN session.
+      await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: club.keeperPin });
     });
   });
 

@@ -144,7 +144,7 @@ describeEachEngine('treasurer export', (api) => {
   });
 
   it('needs the actor token of a keeper of the club and a sound period', async () => {
-    const pin = String((await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: club.founderPin })).admin_token);
+    const pin = String((await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: club.keeperPin })).admin_token);
     const other = await createClub(api, 'FC Anders');
     const cases: [string, Record<string, unknown>, number, string | null][] = [
       ['PIN session, no actor', { p_admin_token: pin, p_actor_token: null }, 401, 'ACTOR_REQUIRED'],

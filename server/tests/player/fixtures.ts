@@ -10,6 +10,9 @@ export interface TestClub {
   joinCode: string;
   keeperToken: string;
   adminToken: string;
+  /** The founding keeper's own player PIN. */
+  founderPin: string;
+  /** The club's keeper PIN, set by the founder. */
   keeperPin: string;
 }
 
@@ -19,12 +22,13 @@ export const uniqueId = (prefix: string): string => `${prefix}-${++counter}-${ra
 /** A club whose founder has accepted the legal documents (unless accept is false). */
 export async function createClub(ctx: BackendTestContext, opts: { accept?: boolean; keeperName?: string } = {}): Promise<TestClub> {
   const clubId = uniqueId('club');
-  const keeperPin = '4711';
+  const founderPin = '4711';
+  const keeperPin = '580417';
   const res = await ctx.rpc('create_club_self_service', {
     p_club_id: clubId,
     p_name: `Verein ${clubId}`,
     p_creator_name: opts.keeperName ?? 'Kalle',
-    p_creator_pin: keeperPin,
+    p_creator_pin: founderPin,
     p_invite_code: await createInvite(ctx),
   });
   expect(res.status, res.text).toBe(200);
@@ -33,7 +37,9 @@ export async function createClub(ctx: BackendTestContext, opts: { accept?: boole
     expect((await ctx.rpc('accept_legal', { p_player_token: row.access_token })).status).toBe(204);
     expect((await ctx.rpc('accept_legal_club', { p_admin_token: row.admin_token, p_actor_token: row.access_token })).status).toBe(204);
   }
-  return { clubId, joinCode: row.join_code, keeperToken: row.access_token, adminToken: row.admin_token, keeperPin };
+  const set = await ctx.rpc('set_schankwirt_pin', { p_admin_token: row.admin_token, p_new_pin: keeperPin });
+  expect(set.status, set.text).toBe(200);
+  return { clubId, joinCode: row.join_code, keeperToken: row.access_token, adminToken: row.admin_token, founderPin, keeperPin };
 }
 
 /** A new player of the club (consent given unless accept is false); answers the token. */

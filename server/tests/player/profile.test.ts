@@ -118,17 +118,17 @@ describeEachEngine('profile and account', (ctx) => {
 
     it('refuses the last keeper with LAST_SCHANKWIRT, and lets a keeper go once another exists', async () => {
       const c = await createClub(ctx);
-      const res = await ctx.rpc('delete_my_account', { p_player_token: c.keeperToken, p_pin: c.keeperPin });
+      const res = await ctx.rpc('delete_my_account', { p_player_token: c.keeperToken, p_pin: c.founderPin });
       expect(res.status).toBe(400);
       expect(res.body.hint).toBe('LAST_SCHANKWIRT');
       expect((await ctx.rpc('resolve_player_roles', { p_token: c.keeperToken })).body).toHaveLength(1);
       // A keeper entry nobody can sign in to is no other keeper: the cash would sit there stranded.
       await ctx.sql(`insert into public.staff (club_id, name, role, token) values ($1, 'Zweiter', 'both', private.new_token())`, [c.clubId]);
-      const stranded = await ctx.rpc('delete_my_account', { p_player_token: c.keeperToken, p_pin: c.keeperPin });
+      const stranded = await ctx.rpc('delete_my_account', { p_player_token: c.keeperToken, p_pin: c.founderPin });
       expect([stranded.status, stranded.body.hint]).toEqual([400, 'LAST_SCHANKWIRT']);
       const zweiter = await playerId(ctx, await joinPlayer(ctx, c, 'Zweiter'));
       await ctx.sql(`update public.staff set player_id = $2 where club_id = $1 and name = 'Zweiter'`, [c.clubId, zweiter]);
-      expect((await ctx.rpc('delete_my_account', { p_player_token: c.keeperToken, p_pin: c.keeperPin })).status).toBe(204);
+      expect((await ctx.rpc('delete_my_account', { p_player_token: c.keeperToken, p_pin: c.founderPin })).status).toBe(204);
       const staff = await ctx.sql(`select name, player_id, active from public.staff where club_id = $1 order by name`, [c.clubId]);
       expect(staff).toEqual([{ name: 'Kalle', player_id: null, active: false }, { name: 'Zweiter', player_id: zweiter, active: true }]);
       const sessions = await ctx.sql(`select revoked_at is not null as revoked from public.admin_sessions where club_id = $1`, [c.clubId]);

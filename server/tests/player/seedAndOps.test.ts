@@ -22,6 +22,8 @@ describeEachEngine('demo seed and ops', (ctx) => {
     const pin = field(lines, 'Schankwirt-PIN').split(' ')[0];
     const pinLogin = await ctx.rpc('login_schankwirt_pin', { p_club_id: 'demo-verein', p_pin: pin });
     expect(pinLogin.body[0].admin_token).toEqual(expect.any(String));
+    // The club's keeper PIN is no player's PIN: with the keeper's name it opens nothing.
+    expect((await ctx.rpc('login_player_username_pin', { p_club_id: 'demo-verein', p_name: 'Sepp', p_pin: pin })).body).toEqual([]);
 
     const keeperLink = new URL(field(lines, 'Schankwirt-Link'));
     expect(keeperLink.origin).toBe(ctx.baseUrl);

@@ -24,7 +24,7 @@ describeEachEngine('credentials', (api) => {
 
   beforeAll(async () => {
     club = await createClub(api, 'FC Zugang');
-    pinSession = String((await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: club.founderPin })).admin_token);
+    pinSession = String((await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: club.keeperPin })).admin_token);
   });
 
   describe('a keeper PIN session moves no money', () => {
@@ -105,7 +105,7 @@ describeEachEngine('credentials', (api) => {
 
     beforeAll(async () => {
       c = await createClub(api, 'FC Ernennung');
-      pin = String((await first(api, 'login_schankwirt_pin', { p_club_id: c.clubId, p_pin: c.founderPin })).admin_token);
+      pin = String((await first(api, 'login_schankwirt_pin', { p_club_id: c.clubId, p_pin: c.keeperPin })).admin_token);
       free = await first(api, 'add_staff', { p_admin_token: c.adminToken, p_name: 'Freier Wirt', p_role: 'schankwirt' });
       both = await first(api, 'add_staff', { p_admin_token: c.adminToken, p_name: 'Beides', p_role: 'both' });
       coach = await first(api, 'add_staff', { p_admin_token: pin, p_name: 'Coach', p_role: 'trainer' });
@@ -248,15 +248,16 @@ describeEachEngine('credentials', (api) => {
       expect(rows.map((r) => r.t)).toEqual(['3', '4', '5', '6', '7']);
     });
 
-    it('twenty live keeper sessions per club', async () => {
+    it('twenty live keeper sessions per club and kind: PIN sign-ins never sign out a keeper who came by link', async () => {
       const c = await createClub(api, 'FC Sitzungen');
-      const sessions = [c.adminToken];
+      const sessions: string[] = [];
       for (let i = 0; i < 24; i++) {
-        sessions.push(String((await first(api, 'login_schankwirt_pin', { p_club_id: c.clubId, p_pin: c.founderPin })).admin_token));
+        sessions.push(String((await first(api, 'login_schankwirt_pin', { p_club_id: c.clubId, p_pin: c.keeperPin })).admin_token));
       }
-      expect(await count('select count(*)::int as n from public.admin_sessions where club_id = $1', c.clubId)).toBe(20);
+      expect(await count('select count(*)::int as n from public.admin_sessions where club_id = $1 and player_id is null', c.clubId)).toBe(20);
       expect((await refusedPlain(api, 'get_stock', { p_admin_token: sessions[0] })).code).toBe('PT401');
-      expect(await ok(api, 'get_stock', { p_admin_token: sessions[24] })).toEqual([]);
+      expect(await ok(api, 'get_stock', { p_admin_token: sessions[23] })).toEqual([]);
+      expect(await ok(api, 'get_stock', { p_admin_token: c.adminToken })).toEqual([]);
     });
   });
 });

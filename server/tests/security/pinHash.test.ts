@@ -31,11 +31,14 @@ describeEachEngine('PIN hashes', (ctx) => {
     expect(await hashOf('Altkunde')).toBe(upgraded);
   });
 
-  it('does the same for the keeper PIN', async () => {
-    await makeLegacy('Kalle', '8888');
-    expect((await ctx.rpc('login_schankwirt_pin', { p_club_id: club.clubId, p_pin: '8888' })).body[0]).toHaveProperty('admin_token');
-    expect(await hashOf('Kalle')).toMatch(/^h1\$/);
-    expect((await ctx.rpc('login_schankwirt_pin', { p_club_id: club.clubId, p_pin: '8888' })).body[0]).toHaveProperty('admin_token');
+  it("does the same for the club's keeper PIN", async () => {
+    const keeperHash = async () =>
+      (await ctx.sql<{ h: string }>('select pin_hash as h from public.club_keeper_pins where club_id = $1', [club.clubId]))[0].h;
+    await ctx.sql(`update public.club_keeper_pins set pin_hash = extensions.crypt('836152', extensions.gen_salt('bf', 8))
+                    where club_id = $1`, [club.clubId]);
+    expect((await ctx.rpc('login_schankwirt_pin', { p_club_id: club.clubId, p_pin: '836152' })).body[0]).toHaveProperty('admin_token');
+    expect(await keeperHash()).toMatch(/^h1\$/);
+    expect((await ctx.rpc('login_schankwirt_pin', { p_club_id: club.clubId, p_pin: '836152' })).body[0]).toHaveProperty('admin_token');
   });
 
   it('salts every hash and never puts the secret into it', async () => {
