@@ -8,6 +8,8 @@ import { SchankwirtScreen } from './SchankwirtScreen';
 
 const NOTICE = /die PIN reicht nur zum Lesen/;
 const LOCKED = 'Zu viele Fehlversuche. Bitte in 15 Minuten erneut versuchen.';
+const NO_PIN =
+  'Für diesen Verein ist noch keine Schankwirt-PIN festgelegt. Melde dich über deinen persönlichen Link an und lege sie unter Verwaltung fest.';
 
 let backend: FakeBackend;
 let register: ReturnType<typeof vi.spyOn>;
@@ -68,6 +70,11 @@ describe('PIN sign-in', () => {
       case: 'too many attempts',
       answer: rpcError(LOCKED, { status: 429, code: 'PT429' }),
       text: LOCKED,
+    },
+    {
+      case: 'a club without a keeper PIN',
+      answer: rpcError(NO_PIN, { status: 400, code: 'P0001', hint: 'SCHANKWIRT_PIN_NOT_SET' }),
+      text: NO_PIN,
     },
     {
       case: 'a lost connection',

@@ -5,6 +5,8 @@ import { config } from '../../app/config';
 import { ZbToast } from '../../widgets';
 import { deferred, fakeBackend, renderRoutes, route, rpcError, type FakeBackend, type JsonBody } from '../../testing/testBackend';
 import { LINK_NOETIG, VerwaltungPage } from './VerwaltungPage';
+import { PIN_NUR_PER_LINK } from './SchankwirtPinCard';
+import { PIN_UNGLEICH } from './schankwirtPinRules';
 import { createSchankwirtSession } from './schankwirtSession';
 
 const clipboardMock = vi.hoisted(() => ({ writeText: vi.fn<(text: string) => Promise<void>>() }));
@@ -25,6 +27,7 @@ function setup({ clubName = 'FC Test' as string | null, handlers = {} as Record<
     get_players_for_admin: [playerRow('p-1', 'Jonas'), playerRow('p-2', 'Lena')],
     get_staff_for_admin: [staffRow('s-1', 'Bert'), staffRow('s-2', 'Weg', { active: false })],
     get_club_by_admin_token: [{ name: clubName }],
+    get_schankwirt_pin_status: [{ has_pin: false, set_at: null }],
     ...handlers,
   });
   const session = createSchankwirtSession({ clubId: 'fc-test', adminToken: 'atok', actorToken, clubName: null });
@@ -52,6 +55,50 @@ describe('a PIN session', () => {
     expect(within(kai).getByRole('button', { name: 'Kai entfernen' })).toBeInTheDocument();
     const roles = within(screen.getByRole('combobox', { name: 'Rolle' })).getAllByRole('option').map((o) => o.textContent);
     expect(roles).toEqual(['Trainer']);
+  });
+});
+
+describe('the club keeper PIN', () => {
+  const pinCard = async () => within(await screen.findByTestId('schankwirt-pin'));
+
+  it('a keeper who came by link sets it typed twice; a mismatch never reaches the backend', async () => {
+    const user = userEvent.setup();
+    setup({ handlers: { set_schankwirt_pin: [{ has_pin: true, set_at: '2026-12-31T10:00:00+00:00' }] } });
+    const card = await pinCard();
+    expect(await card.findByText(/Noch keine Schankwirt-PIN festgelegt/)).toBeInTheDocument();
+    const [neu, nochmal] = [card.getByLabelText('Neue Schankwirt-PIN'), card.getByLabelText('Neue PIN wiederholen')];
+    await user.type(neu, '305718');
+    await user.type(nochmal, '305781');
+    await user.click(card.getByRole('button', { name: 'PIN festlegen' }));
+    await waitFor(() => expect(ZbToast.current()).toBe(PIN_UNGLEICH));
+    expect(backend.named('set_schankwirt_pin')).toEqual([]);
+    await user.clear(nochmal);
+    await user.type(nochmal, '305718');
+    await user.click(card.getByRole('button', { name: 'PIN festlegen' }));
+    expect(await card.findByText('Die Schankwirt-PIN ist festgelegt (seit 31.12.2026).')).toBeInTheDocument();
+    expect(backend.named('set_schankwirt_pin')).toEqual([{ p_admin_token: 'atok', p_new_pin: '305718' }]);
+    await waitFor(() => expect(ZbToast.current()).toBe('Schankwirt-PIN gespeichert'), { timeout: 3000 });
+    expect(neu).toHaveValue('');
+    expect(card.getByRole('button', { name: 'PIN ändern' })).toBeInTheDocument();
+  });
+
+  it("shows the backend's refusal, such as the keeper's own player PIN", async () => {
+    const user = userEvent.setup();
+    const own = 'Die Schankwirt-PIN darf nicht deine eigene Spieler-PIN sein.';
+    setup({ handlers: { set_schankwirt_pin: rpcError(own, { hint: 'SCHANKWIRT_PIN_IS_OWN_PIN' }) } });
+    const card = await pinCard();
+    await user.type(card.getByLabelText('Neue Schankwirt-PIN'), '482915');
+    await user.type(card.getByLabelText('Neue PIN wiederholen'), '482915');
+    await user.click(card.getByRole('button', { name: 'PIN festlegen' }));
+    await waitFor(() => expect(ZbToast.current()).toBe(`Fehler: ${own}`));
+  });
+
+  it('a PIN session sees whether one is set but cannot change it', async () => {
+    setup({ actorToken: null, handlers: { get_schankwirt_pin_status: [{ has_pin: true, set_at: '2026-12-30T10:00:00+00:00' }] } });
+    const card = await pinCard();
+    expect(await card.findByText('Die Schankwirt-PIN ist festgelegt (seit 30.12.2026).')).toBeInTheDocument();
+    expect(card.getByText(PIN_NUR_PER_LINK)).toBeInTheDocument();
+    expect(card.queryByLabelText('Neue Schankwirt-PIN')).toBeNull();
   });
 });
 

@@ -27,6 +27,7 @@ import { ZBFont, rem } from '../../widgets/zbFont';
 import { ClubDeletionCard } from './ClubDeletionCard';
 import { KeeperPage } from './KeeperPage';
 import { TeamCodeCard } from './TeamCodeCard';
+import { SchankwirtPinCard } from './SchankwirtPinCard';
 import { keeperFehler } from './keeperErrors';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import { useBusy } from '../../hooks/useBusy';
@@ -296,6 +297,8 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
         <>
           {zbSectionLabel('Mein Zugang')}
           {meinZugang()}
+          {zbSectionLabel('Schankwirt-PIN')}
+          <SchankwirtPinCard session={session} />
           {zbSectionLabel('Trainer')}
           {staffCards()}
           {zbSectionLabel('NFC-Tags')}
