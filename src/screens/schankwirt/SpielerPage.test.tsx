@@ -70,8 +70,9 @@ describe('credentials', () => {
     await settle();
     expect(backend.named('reset_player_pin')).toEqual([{ p_admin_token: 'adm', p_player_id: 'b', p_new_pin: '4711' }]);
 
+    // Only a keeper who may write the balance off is asked; a PIN session leaves it to the backend.
     await userEvent.click(screen.getByRole('button', { name: 'Anna entfernen' }));
-    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Entfernen' }));
+    if (moneyAllowed) await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Entfernen' }));
     await settle();
     expect(backend.named('remove_player')).toEqual([{ p_admin_token: 'adm', p_player_id: 'a' }]);
     expect(names()).toEqual(['Ben']);
@@ -230,6 +231,19 @@ describe('removing and PIN reset', () => {
     await settle();
     expect(backend.named('remove_player')).toHaveLength(1);
     expect(names()).toEqual(['Anna']);
+  });
+
+  it('a PIN session asks nothing for a balance and shows why it may not write it off', async () => {
+    const refusal = 'Anna hat noch -2,50 € auf dem Konto. Wer nicht bei 0,00 € steht, lässt sich nur über den '
+      + 'persönlichen Schankwirt-Link entfernen, weil der Betrag ausgebucht wird.';
+    backend.on('remove_player', rpcError(refusal, { hint: 'PERSONAL_LINK_REQUIRED' }));
+    renderPage({ actorToken: null });
+    await settle();
+    await userEvent.click(screen.getByRole('button', { name: 'Anna entfernen' }));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(toast()).toBe(`Fehler: ${refusal}`);
+    expect(names()).toEqual(['Ben', 'Anna']);
   });
 
   it('a refused removal keeps the player and shows the message', async () => {

@@ -137,7 +137,8 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
     });
 
   const handleRemoveTap = (player: AdminPlayer) => {
-    if (removalNeedsConfirmation(player)) setRemoving(player);
+    // A PIN session may not write a balance off: the backend's refusal says so, with no question first.
+    if (moneyAllowed && removalNeedsConfirmation(player)) setRemoving(player);
     else void remove(player);
   };
 
