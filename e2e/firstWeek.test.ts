@@ -156,6 +156,7 @@ describe('the first week of a club', () => {
     await bertCard.getByRole('button', { name: 'Bert entfernen' }).click();
     const question = hannes.getByRole('dialog', { name: 'Bert entfernen?' });
     await question.getByText('Berts Guthaben von 5,00 € wird ausgebucht.').waitFor();
+    await expect.poll(() => question.evaluate((el) => getComputedStyle(el.parentElement ?? el).opacity)).toBe('1');
     await e2e.screenshot(hannes, 'firstweek-removal-question');
     await question.getByRole('button', { name: 'Abbrechen' }).click();
     await question.waitFor({ state: 'detached' });

@@ -334,7 +334,7 @@ function PlayerCard({
           <Box sx={{ ...ZBFont.body({ fontSize: 15, fontWeight: 700 }), overflowWrap: 'anywhere' }}>
             {player.name}
             {isKeeper && (
-              <Box component="span" sx={{ ...ZBFont.body({ fontSize: 11.5, fontWeight: 600, color: ZBColors.amber }), ml: 1 }}>
+              <Box component="span" sx={{ ...ZBFont.body({ fontSize: 11.5, fontWeight: 600, color: ZBColors.amber }), ml: 1, display: 'inline-block', whiteSpace: 'nowrap' }}>
                 Schankwirt
               </Box>
             )}
