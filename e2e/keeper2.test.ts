@@ -312,7 +312,6 @@ describe('administration', () => {
 
     const add = page.getByRole('form', { name: 'Trainer hinzufügen' });
     await add.getByRole('textbox', { name: 'Name...' }).fill('Tina');
-    await add.getByRole('combobox', { name: 'Rolle' }).selectOption({ label: 'Trainer' });
     await add.getByRole('button', { name: 'Hinzufügen' }).click();
     await toast(page, 'Tina hinzugefügt');
     const card = page.getByTestId('staff').filter({ hasText: 'Tina' });
