@@ -105,9 +105,12 @@ describeEachEngine('handing out access', (api) => {
       // The founder's own link, for a second phone.
       expect(await signedIn(await issue(club.founderId))).toBe('Wirt');
 
+      // Eight days later an unopened link no longer opens; the opened ones are device tokens like any other.
+      const unopened = await issue();
       await api.sql(`update public.player_tokens set created_at = created_at - interval '8 days', last_used_at = last_used_at - interval '8 days'
-                      where token_hash = private.hash_token($1)`, [await issue()]);
-      expect(await ok(api, 'resolve_player_roles', { p_token: third })).toHaveLength(1);
+                      where token_hash = private.hash_token($1)`, [unopened]);
+      expect(await signedIn(unopened)).toBeNull();
+      expect(await signedIn(third)).toBe('Anna');
     });
 
     it("never pushes the player's own devices out, however often it is handed out", async () => {
