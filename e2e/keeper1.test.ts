@@ -207,6 +207,7 @@ describe('players and balances', () => {
     await e2e.screenshot(player, 'keeper1-new-player-signed-in');
 
     await zoe.getByRole('button', { name: 'Zoe entfernen' }).click();
+    await keeper.getByRole('dialog', { name: 'Zoe entfernen?' }).getByRole('button', { name: 'Entfernen' }).click();
     await zoe.waitFor({ state: 'detached' });
     const left = (await e2e.rpc('get_players_for_admin', { p_admin_token: demo.adminToken })) as { name: string }[];
     expect(left.map((p) => p.name)).not.toContain('Zoe');

@@ -160,6 +160,9 @@ describe('cash', () => {
     // B counts 2,00 € less than the book says.
     await b.getByRole('textbox', { name: 'Gezähltes Bargeld €' }).fill('28,00');
     await b.getByRole('button', { name: 'Prüfen' }).click();
+    const question = b.getByRole('dialog', { name: 'Kassensturz buchen?' });
+    await question.getByText('Gezählt 28,00 € – erwartet 30,00 €. Fehlbetrag 2,00 € buchen?').waitFor();
+    await question.getByRole('button', { name: 'Buchen' }).click();
     await toast(b, 'Fehlbetrag 2,00 € verbucht');
     await b.getByTestId('kasse-schankwirt').filter({ hasText: 'Bert (du)28,00 €' }).waitFor();
 
@@ -309,7 +312,6 @@ describe('administration', () => {
 
     const add = page.getByRole('form', { name: 'Trainer hinzufügen' });
     await add.getByRole('textbox', { name: 'Name...' }).fill('Tina');
-    await add.getByRole('combobox', { name: 'Rolle' }).selectOption({ label: 'Trainer' });
     await add.getByRole('button', { name: 'Hinzufügen' }).click();
     await toast(page, 'Tina hinzugefügt');
     const card = page.getByTestId('staff').filter({ hasText: 'Tina' });

@@ -189,6 +189,7 @@ describe('player club area', () => {
     await shot(owner, '[data-testid="fundstueck"]', 'player-fundstueck-karte');
 
     await card.getByRole('button', { name: 'Das ist meins' }).click();
+    await owner.getByRole('dialog', { name: 'Fundstück für 2,50 € übernehmen?' }).getByRole('button', { name: 'Übernehmen' }).click();
     await owner.getByText('Bestätigt, Betrag verbucht').waitFor();
     await balanceShows(owner, '7,50 €');
     expect(await owner.getByTestId('fundstueck').count()).toBe(0);

@@ -493,6 +493,25 @@ export function rotateJoinCode(adminToken: string): Promise<string> {
   return first(op, { p_admin_token: adminToken }, (row) => JsonReader.of(row, op).text('join_code'));
 }
 
+/** The club's current team code. */
+export function getJoinCode(adminToken: string): Promise<string> {
+  const op = 'get_join_code';
+  return first(op, { p_admin_token: adminToken }, (row) => JsonReader.of(row, op).text('join_code'));
+}
+
+/** A fresh personal link token for a player; only a keeper acting by personal link gets one. */
+export function issuePlayerLink(adminToken: string, actorToken: string, playerId: string): Promise<string> {
+  const op = 'issue_player_link';
+  return first(op, { p_admin_token: adminToken, p_actor_token: actorToken, p_player_id: playerId }, (row) =>
+    JsonReader.of(row, op).text('access_token'),
+  );
+}
+
+/** Makes a player of the club a keeper; a player who is one already stays as is. */
+export function makeSchankwirt(adminToken: string, actorToken: string, playerId: string): Promise<void> {
+  return ignored('make_schankwirt', { p_admin_token: adminToken, p_actor_token: actorToken, p_player_id: playerId });
+}
+
 export function deleteClub(adminToken: string, confirmName: string): Promise<void> {
   return ignored('delete_club', { p_admin_token: adminToken, p_confirm_name: confirmName });
 }

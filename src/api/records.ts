@@ -281,6 +281,8 @@ export class OpenFundstueck {
   readonly fineId!: string;
   readonly note!: string | null;
   readonly reportedByName!: string | null;
+  /** What claiming it costs; null from a backend that does not say. */
+  readonly amountCents!: number | null;
   constructor(fields: Fields<OpenFundstueck>) {
     init(this, fields);
   }
@@ -290,6 +292,7 @@ export class OpenFundstueck {
       fineId: r.text('fine_id'),
       note: r.textOpt('note'),
       reportedByName: r.textOpt('reported_by_name'),
+      amountCents: r.intOpt('amount_cents'),
     });
     // the photo is fetched through fundstueckPhotoUrl, never from this path
     r.text('photo_url');

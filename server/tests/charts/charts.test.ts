@@ -3,7 +3,7 @@
 // may read what.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { describeEachEngine, type BackendTestContext } from '../../testing/backend.ts';
-import { addKeeper, addPlayer, createClub, first, ok, refusedPlain, trainerToken, type Club, type Player } from '../keeper/keeperFixture.ts';
+import { addKeeper, addPlayer, createClub, first, ok, refusedPlain, trainerToken, unlinkedKeeperEntry, type Club, type Player } from '../keeper/keeperFixture.ts';
 
 interface SeasonRow {
   month: string;
@@ -208,7 +208,7 @@ describeEachEngine('charts', (api) => {
       const kai = await addKeeper(api, club, 'Kai');
       const p = await addPlayer(api, club, 'Uwe');
       // A keeper entry without a player cannot receive a push.
-      await ok(api, 'add_staff', { p_admin_token: club.adminToken, p_name: 'Ohne Spieler', p_role: 'schankwirt' });
+      await unlinkedKeeperEntry(api, club.clubId, 'Ohne Spieler');
       await ok(api, 'set_stock', { p_admin_token: club.adminToken, p_bottles: 200 });
       for (const daysAgo of [2, 9]) {
         await beers(p, 20);

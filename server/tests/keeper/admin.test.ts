@@ -14,6 +14,7 @@ import {
   trainerToken,
   type Args,
   type Club,
+  unlinkedKeeperEntry,
 } from './keeperFixture.ts';
 import { describeEachEngine } from '../../testing/backend.ts';
 
@@ -153,7 +154,7 @@ describeEachEngine('keeper administration', (api) => {
     it('refuses bad staff input, a keeper token at the trainer calls and the last keeper', async () => {
       const c = await createClub(api, 'FC Einzelwirt');
       const t = c.adminToken;
-      const keeperOnly = await first(api, 'add_staff', { p_admin_token: t, p_name: 'Nur Wirt', p_role: 'schankwirt' });
+      const keeperOnly = await unlinkedKeeperEntry(api, c.clubId, 'Nur Wirt');
       const cases: [string, Args, string?][] = [
         ['add_staff', { p_admin_token: t, p_name: 'X', p_role: 'chef' }],
         ['add_staff', { p_admin_token: t, p_name: '', p_role: 'trainer' }],

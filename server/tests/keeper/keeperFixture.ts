@@ -198,3 +198,16 @@ export async function snapshot(api: BackendTestContext, clubId: string): Promise
   );
   return row;
 }
+
+/**
+ * A keeper entry without a player, as clubs may still hold from before keepers were made from
+ * players; the operations no longer create one.
+ */
+export async function unlinkedKeeperEntry(api: BackendTestContext, clubId: string, name: string, role: 'schankwirt' | 'both' = 'schankwirt'): Promise<Row> {
+  const [row] = await api.sql(
+    `insert into public.staff (club_id, name, role, token) values ($1, $2, $3, private.new_token())
+     returning id::text, name, role, token, active, player_id::text`,
+    [clubId, name, role],
+  );
+  return row;
+}

@@ -15,6 +15,7 @@ import {
   type Club,
   type Keeper,
   type Player,
+  unlinkedKeeperEntry,
 } from './keeperFixture.ts';
 import { describeEachEngine } from '../../testing/backend.ts';
 
@@ -74,7 +75,7 @@ describeEachEngine('removing players', (api) => {
     it('is the last one a person can sign in as, in both paths, and may leave once another can', async () => {
       const club = await createClub(api, 'FC Letzter');
       // A keeper entry without a player: nobody can sign in to it.
-      await first(api, 'add_staff', { p_admin_token: club.adminToken, p_name: 'Niemand', p_role: 'schankwirt' });
+      await unlinkedKeeperEntry(api, club.clubId, 'Niemand');
       const founder: Player = { id: club.founderId, name: 'Wirt', token: club.founderToken };
       const before = await snapshot(api, club.clubId);
       for (const path of ['delete_my_account', 'remove_player'] as const) {

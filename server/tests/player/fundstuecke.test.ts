@@ -46,7 +46,7 @@ describeEachEngine('found items', (ctx) => {
     const fineId = await report(finder, '  Schwarzer Schal  ');
     const list = await ctx.rpc('get_open_fundstuecke', { p_player_token: owner });
     const item = list.body.find((f: { fine_id: string }) => f.fine_id === fineId);
-    expect(item).toMatchObject({ note: 'Schwarzer Schal', reported_by_name: 'Finderin' });
+    expect(item).toMatchObject({ note: 'Schwarzer Schal', reported_by_name: 'Finderin', amount_cents: 200 });
     expect(typeof item.photo_url).toBe('string');
     expect(typeof item.created_at).toBe('string');
     expect((await ctx.sql(`select amount_cents, status from public.fines where id = $1`, [fineId]))[0]).toEqual({ amount_cents: 200, status: 'offen' });

@@ -93,12 +93,13 @@ describeEachEngine('onboarding', (ctx) => {
       expect(me.datenschutz_version).toBeNull();
     });
 
-    it('refuses a taken name, compared trimmed and case-insensitively, pointing to the personal link', async () => {
+    it('refuses a taken name, compared trimmed and case-insensitively, pointing to the personal link and a PIN reset', async () => {
       await joinPlayer(ctx, club, 'Max Mustermann');
       const res = await ctx.rpc('join_club_self_service', { p_join_code: club.joinCode, p_name: ' max mustermann', p_pin: '1234', p_jersey_number: null });
       expect(res.status).toBe(400);
       expect(res.body.hint).toBe('NAME_TAKEN');
-      expect(res.body.message).toMatch(/persönlichen Link/);
+      expect(res.body.message).toBe('Den Namen „max mustermann“ gibt es in dieser Mannschaft schon. Bist du das? Dann melde dich mit '
+        + 'Name und PIN an oder lass dir vom Schankwirt deinen persönlichen Link geben oder deine PIN zurücksetzen.');
     });
 
     it('compares umlauts case-insensitively too', async () => {

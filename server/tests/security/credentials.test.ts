@@ -16,6 +16,7 @@ import {
   type Args,
   type Club,
   type Player,
+  unlinkedKeeperEntry,
 } from '../keeper/keeperFixture.ts';
 
 describeEachEngine('credentials', (api) => {
@@ -87,17 +88,17 @@ describeEachEngine('credentials', (api) => {
     let both: Row;
     let coach: Row;
     let hopeful: Player;
+    let chosen: Player;
     const storedTokens = async (): Promise<Record<string, string>> =>
       Object.fromEntries((await api.sql<{ name: string; token: string }>(
         'select name, token from public.staff where club_id = $1', [c.clubId])).map((s) => [s.name, s.token]));
     const listed = async (session: string): Promise<Record<string, unknown>> =>
       Object.fromEntries((await ok(api, 'get_staff_for_admin', { p_admin_token: session })).map((s) => [s.name, s.token]));
-    // Each way a session could make a keeper: link one, add one, or renew a keeper's link to read it.
+    // Each way a session could make a keeper: link one, make a player one, or renew a keeper's link to read it.
     const appointments: [string, (session: string) => Args][] = [
       ['link_schankwirt_to_player', (s) => ({ p_admin_token: s, p_player_id: hopeful.id })],
       ['link_schankwirt_to_player', (s) => ({ p_admin_token: s, p_player_id: c.founderId })],
-      ['add_staff', (s) => ({ p_admin_token: s, p_name: 'Neuer Wirt', p_role: 'schankwirt' })],
-      ['add_staff', (s) => ({ p_admin_token: s, p_name: 'Neu Beides', p_role: 'both' })],
+      ['make_schankwirt', (s) => ({ p_admin_token: s, p_actor_token: c.founderToken, p_player_id: chosen.id })],
       ['rotate_staff_token', (s) => ({ p_admin_token: s, p_staff_id: String(free.id) })],
       ['rotate_staff_token', (s) => ({ p_admin_token: s, p_staff_id: String(both.id) })],
       ['rotate_staff_token', (s) => ({ p_admin_token: s, p_staff_id: c.founderStaffId })],
@@ -106,10 +107,11 @@ describeEachEngine('credentials', (api) => {
     beforeAll(async () => {
       c = await createClub(api, 'FC Ernennung');
       pin = String((await first(api, 'login_schankwirt_pin', { p_club_id: c.clubId, p_pin: c.keeperPin })).admin_token);
-      free = await first(api, 'add_staff', { p_admin_token: c.adminToken, p_name: 'Freier Wirt', p_role: 'schankwirt' });
-      both = await first(api, 'add_staff', { p_admin_token: c.adminToken, p_name: 'Beides', p_role: 'both' });
+      free = await unlinkedKeeperEntry(api, c.clubId, 'Freier Wirt');
+      both = await unlinkedKeeperEntry(api, c.clubId, 'Beides', 'both');
       coach = await first(api, 'add_staff', { p_admin_token: pin, p_name: 'Coach', p_role: 'trainer' });
       hopeful = await addPlayer(api, c, 'Anwaerter');
+      chosen = await addPlayer(api, c, 'Erwaehlt');
     });
 
     it('refuses every appointment and reads no keeper token; the books stay as they were', async () => {
@@ -143,9 +145,10 @@ describeEachEngine('credentials', (api) => {
       const seen = await listed(c.adminToken);
       expect(seen).toEqual(await storedTokens());
       expect(Object.values(seen)).not.toContain('');
+      expect(await first(api, 'get_admin_token_for_player', { p_token: chosen.token })).toHaveProperty('admin_token');
       // A keeper's link it hands out opens the keeper area for the player who follows it.
       const newcomer = await addPlayer(api, c, 'Neuwirt');
-      await ok(api, 'link_staff_to_player', { p_staff_token: String(seen['Neuer Wirt']), p_player_token: newcomer.token });
+      await ok(api, 'link_staff_to_player', { p_staff_token: String(seen.Beides), p_player_token: newcomer.token });
       expect(await first(api, 'get_admin_token_for_player', { p_token: newcomer.token })).toHaveProperty('admin_token');
       await expectBooksBalanced(api, c.clubId);
     });

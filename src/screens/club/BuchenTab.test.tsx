@@ -28,6 +28,7 @@ const item = (fineId: string, extra: JsonBody = {}) => ({
   photo_url: `fundstuecke/${fineId}.jpg`,
   reported_by_name: 'Lena',
   created_at: '2026-12-19T20:00:00Z',
+  amount_cents: 200,
   ...extra,
 });
 
@@ -294,16 +295,17 @@ describe('one press, one booking', () => {
     expect(screen.getByTestId('kontostand')).toHaveTextContent('8,50 €');
   });
 
-  it('a double tap on "Das ist meins" claims once', async () => {
+  it('a double tap on "Übernehmen" claims once', async () => {
     backend.on('get_open_fundstuecke', [item('a')]);
     backend.on('fundstueck-photo-url', { signed_url: 'https://img/x' });
     let answer!: (rows: unknown) => void;
     backend.on('confirm_fundstueck', () => new Promise((resolve) => (answer = resolve)));
     renderTab();
     await settle();
-    const claim = screen.getByRole('button', { name: 'Das ist meins' });
-    await click(claim);
-    await click(claim);
+    await click(screen.getByRole('button', { name: 'Das ist meins' }));
+    const yes = within(screen.getByRole('dialog', { name: 'Fundstück für 2,00 € übernehmen?' })).getByRole('button', { name: 'Übernehmen' });
+    await click(yes);
+    await click(yes);
     expect(backend.named('confirm_fundstueck')).toHaveLength(1);
     await act(async () => answer([{ new_balance: 800 }]));
     expect(screen.queryByTestId('fundstueck')).toBeNull();
@@ -361,6 +363,11 @@ describe('found items', () => {
 
     const first = screen.getAllByTestId('fundstueck')[0];
     await userEvent.click(within(first).getByRole('button', { name: 'Das ist meins' }));
+    // Nothing is booked before the yes, and "Abbrechen" books nothing.
+    await userEvent.click(within(screen.getByRole('dialog', { name: 'Fundstück für 2,00 € übernehmen?' })).getByRole('button', { name: 'Abbrechen' }));
+    expect(backend.named('confirm_fundstueck')).toEqual([]);
+    await userEvent.click(within(first).getByRole('button', { name: 'Das ist meins' }));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Übernehmen' }));
     expect(backend.named('confirm_fundstueck')).toEqual([{ p_player_token: 'tok', p_fine_id: 'a', p_client_ref: expect.stringMatching(UUID) }]);
     expect(screen.getAllByTestId('fundstueck')).toHaveLength(1);
     expect(screen.getByText('Gemeldet von Tom')).toBeInTheDocument();
@@ -380,6 +387,7 @@ describe('found items', () => {
     renderTab({ onReload });
     await settle();
     await userEvent.click(screen.getByRole('button', { name: 'Das ist meins' }));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Übernehmen' }));
     await settle();
     expect(screen.getAllByTestId('fundstueck')).toHaveLength(1);
     expect(ZbToast.current()).toBe(toast);

@@ -5,13 +5,14 @@ import { confirmFundstueck, getOpenFundstuecke } from '../../api/operations';
 import { RetryRefs } from '../../api/retryRefs';
 import type { OpenFundstueck } from '../../api/records';
 import { useMounted } from '../../hooks/useMounted';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { ZBGlassPanel } from '../../widgets/ZBGlassPanel';
 import { useZbToast } from '../../widgets/ZbToast';
 import { zbButtonStyle } from '../../widgets/buttonStyle';
 import { ZBColors, withAlpha } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { smallCaps } from './buchenStyles';
-import { gemeldetVonText } from './fundstueckText';
+import { gemeldetVonText, uebernehmenFrage } from './fundstueckText';
 import { useFundstueckFotos } from './useFundstueckFotos';
 
 export interface FundstueckListeProps {
@@ -28,6 +29,7 @@ export function FundstueckListe({ token, listVersion, onBalance, onFailure }: Fu
   const showToast = useZbToast();
   const [items, setItems] = useState<OpenFundstueck[]>([]);
   const [claiming, setClaiming] = useState<ReadonlySet<string>>(new Set());
+  const [asking, setAsking] = useState<OpenFundstueck | null>(null);
   const claimingNow = useRef(new Set<string>());
   const refs = useRef(new RetryRefs());
   const { photoUrls, request } = useFundstueckFotos(token);
@@ -94,13 +96,25 @@ export function FundstueckListe({ token, listVersion, onBalance, onFailure }: Fu
               variant="contained"
               sx={zbButtonStyle('primary')}
               disabled={claiming.has(item.fineId)}
-              onClick={() => void claim(item.fineId)}
+              onClick={() => setAsking(item)}
             >
               Das ist meins
             </Button>
           </ZBGlassPanel>
         </Box>
       ))}
+      {asking && (
+        <ConfirmDialog
+          title={uebernehmenFrage(asking.amountCents)}
+          text="Der Betrag wird von deinem Guthaben abgebucht; das Fundstück gehört dann dir."
+          confirmLabel="Übernehmen"
+          confirmVariant="primary"
+          onDone={(yes) => {
+            setAsking(null);
+            if (yes) void claim(asking.fineId);
+          }}
+        />
+      )}
     </Box>
   );
 }

@@ -1,3 +1,5 @@
+import { fmt } from '../../api/money';
+
 export interface FundstueckAnzeige {
   readonly note?: string | null;
   readonly reportedByName?: string | null;
@@ -30,4 +32,9 @@ export function fehlendeFotoIds(
     result.push(id);
   }
   return result;
+}
+
+/** The question before a claim books the fine, with its amount where the backend names it. */
+export function uebernehmenFrage(amountCents: number | null): string {
+  return amountCents === null ? 'Fundstück übernehmen?' : `Fundstück für ${fmt(amountCents)} übernehmen?`;
 }

@@ -8,7 +8,7 @@ import { useZbToast } from '../../widgets/ZbToast';
 import { zbCardDecoration } from '../../widgets/decorations';
 import { ZBColors, withAlpha } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
-import { ConfirmDialog } from './ConfirmDialog';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { keeperFehler } from './keeperErrors';
 import { erinnerungGesendet, letzteErinnerungText } from './erinnerungRules';
 

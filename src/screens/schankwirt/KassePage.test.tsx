@@ -146,20 +146,39 @@ describe('cash overview and own cash', () => {
 });
 
 describe('cash count', () => {
+  // Anna holds 50,00 € by the book.
   it.each([
-    ['0', 0, 0, 'Kasse stimmt'],
-    ['12,5', 1250, 250, 'Überschuss 2,50 € verbucht'],
-    ['48', 4800, -200, 'Fehlbetrag 2,00 € verbucht'],
-    ['49.99', 4999, -1, 'Fehlbetrag 0,01 € verbucht'],
-  ])('counted %s sends %i cents and reports a difference of %i', async (typed, cents, diff, toast) => {
+    ['50', 5000, 0, null, 'Kasse stimmt'],
+    ['0', 0, -5000, 'Gezählt 0,00 € – erwartet 50,00 €. Fehlbetrag 50,00 € buchen?', 'Fehlbetrag 50,00 € verbucht'],
+    ['52,5', 5250, 250, 'Gezählt 52,50 € – erwartet 50,00 €. Überschuss 2,50 € buchen?', 'Überschuss 2,50 € verbucht'],
+    ['49.99', 4999, -1, 'Gezählt 49,99 € – erwartet 50,00 €. Fehlbetrag 0,01 € buchen?', 'Fehlbetrag 0,01 € verbucht'],
+  ])('counted %s sends %i cents, after asking where it books a difference', async (typed, cents, diff, question, toast) => {
     const user = userEvent.setup();
     setup({ handlers: { cash_reconcile: [{ diff_cents: diff }] } });
     await user.type(await screen.findByRole('textbox', { name: 'Gezähltes Bargeld €' }), typed);
     await user.click(screen.getByRole('button', { name: 'Prüfen' }));
+    if (question === null) {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    } else {
+      const dialog = screen.getByRole('dialog', { name: 'Kassensturz buchen?' });
+      expect(dialog).toHaveTextContent(question);
+      expect(backend.named('cash_reconcile')).toEqual([]);
+      await user.click(within(dialog).getByRole('button', { name: 'Buchen' }));
+    }
     await waitFor(() => expect(ZbToast.current()).toBe(toast));
     expect(backend.named('cash_reconcile')).toEqual([{ p_actor_token: 'ptok', p_counted_cents: cents }]);
     expect(screen.getByRole('textbox', { name: 'Gezähltes Bargeld €' })).toHaveValue('');
     await waitFor(() => expect(backend.named('get_cash_overview')).toHaveLength(2));
+  });
+
+  it('"Abbrechen" books nothing and keeps the counted amount', async () => {
+    const user = userEvent.setup();
+    setup({ handlers: { cash_reconcile: [{ diff_cents: -50 }] } });
+    await user.type(await screen.findByRole('textbox', { name: 'Gezähltes Bargeld €' }), '49,50');
+    await user.click(screen.getByRole('button', { name: 'Prüfen' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Abbrechen' }));
+    expect(backend.named('cash_reconcile')).toEqual([]);
+    expect(screen.getByRole('textbox', { name: 'Gezähltes Bargeld €' })).toHaveValue('49,50');
   });
 
   it.each(['', '-1', 'abc', '1.234,50'])('a counted amount of "%s" is refused before anything is sent', async (typed) => {

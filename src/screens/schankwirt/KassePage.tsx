@@ -16,6 +16,7 @@ import {
   getCashOverview,
   getMyCash,
 } from '../../api/operations';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { ZBLoading } from '../../widgets/ZBLoading';
 import { useZbToast } from '../../widgets/ZbToast';
 import { zbButtonStyle } from '../../widgets/buttonStyle';
@@ -33,6 +34,7 @@ import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import {
   ausgabeMeldung,
   betragOderNull,
+  kassensturzFrage,
   kassensturzMeldung,
   keeperName,
   ledgerAmountText,
@@ -66,6 +68,7 @@ export function KassePage({ session, onClose }: KassePageProps) {
   const [recipient, setRecipient] = useState('');
   const [handoverAmount, setHandoverAmount] = useState('');
   const [historyShown, setHistoryShown] = useState(false);
+  const [countQuestion, setCountQuestion] = useState<{ cents: number; text: string } | null>(null);
 
   const trackOverview = useLatestLoad<CashOverview | null>();
   const trackMyCash = useLatestLoad<MyCash | null>();
@@ -152,6 +155,14 @@ export function KassePage({ session, onClose }: KassePageProps) {
       showToast('Betrag ungültig');
       return;
     }
+    const expected = myCash.status === 'ok' ? myCash.value?.balanceCents : undefined;
+    const question = expected === undefined ? null : kassensturzFrage(cents, expected);
+    if (question !== null) setCountQuestion({ cents, text: question });
+    else bookCount(cents);
+  };
+
+  const bookCount = (cents: number) => {
+    if (!actorToken) return;
     void run('reconcile', async () => {
       let diff: number;
       try {
@@ -369,6 +380,18 @@ export function KassePage({ session, onClose }: KassePageProps) {
       <KassenberichtCard session={session} />
 
       <SaisonSection adminToken={adminToken} />
+      {countQuestion && (
+        <ConfirmDialog
+          title="Kassensturz buchen?"
+          text={countQuestion.text}
+          confirmLabel="Buchen"
+          confirmVariant="primary"
+          onDone={(yes) => {
+            setCountQuestion(null);
+            if (yes) bookCount(countQuestion.cents);
+          }}
+        />
+      )}
     </KeeperPage>
   );
 }

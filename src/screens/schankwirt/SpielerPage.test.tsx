@@ -215,18 +215,21 @@ describe('top-ups', () => {
 });
 
 describe('removing and PIN reset', () => {
-  it('a zero balance goes at once; a balance asks first and names it, and "Abbrechen" keeps the player', async () => {
+  it('always asks first, naming what is written off, and "Abbrechen" keeps the player', async () => {
     backend.on('remove_player', undefined);
     renderPage();
     await settle();
     await userEvent.click(screen.getByRole('button', { name: 'Ben entfernen' }));
+    const zero = screen.getByRole('dialog', { name: 'Ben entfernen?' });
+    expect(zero).toHaveTextContent('Ben wird abgemeldet und kommt nicht mehr in die Mannschaft; die Buchungen bleiben ohne Namen in den Büchern.');
+    expect(backend.named('remove_player')).toEqual([]);
+    await userEvent.click(within(zero).getByRole('button', { name: 'Entfernen' }));
     await settle();
-    expect(screen.queryByRole('dialog')).toBeNull();
     expect(backend.named('remove_player')).toEqual([{ p_admin_token: 'adm', p_player_id: 'b' }]);
 
     await userEvent.click(screen.getByRole('button', { name: 'Anna entfernen' }));
     const dialog = screen.getByRole('dialog', { name: 'Anna entfernen?' });
-    expect(dialog).toHaveTextContent('Anna hat noch -2,50 € (offener Betrag). Beim Entfernen wird der Kontostand als Korrektur ausgebucht.');
+    expect(dialog).toHaveTextContent('Annas offener Betrag von 2,50 € wird ausgebucht.');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Abbrechen' }));
     await settle();
     expect(backend.named('remove_player')).toHaveLength(1);
@@ -251,6 +254,7 @@ describe('removing and PIN reset', () => {
     renderPage();
     await settle();
     await userEvent.click(screen.getByRole('button', { name: 'Ben entfernen' }));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Entfernen' }));
     await settle();
     expect(toast()).toBe('Fehler: Das ist der einzige Schankwirt des Vereins und kann nicht entfernt werden.');
     expect(names()).toEqual(['Ben', 'Anna']);
@@ -288,5 +292,60 @@ describe('removing and PIN reset', () => {
     await userEvent.type(screen.getByLabelText('Neue PIN'), '1234{Enter}');
     await settle();
     expect(toast()).toBe('Fehler: Die PIN eines Trainers oder Schankwirts lässt sich nur über den persönlichen Link zurücksetzen.');
+  });
+});
+
+describe('links and keepers', () => {
+  const staffRow = (id: string, playerId: string, role: string) => ({ id, name: id, role, token: '', active: true, player_id: playerId });
+
+  it('a PIN session offers neither a link nor an appointment', async () => {
+    renderPage({ actorToken: null });
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Link teilen' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Zum Schankwirt machen' })).toBeNull();
+    expect(within(cardOf('Ben')).getByRole('button', { name: 'PIN zurücksetzen' })).toBeEnabled();
+  });
+
+  it('hands a player a fresh link as text and QR code, and never another keeper\'s', async () => {
+    backend.on('get_staff_for_admin', [staffRow('s-a', 'a', 'schankwirt'), staffRow('s-t', 'b', 'trainer')]);
+    backend.on('issue_player_link', [{ access_token: 'neu-tok' }]);
+    renderPage();
+    await settle();
+    expect(within(cardOf('Anna')).getByText('Schankwirt')).toBeInTheDocument();
+    expect(within(cardOf('Anna')).queryByRole('button', { name: 'Link teilen' })).toBeNull();
+    expect(within(cardOf('Anna')).queryByRole('button', { name: 'Zum Schankwirt machen' })).toBeNull();
+
+    await userEvent.click(within(cardOf('Ben')).getByRole('button', { name: 'Link teilen' }));
+    await settle();
+    expect(backend.named('issue_player_link')).toEqual([{ p_admin_token: 'adm', p_actor_token: 'ptok', p_player_id: 'b' }]);
+    const dialog = screen.getByRole('dialog', { name: 'Link für Ben' });
+    expect(within(dialog).getByTestId('weitergabe-link')).toHaveTextContent(/\/app\/fc-test\?token=neu-tok$/);
+    expect(within(dialog).getByRole('img', { name: 'QR-Code des persönlichen Links von Ben' })).toBeInTheDocument();
+  });
+
+  it('makes a player a keeper after a question', async () => {
+    backend.on('make_schankwirt', undefined);
+    renderPage();
+    await settle();
+    await userEvent.click(within(cardOf('Ben')).getByRole('button', { name: 'Zum Schankwirt machen' }));
+    const dialog = screen.getByRole('dialog', { name: 'Ben zum Schankwirt machen?' });
+    expect(backend.named('make_schankwirt')).toEqual([]);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Zum Schankwirt machen' }));
+    await settle();
+    expect(backend.named('make_schankwirt')).toEqual([{ p_admin_token: 'adm', p_actor_token: 'ptok', p_player_id: 'b' }]);
+    expect(toast()).toBe('Ben ist jetzt Schankwirt');
+    expect(within(cardOf('Ben')).getByText('Schankwirt')).toBeInTheDocument();
+    expect(within(cardOf('Ben')).queryByRole('button', { name: 'Zum Schankwirt machen' })).toBeNull();
+  });
+
+  it('a refused appointment says why and changes nothing', async () => {
+    backend.on('make_schankwirt', rpcError('Zu viele Zugänge in diesem Verein.'));
+    renderPage();
+    await settle();
+    await userEvent.click(within(cardOf('Anna')).getByRole('button', { name: 'Zum Schankwirt machen' }));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Zum Schankwirt machen' }));
+    await settle();
+    expect(toast()).toBe('Fehler: Zu viele Zugänge in diesem Verein.');
+    expect(within(cardOf('Anna')).queryByText('Schankwirt')).toBeNull();
   });
 });

@@ -3,30 +3,33 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useEffect, useState } from 'react';
 import { fmt } from '../../api/money';
-import { addPlayer, getPlayersForAdmin, removePlayer, resetPlayerPin, topUp } from '../../api/operations';
+import { addPlayer, getPlayersForAdmin, getStaffForAdmin, issuePlayerLink, makeSchankwirt, removePlayer, resetPlayerPin, topUp } from '../../api/operations';
 import type { AdminPlayer } from '../../api/records';
 import { isLegalRequiredError, RpcException } from '../../api/rpcClient';
+import { config } from '../../app/config';
 import { fehlerText } from '../../app/errorText';
 import { useMounted } from '../../hooks/useMounted';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBLoading } from '../../widgets/ZBLoading';
 import { useZbToast } from '../../widgets/ZbToast';
 import { zbCardDecoration } from '../../widgets/decorations';
-import { CloseIcon, PasswordIcon, PlusIcon } from '../../widgets/icons';
+import { CloseIcon, LinkIcon, PasswordIcon, PlusIcon } from '../../widgets/icons';
 import { zbInlineHint } from '../../widgets/inlineHint';
 import { ZBColors, withAlpha, zbAmountColor } from '../../widgets/palette';
 import { ZBFont, rem } from '../../widgets/zbFont';
 import { LegalGateScreen } from '../onboarding/LegalGateScreen';
-import { ConfirmDialog } from './ConfirmDialog';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { DebtReminderCard } from './DebtReminderCard';
 import { KeeperPage } from './KeeperPage';
 import { PinResetDialog } from './PinResetDialog';
+import { SpielerLinkDialog } from './SpielerLinkDialog';
+import { playerLink } from './verwaltungRules';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import {
   PIN_ONLY_NOTICE,
   TOP_UP_REFUSED,
   TOP_UP_STEPS,
-  removalNeedsConfirmation,
+  keeperIds,
   removalQuestion,
   stepLabel,
   topUpToast,
@@ -45,7 +48,7 @@ export interface SpielerPageProps {
 
 const NEW_PLAYER_HINT = zbInlineHint('Neuer Spieler...');
 
-/** The team's players with their balances: add, remove, top up in cash, reset a PIN. */
+/** The team's players with their balances: add, remove, top up in cash, reset a PIN, hand out a link, make a keeper. */
 export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose }: SpielerPageProps) {
   const showToast = useZbToast();
   const mounted = useMounted();
@@ -56,6 +59,9 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
   const [needsLegal, setNeedsLegal] = useState(false);
   const [pinFor, setPinFor] = useState<AdminPlayer | null>(null);
   const [removing, setRemoving] = useState<AdminPlayer | null>(null);
+  const [keepers, setKeepers] = useState<ReadonlySet<string>>(new Set());
+  const [appointing, setAppointing] = useState<AdminPlayer | null>(null);
+  const [linkFor, setLinkFor] = useState<{ name: string; link: string } | null>(null);
   const [version, setVersion] = useState(0);
   const reload = () => setVersion((v) => v + 1);
 
@@ -75,6 +81,13 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
         setLoadFailed(true);
         showToast(fehlerText(error));
       },
+    );
+    // Who is a keeper already: without it every row offers the appointment, which changes nothing for a keeper.
+    getStaffForAdmin(adminToken).then(
+      (staff) => {
+        if (current) setKeepers(keeperIds(staff));
+      },
+      () => {},
     );
     return () => {
       current = false;
@@ -138,9 +151,33 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
 
   const handleRemoveTap = (player: AdminPlayer) => {
     // A PIN session may not write a balance off: the backend's refusal says so, with no question first.
-    if (moneyAllowed && removalNeedsConfirmation(player)) setRemoving(player);
-    else void remove(player);
+    if (!moneyAllowed && player.balanceCents !== 0) void remove(player);
+    else setRemoving(player);
   };
+
+  const shareLink = (player: AdminPlayer) =>
+    busy.run(`link:${player.id}`, async () => {
+      if (!canMoveMoney(session)) return;
+      try {
+        const token = await issuePlayerLink(adminToken, session.actorToken, player.id);
+        if (mounted.current) setLinkFor({ name: player.name, link: playerLink(config.websiteBaseUrl, session.clubId, token) });
+      } catch (error) {
+        showToast(fehlerText(error));
+      }
+    });
+
+  const appoint = (player: AdminPlayer) =>
+    busy.run(`keeper:${player.id}`, async () => {
+      if (!canMoveMoney(session)) return;
+      try {
+        await makeSchankwirt(adminToken, session.actorToken, player.id);
+      } catch (error) {
+        showToast(fehlerText(error));
+        return;
+      }
+      if (mounted.current) setKeepers((ids) => new Set([...ids, player.id]));
+      showToast(`${player.name} ist jetzt Schankwirt`);
+    });
 
   const handlePin = (player: AdminPlayer, pin: string | null) => {
     setPinFor(null);
@@ -225,9 +262,28 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
           onTopUp={(cents) => void handleTopUp(player, cents)}
           onRemove={() => handleRemoveTap(player)}
           onResetPin={() => setPinFor(player)}
+          isKeeper={keepers.has(player.id)}
+          linkBusy={busy.has(`link:${player.id}`)}
+          keeperBusy={busy.has(`keeper:${player.id}`)}
+          // Another keeper's link would let one book cash as the other; a keeper is made once.
+          onShareLink={moneyAllowed && (!keepers.has(player.id) || player.id === ownPlayerId) ? () => void shareLink(player) : null}
+          onMakeKeeper={moneyAllowed && !keepers.has(player.id) ? () => setAppointing(player) : null}
         />
       ))}
 
+      {linkFor && <SpielerLinkDialog name={linkFor.name} link={linkFor.link} onClose={() => setLinkFor(null)} />}
+      {appointing && (
+        <ConfirmDialog
+          title={`${appointing.name} zum Schankwirt machen?`}
+          text={`${appointing.name} kann dann Guthaben aufladen, Bargeld annehmen und übergeben und den ganzen Schankwirt-Bereich verwalten.`}
+          confirmLabel="Zum Schankwirt machen"
+          confirmVariant="primary"
+          onDone={(yes) => {
+            setAppointing(null);
+            if (yes) void appoint(appointing);
+          }}
+        />
+      )}
       {pinFor && <PinResetDialog name={pinFor.name} onDone={(pin) => handlePin(pinFor, pin)} />}
       {removing && (
         <ConfirmDialog
@@ -253,9 +309,29 @@ interface PlayerCardProps {
   onTopUp: (cents: number) => void;
   onRemove: () => void;
   onResetPin: () => void;
+  isKeeper: boolean;
+  linkBusy: boolean;
+  keeperBusy: boolean;
+  /** null where the session may not hand out this link. */
+  onShareLink: (() => void) | null;
+  onMakeKeeper: (() => void) | null;
 }
 
-function PlayerCard({ player, moneyAllowed, topUpBusy, removeBusy, pinBusy, onTopUp, onRemove, onResetPin }: PlayerCardProps) {
+function PlayerCard({
+  player,
+  moneyAllowed,
+  topUpBusy,
+  removeBusy,
+  pinBusy,
+  onTopUp,
+  onRemove,
+  onResetPin,
+  isKeeper,
+  linkBusy,
+  keeperBusy,
+  onShareLink,
+  onMakeKeeper,
+}: PlayerCardProps) {
   return (
     <Box component="section" aria-label={player.name} data-testid="spieler" sx={{ ...zbCardDecoration(), p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
       {/* at a large text size the top-up buttons move below the name rather than squeezing it */}
@@ -263,6 +339,11 @@ function PlayerCard({ player, moneyAllowed, topUpBusy, removeBusy, pinBusy, onTo
         <Box sx={{ flex: '1 1 5.5em', minWidth: 0 }}>
           <Box sx={{ ...ZBFont.body({ fontSize: 15, fontWeight: 700 }), overflowWrap: 'anywhere' }}>
             {player.name}
+            {isKeeper && (
+              <Box component="span" sx={{ ...ZBFont.body({ fontSize: 11.5, fontWeight: 600, color: ZBColors.amber }), ml: 1, display: 'inline-block', whiteSpace: 'nowrap' }}>
+                Schankwirt
+              </Box>
+            )}
           </Box>
           <Box data-testid="saldo" sx={ZBFont.body({ fontSize: 13.5, fontWeight: 600, color: zbAmountColor(player.balanceCents) })}>
             {fmt(player.balanceCents)}
@@ -292,10 +373,20 @@ function PlayerCard({ player, moneyAllowed, topUpBusy, removeBusy, pinBusy, onTo
           </IconButton>
         </Box>
       </Box>
-      <Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         <ZBButton zbVariant="ghost" size="small" startIcon={<PasswordIcon />} disabled={pinBusy} onClick={onResetPin}>
           PIN zurücksetzen
         </ZBButton>
+        {onShareLink && (
+          <ZBButton zbVariant="ghost" size="small" startIcon={<LinkIcon />} disabled={linkBusy} onClick={onShareLink}>
+            {linkBusy ? 'Wird erstellt...' : 'Link teilen'}
+          </ZBButton>
+        )}
+        {onMakeKeeper && (
+          <ZBButton zbVariant="ghost" size="small" disabled={keeperBusy} onClick={onMakeKeeper}>
+            Zum Schankwirt machen
+          </ZBButton>
+        )}
       </Box>
     </Box>
   );

@@ -28,6 +28,7 @@ function setup({ clubName = 'FC Test' as string | null, handlers = {} as Record<
     get_staff_for_admin: [staffRow('s-1', 'Bert'), staffRow('s-2', 'Weg', { active: false })],
     get_club_by_admin_token: [{ name: clubName }],
     get_schankwirt_pin_status: [{ has_pin: false, set_at: null }],
+    get_join_code: [{ join_code: 'WZNVSG' }],
     ...handlers,
   });
   const session = createSchankwirtSession({ clubId: 'fc-test', adminToken: 'atok', actorToken, clubName: null });
@@ -40,7 +41,7 @@ function setup({ clubName = 'FC Test' as string | null, handlers = {} as Record<
 const staffTexts = () => screen.queryAllByTestId('staff').map((el) => el.querySelector('span')?.textContent);
 
 describe('a PIN session', () => {
-  it('appoints only trainers and neither links itself nor sees or renews a keeper\'s link', async () => {
+  it('neither links itself nor sees or renews a keeper\'s link', async () => {
     setup({
       actorToken: null,
       handlers: { get_staff_for_admin: [staffRow('s-1', 'Bert'), staffRow('s-3', 'Kai', { role: 'schankwirt', token: '' })] },
@@ -53,8 +54,6 @@ describe('a PIN session', () => {
     expect(within(kai).queryByRole('button', { name: 'Trainer-Link kopieren' })).toBeNull();
     expect(within(kai).queryByRole('button', { name: 'Neu generieren' })).toBeNull();
     expect(within(kai).getByRole('button', { name: 'Kai entfernen' })).toBeInTheDocument();
-    const roles = within(screen.getByRole('combobox', { name: 'Rolle' })).getAllByRole('option').map((o) => o.textContent);
-    expect(roles).toEqual(['Trainer']);
   });
 });
 
@@ -143,16 +142,18 @@ describe('staff links', () => {
 describe('staff list', () => {
   it('shows active entries only, sorts a new one by code units and says when none are left', async () => {
     const user = userEvent.setup();
-    setup({ handlers: { add_staff: [staffRow('s-3', 'anton', { role: 'schankwirt' })], remove_staff: undefined } });
+    setup({ handlers: { add_staff: [staffRow('s-3', 'anton')], remove_staff: undefined } });
     await screen.findByRole('form', { name: 'Trainer hinzufügen' });
     expect(staffTexts()).toEqual(['Bert']);
     expect(screen.getAllByTestId('staff')[0]).toHaveTextContent('Bert  ·  trainer', { normalizeWhitespace: false });
 
     const form = screen.getByRole('form', { name: 'Trainer hinzufügen' });
-    await user.selectOptions(within(form).getByRole('combobox', { name: 'Rolle' }), 'Schankwirt');
+    // Keepers are made from players, so the form adds trainers only and says where keepers come from.
+    expect(within(form).queryByRole('combobox')).toBeNull();
+    expect(screen.getByText('Schankwirte machst du auf der Seite „Spieler“: beim Namen „Zum Schankwirt machen“ tippen.')).toBeInTheDocument();
     await user.type(within(form).getByRole('textbox', { name: 'Name...' }), ' anton {Enter}');
     await waitFor(() => expect(ZbToast.current()).toBe('anton hinzugefügt'));
-    expect(backend.named('add_staff')).toEqual([{ p_admin_token: 'atok', p_name: 'anton', p_role: 'schankwirt' }]);
+    expect(backend.named('add_staff')).toEqual([{ p_admin_token: 'atok', p_name: 'anton', p_role: 'trainer' }]);
     expect(staffTexts()).toEqual(['Bert', 'anton']);
 
     await user.click(screen.getByRole('button', { name: 'Bert entfernen' }));
@@ -190,16 +191,41 @@ describe('staff list', () => {
 });
 
 describe('team code', () => {
+  it('shows the current code with its join link to copy, for a PIN session too', async () => {
+    const user = userEvent.setup();
+    setup({ actorToken: null });
+    const card = await screen.findByTestId('teamcode-card');
+    expect(await within(card).findByTestId('teamcode')).toHaveTextContent('WZNVSG');
+    expect(backend.named('get_join_code')).toEqual([{ p_admin_token: 'atok' }]);
+    const link = `${config.websiteBaseUrl}/app/beitreten?code=WZNVSG`;
+    expect(within(card).getByTestId('weitergabe-link')).toHaveTextContent(link);
+    expect(within(card).getByRole('img', { name: 'QR-Code zum Beitreten mit dem Teamcode WZNVSG' })).toBeInTheDocument();
+    await user.click(within(card).getByRole('button', { name: 'Link kopieren' }));
+    expect(clipboardMock.writeText).toHaveBeenLastCalledWith(link);
+    await user.click(within(card).getByRole('button', { name: 'Code kopieren' }));
+    expect(clipboardMock.writeText).toHaveBeenLastCalledWith('WZNVSG');
+  });
+
+  it('keeper entries without a player say so and offer no link', async () => {
+    setup({ handlers: { get_staff_for_admin: [staffRow('s-7', 'Alt', { role: 'schankwirt', player_id: null }), staffRow('s-8', 'Bea', { role: 'both', player_id: null })] } });
+    const [alt, bea] = await screen.findAllByTestId('staff');
+    expect(alt).toHaveTextContent('Mit keinem Spieler verknüpft – über diesen Zugang kann sich niemand anmelden.');
+    expect(within(alt).queryByRole('button', { name: 'Trainer-Link kopieren' })).toBeNull();
+    // "both" still opens the trainer screen with its link.
+    expect(within(bea).getByRole('button', { name: 'Trainer-Link kopieren' })).toBeInTheDocument();
+  });
+
   it('asks first, then shows the new code; cancelling sends nothing', async () => {
     const user = userEvent.setup();
     setup({ handlers: { rotate_join_code: [{ join_code: 'K7PX2Q' }] } });
+    expect(await screen.findByTestId('teamcode')).toHaveTextContent('WZNVSG');
     await user.click(await screen.findByRole('button', { name: 'Neuen Teamcode erzeugen' }));
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Abbrechen' }));
     expect(backend.named('rotate_join_code')).toEqual([]);
 
     await user.click(screen.getByRole('button', { name: 'Neuen Teamcode erzeugen' }));
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Neuen Code erzeugen' }));
-    expect(await screen.findByTestId('teamcode')).toHaveTextContent('Neuer Teamcode: K7PX2Q');
+    await waitFor(() => expect(screen.getByTestId('teamcode')).toHaveTextContent('K7PX2Q'));
     expect(backend.named('rotate_join_code')).toEqual([{ p_admin_token: 'atok' }]);
   });
 });

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import type { AdminPlayer, Staff, StaffRole } from '../../api/records';
+import type { AdminPlayer, Staff } from '../../api/records';
 import {
   addStaff,
   getClubByAdminToken,
@@ -31,7 +31,16 @@ import { SchankwirtPinCard } from './SchankwirtPinCard';
 import { keeperFehler } from './keeperErrors';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import { useBusy } from '../../hooks/useBusy';
-import { linkSichtbar, mitNeuemToken, nurAktive, rollenFuer, sortiereStaff, staffLink, verknuepfterSpieler } from './verwaltungRules';
+import {
+  SCHANKWIRT_HINWEIS,
+  linkSichtbar,
+  mitNeuemToken,
+  nurAktive,
+  ohneSpieler,
+  sortiereStaff,
+  staffLink,
+  verknuepfterSpieler,
+} from './verwaltungRules';
 import { LoadFailed, cardSx } from './keeperCardParts';
 import { StaffQrDialog } from './StaffQrDialog';
 import { NfcTagsCard } from './tags/NfcTagsCard';
@@ -66,7 +75,6 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
   const [clubName, setClubName] = useState<string | null>(hubClubName);
   const [selectedPlayerId, setSelectedPlayerId] = useState('');
   const [newStaffName, setNewStaffName] = useState('');
-  const [newStaffRole, setNewStaffRole] = useState<StaffRole>('trainer');
   const [qrFor, setQrFor] = useState<Staff | null>(null);
   const [stickerUrl, setStickerUrl] = useState<string | null>(null);
 
@@ -114,7 +122,7 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
     void run('add', async () => {
       let added: Staff;
       try {
-        added = await addStaff(adminToken, name, newStaffRole);
+        added = await addStaff(adminToken, name, 'trainer');
       } catch (error) {
         showToast(keeperFehler(error));
         return;
@@ -238,6 +246,7 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
               <CloseIcon fontSize="small" />
             </IconButton>
           </Box>
+          {ohneSpieler(s) && <Box sx={small}>Mit keinem Spieler verknüpft – über diesen Zugang kann sich niemand anmelden.</Box>}
           {linkSichtbar(s, personalLink) && (
             <Box sx={{ ...rowSx, flexWrap: 'wrap' }}>
               <Button size="small" startIcon={<LinkIcon />} sx={{ color: ZBColors.amber }} onClick={() => void copyStaffLink(s.token)}>
@@ -259,23 +268,11 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
           sx={{ flex: '1 1 6em', minWidth: 0 }}
           slotProps={{ htmlInput: { 'aria-label': 'Name...', maxLength: 60 } }}
         />
-        <TextField
-          select
-          size="small"
-          value={newStaffRole}
-          onChange={(e) => setNewStaffRole(e.target.value as StaffRole)}
-          slotProps={{ select: { native: true }, htmlInput: { 'aria-label': 'Rolle' } }}
-        >
-          {rollenFuer(personalLink).map((r) => (
-            <option key={r.value} value={r.value}>
-              {r.label}
-            </option>
-          ))}
-        </TextField>
         <IconButton type="submit" aria-label="Hinzufügen" disabled={isBusy('add')} sx={{ color: ZBColors.amber }}>
           <AddCircleIcon />
         </IconButton>
       </Box>
+      <Box sx={{ ...small, px: 0.5 }}>{SCHANKWIRT_HINWEIS}</Box>
     </>
   );
 

@@ -32,6 +32,17 @@ export function kassensturzMeldung(diffCents: number): string {
   return `Fehlbetrag ${fmt(-diffCents)} verbucht`;
 }
 
+/**
+ * The question before a cash count books a difference, from what this phone last saw the keeper
+ * hold; null when the count matches and nothing would be booked.
+ */
+export function kassensturzFrage(countedCents: number, expectedCents: number): string | null {
+  const diff = countedCents - expectedCents;
+  if (diff === 0) return null;
+  const what = diff < 0 ? `Fehlbetrag ${fmt(-diff)}` : `Überschuss ${fmt(diff)}`;
+  return `Gezählt ${fmt(countedCents)} – erwartet ${fmt(expectedCents)}. ${what} buchen?`;
+}
+
 /** The expense toast, with the real minus sign. */
 export function ausgabeMeldung(amountCents: number): string {
   return `Ausgabe \u2212${fmt(amountCents)} verbucht`;

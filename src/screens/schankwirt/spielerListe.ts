@@ -1,5 +1,5 @@
 import { fmt } from '../../api/money';
-import { AdminPlayer } from '../../api/records';
+import { AdminPlayer, type Staff } from '../../api/records';
 
 /** The three cash top-ups, in cents. */
 export const TOP_UP_STEPS = [500, 1000, 2000] as const;
@@ -33,12 +33,19 @@ export function without(list: readonly AdminPlayer[], playerId: string): AdminPl
   return list.filter((p) => p.id !== playerId);
 }
 
-/** A balance that removal would book off needs the keeper's yes; a zero balance goes at once. */
-export function removalNeedsConfirmation(player: AdminPlayer): boolean {
-  return player.balanceCents !== 0;
+/** "Annas", "Max'": the German genitive of a name, for the removal question. */
+export function genitiv(name: string): string {
+  return /([sßxz]|ce)$/i.test(name) ? `${name}'` : `${name}s`;
 }
 
+/** Removal cannot be undone, so it always asks, naming what is written off. */
 export function removalQuestion(player: AdminPlayer): string {
-  const what = player.balanceCents > 0 ? 'Guthaben' : 'offener Betrag';
-  return `${player.name} hat noch ${fmt(player.balanceCents)} (${what}). Beim Entfernen wird der Kontostand als Korrektur ausgebucht.`;
+  if (player.balanceCents > 0) return `${genitiv(player.name)} Guthaben von ${fmt(player.balanceCents)} wird ausgebucht.`;
+  if (player.balanceCents < 0) return `${genitiv(player.name)} offener Betrag von ${fmt(-player.balanceCents)} wird ausgebucht.`;
+  return `${player.name} wird abgemeldet und kommt nicht mehr in die Mannschaft; die Buchungen bleiben ohne Namen in den Büchern.`;
+}
+
+/** Who is a keeper, by player id: keeper entries in force that a player is linked to. */
+export function keeperIds(staff: readonly Staff[]): ReadonlySet<string> {
+  return new Set(staff.flatMap((s) => (s.active && s.role !== 'trainer' && s.playerId !== null ? [s.playerId] : [])));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loeschenErlaubt, staffLink } from './verwaltungRules';
+import { joinLink, loeschenErlaubt, playerLink, staffLink } from './verwaltungRules';
 
 describe('staffLink', () => {
   it.each([
@@ -7,6 +7,13 @@ describe('staffLink', () => {
     ['https://zechbuch.app/', 'sv-07', 'a+b/c', 'https://zechbuch.app/app/sv-07/trainer?token=a%2Bb%2Fc'],
   ])('on %s for club %s and token %s: %s', (base, clubId, token, link) => {
     expect(staffLink(base, clubId, token)).toBe(link);
+  });
+});
+
+describe('joinLink and playerLink', () => {
+  it('open the enter-club screen with the code and the player screen with the token, escaped', () => {
+    expect(joinLink('https://zechbuch.app/', 'WZNVSG')).toBe('https://zechbuch.app/app/beitreten?code=WZNVSG');
+    expect(playerLink('https://zechbuch.app', 'fc-test', 'a+b/c')).toBe('https://zechbuch.app/app/fc-test?token=a%2Bb%2Fc');
   });
 });
 

@@ -6,6 +6,16 @@ export function staffLink(websiteBaseUrl: string, clubId: string, token: string)
   return `${websiteBaseUrl.replace(/\/+$/, '')}/app/${encodeURIComponent(clubId)}/trainer?token=${encodeURIComponent(token)}`;
 }
 
+/** The join link of a team code; on the phone it opens the enter-club screen with the code filled in. */
+export function joinLink(websiteBaseUrl: string, code: string): string {
+  return `${websiteBaseUrl.replace(/\/+$/, '')}/app/beitreten?code=${encodeURIComponent(code)}`;
+}
+
+/** A player's personal link; it signs in as that player, like a link the player had before. */
+export function playerLink(websiteBaseUrl: string, clubId: string, token: string): string {
+  return `${websiteBaseUrl.replace(/\/+$/, '')}/app/${encodeURIComponent(clubId)}?token=${encodeURIComponent(token)}`;
+}
+
 /** The name the keeper has to type: the club's name, or its id when the name is unknown. */
 export function loeschName(clubName: string | null, clubId: string): string {
   return clubName ?? clubId;
@@ -40,18 +50,19 @@ export function verknuepfterSpieler(staff: readonly Staff[], players: readonly A
   return players?.find((p) => p.id === linked.playerId)?.name ?? 'unbekannt';
 }
 
-export const ROLLEN = [
-  { value: 'trainer', label: 'Trainer' },
-  { value: 'schankwirt', label: 'Schankwirt' },
-  { value: 'both', label: 'Beides' },
-] as const;
+/** Keepers are made from players on the players page; here only trainers are added. */
+export const SCHANKWIRT_HINWEIS = 'Schankwirte machst du auf der Seite „Spieler“: beim Namen „Zum Schankwirt machen“ tippen.';
 
-/** The roles a session may appoint: a PIN session only trainers, since a keeper may move money. */
-export function rollenFuer(personalLink: boolean): readonly (typeof ROLLEN)[number][] {
-  return personalLink ? ROLLEN : ROLLEN.filter((r) => r.value === 'trainer');
+/**
+ * A trainer link is offered where it opens the trainer screen: not for a keeper-only entry, and a
+ * PIN session, which may not hand out money rights, sees only plain trainers' links.
+ */
+export function linkSichtbar(entry: Staff, personalLink: boolean): boolean {
+  if (entry.role === 'schankwirt') return false;
+  return personalLink || entry.role === 'trainer';
 }
 
-/** A keeper's link gives money rights, so a PIN session neither sees nor renews it. */
-export function linkSichtbar(entry: Staff, personalLink: boolean): boolean {
-  return personalLink || entry.role === 'trainer';
+/** A keeper entry no player is linked to opens nothing: nobody can sign in to it. */
+export function ohneSpieler(entry: Staff): boolean {
+  return entry.role !== 'trainer' && entry.playerId === null;
 }

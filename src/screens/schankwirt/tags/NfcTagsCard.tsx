@@ -13,7 +13,7 @@ import { useZbToast } from '../../../widgets/ZbToast';
 import { zbCardDecoration } from '../../../widgets/decorations';
 import { ZBColors, ZBTextColors, withAlpha } from '../../../widgets/palette';
 import { ZBFont } from '../../../widgets/zbFont';
-import { ConfirmDialog } from '../ConfirmDialog';
+import { ConfirmDialog } from '../../../widgets/ConfirmDialog';
 import { LoadFailed, cardSx, rowSx, smallButtonSx } from '../keeperCardParts';
 import { keeperFehler } from '../keeperErrors';
 import { tagDatum, tagLinkUrl, tagName } from './tagLink';
