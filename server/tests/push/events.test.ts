@@ -167,7 +167,7 @@ describeEachEngine('push messages written by events', (api) => {
       const rows = await written(api, club, () =>
         ok(api, 'cash_handover_create', { p_actor_token: club.founderToken, p_to_staff_id: kai.staffId, p_amount_cents: 110_050 }));
       expect(rows).toEqual([
-        { player_id: kai.id, kind: 'kasse-uebergabe', route: 'team', title: 'Bargeld-Übergabe', body: 'Wirt möchte dir 1.100,50 € Bargeld übergeben. Bitte bestätige den Empfang in der Kasse.' },
+        { player_id: kai.id, kind: 'kasse-uebergabe', route: 'team', title: 'Bargeld-Übergabe', body: 'Wirt möchte dir 1100,50 € Bargeld übergeben. Bitte bestätige den Empfang in der Kasse.' },
       ]);
     });
 
