@@ -1,11 +1,6 @@
 // Money in the app is integer cents; this module reads typed decimals and prints amounts, the
 // same way everywhere (screens, CSV, and the backend's private.euro).
 
-/** Rounds to the nearest integer, halves away from zero (Math.round sends -0.5 up to 0). */
-export function roundHalfAwayFromZero(x: number): number {
-  return x < 0 ? -Math.round(-x) : Math.round(x);
-}
-
 /** 1250 → "12,50", -5 → "-0,05": no thousands separator, so spreadsheets read it as one number. */
 export function centsText(cents: number): string {
   const sign = cents < 0 ? '-' : '';
