@@ -20,7 +20,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -75,18 +74,6 @@ function findChromium(): string {
   throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROME_PATH');
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
-
 function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolveExit) => {
     if (child.exitCode !== null || child.signalCode !== null) resolveExit();
@@ -94,20 +81,20 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Starts `server/main.ts` on a free port with a fresh data folder and waits until it answers. */
+/** Starts `server/main.ts` on a port it picks itself, with a fresh data folder, and waits until it answers. */
 export async function startServer({ seedDemo = false, env = {} }: ServerOptions = {}): Promise<TestServer> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
     throw new Error('The app is not built: run "npm run build" (npm run test:e2e does it first)');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'zechbuch-e2e-'));
-  const port = await freePort();
   const serviceKey = `sb_secret_${randomBytes(24).toString('hex')}`;
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: String(port),
+      // The server binds a free port and says which: no probe that another process could beat to it.
+      PORT: '0',
       DATA_DIR: dataDir,
       SEED_DEMO: seedDemo ? '1' : '0',
       SERVICE_KEY: serviceKey,
@@ -118,7 +105,7 @@ export async function startServer({ seedDemo = false, env = {} }: ServerOptions 
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const baseUrl = `http://127.0.0.1:${port}`;
+  let baseUrl = '';
 
   const close = async () => {
     if (child.exitCode === null && child.signalCode === null) {
@@ -136,7 +123,9 @@ export async function startServer({ seedDemo = false, env = {} }: ServerOptions 
       await close();
       throw new Error(`The server stopped before it answered:\n${output}`);
     }
+    baseUrl ||= /\[server\] Schankwirt läuft auf (http:\/\/\S+)/.exec(output)?.[1] ?? '';
     try {
+      if (!baseUrl) throw new Error('not started yet');
       const response = await fetch(`${baseUrl}/`);
       await response.arrayBuffer();
       if (response.ok) break;

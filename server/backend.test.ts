@@ -1,11 +1,11 @@
 import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createBackend, MIGRATIONS_DIR } from './backend.ts';
 import { applyMigrations } from './db/migrate.ts';
 import { openPostgres } from './db/postgres.ts';
-import { freePort } from './testing/postgresCluster.ts';
 import { startTestBackend, testEngines } from './testing/backend.ts';
 
 describe.each(testEngines())('backend lifecycle [%s]', (engine) => {
@@ -86,7 +86,10 @@ describe.each(testEngines().filter((e) => e === 'postgres'))('lost connections [
 describe('database out of reach', () => {
   it('answers 503 with a PostgREST body', async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zechbuch-down-'));
-    const port = await freePort();
+    // A listener of our own that hangs up on every connection: out of reach, and no other process can take the port.
+    const hangUp = createServer((socket) => socket.destroy());
+    await new Promise<void>((resolve) => hangUp.listen(0, '127.0.0.1', resolve));
+    const { port } = hangUp.address() as AddressInfo;
     const backend = await createBackend({
       dataDir,
       database: openPostgres({ connectionString: `postgres://postgres@127.0.0.1:${port}/nichts` }),
@@ -109,6 +112,7 @@ describe('database out of reach', () => {
       });
     } finally {
       await backend.close();
+      await new Promise((resolve) => hangUp.close(resolve));
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

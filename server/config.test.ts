@@ -1,4 +1,4 @@
-import { mkdtempSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -109,16 +109,21 @@ describe('loadConfig', () => {
 
 describe('secrets in the data folder', () => {
   it('creates a secret once, readable only by the owner, and reuses it', async () => {
-    const dir = path.join(mkdtempSync(path.join(os.tmpdir(), 'zechbuch-secret-')), 'neu');
-    const first = await loadOrCreateSecret(dir, 'service_key', newServiceKey);
-    expect(first).toMatch(/^sb_secret_[A-Za-z0-9_-]{43}$/);
-    expect(statSync(path.join(dir, 'service_key')).mode & 0o777).toBe(0o600);
-    expect(await loadOrCreateSecret(dir, 'service_key', newServiceKey)).toBe(first);
-    const [a, b] = await Promise.all([
-      loadOrCreateSecret(dir, 'other', newServiceKey),
-      loadOrCreateSecret(dir, 'other', newServiceKey),
-    ]);
-    expect(a).toBe(b);
+    const parent = mkdtempSync(path.join(os.tmpdir(), 'zechbuch-secret-'));
+    const dir = path.join(parent, 'neu');
+    try {
+      const first = await loadOrCreateSecret(dir, 'service_key', newServiceKey);
+      expect(first).toMatch(/^sb_secret_[A-Za-z0-9_-]{43}$/);
+      expect(statSync(path.join(dir, 'service_key')).mode & 0o777).toBe(0o600);
+      expect(await loadOrCreateSecret(dir, 'service_key', newServiceKey)).toBe(first);
+      const [a, b] = await Promise.all([
+        loadOrCreateSecret(dir, 'other', newServiceKey),
+        loadOrCreateSecret(dir, 'other', newServiceKey),
+      ]);
+      expect(a).toBe(b);
+    } finally {
+      rmSync(parent, { recursive: true, force: true });
+    }
   });
 
   it('shows only a short prefix of a key', () => {

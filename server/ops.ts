@@ -8,6 +8,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { csvField } from '../src/api/csv.ts';
 import { SERVICE_KEY_FILE } from './secrets.ts';
 
 type Row = Record<string, unknown>;
@@ -29,16 +30,9 @@ const USAGE = `Aufruf:
   npm run ops -- legal <dokumenttyp> <version> <url>
   npm run ops -- waitlist [--csv]`;
 
-// Quoted always, and a leading =, +, - or @ defused, so a spreadsheet never runs a cell as a formula.
-function csvCell(value: unknown): string {
-  const text = String(value ?? '');
-  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
-  return `"${safe.replace(/"/g, '""')}"`;
-}
-
 export function waitlistCsv(rows: Row[]): string {
   const lines = [['eingetragen_am', 'mannschaft', 'email'], ...rows.map((r) => [r.created_at, r.team_name, r.email])];
-  return lines.map((cells) => cells.map(csvCell).join(',')).join('\n');
+  return lines.map((cells) => cells.map((c) => csvField(String(c ?? ''), ',')).join(',')).join('\n');
 }
 
 export function waitlistTable(rows: Row[]): string {

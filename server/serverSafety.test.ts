@@ -102,33 +102,44 @@ describe('the PIN secret', () => {
 
 describe('start-up and slow clients', () => {
   it('answers no request before the demo seed is complete', async () => {
-    const port = await new Promise<number>((resolve) => {
-      const probe = createNetServer().listen(0, '127.0.0.1', () => {
-        const p = (probe.address() as AddressInfo).port;
-        probe.close(() => resolve(p));
-      });
-    });
-    const dataDir = await folder();
-    const starting = createBackend({ dataDir, database: await openPglite(), port, seedDemo: true, log: () => undefined });
-    let done = false;
-    void starting.then(() => (done = true), () => (done = true));
-    const early: unknown[] = [];
-    while (!done) {
-      try {
-        const res = await fetch(`http://127.0.0.1:${port}/rest/v1/rpc/get_fine_types`, {
-          method: 'POST',
-          headers: { apikey: 'sb_publishable_ACJWlzQHlZjBrEguHvfOxg_3BJgxAaH', 'Content-Type': 'application/json' },
-          body: JSON.stringify({ p_club_id: DEMO_CLUB_ID }),
+    // A fixed port is what opens only once ready; the free one found here may be taken by
+    // another process before the server binds it, so such a start is tried again.
+    const freePort = () =>
+      new Promise<number>((resolve) => {
+        const probe = createNetServer().listen(0, '127.0.0.1', () => {
+          const p = (probe.address() as AddressInfo).port;
+          probe.close(() => resolve(p));
         });
-        early.push(await res.json());
-      } catch {
-        // not listening yet
+      });
+    for (let attempt = 1; ; attempt++) {
+      const port = await freePort();
+      const starting = createBackend({ dataDir: await folder(), database: await openPglite(), port, seedDemo: true, log: () => undefined });
+      let done = false;
+      void starting.then(() => (done = true), () => (done = true));
+      const early: unknown[] = [];
+      while (!done) {
+        try {
+          const res = await fetch(`http://127.0.0.1:${port}/rest/v1/rpc/get_fine_types`, {
+            method: 'POST',
+            headers: { apikey: 'sb_publishable_ACJWlzQHlZjBrEguHvfOxg_3BJgxAaH', 'Content-Type': 'application/json' },
+            body: JSON.stringify({ p_club_id: DEMO_CLUB_ID }),
+          });
+          early.push(await res.json());
+        } catch {
+          // not listening yet
+        }
+        await new Promise((r) => setTimeout(r, 20));
       }
-      await new Promise((r) => setTimeout(r, 20));
+      const started = await starting.catch((err: unknown) => {
+        if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE' && attempt < 5) return null;
+        throw err;
+      });
+      if (started === null) continue;
+      open.push(started);
+      for (const answer of early) expect(answer).toHaveLength(4);
+      return;
     }
-    open.push(await starting);
-    for (const answer of early) expect(answer).toHaveLength(4);
-  }, 60_000);
+  }, 120_000);
 
   it('closes connections whose headers or body do not arrive within the time limit', async () => {
     const b = await start(await folder(), { httpTimeouts: { headersMs: 300, requestMs: 600 } });

@@ -1,14 +1,15 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError } from '../../supabase/functions/_shared/httpError.ts';
 import type { EdgeFunctionHandler } from '../functions/registry.ts';
 import { describeEachEngine } from '../testing/backend.ts';
 
 const dist = mkdtempSync(path.join(os.tmpdir(), 'zechbuch-dist-'));
+afterAll(() => rmSync(dist, { recursive: true, force: true }));
 mkdirSync(path.join(dist, 'assets'));
 writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Schankwirt</title>');
 writeFileSync(path.join(dist, 'assets', 'app-1234.js'), 'console.log("prost")');

@@ -52,7 +52,10 @@ export function postgresUnavailableReason(): string | null {
   return null;
 }
 
-export function freePort(): Promise<number> {
+const clusterUrl = (superuser: string, host: string, port: number, database: string): string =>
+  `postgres://${superuser}@${host}:${port}/${encodeURIComponent(database)}`;
+
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.once('error', reject);
@@ -74,16 +77,18 @@ function run(cmd: string, args: string[], user: OsUser | null, env: NodeJS.Proce
   });
 }
 
-async function waitUntilReady(url: string, child: ChildProcess, log: () => string): Promise<void> {
+async function waitUntilReady(url: string, child: ChildProcess, dataDir: string, log: () => string): Promise<void> {
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`postgres exited (${child.exitCode}):\n${log()}`);
     const client = new pg.Client({ connectionString: url });
     try {
       await client.connect();
-      await client.query('select 1');
+      // Another cluster on the port (ours failed to bind it) must not pass for this one.
+      const { rows } = await client.query<{ d: string }>(`select current_setting('data_directory') as d`);
       await client.end();
-      return;
+      if (rows[0].d === dataDir) return;
+      throw new Error('another server on this port');
     } catch {
       await client.end().catch(() => undefined);
       if (Date.now() > deadline) throw new Error(`postgres did not come up:\n${log()}`);
@@ -111,39 +116,47 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
   const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, LANG: 'C.UTF-8', LC_ALL: 'C.UTF-8', HOME: user?.home ?? os.homedir() };
   await run('initdb', ['-D', dataDir, '-U', superuser, '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync'], user, env);
 
-  const port = await freePort();
+  // PostgreSQL cannot pick a port itself: a probed free port may be taken before it binds, so a
+  // start that finds its port in use is tried again on another.
   const host = '127.0.0.1';
-  let log = '';
-  const child = spawn(
-    'postgres',
-    [
-      '-D', dataDir,
-      '-p', String(port),
-      '-h', host,
-      '-c', 'unix_socket_directories=',
-      ...(options.durable ? [] : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']),
-      '-c', 'max_connections=300',
-      '-c', 'shared_buffers=64MB',
-      '-c', 'timezone=UTC',
-    ],
-    { env, stdio: ['ignore', 'pipe', 'pipe'], ...(user ? { uid: user.uid, gid: user.gid } : {}) },
-  );
-  child.stdout?.on('data', (d: Buffer) => (log = (log + d.toString()).slice(-8000)));
-  child.stderr?.on('data', (d: Buffer) => (log = (log + d.toString()).slice(-8000)));
-  // If the test runner dies, the cluster must not outlive it.
-  const killOnExit = (): void => {
-    child.kill('SIGKILL');
-  };
-  process.once('exit', killOnExit);
-
-  const url = (database: string): string => `postgres://${superuser}@${host}:${port}/${encodeURIComponent(database)}`;
-  try {
-    await waitUntilReady(url('postgres'), child, () => log);
-  } catch (err) {
-    child.kill('SIGKILL');
-    await rm(dir, { recursive: true, force: true });
-    throw err;
+  let started: { child: ChildProcess; port: number; killOnExit: () => void } | undefined;
+  for (let attempt = 1; !started; attempt++) {
+    const port = await freePort();
+    let log = '';
+    const child = spawn(
+      'postgres',
+      [
+        '-D', dataDir,
+        '-p', String(port),
+        '-h', host,
+        '-c', 'unix_socket_directories=',
+        ...(options.durable ? [] : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']),
+        '-c', 'max_connections=300',
+        '-c', 'shared_buffers=64MB',
+        '-c', 'timezone=UTC',
+      ],
+      { env, stdio: ['ignore', 'pipe', 'pipe'], ...(user ? { uid: user.uid, gid: user.gid } : {}) },
+    );
+    child.stdout?.on('data', (d: Buffer) => (log = (log + d.toString()).slice(-8000)));
+    child.stderr?.on('data', (d: Buffer) => (log = (log + d.toString()).slice(-8000)));
+    // If the test runner dies, the cluster must not outlive it.
+    const killOnExit = (): void => {
+      child.kill('SIGKILL');
+    };
+    process.once('exit', killOnExit);
+    try {
+      await waitUntilReady(clusterUrl(superuser, host, port, 'postgres'), child, dataDir, () => log);
+      started = { child, port, killOnExit };
+    } catch (err) {
+      process.off('exit', killOnExit);
+      child.kill('SIGKILL');
+      if (/already in use|could not create any TCP\/IP sockets/i.test(log) && attempt < 5) continue;
+      await rm(dir, { recursive: true, force: true });
+      throw err;
+    }
   }
+  const { child, port, killOnExit } = started;
+  const url = (database: string): string => clusterUrl(superuser, host, port, database);
 
   return {
     host,

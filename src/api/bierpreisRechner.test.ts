@@ -24,6 +24,10 @@ describe('berechneBierpreisCents', () => {
     [20, 16, 0, 0, null, null],
     [20, Number.NaN, 0, 0, 0, null],
     [20, 16.01, 0, 0, 0, 90],
+    // Three decimals: the crate's 1000,5 cents round to 1001, so 50,05 cents per bottle → 60.
+    [20, 10.005, 0, 0, 0, 60],
+    [20, 10.004, 0, 0, 0, 50],
+    [20, 16.1, 0, 0.005, 0, 80],
     // Exact multiples of 10 cents stay; binary floating point would push them up by 10.
     [20, 20.0, 10, 0.0, 0, 110],
     [20, 20.0, 0, 0.0, 10, 110],

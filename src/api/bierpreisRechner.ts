@@ -1,3 +1,5 @@
+import { euroToCents } from './money';
+
 type Input = number | null | undefined;
 
 function usable(x: Input): x is number {
@@ -20,15 +22,6 @@ function decimalFraction(x: number): Fraction {
   if (exponent >= 0) num *= 10n ** BigInt(exponent);
   else den = 10n ** BigInt(-exponent);
   return { num, den };
-}
-
-/** Whole cents of a euro amount, halves away from zero. */
-function euroCents(euros: number): bigint {
-  const { num, den } = decimalFraction(euros);
-  const hundredfold = num * 100n;
-  const sign = hundredfold < 0n ? -1n : 1n;
-  const abs = hundredfold * sign;
-  return sign * ((2n * abs + den) / (2n * den));
 }
 
 /** 1 + percent / 100 as a fraction. */
@@ -55,12 +48,15 @@ export function berechneBierpreisCents(
   if (bottlesPerCrate <= 0 || cratePrice < 0 || depositPerBottle < 0 || shrinkagePercent < 0 || cashMarginPercent < 0) {
     return null;
   }
+  const crateCents = euroToCents(cratePrice);
+  const depositCents = euroToCents(depositPerBottle);
+  if (crateCents === null || depositCents === null) return null;
   const bottles = decimalFraction(bottlesPerCrate);
   const shrinkage = onePlusPercent(shrinkagePercent);
   const margin = onePlusPercent(cashMarginPercent);
   // The deposit comes back with the empty bottle, so only the beer itself is priced:
   // base = crateCents / bottles − depositCents, then × shrinkage × margin.
-  const baseNum = euroCents(cratePrice) * bottles.den - euroCents(depositPerBottle) * bottles.num;
+  const baseNum = BigInt(crateCents) * bottles.den - BigInt(depositCents) * bottles.num;
   const num = baseNum * shrinkage.num * margin.num;
   const den = bottles.num * shrinkage.den * margin.den;
   if (num <= 0n) return 0;

@@ -1,4 +1,4 @@
-import { fmt, parseEuroCents } from './money';
+import { centsText, euroToCents, fmt, parseDecimal, parseEuroCents } from './money';
 
 describe('fmt', () => {
   it.each<[number, string]>([
@@ -19,8 +19,37 @@ describe('fmt', () => {
   });
 });
 
+describe('centsText', () => {
+  it.each<[number, string]>([
+    [0, '0,00'],
+    [90, '0,90'],
+    [-5, '-0,05'],
+    [110050, '1100,50'],
+    [-110050, '-1100,50'],
+  ])('%i → %s', (cents, text) => {
+    expect(centsText(cents)).toBe(text);
+    expect(fmt(cents)).toBe(`${text} €`);
+  });
+});
+
 describe('parseEuroCents', () => {
   it.each<[string, number | null]>([
+    // Half cents go away from zero on the digits typed, not on their binary neighbour.
+    ['1,005', 101],
+    ['10,075', 1008],
+    ['0,285', 29],
+    ['-1,005', -101],
+    ['1,0049', 100],
+    ['2,675', 268],
+    ['0,005', 1],
+    ['0,0049', 0],
+    ['-0,004', 0],
+    ['1.005e1', 1005],
+    ['1005e-3', 101],
+    ['1e-99999', 0],
+    ['90071992547409,91', 9007199254740991],
+    ['90071992547409,92', null],
+    ['1e14', null],
     ['12,50', 1250],
     ['12,5', 1250],
     ['12.5', 1250],
@@ -46,4 +75,28 @@ describe('parseEuroCents', () => {
   ])('%j → %s', (text, cents) => {
     expect(parseEuroCents(text)).toBe(cents);
   });
+});
+
+describe('parseDecimal', () => {
+  it.each<[string, number | null]>([
+    ['1,5', 1.5],
+    ['1.5', 1.5],
+    [' 0,08 ', 0.08],
+    ['10,005', 10.005],
+    ['1.234,50', null],
+    ['', null],
+    [',', null],
+    ['-', null],
+  ])('%j → %j', (text, n) => expect(parseDecimal(text)).toBe(n));
+});
+
+describe('euroToCents', () => {
+  it.each<[number, number | null]>([
+    [10.005, 1001],
+    [1.005, 101],
+    [0.08, 8],
+    [1e-7, 0],
+    [1e300, null],
+    [Number.NaN, null],
+  ])('%d → %j', (euros, cents) => expect(euroToCents(euros)).toBe(cents));
 });

@@ -22,6 +22,11 @@ vi.mock('../screens/onboarding/NotFoundScreen', () => ({ NotFoundScreen: probe('
 vi.mock('../screens/onboarding/WebsitePageScreen', () => ({ WebsitePageScreen: probe('WebsitePageScreen') }));
 
 const { appRoutes } = await import('./routes');
+const { loadThemeFrame } = await import('./themeFrame');
+
+// The first themed screen also loads MUI and the theme, which on a busy machine takes longer than
+// findBy waits; load it once up front so each test waits only for its own screen.
+beforeAll(() => loadThemeFrame(), 60_000);
 
 // Screens load as separate chunks, so the probe appears once its module is in.
 async function shown(): Promise<{ name: string; id: number } & Record<string, unknown>> {

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { fmt } from '../api/money';
 import { ZBButton } from '../widgets/ZBButton';
 import { ZBGlassPanel } from '../widgets/ZBGlassPanel';
@@ -8,7 +8,7 @@ import { ZBColors, withAlpha, zbAmountColor } from '../widgets/palette';
 import { ZBFont } from '../widgets/zbFont';
 import { deviceOutbox } from './deviceOutbox';
 import type { OutboxView } from './useOutbox';
-import { erwarteteKontostaende, type Vormerkung } from './vormerkung';
+import { erwarteteKontostaende, isSending, nextLeaseEnd, type Vormerkung } from './vormerkung';
 import { ABGEBROCHEN, nichtGebuchtText, vormerkungTitel, WARTET_AUF_NETZ, WIRD_GERADE_GEBUCHT } from './vormerkungText';
 
 export interface WartendeBuchungenProps {
@@ -27,6 +27,14 @@ export function WartendeBuchungen({ outbox, clubId }: WartendeBuchungenProps) {
   const showToast = useZbToast();
   const [busyId, setBusyId] = useState<number | null>(null);
   const items = outbox.items.filter((i) => clubId === undefined || i.clubId === clubId);
+  // A tab that died mid-send leaves its lease behind: once it runs out the beer can be cancelled again.
+  const [now, setNow] = useState(() => Date.now());
+  const leaseEnd = nextLeaseEnd(items, now);
+  useEffect(() => {
+    if (leaseEnd === null) return;
+    const timer = setTimeout(() => setNow(Date.now()), Math.max(0, leaseEnd - Date.now()) + 1);
+    return () => clearTimeout(timer);
+  }, [leaseEnd]);
   if (items.length === 0) return null;
   const expected = new Map<number, number | null>();
   for (const club of new Set(items.map((i) => i.clubId))) {
@@ -56,7 +64,7 @@ export function WartendeBuchungen({ outbox, clubId }: WartendeBuchungenProps) {
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
         {items.map((item) => {
           const balance = expected.get(item.id) ?? null;
-          const sending = item.leaseUntil !== undefined;
+          const sending = isSending(item, now);
           return (
             <Box component="li" key={item.id} data-testid="vormerkung">
               <ZBGlassPanel padding={12} sx={item.refused !== undefined ? { border: `1px solid ${ZBColors.danger}` } : undefined}>

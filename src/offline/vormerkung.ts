@@ -36,6 +36,15 @@ export function isSending(item: Vormerkung, now: number): boolean {
   return item.leaseUntil !== undefined && item.leaseUntil > now;
 }
 
+/** When the next lease still running at `now` runs out, or null when none runs. */
+export function nextLeaseEnd(items: readonly Vormerkung[], now: number): number | null {
+  let next: number | null = null;
+  for (const i of items) {
+    if (isSending(i, now) && (next === null || (i.leaseUntil as number) < next)) next = i.leaseUntil as number;
+  }
+  return next;
+}
+
 /**
  * The balance expected after each waiting beer of a club, in order: the last known balance less
  * the beers before and including it. Refused ones cost nothing. null when no balance is known.

@@ -204,7 +204,7 @@ describeEachEngine('cash scenario', (api) => {
         const before = await snapshot(api, club.clubId);
         const e = await refusedPlain(api, name, call);
         expect([e.status, e.hint], title).toEqual([400, 'AMOUNT_LIMIT']);
-        expect(e.message, title).toMatch(/10\.000\.000,00 €/);
+        expect(e.message, title).toMatch(/10000000,00 €/);
         expect(await snapshot(api, club.clubId), title).toEqual(before);
       }
       await setBalance(0);

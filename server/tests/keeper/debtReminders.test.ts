@@ -39,8 +39,8 @@ describeEachEngine('debt reminders', (api) => {
       [club.clubId],
     );
     expect(outbox).toEqual([
-      { player_id: dora.id, kind: 'schulden', route: 'profil', title: 'Dein Konto steht im Minus', body: 'Dein Guthaben: −1,00 €. Bitte beim Schankwirt aufladen.' },
-      { player_id: anna.id, kind: 'schulden', route: 'profil', title: 'Dein Konto steht im Minus', body: 'Dein Guthaben: −12,50 €. Bitte beim Schankwirt aufladen.' },
+      { player_id: dora.id, kind: 'schulden', route: 'profil', title: 'Dein Konto steht im Minus', body: 'Dein Guthaben: -1,00 €. Bitte beim Schankwirt aufladen.' },
+      { player_id: anna.id, kind: 'schulden', route: 'profil', title: 'Dein Konto steht im Minus', body: 'Dein Guthaben: -12,50 €. Bitte beim Schankwirt aufladen.' },
     ]);
     expect(outbox.map((r) => r.player_id)).not.toContain(carl.id);
     expect(await api.sql('select 1 from public.push_outbox where club_id = $1', [other.clubId])).toEqual([]);

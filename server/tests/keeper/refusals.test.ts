@@ -34,16 +34,16 @@ describeEachEngine('money refusals', (api) => {
     const topUp = (cents: unknown): Args => ({ p_admin_token: club.adminToken, p_player_id: pia.id, p_amount_cents: cents, p_actor_token: t, p_method: 'bar' });
     // [operation, arguments, hint, text]
     const cases: [string, Args, string, RegExp][] = [
-      ['top_up', topUp(100001), 'AMOUNT_TOO_HIGH', /^Der Betrag darf höchstens 1\.000,00 € sein\.$/],
+      ['top_up', topUp(100001), 'AMOUNT_TOO_HIGH', /^Der Betrag darf höchstens 1000,00 € sein\.$/],
       ['top_up', topUp(0), 'AMOUNT_INVALID', /^Der Betrag muss mindestens 0,01 € sein\.$/],
       ['top_up', topUp(null), 'AMOUNT_INVALID', /^Bitte einen Betrag angeben\.$/],
-      ['report_paypal_payment', { p_player_token: pia.token, p_amount_cents: 100001 }, 'AMOUNT_TOO_HIGH', /höchstens 1\.000,00 €/],
+      ['report_paypal_payment', { p_player_token: pia.token, p_amount_cents: 100001 }, 'AMOUNT_TOO_HIGH', /höchstens 1000,00 €/],
       ['report_paypal_payment', { p_player_token: pia.token, p_amount_cents: -5 }, 'AMOUNT_INVALID', /mindestens 0,01 €/],
-      ['cash_handover_create', { p_actor_token: t, p_to_staff_id: kai.staffId, p_amount_cents: 10000001 }, 'AMOUNT_TOO_HIGH', /höchstens 100\.000,00 €/],
+      ['cash_handover_create', { p_actor_token: t, p_to_staff_id: kai.staffId, p_amount_cents: 10000001 }, 'AMOUNT_TOO_HIGH', /höchstens 100000,00 €/],
       ['cash_handover_create', { p_actor_token: t, p_to_staff_id: kai.staffId, p_amount_cents: 0 }, 'AMOUNT_INVALID', /mindestens 0,01 €/],
-      ['cash_book_expense', { p_actor_token: t, p_amount_cents: 10000001, p_note: 'Fass' }, 'AMOUNT_TOO_HIGH', /höchstens 100\.000,00 €/],
+      ['cash_book_expense', { p_actor_token: t, p_amount_cents: 10000001, p_note: 'Fass' }, 'AMOUNT_TOO_HIGH', /höchstens 100000,00 €/],
       ['cash_book_expense', { p_actor_token: t, p_amount_cents: 0, p_note: 'Fass' }, 'AMOUNT_INVALID', /mindestens 0,01 €/],
-      ['cash_reconcile', { p_actor_token: t, p_counted_cents: 10000001 }, 'AMOUNT_TOO_HIGH', /höchstens 100\.000,00 €/],
+      ['cash_reconcile', { p_actor_token: t, p_counted_cents: 10000001 }, 'AMOUNT_TOO_HIGH', /höchstens 100000,00 €/],
       ['cash_reconcile', { p_actor_token: t, p_counted_cents: -1 }, 'AMOUNT_INVALID', /^Der Betrag darf nicht negativ sein\.$/],
       ['cash_handover_create', { p_actor_token: t, p_to_staff_id: kai.staffId, p_amount_cents: 1001 }, 'NOT_ENOUGH_CASH', /verfügbar: 10,00 €/],
       ['cash_book_expense', { p_actor_token: t, p_amount_cents: 1001, p_note: 'Fass' }, 'NOT_ENOUGH_CASH', /10,00 €/],

@@ -1,6 +1,7 @@
 // The events that tell players something write their push messages in their own transaction: one
 // row per receiving player, never for the one who acted, none when the event fails.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { fmt } from '../../../src/api/money.ts';
 import { describeEachEngine, type BackendTestContext } from '../../testing/backend.ts';
 import { uploadFoundPhoto } from '../fixtures.ts';
 import {
@@ -167,7 +168,7 @@ describeEachEngine('push messages written by events', (api) => {
       const rows = await written(api, club, () =>
         ok(api, 'cash_handover_create', { p_actor_token: club.founderToken, p_to_staff_id: kai.staffId, p_amount_cents: 110_050 }));
       expect(rows).toEqual([
-        { player_id: kai.id, kind: 'kasse-uebergabe', route: 'team', title: 'Bargeld-Übergabe', body: 'Wirt möchte dir 1.100,50 € Bargeld übergeben. Bitte bestätige den Empfang in der Kasse.' },
+        { player_id: kai.id, kind: 'kasse-uebergabe', route: 'team', title: 'Bargeld-Übergabe', body: 'Wirt möchte dir 1100,50 € Bargeld übergeben. Bitte bestätige den Empfang in der Kasse.' },
       ]);
     });
 
@@ -180,9 +181,8 @@ describeEachEngine('push messages written by events', (api) => {
       const booked = await written(api, club, () =>
         ok(api, 'confirm_paypal_claim', { p_actor_token: club.founderToken, p_admin_token: club.adminToken, p_claim_id: twenty }));
       const balance = Number(before.balance_cents) + 2000;
-      const euro = `${balance < 0 ? '-' : ''}${Math.floor(Math.abs(balance) / 100)},${String(Math.abs(balance) % 100).padStart(2, '0')} €`;
       expect(booked).toEqual([
-        { player_id: anna.id, kind: 'paypal-gebucht', route: 'profil', title: 'PayPal-Zahlung gebucht', body: `Deine PayPal-Zahlung über 20,00 € ist gebucht. Neuer Kontostand: ${euro}.` },
+        { player_id: anna.id, kind: 'paypal-gebucht', route: 'profil', title: 'PayPal-Zahlung gebucht', body: `Deine PayPal-Zahlung über 20,00 € ist gebucht. Neuer Kontostand: ${fmt(balance)}.` },
       ]);
       expect(await written(api, club, () => ok(api, 'reject_paypal_claim', { p_admin_token: club.adminToken, p_claim_id: five }))).toEqual([]);
     });

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerByToken } from '../../api/records';
-import { ZbToast } from '../../widgets';
+import { ZbToast } from '../../widgets/ZbToast';
 import { BuchenTab } from './BuchenTab';
 import { FakeError, fakeBackend, legalRequired, playerRow, rpcError, type FakeBackend, type JsonBody } from '../../testing/testBackend';
 

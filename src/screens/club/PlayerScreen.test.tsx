@@ -9,7 +9,7 @@ import { PlayerScreen, type PlayerScreenProps } from './PlayerScreen';
 import { deferred, fakeBackend, playerRow, renderRoutes, route, rpcError, type FakeBackend, type JsonBody } from '../../testing/testBackend';
 import { appRoutes } from '../../app/routes';
 import { SpielerStaende } from '../../offline/spielerStand';
-import { ZBAppRoot } from '../../widgets';
+import { ZBAppRoot } from '../../widgets/ZBAppRoot';
 
 const INVALID = 'Dieser Link/Tag ist ungültig oder wurde zurückgesetzt. Bitte erneut mit Name + PIN einloggen.';
 

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerByToken } from '../../api/records';
 import { PushService } from '../../push/pushService';
 import { TokenStorage } from '../../storage/tokenStorage';
-import { ZbToast, avatarDefaults } from '../../widgets';
+import { ZbToast } from '../../widgets/ZbToast';
+import { avatarDefaults } from '../../widgets/avatarOptions';
 import { ProfilTab } from './ProfilTab';
 import {
   deferred,

@@ -1,4 +1,4 @@
-import { parseEuroCents } from '../../api/money';
+import { centsText, parseEuroCents } from '../../api/money';
 import { RpcException } from '../../api/rpcClient';
 import { fehlerText } from '../../app/errorText';
 
@@ -64,8 +64,7 @@ export function deletionErrorText(error: unknown): string {
 /** The debt of a negative balance in euro with a decimal comma (−1250 → "12,50"); null from zero up. */
 export function ausgleichText(balanceCents: number): string | null {
   if (balanceCents >= 0) return null;
-  const debt = -balanceCents;
-  return `${Math.trunc(debt / 100)},${String(debt % 100).padStart(2, '0')}`;
+  return centsText(-balanceCents);
 }
 
 /** A usable PayPal amount in cents, or null when missing or below one cent. */

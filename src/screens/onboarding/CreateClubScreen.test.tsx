@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemorySecureStore } from '../../platform/memorySecureStore';
 import { setSecureStore } from '../../platform/secureStore';
-import { ZbToast } from '../../widgets';
+import { ZbToast } from '../../widgets/ZbToast';
 import { CreateClubScreen } from './CreateClubScreen';
 import { fakeBackend, ok, renderRoutes, route, rpcError, type Handler } from '../../testing/testBackend';
 

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemorySecureStore } from '../../platform/memorySecureStore';
 import { setSecureStore } from '../../platform/secureStore';
-import { ZbToast } from '../../widgets';
+import { ZbToast } from '../../widgets/ZbToast';
 import { EnterClubScreen } from './EnterClubScreen';
 import { fakeBackend, ok, renderRoutes, route, rpcError, type Handler, type JsonBody } from '../../testing/testBackend';
 

@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ZbToast, ZBAppRoot } from '../../widgets';
+import { ZbToast } from '../../widgets/ZbToast';
+import { ZBAppRoot } from '../../widgets/ZBAppRoot';
 import { deferred, fakeBackend, rpcError, type FakeBackend, type JsonBody } from '../../testing/testBackend';
 import { KassePage } from './KassePage';
 import { createSchankwirtSession } from './schankwirtSession';

@@ -1,7 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ZbToast, ZBAppRoot } from '../../widgets';
+import { ZbToast } from '../../widgets/ZbToast';
+import { ZBAppRoot } from '../../widgets/ZBAppRoot';
 import { deferred, fakeBackend, legalRequired, rpcError, type FakeBackend, type JsonBody } from '../../testing/testBackend';
 import { createSchankwirtSession } from './schankwirtSession';
 import { SpielerPage } from './SpielerPage';

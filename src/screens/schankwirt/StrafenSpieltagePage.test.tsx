@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ZbToast, ZBAppRoot } from '../../widgets';
+import { ZbToast } from '../../widgets/ZbToast';
+import { ZBAppRoot } from '../../widgets/ZBAppRoot';
 import { fakeBackend, rpcError, type FakeBackend } from '../../testing/testBackend';
 import { StrafenSpieltagePage } from './StrafenSpieltagePage';
 import { createSchankwirtSession } from './schankwirtSession';

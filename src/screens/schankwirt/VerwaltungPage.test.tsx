@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../app/config';
-import { ZbToast } from '../../widgets';
+import { ZbToast } from '../../widgets/ZbToast';
 import { deferred, fakeBackend, renderRoutes, route, rpcError, type FakeBackend, type JsonBody } from '../../testing/testBackend';
 import { LINK_NOETIG, VerwaltungPage } from './VerwaltungPage';
 import { PIN_NUR_PER_LINK } from './SchankwirtPinCard';

@@ -3,7 +3,6 @@ import {
   INITIAL_CALC_FIELDS,
   calcSuggestionCents,
   kistenToast,
-  parseDecimal,
   parseWholeNumber,
   uebernehmeCalcVorschlag,
   type CalcFields,
@@ -52,15 +51,6 @@ describe('field readers', () => {
     ['', null],
     ['zwei', null],
   ])('whole number %j → %j', (text, n) => expect(parseWholeNumber(text)).toBe(n));
-
-  it.each([
-    ['1,5', 1.5],
-    ['1.5', 1.5],
-    [' 0,08 ', 0.08],
-    ['1.234,50', null],
-    ['', null],
-    [',', null],
-  ])('decimal %j → %j', (text, n) => expect(parseDecimal(text)).toBe(n));
 
   it.each([
     [1, '+1 Kiste Pils'],

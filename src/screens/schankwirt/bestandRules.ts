@@ -1,9 +1,9 @@
 import { berechneBierpreisCents } from '../../api/bierpreisRechner';
+import { centsText, parseDecimal } from '../../api/money';
 import type { StockProduct } from '../../api/records';
 import { ZBColors } from '../../widgets/palette';
 
 const WHOLE = /^[+-]?\d+$/;
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A plain decimal integer, or null; callers decide which range they accept. */
 export function parseWholeNumber(text: string): number | null {
@@ -11,14 +11,6 @@ export function parseWholeNumber(text: string): number | null {
   if (!WHOLE.test(t)) return null;
   const n = Number(t);
   return Number.isSafeInteger(n) ? n : null;
-}
-
-/** A decimal with comma or point; "1.234,50" is no number. */
-export function parseDecimal(text: string): number | null {
-  const t = text.trim().replace(/,/g, '.');
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
 }
 
 export function positive(n: number | null): n is number {
@@ -76,15 +68,10 @@ export function calcSuggestionCents(f: CalcFields): number | null {
   );
 }
 
-/** Cents as the price field shows them: 90 → "0,90". */
-export function priceFieldText(cents: number): string {
-  return `${Math.trunc(cents / 100)},${String(cents % 100).padStart(2, '0')}`;
-}
-
 /** The suggestion as text for the price field, or null when a calculator field is unusable. */
 export function uebernehmeCalcVorschlag(f: CalcFields): string | null {
   const cents = calcSuggestionCents(f);
-  return cents === null ? null : priceFieldText(cents);
+  return cents === null ? null : centsText(cents);
 }
 
 export const CALC_INCOMPLETE = 'Bitte alle Felder mit gültigen Zahlen ausfüllen';

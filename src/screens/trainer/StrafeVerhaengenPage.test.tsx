@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ZbToast } from '../../widgets';
+import { ZbToast } from '../../widgets/ZbToast';
 import { deferred, fakeBackend, rpcError, type FakeBackend } from '../../testing/testBackend';
 import { StrafeVerhaengenPage } from './StrafeVerhaengenPage';
 import { EMPTY_CATALOGUE_TEXT } from './strafeForm';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PushService } from '../../push/pushService';
-import { ZbToast } from '../../widgets';
+import { ZbToast } from '../../widgets/ZbToast';
 import { fakeBackend, playerRow, rpcError, type FakeBackend, type JsonBody } from '../../testing/testBackend';
 import { TrainerScreen } from './TrainerScreen';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TreasurerExport } from '../../../api/operations';
-import { centsText, csvCell, csvText, kassenberichtCsv, kassenberichtDateiname } from './kassenberichtCsv';
+import { centsText } from '../../../api/money';
+import { csvCell, csvText, kassenberichtCsv, kassenberichtDateiname } from './kassenberichtCsv';
 
 describe('csvCell', () => {
   it.each([

@@ -1,5 +1,7 @@
 // The treasurer's CSV as German spreadsheet programs read it: UTF-8 with a byte order mark,
 // semicolons between cells, decimal commas, CRLF line ends.
+import { csvField } from '../../../api/csv';
+import { centsText } from '../../../api/money';
 import type { ExportEntry, TreasurerExport } from '../../../api/operations';
 
 /** A cell is text, or an amount in cents that the spreadsheet reads as a number. */
@@ -7,22 +9,9 @@ export type CsvCell = string | { readonly cents: number };
 
 const BOM = '\uFEFF';
 const CRLF = '\r\n';
-/** What a spreadsheet would start a formula with (also tab and CR, which some programs strip first). */
-const FORMULA_START = /^[=+\-@\t\r]/;
-const NEEDS_QUOTES = /[;"\r\n]/;
-
-/** 1250 → "12,50", -5 → "-0,05": no thousands separator, so every program reads it as one number. */
-export function centsText(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const a = Math.abs(cents);
-  return `${sign}${Math.trunc(a / 100)},${String(a % 100).padStart(2, '0')}`;
-}
 
 export function csvCell(cell: CsvCell): string {
-  if (typeof cell !== 'string') return centsText(cell.cents);
-  // A text that a spreadsheet would run as a formula stays text behind a quote-apostrophe.
-  const safe = FORMULA_START.test(cell) ? `'${cell}` : cell;
-  return NEEDS_QUOTES.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+  return typeof cell === 'string' ? csvField(cell, ';') : centsText(cell.cents);
 }
 
 export function csvText(rows: readonly (readonly CsvCell[])[]): string {

@@ -1,0 +1,30 @@
+CREATE OR REPLACE FUNCTION private.book(p_player_id uuid, p_kind text, p_delta_cents integer, p_beer_count integer DEFAULT 0, p_bottles integer DEFAULT 0, p_price_cents integer DEFAULT NULL::integer, p_staff_id uuid DEFAULT NULL::uuid, p_ref_id uuid DEFAULT NULL::uuid, p_note text DEFAULT NULL::text, p_reverses_id bigint DEFAULT NULL::bigint)
+ RETURNS public.ledger
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare v_player public.players; v_row public.ledger; v_beers integer := 0;
+begin
+  select * into v_player from public.players where id = p_player_id for update;
+  if not found then perform private.fail('Spieler nicht gefunden.', 'PT404'); end if;
+  perform private.check_money_limit(v_player.balance_cents::bigint + p_delta_cents, 'den Kontostand');
+  if p_kind in ('bier', 'tap', 'runde') then
+    v_beers := p_beer_count;
+  elsif p_reverses_id is not null then
+    -- The caller marks the reversed beer undone first; only then does it leave the count.
+    select -l.beer_count into v_beers from public.ledger l
+     where l.id = p_reverses_id and l.player_id = p_player_id
+       and l.kind in ('bier', 'tap', 'runde') and l.undone_at is not null;
+    v_beers := coalesce(v_beers, 0);
+  end if;
+  update public.players set balance_cents = balance_cents + p_delta_cents, beer_total = beer_total + v_beers
+   where id = p_player_id
+  returning * into v_player;
+  insert into public.ledger (club_id, player_id, kind, delta_cents, balance_after, beer_count, bottles,
+                             price_cents, staff_id, ref_id, note, reverses_id)
+  values (v_player.club_id, p_player_id, p_kind, p_delta_cents, v_player.balance_cents, p_beer_count,
+          p_bottles, p_price_cents, p_staff_id, p_ref_id, p_note, p_reverses_id)
+  returning * into v_row;
+  return v_row;
+end $function$;
+-- execute: owner only

@@ -1,0 +1,43 @@
+CREATE OR REPLACE FUNCTION public.tap_nfc_tag(p_tag_code text, p_player_token text, p_sig text DEFAULT NULL::text, p_client_ref uuid DEFAULT NULL::uuid, p_booked_at timestamp with time zone DEFAULT NULL::timestamp with time zone)
+ RETURNS TABLE(new_balance integer, player_name text, club_id text, beer_price_cents integer)
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_player public.players := private.lock_player_by_token(p_player_token);
+  v_first jsonb := private.client_ref_answer(v_player.id, p_client_ref, 'tap_nfc_tag');
+  v_at timestamptz;
+  v_tag public.nfc_tags;
+  v_row public.ledger;
+begin
+  if v_first is not null then
+    new_balance := (v_first ->> 'new_balance')::integer;
+    player_name := v_first ->> 'player_name';
+    club_id := v_first ->> 'club_id';
+    beer_price_cents := (v_first ->> 'beer_price_cents')::integer;
+    return next;
+    return;
+  end if;
+  v_at := private.late_booking_time(p_booked_at);
+  select t.* into v_tag from public.nfc_tags t where t.code = p_tag_code and t.active;
+  if v_tag.code is null
+     or (v_tag.sig_hash is not null and (p_sig is null or private.hash_token(p_sig) <> v_tag.sig_hash)) then
+    perform private.fail('Dieser Tag ist ungültig.', 'PT409', 'NFC_TAG_REJECTED');
+  end if;
+  if v_tag.club_id <> v_player.club_id then
+    perform private.fail('Dieser Tag gehört nicht zu deinem Verein.', 'PT409', 'NFC_TAG_REJECTED');
+  end if;
+  perform private.require_legal(v_player.id);
+  v_row := private.book_one_beer(v_player, 'tap');
+  perform private.backdate_ledger_row(v_row.id, v_at);
+  new_balance := v_row.balance_after;
+  player_name := v_player.name;
+  club_id := v_player.club_id;
+  beer_price_cents := v_row.price_cents;
+  perform private.remember_client_ref(v_player.id, p_client_ref, 'tap_nfc_tag',
+    jsonb_build_object('new_balance', new_balance, 'player_name', player_name, 'club_id', club_id,
+                       'beer_price_cents', beer_price_cents), v_row.id);
+  return next;
+end $function$;
+-- execute: anon

@@ -1,0 +1,1 @@
+CREATE TRIGGER ledger_months_update AFTER UPDATE ON public.ledger REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.ledger_months_follow();

@@ -1,0 +1,1 @@
+CREATE TRIGGER paypal_claims_ledger_link AFTER INSERT OR UPDATE OF ledger_id ON public.paypal_claims FOR EACH ROW WHEN (new.ledger_id IS NOT NULL) EXECUTE FUNCTION private.ledger_link_exists('ledger_id');

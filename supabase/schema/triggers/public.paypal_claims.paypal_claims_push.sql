@@ -1,0 +1,1 @@
+CREATE TRIGGER paypal_claims_push AFTER UPDATE OF status ON public.paypal_claims FOR EACH ROW WHEN (old.status = 'offen'::text AND new.status = 'bestaetigt'::text) EXECUTE FUNCTION private.push_paypal_booked();

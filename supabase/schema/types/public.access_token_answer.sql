@@ -1,0 +1,3 @@
+create type public.access_token_answer as (
+  access_token text
+);

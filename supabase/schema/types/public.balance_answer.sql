@@ -1,0 +1,3 @@
+create type public.balance_answer as (
+  new_balance integer
+);

@@ -1,0 +1,3 @@
+create type public.beer_price_answer as (
+  beer_price_cents integer
+);

@@ -1,0 +1,3 @@
+create type public.diff_answer as (
+  diff_cents integer
+);

@@ -1,0 +1,3 @@
+create type public.invite_code_answer as (
+  code text
+);

@@ -1,0 +1,3 @@
+create type public.new_token_answer as (
+  new_token text
+);

@@ -1,0 +1,3 @@
+create type public.paypal_pool_answer as (
+  paypal_pool_url text
+);
