@@ -13,6 +13,8 @@ begin
   end if;
   if p_role in ('schankwirt', 'both') then
     perform private.require_personal_link(v_session);
+    perform private.fail('Schankwirt wird man als Spieler: auf der Seite „Spieler“ beim Namen „Zum Schankwirt machen“ tippen.',
+                         'P0001', 'KEEPER_NEEDS_PLAYER');
   end if;
   if (select count(*) from public.staff s where s.club_id = v_session.club_id and s.active) >= 100 then
     perform private.fail('Zu viele Zugänge in diesem Verein.');

@@ -15,6 +15,7 @@ begin
     perform private.fail('Die aktuelle PIN stimmt nicht.', 'P0001', 'WRONG_PIN');
   end if;
   perform private.validate_pin(p_new_pin);
+  perform private.refuse_club_pin_as_keeper_pin(v_player, p_new_pin);
   update public.players p set pin_hash = private.hash_pin(p_new_pin) where p.id = v_player.id;
   perform private.revoke_player_tokens(v_player.id, p_player_token);
 end $function$;

@@ -13,6 +13,12 @@ begin
   if v_player.id is null then
     perform private.fail('Spieler nicht gefunden.', 'PT404');
   end if;
+  if v_player.balance_cents <> 0 and v_session.player_id is null then
+    perform private.fail(format('%s hat noch %s auf dem Konto. Wer nicht bei 0,00 € steht, lässt sich nur über den '
+                                'persönlichen Schankwirt-Link entfernen, weil der Betrag ausgebucht wird.',
+                                v_player.name, private.euro(v_player.balance_cents)),
+                         'P0001', 'PERSONAL_LINK_REQUIRED');
+  end if;
   perform private.remove_player(v_player, false, v_session.staff_id);
 end $function$;
 -- execute: anon

@@ -15,6 +15,7 @@ begin
                          'Schankwirt-Link zurücksetzen, nicht mit der Schankwirt-PIN.', 'P0001', 'STAFF_PIN_RESET_REFUSED');
   end if;
   perform private.validate_pin(v_pin);
+  perform private.refuse_club_pin_as_keeper_pin(v_player, v_pin);
   update public.players p set pin_hash = private.hash_pin(v_pin) where p.id = v_player.id;
   perform private.revoke_player_tokens(v_player.id);
   delete from public.login_attempts a where a.club_id = v_session.club_id and a.name_key = v_player.name_key;
