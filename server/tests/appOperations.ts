@@ -18,6 +18,7 @@ export const APP_OPERATIONS: readonly string[] = [
   'get_nfc_tags', 'create_nfc_tag', 'revoke_nfc_tag', 'get_treasurer_export', 'get_debt_reminder_status', 'send_debt_reminders',
   'get_push_public_key',
   'get_stock_forecast', 'get_cash_season', 'get_team_evenings',
+  'reverse_cash_entry', 'reverse_fine', 'get_club_fines',
 ];
 
 // What anon may execute: the app's operations and the website's waiting-list form.

@@ -157,7 +157,7 @@ describe('cash count', () => {
     await user.type(await screen.findByRole('textbox', { name: 'Gezähltes Bargeld €' }), typed);
     await user.click(screen.getByRole('button', { name: 'Prüfen' }));
     await waitFor(() => expect(ZbToast.current()).toBe(toast));
-    expect(backend.named('cash_reconcile')).toEqual([{ p_actor_token: 'ptok', p_counted_cents: cents }]);
+    expect(backend.named('cash_reconcile')).toEqual([{ p_actor_token: 'ptok', p_counted_cents: cents, p_client_ref: expect.any(String) }]);
     expect(screen.getByRole('textbox', { name: 'Gezähltes Bargeld €' })).toHaveValue('');
     await waitFor(() => expect(backend.named('get_cash_overview')).toHaveLength(2));
   });
@@ -200,7 +200,7 @@ describe('expenses and handovers', () => {
     expect(within(form).getByRole('button', { name: 'Ausgabe buchen' })).toBeDisabled();
     answer.resolve(undefined);
     await waitFor(() => expect(ZbToast.current()).toBe('Ausgabe \u221212,50 € verbucht'));
-    expect(backend.named('cash_book_expense')).toEqual([{ p_actor_token: 'ptok', p_amount_cents: 1250, p_note: 'Kasten Spezi' }]);
+    expect(backend.named('cash_book_expense')).toEqual([{ p_actor_token: 'ptok', p_amount_cents: 1250, p_note: 'Kasten Spezi', p_client_ref: expect.any(String) }]);
     expect(within(form).getByRole('textbox', { name: 'Betrag €' })).toHaveValue('');
     expect(within(form).getByRole('textbox', { name: 'Grund (Pflicht)' })).toHaveValue('');
   });
@@ -227,7 +227,7 @@ describe('expenses and handovers', () => {
     await user.type(within(form).getByRole('textbox', { name: 'Betrag €' }), '30');
     await user.click(send);
     await waitFor(() => expect(ZbToast.current()).toBe('Übergabe angelegt — wartet auf Bestätigung'));
-    expect(backend.named('cash_handover_create')).toEqual([{ p_actor_token: 'ptok', p_to_staff_id: 's-bert', p_amount_cents: 3000 }]);
+    expect(backend.named('cash_handover_create')).toEqual([{ p_actor_token: 'ptok', p_to_staff_id: 's-bert', p_amount_cents: 3000, p_client_ref: expect.any(String) }]);
     expect(within(form).getByRole('combobox', { name: 'Empfänger' })).toHaveValue('');
   });
 
@@ -333,7 +333,7 @@ describe('PayPal', () => {
     });
     await user.click(within(await screen.findByTestId('paypal-meldung')).getByRole('button', { name: 'Verbuchen' }));
     await waitFor(() => expect(ZbToast.current()).toBe('PayPal-Zahlung verbucht'));
-    expect(backend.named('confirm_paypal_claim')).toEqual([{ p_actor_token: 'ptok', p_admin_token: 'atok', p_claim_id: 'c-1' }]);
+    expect(backend.named('confirm_paypal_claim')).toEqual([{ p_actor_token: 'ptok', p_admin_token: 'atok', p_claim_id: 'c-1', p_client_ref: expect.any(String) }]);
     await waitFor(() => expect(backend.named('get_paypal_claims')).toHaveLength(2));
     expect(backend.named('get_cash_overview')).toHaveLength(2);
   });

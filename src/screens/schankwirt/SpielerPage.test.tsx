@@ -56,7 +56,7 @@ describe('credentials', () => {
       await userEvent.click(within(ben).getByRole('button', { name: '+10€' }));
       await settle();
       expect(backend.named('top_up')).toEqual([
-        { p_admin_token: 'adm', p_player_id: 'b', p_amount_cents: 1000, p_actor_token: 'ptok', p_method: 'bar' },
+        { p_admin_token: 'adm', p_player_id: 'b', p_amount_cents: 1000, p_actor_token: 'ptok', p_method: 'bar', p_client_ref: expect.any(String) },
       ]);
       expect(toast()).toBe('+10,00 € verbucht');
       expect(within(cardOf('Ben')).getByTestId('saldo')).toHaveTextContent('10,00 €');
@@ -109,7 +109,7 @@ describe('the list', () => {
     await settle();
     await userEvent.type(screen.getByLabelText('Neuer Spieler'), '  Mia {Enter}');
     await settle();
-    expect(backend.named('add_player')).toEqual([{ p_admin_token: 'adm', p_name: 'Mia' }]);
+    expect(backend.named('add_player')).toEqual([{ p_admin_token: 'adm', p_name: 'Mia', p_client_ref: expect.any(String) }]);
     expect(names()).toEqual(['Ben', 'Mia', 'Zoe', 'anna', 'Ärger']);
     expect(screen.getByLabelText('Neuer Spieler')).toHaveValue('');
     expect(toast()).toBe('Mia hinzugefügt');

@@ -35,6 +35,7 @@ import {
   without,
 } from './spielerListe';
 import { useBusy } from '../../hooks/useBusy';
+import { useRetryRefs } from '../../hooks/useRetryRefs';
 
 export interface SpielerPageProps {
   session: SchankwirtSession;
@@ -50,6 +51,7 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
   const showToast = useZbToast();
   const mounted = useMounted();
   const busy = useBusy();
+  const withRef = useRetryRefs();
   const [players, setPlayers] = useState<AdminPlayer[] | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
   const [newName, setNewName] = useState('');
@@ -89,7 +91,7 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
         return;
       }
       try {
-        const added = await addPlayer(adminToken, name);
+        const added = await withRef(`add:${name}`, (ref) => addPlayer(adminToken, name, ref));
         if (!mounted.current) return;
         const loaded = players !== null;
         setPlayers((list) => withAdded(list, added));
@@ -109,7 +111,8 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
         return;
       }
       try {
-        const balance = await topUp(adminToken, player.id, cents, session.actorToken);
+        const actor = session.actorToken;
+        const balance = await withRef(`topup:${player.id}:${cents}`, (ref) => topUp(adminToken, player.id, cents, actor, ref));
         if (!mounted.current) return;
         setPlayers((list) => (list === null ? list : withBalance(list, player.id, balance)));
         if (player.id === ownPlayerId) onOwnBalanceChanged?.(balance);

@@ -27,6 +27,7 @@ import {
 import { isLowStock } from './hubSummary';
 import { sortByName } from './spielerListe';
 import { useBusy } from '../../hooks/useBusy';
+import { useRetryRefs } from '../../hooks/useRetryRefs';
 
 export interface StockCardProps {
   adminToken: string;
@@ -42,6 +43,7 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
   const showToast = useZbToast();
   const mounted = useMounted();
   const busy = useBusy();
+  const withRef = useRetryRefs();
   const [selectedId, setSelectedId] = useState('');
   const [cases, setCases] = useState('1');
   const [bottles, setBottles] = useState('');
@@ -71,7 +73,7 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
     const n = parseWholeNumber(cases);
     if (!selected || !positive(n)) return;
     return step('cases', async () => {
-      const next = await addStockByProduct(adminToken, selected.id, n);
+      const next = await withRef(`cases:${selected.id}:${n}`, (ref) => addStockByProduct(adminToken, selected.id, n, ref));
       if (!mounted.current) return;
       onStock(next);
       setCases('1');
@@ -83,7 +85,7 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
     const n = parseWholeNumber(bottles);
     if (!positive(n)) return;
     return step('bottles', async () => {
-      const next = await addStock(adminToken, n);
+      const next = await withRef(`bottles:${n}`, (ref) => addStock(adminToken, n, ref));
       if (!mounted.current) return;
       onStock(next);
       setBottles('');
@@ -117,7 +119,7 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
     const n = parseWholeNumber(counted);
     if (!notNegative(n)) return;
     return step('correct', async () => {
-      const next = await setStock(adminToken, n);
+      const next = await withRef(`correct:${n}`, (ref) => setStock(adminToken, n, ref));
       if (!mounted.current) return;
       onStock(next);
       setCounted('');
