@@ -366,3 +366,58 @@ describe('PayPal', () => {
     expect(screen.getByRole('textbox', { name: 'PayPal-Pool-Link' })).toHaveValue('http://paypal.me/x');
   });
 });
+
+describe('reversals from the history', () => {
+  const reversible = (id: string, delta: number, kind: string, note: string) => ({ ...entry(id, delta, kind, note), reversible: true });
+
+  it('asks for a reason and says what will happen, then books the reversal once and reloads the cash', async () => {
+    const user = userEvent.setup();
+    const answer = deferred<unknown>();
+    setup({
+      handlers: {
+        get_my_cash: [
+          myCashRow({
+            ledger: [
+              reversible('7', 2000, 'aufladung', 'Jonas'),
+              { ...entry('6', -450, 'ausgabe', 'Kiste Wasser'), reversed: true },
+              entry('5', -200, 'korrektur', 'gezählt'),
+            ],
+          }),
+        ],
+        reverse_cash_entry: () => answer.promise,
+      },
+    });
+    await user.click(await screen.findByRole('button', { name: 'Verlauf anzeigen' }));
+    const lines = screen.getAllByTestId('kassen-buchung');
+    expect(lines.map((l) => within(l).queryByRole('button', { name: 'Stornieren' }) !== null)).toEqual([true, false, false]);
+    expect(lines[1]).toHaveTextContent('Ausgabe — Kiste Wasser (storniert)');
+
+    await user.click(within(lines[0]).getByRole('button', { name: 'Stornieren' }));
+    const dialog = screen.getByRole('dialog');
+    expect(dialog).toHaveTextContent('Die Aufladung über 20,00 € für Jonas wird storniert: Das Guthaben sinkt um 20,00 €, dein Bargeld auch.');
+    await user.click(within(dialog).getByRole('button', { name: 'Stornieren' }));
+    expect(within(dialog).getByText('Bitte einen Grund angeben')).toBeInTheDocument();
+    expect(backend.named('reverse_cash_entry')).toEqual([]);
+
+    await user.type(within(dialog).getByRole('textbox', { name: 'Grund (Pflicht)' }), ' 5 statt 20 {Enter}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(within(lines[0]).getByRole('button', { name: 'Stornieren' })).toBeDisabled();
+    answer.resolve([{ new_balance: 500, cash_cents: 3000 }]);
+    await waitFor(() => expect(ZbToast.current()).toBe('Buchung storniert'));
+    expect(backend.named('reverse_cash_entry')).toEqual([
+      { p_admin_token: 'atok', p_actor_token: 'ptok', p_entry_id: '7', p_reason: '5 statt 20', p_client_ref: expect.any(String) },
+    ]);
+    await waitFor(() => expect(backend.named('get_my_cash')).toHaveLength(2));
+  });
+
+  it('cancelling the question sends nothing', async () => {
+    const user = userEvent.setup();
+    setup({ handlers: { get_my_cash: [myCashRow({ ledger: [reversible('9', -450, 'ausgabe', 'Kiste Wasser')] })], reverse_cash_entry: [] } });
+    await user.click(await screen.findByRole('button', { name: 'Verlauf anzeigen' }));
+    await user.click(screen.getByRole('button', { name: 'Stornieren' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent('Die Ausgabe über 4,50 € („Kiste Wasser“) wird storniert: 4,50 € kommen zurück in dein Bargeld.');
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Abbrechen' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(backend.named('reverse_cash_entry')).toEqual([]);
+  });
+});
