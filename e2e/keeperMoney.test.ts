@@ -58,6 +58,7 @@ it('a double tap on "+5€" books once; a wrong "+20€" is reversed and balance
   await wrong.getByRole('button', { name: 'Stornieren' }).click();
   const dialog = keeper.getByRole('dialog', { name: 'Buchung stornieren?' });
   await dialog.getByText('Die Aufladung über 20,00 € für Bert wird storniert: Das Guthaben sinkt um 20,00 €, dein Bargeld auch.').waitFor();
+  await keeper.waitForTimeout(400); // the dialog's fade-in
   await e2e.screenshot(keeper, 'keeper-money-reversal-question');
   await dialog.getByLabel('Grund (Pflicht)').fill('Falsch getippt, 10 € bekommen');
   await dialog.getByRole('button', { name: 'Stornieren' }).click();
