@@ -107,7 +107,7 @@ begin
       perform private.fail('Der Spieler wurde entfernt; seine Aufladung kann nicht mehr storniert werden.',
                            'P0001', 'NOT_REVERSIBLE');
     end if;
-    if v_entry.delta_cents > (select s.cash_cents from public.staff s where s.id = v_actor.id) then
+    if v_entry.delta_cents > (select s.cash_cents from public.staff s where s.id = v_actor.id for no key update) then
       perform private.fail(format('Dafür fehlt dir Bargeld: Die Aufladung über %s ist nicht mehr in deiner Kasse.',
                                   private.euro(v_entry.delta_cents)), 'P0001', 'NOT_ENOUGH_CASH');
     end if;
