@@ -9,6 +9,7 @@ import type { PaypalClaim } from '../../api/records';
 import { confirmPaypalClaim, getClubByAdminToken, getPaypalClaims, rejectPaypalClaim, setPaypalPool } from '../../api/operations';
 import { useMounted } from '../../hooks/useMounted';
 import { useRetryRefs } from '../../hooks/useRetryRefs';
+import { holdSince } from '../../hooks/pressHold';
 import { ZBLoading } from '../../widgets/ZBLoading';
 import { useZbToast } from '../../widgets/ZbToast';
 import { zbButtonStyle } from '../../widgets/buttonStyle';
@@ -70,6 +71,7 @@ export function PaypalCard({ session, onCashChanged }: PaypalCardProps) {
       return;
     }
     void run(`claim:${id}`, async () => {
+      const pressedAt = Date.now();
       try {
         await withRef(`claim:${id}`, (ref) => confirmPaypalClaim(actorToken, adminToken, id, ref));
       } catch (error) {
@@ -80,6 +82,7 @@ export function PaypalCard({ session, onCashChanged }: PaypalCardProps) {
       if (!mounted.current) return;
       loadPaypal();
       onCashChanged();
+      await holdSince(pressedAt);
     });
   };
 

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZbToast, ZBAppRoot } from '../../widgets';
@@ -152,8 +152,28 @@ describe('top-ups', () => {
     expect(step).toBeDisabled();
     answer.resolve([{ new_balance: 250 }]);
     await settle();
-    expect(step).toBeEnabled();
     expect(within(cardOf('Anna')).getByTestId('saldo')).toHaveTextContent('2,50 €');
+    await waitFor(() => expect(step).toBeEnabled());
+  });
+
+  it('the second tap of a double tap books nothing even when the first was answered at once', async () => {
+    backend.on('top_up', [{ new_balance: 500 }]);
+    renderPage();
+    await settle();
+    const step = within(cardOf('Anna')).getByRole('button', { name: '+5€' });
+    await userEvent.click(step);
+    await settle();
+    expect(toast()).toBe('+5,00 € verbucht');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    act(() => step.click());
+    await settle();
+    expect(backend.named('top_up')).toHaveLength(1);
+    // a deliberate second top-up a moment later is booked, with a reference of its own
+    await waitFor(() => expect(step).toBeEnabled());
+    await userEvent.click(step);
+    await waitFor(() => expect(backend.named('top_up')).toHaveLength(2));
+    const [a, b] = backend.named('top_up') as { p_client_ref: string }[];
+    expect(a.p_client_ref).not.toBe(b.p_client_ref);
   });
 
   it.each([

@@ -36,6 +36,7 @@ import {
 } from './spielerListe';
 import { useBusy } from '../../hooks/useBusy';
 import { useRetryRefs } from '../../hooks/useRetryRefs';
+import { holdSince } from '../../hooks/pressHold';
 
 export interface SpielerPageProps {
   session: SchankwirtSession;
@@ -110,6 +111,7 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
         showToast(TOP_UP_REFUSED);
         return;
       }
+      const pressedAt = Date.now();
       try {
         const actor = session.actorToken;
         const balance = await withRef(`topup:${player.id}:${cents}`, (ref) => topUp(adminToken, player.id, cents, actor, ref));
@@ -117,6 +119,7 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
         setPlayers((list) => (list === null ? list : withBalance(list, player.id, balance)));
         if (player.id === ownPlayerId) onOwnBalanceChanged?.(balance);
         showToast(topUpToast(cents));
+        await holdSince(pressedAt);
       } catch (error) {
         if (!mounted.current) return;
         if (isLegalRequiredError(error)) {

@@ -28,6 +28,7 @@ import { isLowStock } from './hubSummary';
 import { sortByName } from './spielerListe';
 import { useBusy } from '../../hooks/useBusy';
 import { useRetryRefs } from '../../hooks/useRetryRefs';
+import { holdSince } from '../../hooks/pressHold';
 
 export interface StockCardProps {
   adminToken: string;
@@ -73,11 +74,14 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
     const n = parseWholeNumber(cases);
     if (!selected || !positive(n)) return;
     return step('cases', async () => {
+      const pressedAt = Date.now();
       const next = await withRef(`cases:${selected.id}:${n}`, (ref) => addStockByProduct(adminToken, selected.id, n, ref));
       if (!mounted.current) return;
       onStock(next);
       setCases('1');
       showToast(kistenToast(n, productsRef.current.find((p) => p.id === selected.id)?.name ?? ''));
+      // the cases field is back at 1, so a second tap would add a case
+      await holdSince(pressedAt);
     });
   };
 
