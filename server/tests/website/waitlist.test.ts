@@ -82,9 +82,9 @@ describeEachEngine('waiting list', (ctx) => {
       expect(table).toContain(`=HYPERLINK("x") "FC" <${e.p_email}>`);
 
       const csv = (await runOps(['waitlist', '--csv'], env)).split('\n');
-      expect(csv[0]).toBe('"eingetragen_am","mannschaft","email"');
+      expect(csv[0]).toBe('eingetragen_am,mannschaft,email');
       // A formula-looking cell is defused and quotes are doubled.
-      expect(csv).toContainEqual(expect.stringMatching(new RegExp(`^"[^"]+","'=HYPERLINK\\(""x""\\) ""FC""","${e.p_email}"$`)));
+      expect(csv).toContainEqual(expect.stringMatching(new RegExp(`^[^,]+,"'=HYPERLINK\\(""x""\\) ""FC""",${e.p_email.replace(/[.+]/g, '\\$&')}$`)));
     });
   });
 });
