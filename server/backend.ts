@@ -6,7 +6,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Database } from './db/database.ts';
 import { applyMigrations } from './db/migrate.ts';
-import { openPglite } from './db/pglite.ts';
+import { openPglite, type PgliteDatabase } from './db/pglite.ts';
+import { writeAutomaticBackup, type BackupSource } from './backup/backup.ts';
 import { openPostgres } from './db/postgres.ts';
 import { seedDemo } from './demoSeed.ts';
 import { edgeFunctions } from './functions/index.ts';
@@ -59,6 +60,8 @@ export interface BackendOptions {
   tls?: TlsCredentials;
   /** Send push messages from the outbox; without it nothing is sent. */
   push?: PushSetup;
+  /** Backups the server keeps of its own in DATA_DIR/backups, taken before pending migrations (default 5; 0: none). */
+  backupKeep?: number;
   /** Most connections of each database pool on PostgreSQL (default 10). */
   poolSize?: number;
   /**
@@ -136,9 +139,23 @@ async function readSecrets(options: BackendOptions, dataDir: string): Promise<Wo
   return { publishableKey, serviceKey, storageSecret, pinSecret };
 }
 
+function backupSource(db: Database, options: BackendOptions): BackupSource | null {
+  if (options.databaseUrl) return { engine: 'postgres', db, databaseUrl: options.databaseUrl };
+  if ('dumpDataDir' in db && typeof db.dumpDataDir === 'function') return { engine: 'pglite', db: db as PgliteDatabase };
+  return null;
+}
+
 async function migrate(db: Database, options: BackendOptions, dataDir: string, pinSecret: string): Promise<{ applied: string[]; fresh: boolean }> {
   if (options.migrate === false) return { applied: [], fresh: false };
-  const result = await applyMigrations(db, options.migrationsDir ?? MIGRATIONS_DIR);
+  const keep = options.backupKeep ?? 5;
+  const source = backupSource(db, options);
+  const result = await applyMigrations(db, options.migrationsDir ?? MIGRATIONS_DIR, {
+    beforeChanges: async (pending) => {
+      if (keep <= 0 || !source) return;
+      const file = await writeAutomaticBackup(source, dataDir, keep);
+      (options.log ?? console.log)(`[server] Sicherung vor ${pending.length} Migration(en): ${file}`);
+    },
+  });
   await checkPinSecret(db, pinSecret, path.join(dataDir, PIN_SECRET_FILE));
   return result;
 }
