@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Database } from './db/database.ts';
 import { applyMigrations } from './db/migrate.ts';
 import { openPglite, type PgliteDatabase } from './db/pglite.ts';
-import { writeAutomaticBackup, type BackupSource } from './backup/backup.ts';
+import { createBackup, writeAutomaticBackup, type BackupSource } from './backup/backup.ts';
 import { openPostgres } from './db/postgres.ts';
 import { seedDemo } from './demoSeed.ts';
 import { edgeFunctions } from './functions/index.ts';
@@ -15,6 +15,7 @@ import { EdgeFunctionRegistry, type EdgeFunctionHandler } from './functions/regi
 import type { AssetLinks } from './http/assetLinks.ts';
 import { createGateway } from './http/gateway.ts';
 import type { TlsCredentials } from './http/tls.ts';
+import type { TrustProxy } from './http/clientAddress.ts';
 import { lockDataDir } from './dataLock.ts';
 import { loadOrCreateSecret, newHexSecret, newServiceKey, PIN_SECRET_FILE, SERVICE_KEY_FILE } from './secrets.ts';
 import { drainStorageDeletions } from './storage/deletionQueue.ts';
@@ -60,6 +61,8 @@ export interface BackendOptions {
   tls?: TlsCredentials;
   /** Send push messages from the outbox; without it nothing is sent. */
   push?: PushSetup;
+  /** Which reverse proxies' X-Forwarded-For / Forwarded to believe (TRUST_PROXY). */
+  trustProxy?: TrustProxy;
   /** Backups the server keeps of its own in DATA_DIR/backups, taken before pending migrations (default 5; 0: none). */
   backupKeep?: number;
   /** Most connections of each database pool on PostgreSQL (default 10). */
@@ -143,6 +146,11 @@ function backupSource(db: Database, options: BackendOptions): BackupSource | nul
   if (options.databaseUrl) return { engine: 'postgres', db, databaseUrl: options.databaseUrl };
   if ('dumpDataDir' in db && typeof db.dumpDataDir === 'function') return { engine: 'pglite', db: db as PgliteDatabase };
   return null;
+}
+
+function backupOf(db: Database, options: BackendOptions, dataDir: string): (() => Promise<Buffer>) | undefined {
+  const source = backupSource(db, options);
+  return source ? () => createBackup(source, dataDir) : undefined;
 }
 
 async function migrate(db: Database, options: BackendOptions, dataDir: string, pinSecret: string): Promise<{ applied: string[]; fresh: boolean }> {
@@ -271,6 +279,8 @@ async function startBackend(
     publicUrl: options.publicUrl,
     assetLinks: options.assetLinks,
     log,
+    backup: options.worker ? undefined : backupOf(db, options, dataDir),
+    trustProxy: options.trustProxy,
   });
 
   // Requests that reach a server still seeding wait for it instead of seeing a half-made club.

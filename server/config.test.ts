@@ -21,6 +21,8 @@ describe('loadConfig', () => {
       push: { dispatch: true, webPushExtraOrigins: [] },
       gatewayWorkers: 1,
       poolSize: 10,
+      backupKeep: 5,
+      trustProxy: { mode: 'none' },
     });
   });
 
