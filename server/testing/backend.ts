@@ -118,6 +118,8 @@ export interface TestBackendOptions {
   /** Serve HTTPS with this certificate. */
   tls?: TlsCredentials;
   assetLinks?: AssetLinks | null;
+  /** Believe these reverse proxies' forwarded addresses. */
+  trustProxy?: TrustProxy;
 }
 
 export interface TestBackend extends BackendTestContext {
