@@ -5,7 +5,9 @@ import { chmod, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Database } from './db/database.ts';
-import { applyMigrations } from './db/migrate.ts';
+import { applyMigrations, listMigrations } from './db/migrate.ts';
+import { logAccess } from './http/accessLog.ts';
+import type { CheckResult, Readiness } from './http/health.ts';
 import { openPglite, type PgliteDatabase } from './db/pglite.ts';
 import { createBackup, writeAutomaticBackup, type BackupSource } from './backup/backup.ts';
 import { openPostgres } from './db/postgres.ts';
@@ -57,6 +59,8 @@ export interface BackendOptions {
   /** Extra edge functions besides those of server/functions/index.ts. */
   edgeFunctions?: Iterable<readonly [string, EdgeFunctionHandler]>;
   log?: (line: string) => void;
+  /** Where the access lines go (one per request); default log, false: none. */
+  accessLog?: ((line: string) => void) | false;
   /** Serve HTTPS with this certificate instead of plain HTTP. */
   tls?: TlsCredentials;
   /** Send push messages from the outbox; without it nothing is sent. */
@@ -146,6 +150,35 @@ function backupSource(db: Database, options: BackendOptions): BackupSource | nul
   if (options.databaseUrl) return { engine: 'postgres', db, databaseUrl: options.databaseUrl };
   if ('dumpDataDir' in db && typeof db.dumpDataDir === 'function') return { engine: 'pglite', db: db as PgliteDatabase };
   return null;
+}
+
+const MIGRATION_CHECK_MS = 30_000;
+
+/** What /readyz asks: the database, the migration files against the applied versions, the dispatcher. */
+function readinessOf(db: Database, options: BackendOptions, push: () => PushDispatcher | null): Readiness {
+  const files = listMigrations(options.migrationsDir ?? MIGRATIONS_DIR);
+  files.catch(() => undefined);
+  let checked: { at: number; result: CheckResult } | undefined;
+  return {
+    async database() {
+      await db.call('anon', true, { text: 'select 1', name: 'readyz' }, []);
+      return { ok: true };
+    },
+    async migrations() {
+      // Read as the superuser, which makes the gateway look its functions up anew: so not on every probe.
+      if (checked && Date.now() - checked.at < MIGRATION_CHECK_MS) return checked.result;
+      const applied = new Set((await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).map((r) => r.version));
+      const pending = (await files).filter((m) => !applied.has(m.version)).length;
+      const result: CheckResult = pending === 0 ? { ok: true } : { ok: false, detail: `${pending} ausstehend` };
+      checked = { at: Date.now(), result };
+      return result;
+    },
+    push() {
+      const state = push()?.health() ?? 'off';
+      if (state === 'stalled') return { ok: false, detail: 'der Versand steht' };
+      return { ok: true, detail: state === 'ok' ? 'ok' : options.worker ? 'im Hauptprozess' : 'aus' };
+    },
+  };
 }
 
 function backupOf(db: Database, options: BackendOptions, dataDir: string): (() => Promise<Buffer>) | undefined {
@@ -268,6 +301,7 @@ async function startBackend(
   await db.setSessionSetting(PIN_SECRET_SETTING, pinSecret);
 
   let url = '';
+  let push: PushDispatcher | null = null;
   const gateway = createGateway({
     db,
     keys: { publishableKey, serviceKey },
@@ -281,6 +315,7 @@ async function startBackend(
     log,
     backup: options.worker ? undefined : backupOf(db, options, dataDir),
     trustProxy: options.trustProxy,
+    readiness: readinessOf(db, options, () => push),
   });
 
   // Requests that reach a server still seeding wait for it instead of seeing a half-made club.
@@ -289,7 +324,9 @@ async function startBackend(
     markReady = resolve;
   });
   const inFlight = new Set<Promise<void>>();
+  const accessLog = options.accessLog === false ? null : (options.accessLog ?? log);
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
+    if (accessLog) logAccess(req, res, accessLog);
     const p = ready.then(() => gateway(req, res)).catch(() => {
       res.destroy();
     });
@@ -348,7 +385,7 @@ async function startBackend(
     seedLines = await seedDemo(db, { baseUrl: options.publicUrl ?? url });
   }
   // Listening starts before any request can open a transaction on PGlite's one connection.
-  const push = options.push ? await createPushDispatcher(db, dataDir, options.push, log) : null;
+  push = options.push ? await createPushDispatcher(db, dataDir, options.push, log) : null;
   if (push) {
     await push.start();
     cleanup.push(() => push.stop());

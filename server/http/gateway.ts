@@ -7,6 +7,7 @@ import { CORS_HEADERS, describeError, requestBaseUrl, sendJson, type Keys } from
 import { BACKUP_PATH, handleBackupRoute } from './backupRoute.ts';
 import { NO_PROXY, resolveClientAddress, type TrustProxy } from './clientAddress.ts';
 import { handleFunction } from './functions.ts';
+import { handleHealth, HEALTH_PATHS, type Readiness } from './health.ts';
 import { ONLY_POST } from '../../supabase/functions/_shared/edgeRequest.ts';
 import { handleRpc } from './rpc.ts';
 import { handleStatic } from './static.ts';
@@ -29,6 +30,8 @@ export interface GatewayDeps {
   log: (line: string) => void;
   /** Which proxies' forwarded addresses to believe (TRUST_PROXY); default none. */
   trustProxy?: TrustProxy;
+  /** What /readyz checks; without it /readyz answers like /healthz. */
+  readiness?: Readiness;
   /** Takes a backup of this server's data; unset in gateway workers. */
   backup?: () => Promise<Buffer>;
 }
@@ -49,6 +52,10 @@ export function createGateway(deps: GatewayDeps): (req: IncomingMessage, res: Se
       return;
     }
     try {
+      if (HEALTH_PATHS.has(pathname)) {
+        await handleHealth(req, res, pathname, deps.readiness);
+        return;
+      }
       if (pathname.startsWith('/rest/v1/')) {
         const rpc = /^\/rest\/v1\/rpc\/([^/]+)$/.exec(pathname);
         if (!rpc) {

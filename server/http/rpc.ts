@@ -5,6 +5,7 @@ import { invokeRpc } from '../rpc/invoke.ts';
 import { Gate, PIN_OPERATIONS } from '../rpc/pinGate.ts';
 import { drainStorageDeletions } from '../storage/deletionQueue.ts';
 import type { LocalStorage } from '../storage/localStorage.ts';
+import { noteRequestClub } from './accessLog.ts';
 import { requestClientAddress } from './clientAddress.ts';
 import { bearer, describeError, header, readBody, roleForKey, sendEmpty, sendJson, sendJsonText, type Keys } from './common.ts';
 
@@ -79,6 +80,7 @@ export async function handleRpc(req: IncomingMessage, res: ServerResponse, rawNa
         message: 'Die Anfrage ist zu groß (höchstens 64 KiB).',
       });
     }
+    noteRequestClub(req, read.body);
     let name: string;
     try {
       name = decodeURIComponent(rawName);
