@@ -16,6 +16,7 @@ export function noteRequestClub(req: IncomingMessage, body: Buffer): void {
 
 // logfmt: plain when safe, else quoted with " and \ escaped; control characters never pass.
 function value(text: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
   const clean = text.replace(/[\u0000-\u001f\u007f]/g, '?');
   return /^[A-Za-z0-9._~:/@%+,-]+$/.test(clean) ? clean : `"${clean.replace(/["\\]/g, (c) => `\\${c}`)}"`;
 }
