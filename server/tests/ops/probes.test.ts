@@ -34,7 +34,7 @@ describeEachEngine('health probes and the app files', (ctx) => {
     const lastModified = first.headers.get('last-modified');
     expect(etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
     expect(lastModified).toMatch(/GMT$/);
-    for (const headers of [{ 'If-None-Match': etag! }, { 'If-Modified-Since': lastModified! }]) {
+    for (const headers of [{ 'If-None-Match': etag! }, { 'If-Modified-Since': lastModified! }] as Record<string, string>[]) {
       const again = await ctx.fetch('/', { headers });
       expect([again.status, again.headers.get('etag'), await again.text()]).toEqual([304, etag, '']);
     }
