@@ -1,7 +1,7 @@
-import { mkdtempSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { DEFAULT_PUBLISHABLE_KEY, loadConfig } from './config.ts';
 import { keyPrefix, loadOrCreateSecret, newServiceKey } from './secrets.ts';
 
@@ -111,7 +111,9 @@ describe('loadConfig', () => {
 
 describe('secrets in the data folder', () => {
   it('creates a secret once, readable only by the owner, and reuses it', async () => {
-    const dir = path.join(mkdtempSync(path.join(os.tmpdir(), 'zechbuch-secret-')), 'neu');
+    const root = mkdtempSync(path.join(os.tmpdir(), 'zechbuch-secret-'));
+    onTestFinished(() => rmSync(root, { recursive: true, force: true }));
+    const dir = path.join(root, 'neu');
     const first = await loadOrCreateSecret(dir, 'service_key', newServiceKey);
     expect(first).toMatch(/^sb_secret_[A-Za-z0-9_-]{43}$/);
     expect(statSync(path.join(dir, 'service_key')).mode & 0o777).toBe(0o600);

@@ -1,9 +1,9 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError } from '../../supabase/functions/_shared/httpError.ts';
 import type { EdgeFunctionHandler } from '../functions/registry.ts';
 import { describeEachEngine } from '../testing/backend.ts';
@@ -17,6 +17,7 @@ const bigScript = `export const rounds = [${Array.from({ length: 400 }, (_, i) =
 writeFileSync(path.join(dist, 'assets', 'screen-5678.js'), bigScript);
 writeFileSync(path.join(dist, 'sw.js'), `self.precache = ${JSON.stringify(bigScript)};`);
 writeFileSync(path.join(dist, 'assets', 'font-1.woff2'), Buffer.alloc(4096, 7));
+afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 /** A GET with exactly this Accept-Encoding (fetch would add its own and unpack the answer). */
 function getRaw(baseUrl: string, url: string, acceptEncoding: string | null): Promise<{ headers: Record<string, unknown>; body: Buffer }> {

@@ -1,10 +1,10 @@
 import { X509Certificate } from 'node:crypto';
-import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:https';
 import type os from 'node:os';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../testing/backend.ts';
 import type { IncomingMessage } from 'node:http';
 import { requestBaseUrl } from './common.ts';
@@ -12,7 +12,16 @@ import { networkUrls } from './networkUrls.ts';
 import { GENERATED_CERT_FILE, GENERATED_KEY_FILE, loadOrCreateCertificate, serverNames } from './tls.ts';
 
 const DAY = 24 * 3600 * 1000;
-const freshDir = () => mkdtempSync(path.join(tmpdir(), 'zechbuch-tls-'));
+// The folders hold generated private keys: none may stay behind in the shared temp folder.
+const made: string[] = [];
+const freshDir = (): string => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zechbuch-tls-'));
+  made.push(dir);
+  return dir;
+};
+afterAll(() => {
+  for (const dir of made) rmSync(dir, { recursive: true, force: true });
+});
 
 function iface(address: string, family: 'IPv4' | 'IPv6', internal = false): os.NetworkInterfaceInfo {
   const common = { address, netmask: '', mac: '00:00:00:00:00:00', internal, cidr: null };
