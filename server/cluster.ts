@@ -34,6 +34,8 @@ export interface WorkerSettings {
   tls?: { cert: string; key: string };
   /** TRUST_PROXY as written. */
   trustProxy: string;
+  /** Whether the worker sends an access line per request (to the primary's log). */
+  accessLog: boolean;
   secrets: WorkerSecrets;
 }
 
@@ -46,7 +48,7 @@ export type FromWorker =
 
 export interface GatewayClusterOptions
   extends Pick<BackendOptions, 'host' | 'dataDir' | 'publishableKey' | 'serviceKey' | 'migrate' | 'migrationsDir' | 'seedDemo'
-    | 'distDir' | 'legalDir' | 'publicUrl' | 'assetLinks' | 'httpTimeouts' | 'log' | 'push' | 'trustProxy' | 'backupKeep'> {
+    | 'distDir' | 'legalDir' | 'publicUrl' | 'assetLinks' | 'httpTimeouts' | 'log' | 'push' | 'trustProxy' | 'backupKeep' | 'accessLog'> {
   databaseUrl: string;
   workers: number;
   /** 0 picks a free port. */
@@ -110,6 +112,7 @@ export async function startGatewayCluster(options: GatewayClusterOptions): Promi
     httpTimeouts: options.httpTimeouts,
     tls: options.tls ? { cert: options.tls.cert, key: options.tls.key } : undefined,
     trustProxy: trustProxyText(options.trustProxy ?? NO_PROXY),
+    accessLog: options.accessLog !== false,
     secrets: shared.secrets,
   };
   cluster.setupPrimary({ exec: WORKER_ENTRY, execArgv: options.execArgv ?? process.execArgv, args: [], serialization: 'json' });

@@ -41,6 +41,7 @@ async function start(settings: WorkerSettings): Promise<void> {
       httpTimeouts: settings.httpTimeouts,
       tls: settings.tls,
       trustProxy: parseTrustProxy(settings.trustProxy),
+      accessLog: settings.accessLog ? undefined : false,
       log: (line) => send({ type: 'log', line }),
     });
     send({ type: 'listening' });
