@@ -6,12 +6,21 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../../backend.ts';
-import { checkMigrationHistory, type HistoryFaultKind } from '../../db/migrationHistory.ts';
+import { checkMigrationHistory, deploymentsNeedingIncludeAll, readFirstParentChanges, type HistoryFaultKind } from '../../db/migrationHistory.ts';
 import { HISTORY_KNOWN_UNTIL } from '../../db/migrationRepairs.ts';
 
 describe('migration history', () => {
   it('has no fault on this repository beyond the known, repaired ones', () => {
     expect(checkMigrationHistory({ repoDir: PROJECT_ROOT, knownUntil: HISTORY_KNOWN_UNTIL })).toEqual([]);
+  });
+
+  it('needs --include-all only for deployments older than the charts merge, as the README says', () => {
+    const older = deploymentsNeedingIncludeAll(PROJECT_ROOT).map((d) => d.commit.slice(0, 7));
+    expect(older).toContain('73795c8');
+    expect(older.at(-1)).toBe('fa1cb18');
+    // The next step of the migrations on the main line is the charts merge.
+    const steps = [...new Set(readFirstParentChanges(PROJECT_ROOT).map((c) => c.commit.slice(0, 7)))];
+    expect(steps[steps.indexOf('fa1cb18') + 1]).toBe('af0fb54');
   });
 
   const repos: string[] = [];
