@@ -69,7 +69,10 @@ describe.each(testEngines())('backup and restore [%s]', (engine) => {
       const newDir = path.join(root, 'restored');
       const restoreEnv = { DATA_DIR: newDir, DATABASE_URL: target?.url };
       expect(await runOps(['restore', file], restoreEnv)).toMatch(/zurückgespielt .*\(1 Fotos/);
-      await expect(runOps(['restore', file], restoreEnv)).rejects.toThrow(/nicht leer/);
+      await expect(runOps(['restore', file], restoreEnv)).rejects.toThrow(/Datenordner .* ist nicht leer/);
+      if (target) {
+        await expect(runOps(['restore', file], { ...restoreEnv, DATA_DIR: path.join(root, 'other') })).rejects.toThrow(/Datenbank \(DATABASE_URL\) ist nicht leer/);
+      }
 
       const migrationsDir = path.join(root, 'migrations');
       cpSync(MIGRATIONS_DIR, migrationsDir, { recursive: true });
