@@ -53,7 +53,7 @@ export function createGateway(deps: GatewayDeps): (req: IncomingMessage, res: Se
     }
     try {
       if (HEALTH_PATHS.has(pathname)) {
-        await handleHealth(req, res, pathname, deps.readiness);
+        await handleHealth(req, res, pathname, deps.readiness, deps.log);
         return;
       }
       if (pathname.startsWith('/rest/v1/')) {

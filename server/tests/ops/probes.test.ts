@@ -49,7 +49,8 @@ describe.each(testEngines().filter((e) => e === 'postgres'))('readiness while th
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zechbuch-ready-'));
     const name = new URL(database.url).pathname.slice(1);
     const adminUrl = Object.assign(new URL(database.url), { pathname: '/postgres' }).toString();
-    const b = await createBackend({ dataDir, databaseUrl: database.url, port: 0, log: () => undefined });
+    const logs: string[] = [];
+    const b = await createBackend({ dataDir, databaseUrl: database.url, port: 0, log: (l) => logs.push(l), accessLog: false });
     try {
       expect((await fetch(`${b.url}/readyz`)).status).toBe(200);
       await adminQuery(adminUrl, `alter database ${name} allow_connections false`);
@@ -58,7 +59,9 @@ describe.each(testEngines().filter((e) => e === 'postgres'))('readiness while th
       expect(down.status).toBe(503);
       const body = (await down.json()) as { status: string; checks: { database: string } };
       expect(body.status).toBe('not ready');
-      expect(body.checks.database).toMatch(/^fehler: /);
+      // The public answer says that, the log says why.
+      expect(body.checks.database).toMatch(/^fehler: (nicht erreichbar|keine Antwort in 2 s)$/);
+      expect(logs.some((l) => l.startsWith('[readyz] database: '))).toBe(body.checks.database === 'fehler: nicht erreichbar');
       expect((await fetch(`${b.url}/healthz`)).status).toBe(200);
 
       await adminQuery(adminUrl, `alter database ${name} allow_connections true`);
