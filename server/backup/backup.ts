@@ -67,11 +67,41 @@ async function readIfThere(file: string): Promise<Buffer | null> {
   }
 }
 
-/** pg_dump of the database; PGPASSWORD and the rest stay in the URL, never on the command line. */
+const LIBPQ_PARAMS: Record<string, string> = {
+  host: 'PGHOST',
+  port: 'PGPORT',
+  sslmode: 'PGSSLMODE',
+  sslrootcert: 'PGSSLROOTCERT',
+  sslcert: 'PGSSLCERT',
+  sslkey: 'PGSSLKEY',
+  application_name: 'PGAPPNAME',
+};
+
+/**
+ * The connection as libpq's environment, so the password never stands on a command line where
+ * every user of the machine sees it (ps).
+ */
+export function libpqEnv(databaseUrl: string): Record<string, string> {
+  const url = new URL(databaseUrl);
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') throw new Error('DATABASE_URL must be a postgres:// URL');
+  const env: Record<string, string> = {};
+  if (url.hostname) env.PGHOST = decodeURIComponent(url.hostname.replace(/^\[(.*)\]$/, '$1'));
+  if (url.port) env.PGPORT = url.port;
+  if (url.username) env.PGUSER = decodeURIComponent(url.username);
+  if (url.password) env.PGPASSWORD = decodeURIComponent(url.password);
+  const database = decodeURIComponent(url.pathname.replace(/^\//, ''));
+  if (database) env.PGDATABASE = database;
+  for (const [key, value] of url.searchParams) if (LIBPQ_PARAMS[key]) env[LIBPQ_PARAMS[key]] = value;
+  return env;
+}
+
+const withLibpq = (databaseUrl: string): NodeJS.ProcessEnv => ({ ...process.env, ...libpqEnv(databaseUrl) });
+
 async function pgDump(databaseUrl: string): Promise<Buffer> {
-  const { stdout } = await run('pg_dump', ['--format=custom', '--no-owner', '--dbname', databaseUrl], {
+  const { stdout } = await run('pg_dump', ['--format=custom', '--no-owner'], {
     encoding: 'buffer',
     maxBuffer: 4 * 1024 * 1024 * 1024,
+    env: withLibpq(databaseUrl),
   }).catch((err: unknown) => {
     throw new Error(`pg_dump failed (is it on PATH, in the server's major version?): ${(err as Error).message.split('\n')[0]}`);
   });
@@ -203,8 +233,11 @@ export async function restoreBackup(file: Buffer, target: RestoreTarget): Promis
     const dumpFile = path.join(dataDir, '.restore.dump');
     await writeFile(dumpFile, dump.data, { mode: 0o600 });
     try {
-      await run('pg_restore', ['--no-owner', '--exit-on-error', '--single-transaction', '--dbname', target.databaseUrl as string, dumpFile], {
+      const env = withLibpq(target.databaseUrl as string);
+      if (!env.PGDATABASE) throw new RestoreError('DATABASE_URL muss die Datenbank nennen, in die zurückgespielt wird.');
+      await run('pg_restore', ['--no-owner', '--exit-on-error', '--single-transaction', '--dbname', env.PGDATABASE ?? '', dumpFile], {
         maxBuffer: 64 * 1024 * 1024,
+        env,
       });
     } catch (err) {
       throw new RestoreError(`pg_restore failed: ${(err as Error).message.split('\n').slice(0, 3).join(' ')}`);

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createBackend, MIGRATIONS_DIR, type Backend } from '../../backend.ts';
-import { BACKUP_DIR } from '../../backup/backup.ts';
+import { BACKUP_DIR, libpqEnv } from '../../backup/backup.ts';
 import { seedDemo } from '../../demoSeed.ts';
 import { BACKUP_PATH } from '../../http/backupRoute.ts';
 import { runOps } from '../../ops.ts';
@@ -30,6 +30,16 @@ const figures = async (b: Backend): Promise<unknown> => ({
   ledger: await b.db.query('select count(*)::int as n, sum(delta_cents)::int as sum from public.ledger'),
   tokens: await b.db.query('select count(*)::int as n from public.player_tokens'),
   fines: await b.db.query('select label, amount_cents from public.fines order by label'),
+});
+
+describe('pg_dump and pg_restore connections', () => {
+  it.each([
+    ['postgres://zb:s%3Acret@db.example.org:6543/zechbuch?sslmode=require', { PGHOST: 'db.example.org', PGPORT: '6543', PGUSER: 'zb', PGPASSWORD: 's:cret', PGDATABASE: 'zechbuch', PGSSLMODE: 'require' }],
+    ['postgresql://zb@[::1]/zb', { PGHOST: '::1', PGUSER: 'zb', PGDATABASE: 'zb' }],
+    ['postgres:///zb?host=/var/run/postgresql', { PGHOST: '/var/run/postgresql', PGDATABASE: 'zb' }],
+  ])('takes %s from the environment, the password off the command line', (url, env) => {
+    expect(libpqEnv(url)).toEqual(env);
+  });
 });
 
 describe.each(testEngines())('backup and restore [%s]', (engine) => {
