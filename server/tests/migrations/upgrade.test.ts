@@ -24,6 +24,7 @@ const COMMITS = [
 
 interface OldSeed {
   keeperPin: string;
+  keeperName: string;
   players: { name: string; token: string }[];
   trainerStaffToken: string;
 }
@@ -92,7 +93,10 @@ describe('upgrading data folders of earlier commits', () => {
           expect(roles.body).toEqual([expect.objectContaining({ club_id: 'demo-verein', name: p.name })]);
         }
         const pinLogin = await rpc(backend.url, key, 'login_schankwirt_pin', { p_club_id: 'demo-verein', p_pin: seed.keeperPin });
-        expect(pinLogin.body).toEqual([expect.objectContaining({ admin_token: expect.any(String) })]);
+        // The old keeper PIN was the keeper's own player PIN: it no longer opens the till, but still signs the keeper in.
+        expect(pinLogin.body).toMatchObject({ hint: 'SCHANKWIRT_PIN_NOT_SET' });
+        const ownLogin = await rpc(backend.url, key, 'login_player_username_pin', { p_club_id: 'demo-verein', p_name: seed.keeperName, p_pin: seed.keeperPin });
+        expect(ownLogin.body).toEqual([expect.objectContaining({ access_token: expect.any(String) })]);
 
         // Today's operations run on it: a beer, and a fine sent twice that books once.
         const jonas = seed.players.find((p) => p.name === 'Jonas')!;
