@@ -126,13 +126,17 @@ describeEachEngine('the app client on the real backend', (ctx) => {
     const beerRef = randomUUID();
     expect(await ops.bookBeer(bert.token, beerRef)).toBe(4850);
     expect(await ops.bookBeer(bert.token, beerRef)).toBe(4850); // a retry of the same press
+    const roundRef = randomUUID();
+    expect(await ops.giveRound(bert.token, 3, roundRef)).toBe(4400);
+    expect(await ops.undoRound(bert.token, roundRef)).toBe(4850);
     expect(await ops.giveRound(bert.token, 3, randomUUID())).toBe(4400);
     const tag = (await ctx.rpc('ops_create_nfc_tag', { p_club_id: clubId }, { service: true })).body[0];
     expect(await ops.getClubByTag(tag.tag_code, tag.sig)).toEqual({ clubId, clubName: 'FC Vertrag' });
     expect(await ops.getClubByTag(tag.tag_code)).toBeNull();
-    const tap = await ops.tapNfcTag(tag.tag_code, anna, tag.sig, randomUUID());
+    const tapRef = randomUUID();
+    const tap = await ops.tapNfcTag(tag.tag_code, anna, tag.sig, tapRef);
     expect(tap).toMatchObject({ newBalance: -150, playerName: 'Anna', clubId, beerPriceCents: 150 });
-    expect(await ops.undoLastBeer(anna)).toBe(0);
+    expect(await ops.undoLastBeer(anna, tapRef)).toBe(0);
     expect(await ops.tapNfcTag(tag.tag_code, anna, tag.sig, randomUUID())).toMatchObject({ newBalance: -150 });
 
     const fineType = await ops.addFineType(admin, 'Zu spät', 300);

@@ -56,7 +56,8 @@ const catalogue: [string, () => Promise<unknown>, string, object, OnEmpty][] = [
   ['tapNfcTag without signature', () => ops.tapNfcTag('tag1', 'pt', undefined, REF), rpcUrl('tap_nfc_tag'), { p_tag_code: 'tag1', p_player_token: 'pt', p_client_ref: REF }, 'fails'],
   ['tapNfcTag with null signature', () => ops.tapNfcTag('tag1', 'pt', null, REF), rpcUrl('tap_nfc_tag'), { p_tag_code: 'tag1', p_player_token: 'pt', p_client_ref: REF }, 'fails'],
   ['tapNfcTag with signature', () => ops.tapNfcTag('tag1', 'pt', 'sig9', REF), rpcUrl('tap_nfc_tag'), { p_tag_code: 'tag1', p_player_token: 'pt', p_sig: 'sig9', p_client_ref: REF }, 'fails'],
-  ['undoLastBeer', () => ops.undoLastBeer('pt'), rpcUrl('undo_last_beer'), { p_player_token: 'pt' }, 'fails'],
+  ['undoLastBeer', () => ops.undoLastBeer('pt', REF), rpcUrl('undo_last_beer'), { p_player_token: 'pt', p_client_ref: REF }, 'fails'],
+  ['undoRound', () => ops.undoRound('pt', REF), rpcUrl('undo_round'), { p_token: 'pt', p_client_ref: REF }, 'fails'],
   ['bookBeer', () => ops.bookBeer('pt', REF), rpcUrl('book_beer'), { p_token: 'pt', p_client_ref: REF }, 'fails'],
   ['giveRound', () => ops.giveRound('pt', 3, REF), rpcUrl('give_round'), { p_token: 'pt', p_count: 3, p_client_ref: REF }, 'fails'],
   ['getOpenFundstuecke', () => ops.getOpenFundstuecke('pt'), rpcUrl('get_open_fundstuecke'), { p_player_token: 'pt' }, 'list'],
@@ -244,6 +245,8 @@ describe('booking actions after a lost answer', () => {
     ['giveRound', () => ops.giveRound('pt', 2, REF), 250],
     ['confirmFundstueck', () => ops.confirmFundstueck('pt', 'f1', REF), 250],
     ['tapNfcTag', () => ops.tapNfcTag('tag1', 'pt', 's', REF), expect.objectContaining({ newBalance: 250 })],
+    ['undoLastBeer', () => ops.undoLastBeer('pt', REF), 250],
+    ['undoRound', () => ops.undoRound('pt', REF), 250],
   ];
 
   it.each(actions)('%s sends the same request once more and gives its answer', async (_name, call, answer) => {
@@ -276,7 +279,7 @@ describe('booking actions after a lost answer', () => {
     await expect(ops.bookBeer('pt', REF)).rejects.toThrow(RpcException);
     expect(sent).toHaveLength(1);
     const lost = flakyBackend(1);
-    await expect(ops.undoLastBeer('pt')).rejects.toThrow(NetworkError);
+    await expect(ops.reportFundstueck('pt', 'fc/x.jpg', null)).rejects.toThrow(NetworkError);
     expect(lost).toHaveLength(1);
   });
 });

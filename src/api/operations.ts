@@ -205,9 +205,17 @@ export function tapNfcTag(tagCode: string, playerToken: string, sig: string | nu
   return booking('tap_nfc_tag', params, TapResult.fromJson);
 }
 
-/** The balance after the undo. */
-export function undoLastBeer(playerToken: string): Promise<number> {
-  return first('undo_last_beer', { p_player_token: playerToken }, newBalance('undo_last_beer'));
+/**
+ * Reverses the beer booked with clientRef (the one on screen), not merely the latest one; sent once
+ * more after a lost answer, which the backend answers with the balance. The balance after the undo.
+ */
+export function undoLastBeer(playerToken: string, clientRef: string): Promise<number> {
+  return booking('undo_last_beer', { p_player_token: playerToken, p_client_ref: clientRef }, newBalance('undo_last_beer'));
+}
+
+/** Takes back the round booked with clientRef; the balance afterwards. */
+export function undoRound(token: string, clientRef: string): Promise<number> {
+  return booking('undo_round', { p_token: token, p_client_ref: clientRef }, newBalance('undo_round'));
 }
 
 /** The balance after the booking. */
