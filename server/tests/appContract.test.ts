@@ -54,7 +54,9 @@ describeEachEngine('the app client on the real backend', (ctx) => {
 
     anna = await ops.joinClubSelfService(joinCode, 'Anna', '1234', 7);
     await ops.acceptLegal(anna);
-    expect(await ops.loginPlayerUsernamePin(clubId, ' anna ', '1234')).toEqual(expect.any(String));
+    const annaSignIn = await ops.loginPlayerUsernamePin(clubId, ' anna ', '1234');
+    expect(annaSignIn).toEqual({ token: expect.any(String), deviceCookie: expect.stringMatching(/^d1\./) });
+    expect(await ops.loginPlayerUsernamePin(clubId, 'Anna', '1234', annaSignIn?.deviceCookie)).toEqual({ token: expect.any(String), deviceCookie: annaSignIn?.deviceCookie });
     expect(await ops.loginPlayerUsernamePin(clubId, 'Anna', '9999')).toBeNull();
     expect(await ops.loginSchankwirtPin(clubId, '4711')).toEqual(expect.any(String));
     expect(await ops.loginSchankwirtPin(clubId, '0000')).toBeNull();
@@ -77,7 +79,7 @@ describeEachEngine('the app client on the real backend', (ctx) => {
     const added = await ops.addPlayer(admin, 'Bert');
     expect(added).toMatchObject({ name: 'Bert', balanceCents: 0, accessToken: '' });
     expect(await ops.resetPlayerPin(admin, added.id, '2580')).toEqual({ name: 'Bert', pin: '2580' });
-    bert = { id: added.id, token: (await ops.loginPlayerUsernamePin(clubId, 'Bert', '2580')) ?? '' };
+    bert = { id: added.id, token: (await ops.loginPlayerUsernamePin(clubId, 'Bert', '2580'))?.token ?? '' };
     await ops.acceptLegal(bert.token);
     expect(await ops.topUp(admin, bert.id, 5000, wirt)).toBe(5000);
     const players = await ops.getPlayersForAdmin(admin);
@@ -85,7 +87,7 @@ describeEachEngine('the app client on the real backend', (ctx) => {
 
     const k = await ops.addPlayer(admin, 'Kai');
     await ops.resetPlayerPin(admin, k.id, '1357');
-    const kaiToken = (await ops.loginPlayerUsernamePin(clubId, 'Kai', '1357')) ?? '';
+    const kaiToken = (await ops.loginPlayerUsernamePin(clubId, 'Kai', '1357'))?.token ?? '';
     await ops.acceptLegal(kaiToken);
     await ops.linkSchankwirtToPlayer(admin, k.id);
     kai = { id: k.id, token: kaiToken, staffId: (await ops.resolvePlayerRoles(kaiToken, false))?.staffId ?? '' };

@@ -187,12 +187,23 @@ describe('reading answers', () => {
   });
 
   it.each([
-    ['a token', [{ access_token: 'pt-1' }], 'pt-1'],
+    ['a token', [{ access_token: 'pt-1' }], { token: 'pt-1', deviceCookie: null }],
+    ['a token and a device cookie', [{ access_token: 'pt-1', device_cookie: 'd1.x.y' }], { token: 'pt-1', deviceCookie: 'd1.x.y' }],
     ['an empty token', [{ access_token: '' }], null],
-    ['a null token', [{ access_token: null }], null],
+    ['a null token', [{ access_token: null, device_cookie: 'd1.x.y' }], null],
   ])('reads a name + PIN sign-in with %s', async (_name, answer, expected) => {
     fakeBackend(200, answer);
-    expect(await ops.loginPlayerUsernamePin('fc', 'Mia', '1234')).toBe(expected);
+    expect(await ops.loginPlayerUsernamePin('fc', 'Mia', '1234')).toEqual(expected);
+  });
+
+  it("sends this device's cookie with a name + PIN sign-in when it has one", async () => {
+    const sent = fakeBackend(200, []);
+    await ops.loginPlayerUsernamePin('fc', 'Mia', '1234', 'd1.x.y');
+    await ops.loginPlayerUsernamePin('fc', 'Mia', '1234', null);
+    expect(sent.map((r) => r.body)).toEqual([
+      { p_club_id: 'fc', p_name: 'Mia', p_pin: '1234', p_device_cookie: 'd1.x.y' },
+      { p_club_id: 'fc', p_name: 'Mia', p_pin: '1234' },
+    ]);
   });
 
   it('reads single keys of the first row', async () => {
