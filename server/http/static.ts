@@ -1,8 +1,9 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { CompressedFiles, isCompressible, pickEncoding } from './compression.ts';
+import { newNonce, pageHeaders, readBuildOrigins, withNonce } from './csp.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -96,6 +97,14 @@ export async function handleStatic(
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   };
+  if (type.startsWith('text/html')) {
+    // Each answer gets a nonce of its own, so the page is made per request (it is small).
+    const nonce = newNonce();
+    const body = Buffer.from(withNonce(await readFile(file, 'utf8'), nonce));
+    res.writeHead(200, { ...headers, ...pageHeaders(nonce, await readBuildOrigins(root)), 'Content-Length': String(body.length) });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
   const encoding = isCompressible(type, found.size) ? pickEncoding(req.headers['accept-encoding']) : null;
   if (isCompressible(type, found.size)) headers.Vary = 'Accept-Encoding';
   if (encoding) {
