@@ -38,15 +38,17 @@ async function books(token: string): Promise<Booking[]> {
 /** A page that records every policy violation and the policy's own console complaints. */
 async function watchedPage(): Promise<{ page: Page; violations: () => Promise<string[]> }> {
   const page = await e2e.newPage();
+  // Reported out of the page as they happen, so the list outlives every navigation.
+  const seen: string[] = [];
+  await page.exposeFunction('reportViolation', (line: string) => void seen.push(line));
   await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __violations: string[] }).__violations = seen;
-    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+    const report = (window as unknown as { reportViolation: (line: string) => void }).reportViolation;
+    document.addEventListener('securitypolicyviolation', (e) => report(`${e.violatedDirective} ${e.blockedURI} ${location.pathname}`));
   });
-  const violations = async () => [
-    ...((await page.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? [])) as string[]),
-    ...e2e.consoleLines(page).filter((l) => /Content Security Policy|Refused to/i.test(l)),
-  ];
+  const violations = async () => {
+    await page.waitForTimeout(100);
+    return [...seen, ...e2e.consoleLines(page).filter((l) => /Content Security Policy|Refused to/i.test(l))];
+  };
   return { page, violations };
 }
 
@@ -113,6 +115,12 @@ describe('the page under its policy', () => {
       await page.getByText('Schankwirt-Dashboard').waitFor();
     }
     await e2e.screenshot(page, 'security-keeper');
+    // The screens without a signed-in player: found a club, enter one, an unknown club.
+    for (const location of ['/neu', '/anmelden', '/gibt-es-nicht']) {
+      await page.goto(e2e.url(location));
+      await page.locator('[data-screen]').first().waitFor();
+      await page.waitForTimeout(600);
+    }
     expect(await violations()).toEqual([]);
 
     // The watch itself sees what the policy refuses: a style element without the nonce.
