@@ -21,6 +21,7 @@ import type { TrustProxy } from './http/clientAddress.ts';
 import { lockDataDir } from './dataLock.ts';
 import { loadOrCreateSecret, newHexSecret, newServiceKey, PIN_SECRET_FILE, SERVICE_KEY_FILE } from './secrets.ts';
 import { drainStorageDeletions } from './storage/deletionQueue.ts';
+import { startUploadSweep, type UploadSweep } from './storage/uploadSweep.ts';
 import { LocalStorage, type StorageApi } from './storage/localStorage.ts';
 import { DEFAULT_PUBLISHABLE_KEY } from './config.ts';
 import type { PushDispatcher } from './push/dispatcher.ts';
@@ -252,10 +253,14 @@ export async function prepareSharedStart(options: BackendOptions & { port: numbe
         (options.log ?? console.log)(`[storage] queued deletions: ${err instanceof Error ? err.message : String(err)}`);
       });
       const seedLines = fresh && options.seedDemo ? await seedDemo(db, { baseUrl: options.publicUrl ?? url }) : [];
-      // The workers only serve; the outbox is sent from here, once.
+      // The workers only serve; the outbox is sent and old uploads are swept from here, once.
       const push = options.push ? await startSharedPush(options, dataDir, options.log ?? console.log) : null;
+      const sweepDb = await openDatabase({ ...options, poolSize: 1 });
+      const sweep = startUploadSweep(sweepDb, storage.forBaseUrl(url), options.log ?? console.log);
       const releaseAll = async (): Promise<void> => {
         await push?.();
+        await sweep.stop();
+        await sweepDb.close();
         await release();
       };
       return { secrets, appliedMigrations: applied, seedLines, release: releaseAll };
@@ -380,6 +385,9 @@ async function startBackend(
     });
   }
 
+  const sweep: UploadSweep | null = options.worker ? null : startUploadSweep(db, localStorage.forBaseUrl(url), log);
+  if (sweep) cleanup.push(() => sweep.stop());
+
   let seedLines: string[] = [];
   if (fresh && options.seedDemo) {
     seedLines = await seedDemo(db, { baseUrl: options.publicUrl ?? url });
@@ -412,6 +420,7 @@ async function startBackend(
         await closeServer();
         await Promise.allSettled([...inFlight]);
         await push?.stop();
+        await sweep?.stop();
         await db.close();
         await cleanup[0]();
       })();

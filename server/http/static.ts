@@ -1,9 +1,10 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { CompressedFiles, isCompressible, pickEncoding } from './compression.ts';
 import { fileValidators, notModified } from './conditional.ts';
+import { newNonce, pageHeaders, readBuildOrigins, withNonce } from './csp.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -102,6 +103,14 @@ export async function handleStatic(
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   };
+  if (type.startsWith('text/html')) {
+    // Each answer gets a nonce of its own, so the page is made per request (it is small) and never answered 304.
+    const nonce = newNonce();
+    const body = Buffer.from(withNonce(await readFile(file, 'utf8'), nonce));
+    res.writeHead(200, { ...headers, ...pageHeaders(nonce, await readBuildOrigins(root)), 'Content-Length': String(body.length) });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
   const validators = fileValidators(found.size, found.mtimeMs);
   headers.ETag = validators.etag;
   headers['Last-Modified'] = validators.lastModified;

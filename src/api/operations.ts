@@ -125,10 +125,25 @@ export function getClubName(clubId: string): Promise<string | null> {
   return firstOrNull(op, { p_club_id: clubId }, (row) => JsonReader.of(row, op).text('club_name'));
 }
 
-/** The player token, or null when name and PIN were refused. */
-export function loginPlayerUsernamePin(clubId: string, name: string, pin: string): Promise<string | null> {
+export interface PinSignIn {
+  readonly token: string;
+  /** What this device sends with its next name + PIN sign-in; null when the backend issues none. */
+  readonly deviceCookie: string | null;
+}
+
+/**
+ * null when name and PIN were refused. deviceCookie (sent only when given) is the one from this
+ * device's earlier sign-in: guessing from elsewhere then does not make this device wait.
+ */
+export function loginPlayerUsernamePin(clubId: string, name: string, pin: string, deviceCookie?: string | null): Promise<PinSignIn | null> {
   const op = 'login_player_username_pin';
-  return firstOrNull(op, { p_club_id: clubId, p_name: name, p_pin: pin }, tokenOrNull(op, 'access_token'));
+  const params: JsonObject = { p_club_id: clubId, p_name: name, p_pin: pin };
+  if (deviceCookie !== undefined && deviceCookie !== null) params.p_device_cookie = deviceCookie;
+  return firstOrNull(op, params, (row) => {
+    const r = JsonReader.of(row, op);
+    const token = r.textOpt('access_token') || null;
+    return token === null ? null : { token, deviceCookie: r.textOpt('device_cookie') || null };
+  });
 }
 
 /** The new player's token. */
@@ -217,9 +232,17 @@ export function tapNfcTag(tagCode: string, playerToken: string, sig: string | nu
   return booking('tap_nfc_tag', params, TapResult.fromJson);
 }
 
-/** The balance after the undo. */
-export function undoLastBeer(playerToken: string): Promise<number> {
-  return first('undo_last_beer', { p_player_token: playerToken }, newBalance('undo_last_beer'));
+/**
+ * Reverses the beer booked with clientRef (the one on screen), not merely the latest one; sent once
+ * more after a lost answer, which the backend answers with the balance. The balance after the undo.
+ */
+export function undoLastBeer(playerToken: string, clientRef: string): Promise<number> {
+  return booking('undo_last_beer', { p_player_token: playerToken, p_client_ref: clientRef }, newBalance('undo_last_beer'));
+}
+
+/** Takes back the round booked with clientRef; the balance afterwards. */
+export function undoRound(token: string, clientRef: string): Promise<number> {
+  return booking('undo_round', { p_token: token, p_client_ref: clientRef }, newBalance('undo_round'));
 }
 
 /** The balance after the booking. */
