@@ -12,6 +12,7 @@ const dist = mkdtempSync(path.join(os.tmpdir(), 'zechbuch-dist-'));
 mkdirSync(path.join(dist, '.vite'));
 writeFileSync(path.join(dist, '.vite', 'manifest.json'), '{"index.html":{}}');
 writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Schankwirt</title>');
+writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Schankwirt"}');
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 describeEachEngine('health probes and the app files', (ctx) => {
@@ -29,16 +30,18 @@ describeEachEngine('health probes and the app files', (ctx) => {
 
   it('keeps Vite\'s build notes private and revalidates files with ETag and Last-Modified', async () => {
     expect((await ctx.fetch('/.vite/manifest.json')).status).toBe(404);
-    const first = await ctx.fetch('/');
+    // The page itself carries a fresh nonce on every answer, so it is never revalidated; every other file is.
+    expect((await ctx.fetch('/')).headers.get('etag')).toBeNull();
+    const first = await ctx.fetch('/manifest.webmanifest');
     const etag = first.headers.get('etag');
     const lastModified = first.headers.get('last-modified');
     expect(etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
     expect(lastModified).toMatch(/GMT$/);
     for (const headers of [{ 'If-None-Match': etag! }, { 'If-Modified-Since': lastModified! }] as Record<string, string>[]) {
-      const again = await ctx.fetch('/', { headers });
+      const again = await ctx.fetch('/manifest.webmanifest', { headers });
       expect([again.status, again.headers.get('etag'), await again.text()]).toEqual([304, etag, '']);
     }
-    const changed = await ctx.fetch('/', { headers: { 'If-None-Match': 'W/"0-0"' } });
+    const changed = await ctx.fetch('/manifest.webmanifest', { headers: { 'If-None-Match': 'W/"0-0"' } });
     expect(changed.status).toBe(200);
   });
 }, { distDir: dist });

@@ -1,6 +1,7 @@
 // Every operation behind the consent gate, called by someone who has not accepted the current
 // documents: each answers PT403 / LEGAL_ACCEPTANCE_REQUIRED and changes nothing. The list must
 // name every operation whose current body asks for consent, so a new one cannot slip past.
+import { randomUUID } from 'node:crypto';
 import { expect, it } from 'vitest';
 import { describeEachEngine, type BackendTestContext, type CallOptions } from '../../testing/backend.ts';
 import { addKeeper, addPlayer, createClub, first, ok, trainerToken, type Args, type Club, type Keeper, type Player } from '../keeper/keeperFixture.ts';
@@ -83,6 +84,7 @@ const gated: [string, (s: Scene) => Args, CallOptions?][] = [
   ['give_round', (s) => ({ p_token: s.pia.token, p_count: 2 })],
   ['tap_nfc_tag', (s) => ({ p_tag_code: s.tag.tag_code, p_player_token: s.pia.token, p_sig: s.tag.sig })],
   ['undo_last_beer', (s) => ({ p_player_token: s.pia.token })],
+  ['undo_round', (s) => ({ p_token: s.pia.token, p_client_ref: randomUUID() })],
   ['confirm_fundstueck', (s) => ({ p_player_token: s.pia.token, p_fine_id: s.fineId })],
   // The upload edge function asks for the slot with the service key.
   ['fundstueck_upload_slot', (s) => ({ p_finder_token: s.pia.token }), { service: true }],

@@ -75,7 +75,7 @@ describeEachEngine('waiting list', (ctx) => {
       const e = { ...entry(`ops-${ctx.engine}`), p_team_name: '=HYPERLINK("x") "FC"' };
       expect((await rpcFrom(ctx, freshAddress(), 'join_waitlist', e)).status).toBe(204);
 
-      expect((await ctx.rpc('ops_list_waitlist', {})).status).toBe(401);
+      expect((await ctx.rpc('ops_list_waitlist', {})).status).toBe(404);
       const env = { SERVICE_KEY: ctx.serviceKey, OPS_URL: ctx.baseUrl };
       const table = await runOps(['waitlist'], env);
       expect(table).toMatch(/^Warteliste \(\d+\):/);
