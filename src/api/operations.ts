@@ -119,10 +119,10 @@ export function loginPlayerUsernamePin(clubId: string, name: string, pin: string
   return firstOrNull(op, { p_club_id: clubId, p_name: name, p_pin: pin }, tokenOrNull(op, 'access_token'));
 }
 
-/** The new player's token. */
-export function joinClubSelfService(joinCode: string, name: string, pin: string, jerseyNumber: number | null): Promise<string> {
+/** The new player's token; null when no club has this team code (any more). */
+export function joinClubSelfService(joinCode: string, name: string, pin: string, jerseyNumber: number | null): Promise<string | null> {
   const op = 'join_club_self_service';
-  return first(op, { p_join_code: joinCode, p_name: name, p_pin: pin, p_jersey_number: jerseyNumber }, (row) =>
+  return firstOrNull(op, { p_join_code: joinCode, p_name: name, p_pin: pin, p_jersey_number: jerseyNumber }, (row) =>
     JsonReader.of(row, op).text('access_token'),
   );
 }
@@ -172,8 +172,10 @@ export function getAdminTokenForPlayer(token: string): Promise<string | null> {
 }
 
 /** The staff entry behind a trainer link (its token is the one sent), or null. */
-export function getStaffByToken(token: string): Promise<Staff | null> {
-  return firstOrNull('get_staff_by_token', { p_token: token }, (row) => {
+/** With a club id, a staff token of another club is refused (hint OTHER_CLUB). */
+export function getStaffByToken(token: string, clubId?: string): Promise<Staff | null> {
+  const params = clubId === undefined ? { p_token: token } : { p_token: token, p_club_id: clubId };
+  return firstOrNull('get_staff_by_token', params, (row) => {
     JsonReader.of(row, 'Staff');
     return Staff.fromJson({ ...(row as JsonObject), token });
   });

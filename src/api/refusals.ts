@@ -21,6 +21,8 @@ export const Refusal = {
   AmountTooHigh: 'AMOUNT_TOO_HIGH',
   /** The keeper's cash does not cover it. */
   NotEnoughCash: 'NOT_ENOUGH_CASH',
+  /** The access belongs to another club than the one in the address. */
+  OtherClub: 'OTHER_CLUB',
 } as const;
 
 export type RefusalHint = (typeof Refusal)[keyof typeof Refusal];

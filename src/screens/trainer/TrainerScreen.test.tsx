@@ -7,6 +7,7 @@ import { fakeBackend, playerRow, rpcError, type FakeBackend, type JsonBody } fro
 import { TrainerScreen } from './TrainerScreen';
 
 const INVALID = 'Ungültig, nochmal versuchen.';
+const OTHER_CLUB = 'Dieser Trainer-Zugang gehört zu einem anderen Verein.';
 const LINK_BUTTON = 'Auch Spieler? Mit deinem Spieler-Zugang verknüpfen';
 
 const staffRow = (overrides: JsonBody = {}): JsonBody => ({
@@ -92,22 +93,35 @@ describe('TrainerScreen sign-in', () => {
     { path: 'a trainer player without a staff token', staff: [], player: [trainerPlayer({ staff_token: null })], signedIn: false },
     { path: 'a trainer player whose staff entry was removed', staff: [], player: [trainerPlayer({ staff_active: false })], signedIn: false },
     { path: 'an unknown or withdrawn token', staff: [], player: [], signedIn: false },
-    { path: 'the token of a trainer player of another club', staff: [], player: [trainerPlayer({ club_id: 'fc-anders' })], signedIn: false },
+    {
+      path: 'the token of a trainer player of another club',
+      staff: [],
+      player: [trainerPlayer({ club_id: 'fc-anders' })],
+      signedIn: false,
+      refusal: OTHER_CLUB,
+    },
+    {
+      path: "another club's staff token",
+      staff: rpcError(OTHER_CLUB, { status: 401, code: 'PT401', hint: 'OTHER_CLUB' }),
+      player: [],
+      signedIn: false,
+      refusal: OTHER_CLUB,
+    },
     {
       path: 'a token the backend cannot check',
       staff: rpcError('Dienst nicht erreichbar', { status: 503 }),
       player: [],
       signedIn: false,
     },
-  ])('$path', async ({ staff, player, signedIn, fineToken, linkCard, push }) => {
+  ])('$path', async ({ staff, player, signedIn, fineToken, linkCard, push, refusal }) => {
     backend.on('get_staff_by_token', staff);
     backend.on('resolve_player_roles', player);
     await openWithLink(' tok ');
 
-    expect(backend.named('get_staff_by_token')).toEqual([{ p_token: 'tok' }]);
+    expect(backend.named('get_staff_by_token')).toEqual([{ p_token: 'tok', p_club_id: 'demo-verein' }]);
     if (!signedIn) {
       expect(dashboard()).toBeNull();
-      expect(screen.getByText(INVALID)).toBeInTheDocument();
+      expect(screen.getByText(refusal ?? INVALID)).toBeInTheDocument();
       expect(screen.getByRole('button', { name: 'Bestätigen' })).toBeEnabled();
       expect(register).not.toHaveBeenCalled();
       return;
@@ -143,7 +157,7 @@ describe('TrainerScreen sign-in', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Bestätigen' }));
     await settle();
     expect(dashboard()).toBeInTheDocument();
-    expect(backend.named('get_staff_by_token').at(-1)).toEqual({ p_token: 'richtig' });
+    expect(backend.named('get_staff_by_token').at(-1)).toEqual({ p_token: 'richtig', p_club_id: 'demo-verein' });
   });
 
   it('a lost connection is not called an invalid token, and the same token works once the network is back', async () => {
