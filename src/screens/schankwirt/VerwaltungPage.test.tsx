@@ -6,6 +6,8 @@ import { ZbToast } from '../../widgets';
 import { deferred, fakeBackend, renderRoutes, route, rpcError, type FakeBackend, type JsonBody } from '../../testing/testBackend';
 import { LINK_NOETIG, VerwaltungPage } from './VerwaltungPage';
 import { createSchankwirtSession } from './schankwirtSession';
+import { createMemorySecureStore } from '../../platform/memorySecureStore';
+import { setSecureStore } from '../../platform/secureStore';
 
 const clipboardMock = vi.hoisted(() => ({ writeText: vi.fn<(text: string) => Promise<void>>() }));
 vi.mock('../../platform/clipboard', () => ({ clipboard: clipboardMock }));
@@ -158,8 +160,12 @@ describe('team code', () => {
 });
 
 describe('club deletion', () => {
-  it('enables the button only on the name, and ends on the deleted club\'s player route', async () => {
+  it('enables the button only on the name, forgets the club\'s sign-in and goes home', async () => {
     const user = userEvent.setup();
+    const store = createMemorySecureStore();
+    setSecureStore(store);
+    await store.set('zechbuch:token:fc-test', 'ptok');
+    await store.set('zechbuch:lastClub', 'fc-test');
     setup({ handlers: { delete_club: undefined } });
     await user.click(await screen.findByRole('button', { name: 'Verein löschen' }));
     const form = screen.getByRole('form', { name: 'Verein löschen' });
@@ -172,8 +178,11 @@ describe('club deletion', () => {
     await user.type(field, 't ');
     expect(button).toBeEnabled();
     await user.click(button);
-    expect(await screen.findByTestId('location')).toHaveTextContent('/fc-test');
+    await waitFor(() => expect(screen.getByTestId('location').textContent).toBe('/'));
     expect(backend.named('delete_club')).toEqual([{ p_admin_token: 'atok', p_confirm_name: 'fc test' }]);
+    expect(store.data.size).toBe(0);
+    expect(ZbToast.current()).toBe('FC Test wurde gelöscht.');
+    setSecureStore(undefined);
   });
 
   it('without a known name asks for the club id; a refusal keeps the typed name and re-enables the button', async () => {
