@@ -358,8 +358,8 @@ describe('administration', () => {
     expect(await first('resolve_player_roles', { p_token: jonas.token })).toBeTruthy();
 
     await button.click();
-    await page.waitForURL((url) => url.pathname === `/${c.clubId}`);
-    await e2e.waitForScreen(page, 'player');
+    await page.waitForURL((url) => url.pathname === '/');
+    await e2e.waitForScreen(page, 'home');
 
     await noLongerWorks('resolve_player_roles', { p_token: jonas.token });
     await noLongerWorks('resolve_player_roles', { p_token: c.keeper.token });
