@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PushService } from '../../push/pushService';
 import { ZbToast } from '../../widgets';
@@ -45,7 +46,7 @@ const settle = () => act(async () => {});
 const dashboard = () => screen.queryByRole('heading', { name: 'Trainer-Dashboard' });
 
 async function openWithLink(token: string) {
-  render(<TrainerScreen clubId="demo-verein" token={token} />);
+  render(<TrainerScreen clubId="demo-verein" token={token} />, { wrapper: MemoryRouter });
   await settle();
 }
 
@@ -139,7 +140,7 @@ describe('TrainerScreen sign-in', () => {
   });
 
   it('without a link waits for a typed token; blanks send nothing; a refused token stays in the field', async () => {
-    render(<TrainerScreen clubId="demo-verein" />);
+    render(<TrainerScreen clubId="demo-verein" />, { wrapper: MemoryRouter });
     const field = screen.getByLabelText('Trainer-Zugangstoken');
     expect(field).toHaveFocus();
     await userEvent.type(field, '   {Enter}');
