@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { lowContrastText } from './contrast';
 import { setupE2e } from './harness';
-import { clippedText, overlappingParts, screenshotWhole, setTextSize } from './layoutChecks';
+import { clippedText, overlappingParts, wordsBrokenInside, screenshotWhole, setTextSize } from './layoutChecks';
 
 const e2e = setupE2e({ seedDemo: true });
 
@@ -416,6 +416,20 @@ describe('at 200 % text size', () => {
         await page.getByLabel('Neue PIN (mind. 4 Zeichen)').waitFor();
       },
     },
+    {
+      name: 'booking tab of a club with a long name',
+      open: async (page: Page) => {
+        const club = await e2e.createClub({ clubId: 'sv-lang', name: 'SV Sportfreunde Oberhausen-Rheinhausen', creatorName: 'Anna' });
+        await e2e.rpc('accept_legal', { p_player_token: club.playerToken });
+        await page.goto(e2e.url(`/sv-lang?token=${club.playerToken}`));
+        await page.getByRole('button', { name: /^Bier buchen/ }).waitFor();
+      },
+    },
+    {
+      name: 'rankings tab',
+      open: (page: Page) => clubTab(page, 'Rangliste'),
+    },
+    { name: 'profile tab', open: (page: Page) => clubTab(page, 'Profil') },
     { name: 'profile form', open: (page: Page) => profileForm(page, 'Profil bearbeiten') },
     { name: 'PIN form', open: (page: Page) => profileForm(page, 'PIN ändern') },
     { name: 'keeper hub', open: keeperHub },
@@ -435,6 +449,7 @@ describe('at 200 % text size', () => {
     await screenshotWhole(page, file);
     expect(await clippedText(page)).toEqual([]);
     expect(await overlappingParts(page)).toEqual([]);
+    expect(await wordsBrokenInside(page)).toEqual([]);
 
     // Typed values float every label onto its field's edge, where a long one needs room above.
     const fields = await typableFields(page);

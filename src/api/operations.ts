@@ -174,7 +174,8 @@ export function getAdminTokenForPlayer(token: string): Promise<string | null> {
 /** The staff entry behind a trainer link (its token is the one sent), or null. */
 /** With a club id, a staff token of another club is refused (hint OTHER_CLUB). */
 export function getStaffByToken(token: string, clubId?: string): Promise<Staff | null> {
-  const params = clubId === undefined ? { p_token: token } : { p_token: token, p_club_id: clubId };
+  const params: JsonObject = { p_token: token };
+  if (clubId !== undefined) params.p_club_id = clubId;
   return firstOrNull('get_staff_by_token', params, (row) => {
     JsonReader.of(row, 'Staff');
     return Staff.fromJson({ ...(row as JsonObject), token });

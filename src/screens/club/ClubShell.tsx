@@ -124,7 +124,7 @@ export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onRe
             <SchankwirtLogo size={26} />
             <Box
               component="h1"
-              sx={{ ...ZBFont.display({ fontSize: 19 }), m: 0, lineHeight: 1.1, minWidth: 0, overflowWrap: 'anywhere' }}
+              sx={{ ...ZBFont.display({ fontSize: 19 }), m: 0, lineHeight: 1.1, minWidth: 0, overflowWrap: 'break-word' }}
             >
               {me.clubName}
             </Box>

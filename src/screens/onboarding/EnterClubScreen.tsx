@@ -236,7 +236,8 @@ export function EnterClubScreen({ code }: EnterClubScreenProps) {
       />
       <TextField
         label={registerMode ? 'Neue PIN (mind. 4 Zeichen)' : 'PIN'}
-        placeholder={registerMode ? 'Frei wählbar, zum Einloggen ohne Link' : undefined}
+        // under the field rather than inside it, where a large text size would cut it off
+        helperText={registerMode ? 'Frei wählbar, zum Einloggen ohne Link' : undefined}
         type="password"
         fullWidth
         value={pin}

@@ -27,6 +27,7 @@ import {
 import { isLowStock } from './hubSummary';
 import { sortByName } from './spielerListe';
 import { useBusy } from '../../hooks/useBusy';
+import { hintAboveSx, hintGoesAbove, hintRoom } from '../../widgets/fieldRoom';
 
 export interface StockCardProps {
   adminToken: string;
@@ -268,9 +269,10 @@ interface NumberFieldProps {
 }
 
 function NumberField({ hint, label, value, onChange, onSubmit, sx }: NumberFieldProps) {
-  return (
+  const above = hintGoesAbove(hint);
+  const field = (
     <TextField
-      placeholder={hint}
+      placeholder={above ? undefined : hint}
       value={value}
       onChange={(event) => onChange(event.target.value)}
       onKeyDown={(event) => {
@@ -279,9 +281,17 @@ function NumberField({ hint, label, value, onChange, onSubmit, sx }: NumberField
           onSubmit();
         }
       }}
-      sx={sx}
+      sx={above ? undefined : { ...sx, minWidth: hintRoom(hint).minWidth }}
       slotProps={{ htmlInput: { 'aria-label': label ?? hint, inputMode: 'numeric' } }}
     />
+  );
+  return above ? (
+    <Box component="label" sx={{ ...hintAboveSx, ...sx, color: ZBColors.cream }}>
+      {hint}
+      {field}
+    </Box>
+  ) : (
+    field
   );
 }
 
