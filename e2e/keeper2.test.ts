@@ -168,7 +168,7 @@ describe('cash', () => {
     await expense.getByRole('textbox', { name: 'Betrag €' }).fill('12,50');
     await expense.getByRole('textbox', { name: 'Grund (Pflicht)' }).fill('Kasten Spezi');
     await expense.getByRole('button', { name: 'Ausgabe buchen' }).click();
-    await toast(b, 'Ausgabe \u221212,50 € verbucht');
+    await toast(b, 'Ausgabe -12,50 € verbucht');
     await b.getByTestId('kasse-schankwirt').filter({ hasText: 'Bert (du)15,50 €' }).waitFor();
     await b.getByRole('button', { name: 'Verlauf anzeigen' }).click();
     expect(await b.getByTestId('kassen-buchung').allTextContents()).toEqual([

@@ -22,7 +22,7 @@ import { hintRoom } from '../../widgets/fieldRoom';
 const QUICK_AMOUNTS = ['5', '10', '20'] as const;
 
 const NOTE =
-  'Betrag im Pool selbst eintragen. Danach „gemeldet" — das Guthaben erscheint, sobald der Schankwirt die Einzahlung bestätigt hat.';
+  'Betrag im Pool selbst eintragen. Danach „gemeldet“ — das Guthaben erscheint, sobald der Schankwirt die Einzahlung bestätigt hat.';
 
 /** Top-up through the club's PayPal pool: pay there, then report the amount for the keeper. */
 export function GuthabenAufladen({ token, me }: { token: string; me: PlayerByToken }) {

@@ -101,7 +101,7 @@ describe('staff list', () => {
     setup({ handlers: { add_staff: [staffRow('s-3', 'anton', { role: 'schankwirt' })], remove_staff: undefined } });
     await screen.findByRole('form', { name: 'Trainer hinzufügen' });
     expect(staffTexts()).toEqual(['Bert']);
-    expect(screen.getAllByTestId('staff')[0]).toHaveTextContent('Bert  ·  trainer', { normalizeWhitespace: false });
+    expect(screen.getAllByTestId('staff')[0]).toHaveTextContent('Bert  ·  Trainer', { normalizeWhitespace: false });
 
     const form = screen.getByRole('form', { name: 'Trainer hinzufügen' });
     await user.selectOptions(within(form).getByRole('combobox', { name: 'Rolle' }), 'Schankwirt');
@@ -109,6 +109,7 @@ describe('staff list', () => {
     await waitFor(() => expect(ZbToast.current()).toBe('anton hinzugefügt'));
     expect(backend.named('add_staff')).toEqual([{ p_admin_token: 'atok', p_name: 'anton', p_role: 'schankwirt' }]);
     expect(staffTexts()).toEqual(['Bert', 'anton']);
+    expect(screen.getAllByTestId('staff')[1]).toHaveTextContent('anton  ·  Schankwirt', { normalizeWhitespace: false });
 
     await user.click(screen.getByRole('button', { name: 'Bert entfernen' }));
     await user.click(screen.getByRole('button', { name: 'anton entfernen' }));

@@ -30,7 +30,7 @@ import { TeamCodeCard } from './TeamCodeCard';
 import { keeperFehler } from './keeperErrors';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import { useBusy } from '../../hooks/useBusy';
-import { linkSichtbar, mitNeuemToken, nurAktive, rollenFuer, sortiereStaff, staffLink, verknuepfterSpieler } from './verwaltungRules';
+import { linkSichtbar, mitNeuemToken, nurAktive, rollenFuer, rollenName, sortiereStaff, staffLink, verknuepfterSpieler } from './verwaltungRules';
 import { LoadFailed, cardSx } from './keeperCardParts';
 import { StaffQrDialog } from './StaffQrDialog';
 import { NfcTagsCard } from './tags/NfcTagsCard';
@@ -220,7 +220,7 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
               <Box component="span" sx={{ fontWeight: 600 }}>
                 {s.name}
               </Box>
-              <Box component="span" sx={{ whiteSpace: 'pre-wrap' }}>{`  ·  ${s.role}`}</Box>
+              <Box component="span" sx={{ whiteSpace: 'pre-wrap' }}>{`  ·  ${rollenName(s.role)}`}</Box>
             </Box>
             {linkSichtbar(s, personalLink) && (
               <Button size="small" sx={{ color: ZBColors.cream }} disabled={isBusy(`staff:${s.id}`)} onClick={() => regenerateStaffToken(s.id)}>

@@ -46,6 +46,11 @@ export const ROLLEN = [
   { value: 'both', label: 'Beides' },
 ] as const;
 
+/** A role as people say it ("Trainer", "Schankwirt", "Beides"); an unknown one as it came. */
+export function rollenName(role: string): string {
+  return ROLLEN.find((r) => r.value === role)?.label ?? role;
+}
+
 /** The roles a session may appoint: a PIN session only trainers, since a keeper may move money. */
 export function rollenFuer(personalLink: boolean): readonly (typeof ROLLEN)[number][] {
   return personalLink ? ROLLEN : ROLLEN.filter((r) => r.value === 'trainer');
