@@ -20,6 +20,8 @@ import {
 
 const clipboardMock = vi.hoisted(() => ({ writeText: vi.fn<(text: string) => Promise<void>>() }));
 vi.mock('../../platform/clipboard', () => ({ clipboard: clipboardMock }));
+const fileMock = vi.hoisted(() => ({ saveTextFile: vi.fn<(name: string, text: string, mime: string) => Promise<void>>() }));
+vi.mock('../../platform/fileExport', () => ({ fileExport: fileMock }));
 
 let backend: FakeBackend;
 let events: string[];
@@ -170,6 +172,9 @@ describe('data export', () => {
     expect(clipboardMock.writeText.mock.calls).toEqual([[text]]);
     const dialog = screen.getByRole('dialog', { name: 'Meine Daten' });
     expect(within(dialog).getByTestId('export-text').textContent).toBe(text);
+    fileMock.saveTextFile.mockReset().mockResolvedValue(undefined);
+    await user.click(within(dialog).getByRole('button', { name: 'Als Datei speichern' }));
+    expect(fileMock.saveTextFile.mock.calls).toEqual([[expect.stringMatching(/^zechbuch-meine-daten-\d{4}-\d\d-\d\d\.json$/), text, 'application/json']]);
     await user.click(within(dialog).getByRole('button', { name: 'Schließen' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
