@@ -744,7 +744,22 @@ export function getDebtReminderStatus(adminToken: string): Promise<DebtReminderS
   });
 }
 
-/** A push message to every player below zero; refused when one went out today already. */
+export interface DebtReminderReach {
+  /** Players below zero. */
+  readonly inDebt: number;
+  /** Of them, those with a device that receives push messages. */
+  readonly reachable: number;
+}
+
+export function getDebtReminderReach(adminToken: string): Promise<DebtReminderReach> {
+  const op = 'get_debt_reminder_reach';
+  return first(op, { p_admin_token: adminToken }, (row) => {
+    const r = JsonReader.of(row, op);
+    return { inDebt: r.int('in_debt'), reachable: r.int('reachable') };
+  });
+}
+
+/** A push message to every player below zero who receives them; refused when one went out today already. */
 export function sendDebtReminders(adminToken: string): Promise<{ sentCount: number; sentAt: Date }> {
   const op = 'send_debt_reminders';
   return first(op, { p_admin_token: adminToken }, (row) => {
