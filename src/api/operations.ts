@@ -343,22 +343,7 @@ export function withdrawPaypalClaim(playerToken: string, claimId: string): Promi
   return ignored('withdraw_paypal_claim', { p_player_token: playerToken, p_claim_id: claimId });
 }
 
-export type PushPlatform = 'android' | 'web';
-
-/** The phone's FCM token ("android"), or a browser's push subscription as JSON ("web"). */
-export function registerPushToken(playerToken: string, fcmToken: string, platform: PushPlatform = 'android'): Promise<void> {
-  return ignored('register_push_token', { p_player_token: playerToken, p_fcm_token: fcmToken, p_platform: platform });
-}
-
-/** The key browsers subscribe to web push with; null while the backend sends no web push. */
-export function getPushPublicKey(): Promise<string | null> {
-  const op = 'get_push_public_key';
-  return firstOrNull(op, {}, (row) => JsonReader.of(row, op).textOpt('public_key') || null);
-}
-
-export function unregisterPushToken(playerToken: string, fcmToken: string): Promise<void> {
-  return ignored('unregister_push_token', { p_player_token: playerToken, p_fcm_token: fcmToken });
-}
+export { getPushPublicKey, registerPushToken, unregisterPushToken, type PushPlatform } from './pushOperations';
 
 // ---- Trainer ----
 

@@ -4,20 +4,18 @@ import { AppNotices } from './AppNotices';
 import { AppToasts } from './AppToasts';
 import { appRouter } from './appRouter';
 import { initDeepLinks } from './deepLinks';
-import { endErrorsOnScreenChange } from './screenChange';
 
 /** The application: the one router, the app's notices and its toasts; follows app links while it is open, and ends a screen's error when the screen changes. */
 export function SchankwirtApp() {
   useEffect(() => {
     return initDeepLinks({ go: appRouter.go });
   }, []);
-  useEffect(() => endErrorsOnScreenChange(appRouter.router), []);
 
   return (
     <>
       <RouterProvider router={appRouter.router} />
       <AppNotices />
-      <AppToasts />
+      <AppToasts router={appRouter.router} />
     </>
   );
 }

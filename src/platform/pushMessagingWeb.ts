@@ -1,4 +1,4 @@
-import { getPushPublicKey } from '../api/operations';
+import { getPushPublicKey } from '../api/pushOperations';
 import { PUSH_ARRIVED_MESSAGE, PUSH_RESUBSCRIBE_MESSAGE, PUSH_TAP_MESSAGE } from '../sw/pushNotifications';
 import { textData, type PushMessage, type PushMessaging } from './pushMessaging';
 

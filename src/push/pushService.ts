@@ -2,7 +2,7 @@
 // sign-out, shows messages that arrive while the app is open, and opens the club a tap names.
 // Started by startUp only when initPushClient succeeded; without it every token request fails and is
 // logged, so nothing reaches the backend. No method ever rejects: push problems only reach the debug log.
-import { registerPushToken, unregisterPushToken } from '../api/operations';
+import { registerPushToken, unregisterPushToken } from '../api/pushOperations';
 import { createLocalNotifications, type LocalNotifications, type NotificationChannel } from '../platform/localNotifications';
 import { createPushMessaging, type PushMessage, type PushMessaging, type PushPlatform } from '../platform/pushMessaging';
 import { withTimeout } from '../app/withTimeout';
