@@ -59,7 +59,8 @@ export async function clippedText(page: Page): Promise<string[]> {
       if (needed > room + 1) found.push(`${describe(field)} placeholder "${field.placeholder}" ${Math.round(needed - room)} px cut off`);
     }
     // A drop-down's shown choice is cut off by its own box or runs under its arrow.
-    for (const select of Array.from(document.querySelectorAll<HTMLElement>('main .MuiSelect-select, [role="dialog"] .MuiSelect-select'))) {
+    const selects = 'main .MuiSelect-select, [role="dialog"] .MuiSelect-select, main .MuiNativeSelect-select, [role="dialog"] .MuiNativeSelect-select';
+    for (const select of Array.from(document.querySelectorAll<HTMLElement>(selects))) {
       if (select.closest('[aria-hidden="true"], [inert]') || select.getClientRects().length === 0) continue;
       const style = getComputedStyle(select);
       const text = select instanceof HTMLSelectElement ? (select.selectedOptions[0]?.textContent ?? '') : (select.textContent ?? '');
@@ -70,7 +71,8 @@ export async function clippedText(page: Page): Promise<string[]> {
       const contentRight = box.right - parseFloat(style.paddingRight) - parseFloat(style.borderRightWidth);
       const textRight = box.left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft) + probe.measureText(text.trim()).width;
       if (textRight > contentRight + 1) found.push(`${describe(select)} ${Math.round(textRight - contentRight)} px cut off`);
-      const icon = select.parentElement?.querySelector('.MuiSelect-icon, .MuiNativeSelect-icon');
+      // a native select draws its arrow in its own padding, beside the text measured above
+      const icon = select instanceof HTMLSelectElement ? null : select.parentElement?.querySelector('.MuiSelect-icon, .MuiNativeSelect-icon');
       if (icon && icon.getBoundingClientRect().left < contentRight - 1) found.push(`${describe(select)} runs under its arrow`);
     }
     return found;

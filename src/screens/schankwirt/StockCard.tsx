@@ -167,8 +167,8 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
             select
             value={selectedId}
             onChange={(event) => setSelectedId(event.target.value)}
-            // a line of its own when the text size leaves too little room for the choice beside the count
-            sx={{ flex: '2 1 9em' }}
+            // a line of its own: beside the count a phone's width cuts the product's name off
+            sx={{ flex: '1 1 100%' }}
             slotProps={{ select: { native: true }, htmlInput: { 'aria-label': 'Produkt' } }}
           >
             <option value="" disabled>
