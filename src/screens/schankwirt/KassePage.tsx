@@ -316,7 +316,8 @@ export function KassePage({ session, onClose }: KassePageProps) {
                 size="small"
                 value={recipient}
                 onChange={(e) => setRecipient(e.target.value)}
-                sx={{ flex: 1 }}
+                // room for "Empfänger…" beside its arrow; at a large text size the amount wraps below
+                sx={{ flex: '1 1 10em', minWidth: 'min(10em, 100%)' }}
                 slotProps={{ select: { native: true }, htmlInput: { 'aria-label': 'Empfänger' } }}
               >
                 <option value="" disabled>

@@ -4,7 +4,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PushService } from '../../push/pushService';
 import { ZbToast } from '../../widgets';
-import { fakeBackend, playerRow, rpcError, type FakeBackend, type JsonBody } from '../../testing/testBackend';
+import { fakeBackend, playerRow, renderRoutes, route, rpcError, type FakeBackend, type JsonBody } from '../../testing/testBackend';
 import { TrainerScreen } from './TrainerScreen';
 
 const INVALID = 'Ungültig, nochmal versuchen.';
@@ -235,3 +235,17 @@ describe('TrainerScreen link card', () => {
     expect(screen.getByRole('textbox', { name: 'Spieler-Token' })).toHaveValue('fremd');
   });
 });
+
+describe('TrainerScreen way back', () => {
+  it.each([
+    ['the sign-in', [] as JsonBody[]],
+    ['the dashboard', [staffRow()]],
+  ])('%s leads back home', async (_view, staff) => {
+    backend.on('get_staff_by_token', staff);
+    renderRoutes([route('/demo-verein/trainer', <TrainerScreen clubId="demo-verein" token="tok" />)], '/demo-verein/trainer');
+    await settle();
+    await userEvent.click(screen.getByRole('button', { name: 'Zurück' }));
+    expect(screen.getByTestId('location').textContent).toBe('/');
+  });
+});
+
