@@ -239,6 +239,20 @@ describe('account deletion', () => {
     expect(router.state.location.pathname + router.state.location.search).toBe('/fc-test');
   });
 
+  it('a wrong PIN stays on screen until the right one deletes the account, and then goes', async () => {
+    const user = userEvent.setup();
+    let tries = 0;
+    backend.on('delete_my_account', () => (++tries === 1 ? rpcError('Die PIN stimmt nicht.', { hint: 'WRONG_PIN' }) : undefined));
+    const { onLogout } = renderTab();
+    await openAndConfirm(user, '0000');
+    await toast('Fehler: Die PIN stimmt nicht.');
+    await user.clear(secret('Deine PIN – oder „LÖSCHEN“'));
+    await user.type(secret('Deine PIN – oder „LÖSCHEN“'), '1234');
+    await user.click(button('Endgültig löschen'));
+    await waitFor(() => expect(onLogout).toHaveBeenCalledTimes(1));
+    expect(ZbToast.current()).toBeNull();
+  });
+
   it('an empty confirmation sends nothing', async () => {
     const user = userEvent.setup();
     renderTab();
