@@ -406,6 +406,7 @@ describe('PlayerScreen', () => {
       await act(async () => void document.dispatchEvent(new Event('visibilitychange')));
       await settle();
       expect(backend.named('resolve_player_roles').at(-1)).toEqual({ p_token: 'tok', p_count_login: false });
+      expect(register).toHaveBeenCalledTimes(1);
       expect(backend.named('get_fine_ranking').length).toBe(rankingsBefore + 1);
       await userEvent.click(screen.getByRole('button', { name: 'Buchen' }));
       expect(screen.getByTestId('kontostand')).toHaveTextContent('30,00 €');

@@ -108,7 +108,8 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
     let current = true;
     const isCurrent = () => current;
 
-    const showPlayer = (token: string, player: PlayerByToken | null) => {
+    // `register`: a reload for news keeps the device's push registration as it is.
+    const showPlayer = (token: string, player: PlayerByToken | null, register = true) => {
       if (!player) {
         // The token is gone for good: forget it before saying so.
         return Promise.all([TokenStorage.clearToken(clubId), SpielerStaende.remove(clubId)]).then(() => {
@@ -121,7 +122,7 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
       setMe(player);
       setOfflineSeit(null);
       setState('ready');
-      void PushService.instance.registerForCurrentPlayer(clubId, token);
+      if (register) void PushService.instance.registerForCurrentPlayer(clubId, token);
     };
     const showFailure = (error: unknown) => {
       if (!isCurrent()) return;
@@ -153,7 +154,7 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
         (player) => {
           if (!isCurrent()) return;
           setFreshCount((n) => n + 1);
-          return showPlayer(token, player);
+          return showPlayer(token, player, false);
         },
         () => undefined,
       );
