@@ -275,6 +275,7 @@ describe('PayPal top-up', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     renderTab({ balance_cents: -700, club_paypal_pool_url: 'https://www.paypal.com/pools/c/abc' });
     expect(screen.getByText('Offener Betrag: 7,00 € — diesen Betrag im Pool einzahlen, um auszugleichen.')).toBeInTheDocument();
+    expect(screen.getByText(/^Betrag im Pool selbst eintragen\. Danach „gemeldet“ — das Guthaben erscheint/)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Habe eingezahlt/ })).toBeNull();
 
     await user.click(button('Ausgleich'));
