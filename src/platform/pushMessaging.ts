@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { createNativePushMessaging } from './pushMessagingNative';
 import { createWebPushMessaging } from './pushMessagingWeb';
 import { isNativePlatform } from './platform';
-import type { PushPlatform } from '../api/operations';
+import type { PushPlatform } from '../api/pushOperations';
 
 export type { PushPlatform };
 

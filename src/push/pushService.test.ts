@@ -300,6 +300,21 @@ describe('notifications', () => {
   });
 });
 
+describe('messages while the app is open', () => {
+  it('tell the listeners the club they name, also without any text, until they stop listening', async () => {
+    const { service, messaging } = setup();
+    await service.init();
+    const heard: string[] = [];
+    const stop = service.onClubMessage((clubId) => heard.push(clubId));
+    messaging.foreground.forEach((l) => l({ notification: null, data: { title: 'Strafe', body: '5,00 €', club_id: 'fc-nord' } }));
+    messaging.foreground.forEach((l) => l({ notification: null, data: { club_id: 'fc-sued' } }));
+    messaging.foreground.forEach((l) => l({ notification: null, data: { title: 'ohne Verein', body: 'x' } }));
+    stop();
+    messaging.foreground.forEach((l) => l({ notification: null, data: { club_id: 'fc-nord' } }));
+    expect(heard).toEqual(['fc-nord', 'fc-sued']);
+  });
+});
+
 describe('tap data', () => {
   it.each([
     ['a club without route', { club_id: 'fc-nord' }, ['/fc-nord']],

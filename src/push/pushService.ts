@@ -2,7 +2,7 @@
 // sign-out, shows messages that arrive while the app is open, and opens the club a tap names.
 // Started by startUp only when initPushClient succeeded; without it every token request fails and is
 // logged, so nothing reaches the backend. No method ever rejects: push problems only reach the debug log.
-import { registerPushToken, unregisterPushToken } from '../api/operations';
+import { registerPushToken, unregisterPushToken } from '../api/pushOperations';
 import { createLocalNotifications, type LocalNotifications, type NotificationChannel } from '../platform/localNotifications';
 import { createPushMessaging, type PushMessage, type PushMessaging, type PushPlatform } from '../platform/pushMessaging';
 import { withTimeout } from '../app/withTimeout';
@@ -78,6 +78,7 @@ export class PushService {
   private registered: string | null = null;
   private registrationChain: Promise<void> = Promise.resolve();
   private notificationCounter: number;
+  private readonly arrivals = new Set<(clubId: string) => void>();
 
   constructor(options: PushServiceOptions = {}) {
     this.messaging = options.messaging ?? unavailableMessaging;
@@ -127,7 +128,10 @@ export class PushService {
       await this.notifications.createChannel(NOTIFICATION_CHANNEL);
       await this.notifications.initialize(DEFAULT_ICON, (payload) => this.handleLocalTap(payload));
       await messaging.requestPermission();
-      await messaging.onForegroundMessage((message) => void this.showLocalNotification(message));
+      await messaging.onForegroundMessage((message) => {
+        this.tellArrival(message);
+        void this.showLocalNotification(message);
+      });
       await messaging.onMessageOpenedApp((message) => this.handleTapData(message.data));
       const initial = await messaging.getInitialMessage();
       if (initial) this.handleTapData(initial.data);
@@ -140,6 +144,18 @@ export class PushService {
       // not retried: initialized stays set for this run
       this.log(`[push] Init fehlgeschlagen: ${String(e)}`);
     }
+  }
+
+  /** Hears of every message that arrives while the app is open, by the club it names. */
+  onClubMessage(listener: (clubId: string) => void): () => void {
+    this.arrivals.add(listener);
+    return () => this.arrivals.delete(listener);
+  }
+
+  private tellArrival(message: PushMessage): void {
+    const clubId = message.data.club_id;
+    if (!clubId) return;
+    for (const listener of [...this.arrivals]) listener(clubId);
   }
 
   async registerForCurrentPlayer(clubId: string, playerToken: string): Promise<void> {
