@@ -1,6 +1,6 @@
 import { getPushPublicKey } from '../api/operations';
 import { PUSH_RESUBSCRIBE_MESSAGE, PUSH_TAP_MESSAGE } from '../sw/pushNotifications';
-import { textData, type PushMessage, type PushMessaging } from './pushMessaging';
+import { textData, type PushErlaubnis, type PushMessage, type PushMessaging } from './pushMessaging';
 
 // In a browser the device token is the Web Push subscription of the app's service worker, as JSON.
 // The service worker shows every message itself (also while the app is open), so there are no
@@ -19,17 +19,31 @@ interface NotificationApi {
 export interface WebPushEnvironment {
   serviceWorker?: ServiceWorkerContainer;
   notification?: NotificationApi;
+  /** The page has `PushManager`, `Notification` and a service worker container. */
+  pushSupported: boolean;
+  /** iOS Safari's `navigator.standalone`; undefined elsewhere. */
+  standalone?: boolean;
   /** The backend's VAPID public key (base64url), null when it sends no web push. */
   publicKey(): Promise<string | null>;
 }
 
 function browserEnvironment(): WebPushEnvironment {
   const hasPush = typeof window !== 'undefined' && 'PushManager' in window && 'Notification' in window;
+  const serviceWorker = hasPush && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+  const standalone = typeof navigator !== 'undefined' ? (navigator as Navigator & { standalone?: unknown }).standalone : undefined;
   return {
-    serviceWorker: hasPush && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+    serviceWorker,
     notification: hasPush ? Notification : undefined,
+    pushSupported: serviceWorker !== undefined,
+    standalone: typeof standalone === 'boolean' ? standalone : undefined,
     publicKey: getPushPublicKey,
   };
+}
+
+/** What the browser allows; an iPhone tab without PushManager needs the home-screen app first. */
+export function webPushErlaubnis(env: Pick<WebPushEnvironment, 'notification' | 'pushSupported' | 'standalone'>): PushErlaubnis {
+  if (!env.pushSupported || !env.notification) return env.standalone === false ? 'homeScreen' : 'unsupported';
+  return env.notification.permission;
 }
 
 export function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
@@ -117,11 +131,25 @@ export function createWebPushMessaging(env: WebPushEnvironment = browserEnvironm
     setBackgroundHandler: async () => {
       // the service worker shows messages whether or not the app is open
     },
-    requestPermission: async () => {
-      const { notification } = env;
-      if (!notification || notification.permission !== 'default') return;
-      // not awaited: the rest of the start must not wait for the user's answer
-      permissionAnswer = notification.requestPermission().catch(() => notification.permission);
+    // A browser refuses (or ignores) a prompt that no tap opened: the start-up asks nothing here.
+    requestPermission: async () => {},
+    gesturePermission: {
+      state: () => webPushErlaubnis(env),
+      request: () => {
+        const { notification } = env;
+        const now = webPushErlaubnis(env);
+        if (!notification || now !== 'default') return Promise.resolve(now);
+        // Called synchronously, still inside the tap: an await before it would lose the gesture.
+        permissionAnswer ??= notification.requestPermission().then(
+          (answer) => answer,
+          () => notification.permission,
+        );
+        const answer = permissionAnswer;
+        return answer.then((a) => {
+          permissionAnswer = null;
+          return a;
+        });
+      },
     },
     getToken,
     onTokenRefresh: async (listener) => {
