@@ -38,6 +38,10 @@ export interface ServerOptions {
   seedDemo?: boolean;
   /** Further environment for the server process. */
   env?: Record<string, string>;
+  /** Start on this port and data folder (a restart); the folder is then left for the caller. */
+  port?: number;
+  dataDir?: string;
+  serviceKey?: string;
 }
 
 export class RpcFailure extends Error {
@@ -58,7 +62,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-function findChromium(): string {
+export function findChromium(): string {
   const fromEnv = process.env.CHROME_PATH;
   if (fromEnv) return fromEnv;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -95,13 +99,13 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 /** Starts `server/main.ts` on a free port with a fresh data folder and waits until it answers. */
-export async function startServer({ seedDemo = false, env = {} }: ServerOptions = {}): Promise<TestServer> {
+export async function startServer({ seedDemo = false, env = {}, ...given }: ServerOptions = {}): Promise<TestServer> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
     throw new Error('The app is not built: run "npm run build" (npm run test:e2e does it first)');
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'zechbuch-e2e-'));
-  const port = await freePort();
-  const serviceKey = `sb_secret_${randomBytes(24).toString('hex')}`;
+  const dataDir = given.dataDir ?? mkdtempSync(join(tmpdir(), 'zechbuch-e2e-'));
+  const port = given.port ?? (await freePort());
+  const serviceKey = given.serviceKey ?? `sb_secret_${randomBytes(24).toString('hex')}`;
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: ROOT,
     env: {
@@ -127,7 +131,7 @@ export async function startServer({ seedDemo = false, env = {} }: ServerOptions 
       await exited(child);
       clearTimeout(timer);
     }
-    rmSync(dataDir, { recursive: true, force: true });
+    if (given.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
   };
 
   const deadline = Date.now() + 90_000;

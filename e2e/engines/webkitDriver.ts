@@ -1,0 +1,113 @@
+// WebKitGTK through its own WebDriver (Debian's webkit2gtk-driver) and selenium-webdriver; the
+// browser is WebKitGTK's MiniBrowser in a virtual X display.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { Builder, By, type WebDriver } from 'selenium-webdriver';
+import type { EngineDriver, JourneyPage } from './driver';
+import { PHONE, pageScript } from './pageScript';
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForDriver(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`WebKitWebDriver stopped at once:\n${output()}`);
+    try {
+      const response = await fetch(`${url}/status`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`WebKitWebDriver did not answer within 20 s:\n${output()}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+class WebKitPage implements JourneyPage {
+  readonly engine = 'webkit' as const;
+  constructor(private readonly driver: WebDriver) {}
+
+  async goto(url: string) {
+    await this.driver.get(url);
+  }
+  async reload() {
+    await this.driver.navigate().refresh();
+  }
+  async url() {
+    return this.driver.getCurrentUrl();
+  }
+  async run<T>(body: string, arg?: unknown): Promise<T> {
+    // WebDriver's script waits for a promise the script returns
+    return (await this.driver.executeScript(`return ${pageScript(body, arg)};`)) as T;
+  }
+  async clickMarked(mark: string) {
+    await this.driver.findElement(By.css(`[data-e2e-mark="${mark}"]`)).click();
+  }
+  async typeMarked(mark: string, text: string) {
+    await this.driver.findElement(By.css(`[data-e2e-mark="${mark}"]`)).sendKeys(text);
+  }
+  async allowNotifications() {
+    // WebKitGTK has no web push; the app explains that instead
+  }
+  async screenshot(path: string) {
+    writeFileSync(path, Buffer.from(await this.driver.takeScreenshot(), 'base64'));
+  }
+}
+
+export interface WebKitBinaries {
+  driver: string;
+  browser: string;
+  /** The X display to draw in. */
+  display: string;
+}
+
+export async function launchWebKit({ driver, browser, display }: WebKitBinaries): Promise<EngineDriver> {
+  const port = await freePort();
+  let output = '';
+  const child = spawn(driver, [`--port=${port}`, '--host=127.0.0.1'], {
+    // A German phone's language, as the app's users have (WebKitGTK takes it from the locale).
+    env: { ...process.env, DISPLAY: display, LANG: 'de_DE.UTF-8', LANGUAGE: 'de_DE:de' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (c: Buffer) => (output += c.toString()));
+  child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await waitForDriver(url, child, () => output);
+  } catch (e) {
+    child.kill('SIGKILL');
+    throw e;
+  }
+  let session: WebDriver | null = null;
+  return {
+    name: 'webkit',
+    async newPage() {
+      // Every session is a new MiniBrowser with an ephemeral profile.
+      session = await new Builder()
+        .usingServer(url)
+        .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: browser, args: ['--automation'] } })
+        .build();
+      await session.manage().window().setRect({ width: PHONE.width, height: PHONE.height });
+      return new WebKitPage(session);
+    },
+    async closePages() {
+      const s = session;
+      session = null;
+      await s?.quit();
+    },
+    async close() {
+      child.kill('SIGTERM');
+    },
+  };
+}
