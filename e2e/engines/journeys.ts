@@ -188,9 +188,7 @@ export const JOURNEYS: JourneySpec[] = [
       await j.underServiceWorker();
       const card = '[data-testid="push-karte"]';
       await j.until(`document.querySelector('${card}')`, 'the push card');
-      // nothing asked the browser at start-up
-      expect(await j.run(`return typeof Notification === 'undefined' ? 'none' : Notification.permission;`)).toBe(j.engine === 'webkit' ? 'default' : 'default');
-
+      expect(await j.run(`return typeof Notification === 'undefined' ? 'none' : Notification.permission;`)).toBe('default');
       const supported = await j.run<boolean>(`return 'PushManager' in window;`);
       if (!supported) {
         // WebKitGTK has no web push: the card says so and offers no button that could fail
@@ -226,9 +224,23 @@ export const JOURNEYS: JourneySpec[] = [
         return true;`,
         ctx.subscription(`${j.engine}-pia`),
       );
+      // Every request is recorded with whether a user gesture was active at that moment.
+      await j.run(`
+        const ask = Notification.requestPermission.bind(Notification);
+        window.__permissionRequests = [];
+        Notification.requestPermission = () => {
+          window.__permissionRequests.push(navigator.userActivation ? navigator.userActivation.isActive : 'unknown');
+          return ask();
+        };
+        return true;`);
       await j.page.allowNotifications(j.backend.baseUrl);
       await j.click({ role: 'button', name: 'Benachrichtigungen aktivieren', within: card });
+      // Headless Chromium cannot answer a prompt, so its driver grants up front and nothing is asked;
+      // Firefox asks once, inside the tap, and its test preference answers "allow".
+      const granted = j.engine === 'chromium';
+      if (!granted) await j.until('window.__permissionRequests.length > 0', 'a permission request');
       await j.waitForTextOf(`${card} [role="status"]`, 'Benachrichtigungen sind an');
+      expect(await j.run('return window.__permissionRequests;')).toEqual(granted ? [] : [true]);
       await j.screenshot('push-an');
       const devices = async () => ((await j.backend.rpc('export_my_data', { p_player_token: token })) as { push_devices: { platform: string }[] }).push_devices;
       await expect.poll(async () => (await devices()).map((d) => d.platform), { timeout: 15_000 }).toEqual(['web']);

@@ -79,6 +79,13 @@ function within<T>(p: Promise<T>, ms: number): Promise<T | null> {
 export function createWebPushMessaging(env: WebPushEnvironment = browserEnvironment()): PushMessaging {
   // A token asked for while the permission prompt is open waits for the answer.
   let permissionAnswer: Promise<NotificationPermission> | null = null;
+  // The browser's answer in this run; some (Firefox with its test preference) leave
+  // Notification.permission at "default" after granting.
+  let answered: NotificationPermission | null = null;
+  const state = (): PushErlaubnis => {
+    const now = webPushErlaubnis(env);
+    return now === 'default' && answered !== null ? answered : now;
+  };
   let listening = false;
   const tapListeners: ((m: PushMessage) => void)[] = [];
   const refreshListeners: ((token: string) => void)[] = [];
@@ -86,7 +93,7 @@ export function createWebPushMessaging(env: WebPushEnvironment = browserEnvironm
   const getToken = async (): Promise<string | null> => {
     const { serviceWorker, notification } = env;
     if (!serviceWorker || !notification) return null;
-    const permission = notification.permission === 'default' && permissionAnswer ? await permissionAnswer : notification.permission;
+    const permission = notification.permission === 'default' ? ((permissionAnswer ? await permissionAnswer : answered) ?? 'default') : notification.permission;
     if (permission !== 'granted') return null;
     const registration = await within(serviceWorker.ready, WORKER_WAIT_MS);
     if (!registration) return null;
@@ -134,10 +141,10 @@ export function createWebPushMessaging(env: WebPushEnvironment = browserEnvironm
     // A browser refuses (or ignores) a prompt that no tap opened: the start-up asks nothing here.
     requestPermission: async () => {},
     gesturePermission: {
-      state: () => webPushErlaubnis(env),
+      state,
       request: () => {
         const { notification } = env;
-        const now = webPushErlaubnis(env);
+        const now = state();
         if (!notification || now !== 'default') return Promise.resolve(now);
         // Called synchronously, still inside the tap: an await before it would lose the gesture.
         permissionAnswer ??= notification.requestPermission().then(
@@ -146,6 +153,7 @@ export function createWebPushMessaging(env: WebPushEnvironment = browserEnvironm
         );
         const answer = permissionAnswer;
         return answer.then((a) => {
+          answered = a;
           permissionAnswer = null;
           return a;
         });
