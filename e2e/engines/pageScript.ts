@@ -43,9 +43,16 @@ export const MARK_CONTROL = `
     return r.width > 0 && r.height > 0 && getComputedStyle(target).visibility !== 'hidden';
   };
   for (const old of document.querySelectorAll('[data-e2e-mark="' + mark + '"]')) old.removeAttribute('data-e2e-mark');
-  const found = [...root.querySelectorAll(selectors[role])].find((el) => visible(el) && matches(labelOf(el)));
+  // The one a finger would reach: pages open on top of others, whose controls stay in the DOM.
+  const reachable = (el) => {
+    const target = el.matches('input') && el.closest('label') ? el.closest('label') : el;
+    target.scrollIntoView({ block: 'center' });
+    const r = target.getBoundingClientRect();
+    const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return !!top && (target.contains(top) || top.contains(target));
+  };
+  const found = [...root.querySelectorAll(selectors[role])].filter((el) => visible(el) && matches(labelOf(el))).find(reachable);
   if (!found) return false;
-  found.scrollIntoView({ block: 'center' });
   found.setAttribute('data-e2e-mark', mark);
   return true;
 `;

@@ -204,7 +204,7 @@ export class Journey {
     try {
       errors = await this.run<string[]>(READ_ERRORS);
     } catch (e) {
-      throw new Error(`${this.engine}: the console errors could not be read: ${String(e)}`);
+      throw new Error(`${this.engine}: the console errors could not be read: ${String(e)}`, { cause: e });
     }
     expect(errors.filter((e) => !ALLOWED_CONSOLE_ERRORS.some((a) => a.pattern.test(e)))).toEqual([]);
   }

@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { Builder, By, type WebDriver } from 'selenium-webdriver';
+import { Builder, By, error, type WebDriver } from 'selenium-webdriver';
 import type { EngineDriver, JourneyPage } from './driver';
 import { PHONE, pageScript } from './pageScript';
 
@@ -52,7 +52,32 @@ class WebKitPage implements JourneyPage {
     return (await this.driver.executeScript(`return ${pageScript(body, arg)};`)) as T;
   }
   async clickMarked(mark: string) {
-    await this.driver.findElement(By.css(`[data-e2e-mark="${mark}"]`)).click();
+    const target = By.css(`[data-e2e-mark="${mark}"]`);
+    // WebDriver refuses a click whose point another element covers: a toast sliding in, a page
+    // still moving into place (a person waits a moment and taps again), or, in WebKitGTK, the
+    // button's own SVG icon, which its check does not count as part of the button. That one is
+    // clicked as a pointer at the button's middle instead, still a real user gesture.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this.driver.findElement(target).click();
+        return;
+      } catch (e) {
+        if (!(e instanceof error.ElementClickInterceptedError)) throw e;
+        const cover = await this.run<{ inside: boolean; html: string }>(
+          `const el = document.querySelector('[data-e2e-mark="' + arg + '"]');
+           const r = el.getBoundingClientRect();
+           const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+           return { inside: !!top && el.contains(top), html: top ? top.outerHTML.slice(0, 300) : 'nothing' };`,
+          mark,
+        );
+        if (cover.inside) {
+          await this.driver.actions().move({ origin: await this.driver.findElement(target) }).click().perform();
+          return;
+        }
+        if (attempt >= 15) throw new Error(`WebKit could not click [data-e2e-mark="${mark}"], covered by ${cover.html}`, { cause: e });
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    }
   }
   async typeMarked(mark: string, text: string) {
     await this.driver.findElement(By.css(`[data-e2e-mark="${mark}"]`)).sendKeys(text);
