@@ -191,6 +191,9 @@ export class Journey {
     await this.run(`await navigator.serviceWorker.ready; return true;`);
     await this.reload();
     await this.until('navigator.serviceWorker.controller !== null', 'a service worker in control');
+    // The first install is no update: nothing waits, so no prompt (Firefox once showed one here).
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(await this.run<boolean>(`return document.body.innerText.includes('Neue Version verfügbar');`)).toBe(false);
   }
 
   async screenshot(name: string): Promise<void> {

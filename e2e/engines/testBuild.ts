@@ -17,7 +17,8 @@ const COLLECTOR = `(function () {
     } catch (e) {}
   }
   function show(v) {
-    if (v && v.stack) return String(v.stack).split('\\n').slice(0, 3).join(' | ');
+    // Firefox's and WebKit's stacks leave out the message
+    if (v && v.stack) return String(v) + ' | ' + String(v.stack).split('\\n').slice(0, 3).join(' | ');
     try { return typeof v === 'string' ? v : String(v); } catch (e) { return '?'; }
   }
   var original = console.error;
