@@ -81,7 +81,9 @@ for (const engine of found) {
     });
 
     for (const journey of JOURNEYS) {
-      it(journey.name, async () => {
+      // One more try in a fresh profile: on a loaded machine WebKitGTK now and then never finishes a
+      // load. A journey that fails twice fails the run; vitest names every retried test.
+      it(journey.name, { timeout: 120_000, retry: 1 }, async () => {
         if (!driver) throw new Error(`${engine.name} did not start`);
         const page: JourneyPage = await driver.newPage();
         const j = new Journey(page, backend);
@@ -92,7 +94,7 @@ for (const engine of found) {
           await j.screenshot('fehler').catch(() => undefined);
           throw e;
         }
-      }, 120_000);
+      });
     }
   });
 }

@@ -21,7 +21,8 @@ export interface JourneySpec {
 }
 
 async function readyClub(j: Journey, suffix: string): Promise<TestClub> {
-  const club = await j.backend.createClub(`${j.engine}-${suffix}`);
+  // a fresh club per run, so a journey run again starts from nothing as well
+  const club = await j.backend.createClub(`${j.engine}-${suffix}-${Math.random().toString(36).slice(2, 7)}`);
   await j.backend.rpc('accept_legal', { p_player_token: club.playerToken });
   await j.backend.rpc('accept_legal_club', { p_admin_token: club.adminToken, p_actor_token: club.playerToken });
   await j.backend.rpc('set_beer_price', { p_admin_token: club.adminToken, p_price_cents: PRICE });

@@ -65,6 +65,7 @@ export async function launchPuppeteer(engine: 'chromium' | 'firefox', executable
   return {
     name: engine,
     async newPage() {
+      await context?.close();
       context = await browser.createBrowserContext();
       const page = await context.newPage();
       await page.setViewport({ width: PHONE.width, height: PHONE.height });

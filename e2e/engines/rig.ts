@@ -186,13 +186,19 @@ export class Journey {
     );
   }
 
-  /** Waits until a service worker controls the page (reloading once it is ready, as a second visit would). */
+  /**
+   * Waits until a service worker controls the page (reloading once it is ready, as a second visit
+   * would); the first install is no update, so no update prompt may show on the way.
+   */
   async underServiceWorker(): Promise<void> {
+    // A second full load while the first install runs, as a fresh phone does when opened twice.
+    await new Promise((r) => setTimeout(r, 300));
+    await this.reload();
+    await new Promise((r) => setTimeout(r, 3000));
+    expect(await this.run<boolean>(`return document.body.innerText.includes('Neue Version verfügbar');`)).toBe(false);
     await this.run(`await navigator.serviceWorker.ready; return true;`);
     await this.reload();
     await this.until('navigator.serviceWorker.controller !== null', 'a service worker in control');
-    // The first install is no update: nothing waits, so no prompt (Firefox once showed one here).
-    await new Promise((r) => setTimeout(r, 1000));
     expect(await this.run<boolean>(`return document.body.innerText.includes('Neue Version verfügbar');`)).toBe(false);
   }
 

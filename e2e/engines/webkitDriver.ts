@@ -118,12 +118,15 @@ export async function launchWebKit({ driver, browser, display }: WebKitBinaries)
   return {
     name: 'webkit',
     async newPage() {
+      await session?.quit();
       // Every session is a new MiniBrowser with an ephemeral profile.
       session = await new Builder()
         .usingServer(url)
         .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: browser, args: ['--automation'] } })
         .build();
       await session.manage().window().setRect({ width: PHONE.width, height: PHONE.height });
+      // a hung load or script fails its step instead of the whole journey's time
+      await session.manage().setTimeouts({ script: 15_000, pageLoad: 30_000 });
       return new WebKitPage(session);
     },
     async closePages() {
