@@ -72,8 +72,8 @@ export const READ_ERRORS = `
 `;
 
 /**
- * The next file chooser the page opens is answered with a photo drawn here, for every engine
- * alike: WebKit's driver cannot answer one, and a headless Firefox never opens its picker.
+ * The next file chooser the page opens is answered with a photo drawn here. WebKit's driver cannot
+ * answer a chooser, so every engine takes this one way and the journey stays the same.
  */
 export const ANSWER_NEXT_FILE_CHOOSER = `
   const canvas = document.createElement('canvas');
