@@ -1,6 +1,6 @@
-import { getPushPublicKey } from '../api/operations';
-import { PUSH_RESUBSCRIBE_MESSAGE, PUSH_TAP_MESSAGE } from '../sw/pushNotifications';
-import { textData, type PushMessage, type PushMessaging } from './pushMessaging';
+import { textData } from './pushData';
+import type { PushMessage, PushMessaging } from './pushMessagingTypes';
+import { PUSH_RESUBSCRIBE_MESSAGE, PUSH_TAP_MESSAGE } from './webPushMessages';
 
 // In a browser the device token is the Web Push subscription of the app's service worker, as JSON.
 // The service worker shows every message itself (also while the app is open), so there are no
@@ -23,12 +23,12 @@ export interface WebPushEnvironment {
   publicKey(): Promise<string | null>;
 }
 
-function browserEnvironment(): WebPushEnvironment {
+export function browserPushEnvironment(publicKey: () => Promise<string | null>): WebPushEnvironment {
   const hasPush = typeof window !== 'undefined' && 'PushManager' in window && 'Notification' in window;
   return {
     serviceWorker: hasPush && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
     notification: hasPush ? Notification : undefined,
-    publicKey: getPushPublicKey,
+    publicKey,
   };
 }
 
@@ -62,7 +62,7 @@ function within<T>(p: Promise<T>, ms: number): Promise<T | null> {
   });
 }
 
-export function createWebPushMessaging(env: WebPushEnvironment = browserEnvironment()): PushMessaging {
+export function createWebPushMessaging(env: WebPushEnvironment): PushMessaging {
   // A token asked for while the permission prompt is open waits for the answer.
   let permissionAnswer: Promise<NotificationPermission> | null = null;
   let listening = false;

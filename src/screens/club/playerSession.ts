@@ -1,5 +1,5 @@
 import { isNetworkError, RpcException } from '../../api/rpcClient';
-import { errorText, KEINE_VERBINDUNG } from '../../app/errorText';
+import { errorText, KEINE_VERBINDUNG } from '../../lib/errorText';
 import { zeitText } from '../../offline/vormerkungText';
 
 export interface PlayerTokenStore {

@@ -25,11 +25,11 @@ import { zbSectionLabel, zbSubLabel } from '../../widgets/labels';
 import { zbAmountColor, ZBColors } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { useMounted } from '../../hooks/useMounted';
-import { SaisonSection } from '../charts/SaisonSection';
-import { KeeperPage } from './KeeperPage';
+import { SaisonSection } from '../shared/charts/SaisonSection';
+import { KeeperPage } from '../shared/KeeperPage';
 import { PaypalCard } from './PaypalCard';
 import { KassenberichtCard } from './export/KassenberichtCard';
-import { LoadFailed, amountSx, cardSx, decimalField, dimText, rowSx, smallButtonSx, smallCaps } from './keeperCardParts';
+import { LoadFailed, amountSx, cardSx, decimalField, dimText, rowSx, smallButtonSx, smallCaps } from '../shared/keeperCardParts';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import {
   ausgabeMeldung,
@@ -42,7 +42,7 @@ import {
   uebergabeEmpfaenger,
 } from './kasseRules';
 import { keeperFehler, PIN_HINWEIS } from './keeperErrors';
-import { LOADING, type LoadState } from './loadState';
+import { LOADING, type LoadState } from '../../lib/loadState';
 import { useBusy } from '../../hooks/useBusy';
 import { useLatestLoad } from './useLatestLoad';
 

@@ -8,7 +8,7 @@ import { ZBButton } from '../../widgets/ZBButton';
 import { useZbToast } from '../../widgets/ZbToast';
 import { ZBColors, withAlpha } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
-import { cardSx } from './keeperCardParts';
+import { cardSx } from '../shared/keeperCardParts';
 import { keeperFehler } from './keeperErrors';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import { pruefeNeueSchankwirtPin } from './schankwirtPinRules';

@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import { useState, type ReactNode } from 'react';
 import { addStock, addStockByProduct, addStockProduct, removeStockProduct, setStock, setStockThreshold } from '../../api/operations';
 import type { Stock, StockProduct } from '../../api/records';
-import { fehlerText } from '../../app/errorText';
+import { fehlerText } from '../../lib/errorText';
 import { useLatest } from '../../hooks/useLatest';
 import { useMounted } from '../../hooks/useMounted';
 import { ZBButton } from '../../widgets/ZBButton';

@@ -26,7 +26,7 @@ import { zbSectionLabel, zbSubLabel } from '../../widgets/labels';
 import { withAlpha, ZBColors } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { useMounted } from '../../hooks/useMounted';
-import { KeeperPage } from './KeeperPage';
+import { KeeperPage } from '../shared/KeeperPage';
 import type { SchankwirtSession } from './schankwirtSession';
 import {
   START_WOCHENTAG,
@@ -42,7 +42,7 @@ import {
 } from './strafenRules';
 import { keeperFehler } from './keeperErrors';
 import { useBusy } from '../../hooks/useBusy';
-import { LoadFailed, cardSx } from './keeperCardParts';
+import { LoadFailed, cardSx } from '../shared/keeperCardParts';
 
 export interface StrafenSpieltagePageProps {
   session: SchankwirtSession;

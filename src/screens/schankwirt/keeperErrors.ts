@@ -1,5 +1,5 @@
 import { isNetworkError, RpcException } from '../../api/rpcClient';
-import { fehlerText } from '../../app/errorText';
+import { fehlerText } from '../../lib/errorText';
 import { NO_CONNECTION } from './keeperSignIn';
 
 /** Hints that are codes for the app, not words for the keeper. */

@@ -8,7 +8,7 @@ import { isNativePlatform } from '../../../platform/platform';
 import { ZBButton } from '../../../widgets/ZBButton';
 import { useZbToast } from '../../../widgets/ZbToast';
 import { zbSectionLabel } from '../../../widgets/labels';
-import { cardSx, dimText } from '../keeperCardParts';
+import { cardSx, dimText } from '../../shared/keeperCardParts';
 import { keeperFehler } from '../keeperErrors';
 import { canMoveMoney, type SchankwirtSession } from '../schankwirtSession';
 import { kassenberichtCsv, kassenberichtDateiname } from './kassenberichtCsv';
