@@ -186,8 +186,9 @@ function webSecureStoreSource(): string {
   if (storeModule === undefined) {
     const file = join(ROOT, 'src', 'platform', 'webSecureStore.ts');
     const source = ts.sys.readFile(file) ?? '';
+    // CommonJS text run inside the injected script: the app's policy refuses a module from a blob.
     storeModule = ts.transpileModule(source, {
-      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
       fileName: file,
     }).outputText;
   }
@@ -204,15 +205,14 @@ export async function storeTokens(
   tokens: Record<string, string>,
   lastClub: string | null = Object.keys(tokens).at(-1) ?? null,
 ): Promise<void> {
-  // Sent as text: the test runner would rewrite a dynamic import written inside a function.
-  const script = `(async ({ source, tokens, lastClub }) => {
-    const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
-    const mod = await import(url);
-    URL.revokeObjectURL(url);
+  // Sent as text, the module's CommonJS form run in place (the page's policy allows no other script).
+  const script = `(async ({ tokens, lastClub }) => {
+    const mod = {};
+    (function (exports) { ${webSecureStoreSource()} })(mod);
     const store = mod.createWebSecureStore();
     for (const [clubId, token] of Object.entries(tokens)) await store.set('zechbuch:token:' + clubId, token);
     if (lastClub !== null) await store.set('zechbuch:lastClub', lastClub);
-  })(${JSON.stringify({ source: webSecureStoreSource(), tokens, lastClub })})`;
+  })(${JSON.stringify({ tokens, lastClub })})`;
   await page.evaluate(script);
 }
 

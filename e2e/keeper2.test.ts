@@ -175,7 +175,8 @@ describe('cash', () => {
     await b.getByTestId('kasse-schankwirt').filter({ hasText: 'Bert (du)15,50 €' }).waitFor();
     await b.getByRole('button', { name: 'Verlauf anzeigen' }).click();
     expect(await b.getByTestId('kassen-buchung').allTextContents()).toEqual([
-      'Ausgabe — Kasten Spezi-12,50 €',
+      // an expense can still be reversed; a count and a handover cannot
+      'Ausgabe — Kasten SpeziStornieren-12,50 €',
       'Kassensturz — gezählt 28,00 €, erwartet 30,00 €-2,00 €',
       'Übergabe rein — von Anna+30,00 €',
     ]);

@@ -5,6 +5,8 @@ export interface PgErrorLike {
   message: string;
   detail?: string;
   hint?: string;
+  /** The engine's routine that raised it; 'exec_stmt_raise' for a RAISE in a function. */
+  routine?: string;
 }
 
 export function isPgError(err: unknown): err is PgErrorLike {

@@ -257,14 +257,15 @@ describeEachEngine('rpc transport', (ctx) => {
       expect(viaBearer.body).toMatchObject({ role: 'service_role' });
     });
 
-    it('keeps anon away from tables and from functions not granted to it', async () => {
+    it('keeps anon away from tables, and functions not granted to a role are not there for it', async () => {
       const peek = await ctx.rpc('t_peek');
       expect(peek.status).toBe(401);
       expect(peek.body.code).toBe('42501');
-      const hidden = await ctx.rpc('t_hidden');
-      expect(hidden.status).toBe(401);
-      expect(hidden.body.code).toBe('42501');
-      expect((await ctx.rpc('t_hidden', {}, { service: true })).status).toBe(403);
+      for (const service of [false, true]) {
+        const hidden = await ctx.rpc('t_hidden', {}, { service });
+        expect(hidden.status).toBe(404);
+        expect(hidden.body).toMatchObject({ code: 'PGRST202', message: 'Could not find the function public.t_hidden() in the schema cache' });
+      }
     });
 
     it('runs stable functions read-only, even as definer', async () => {

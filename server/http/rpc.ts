@@ -5,6 +5,8 @@ import { invokeRpc } from '../rpc/invoke.ts';
 import { Gate, PIN_OPERATIONS } from '../rpc/pinGate.ts';
 import { drainStorageDeletions } from '../storage/deletionQueue.ts';
 import type { LocalStorage } from '../storage/localStorage.ts';
+import { noteRequestClub } from './accessLog.ts';
+import { requestClientAddress } from './clientAddress.ts';
 import { bearer, describeError, header, readBody, roleForKey, sendEmpty, sendJson, sendJsonText, type Keys } from './common.ts';
 
 export const RPC_BODY_LIMIT = 64 * 1024;
@@ -39,7 +41,8 @@ function requestRole(req: IncomingMessage, keys: Keys): 'anon' | 'service_role' 
 
 /**
  * The request headers as PostgREST hands them to SQL (request.headers). x-forwarded-for is the
- * socket's address, set here: a client-sent one would let anyone pick the address limits count.
+ * client's address as the gateway resolved it (the socket's, or behind TRUST_PROXY the real
+ * client's): a client-sent one would let anyone pick the address limits count.
  */
 const CLIENT_ADDRESS_HEADERS = new Set(['x-forwarded-for', 'forwarded', 'x-real-ip', 'cf-connecting-ip']);
 
@@ -49,13 +52,8 @@ export function requestHeadersJson(req: IncomingMessage): string {
     if (value === undefined || CLIENT_ADDRESS_HEADERS.has(name)) continue;
     out[name] = Array.isArray(value) ? value.join(', ') : value;
   }
-  out['x-forwarded-for'] = clientAddress(req);
+  out['x-forwarded-for'] = requestClientAddress(req);
   return JSON.stringify(out);
-}
-
-function clientAddress(req: IncomingMessage): string {
-  const address = req.socket.remoteAddress ?? '';
-  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
 }
 
 const PIN_GATE_WIDTH = 1;
@@ -82,6 +80,7 @@ export async function handleRpc(req: IncomingMessage, res: ServerResponse, rawNa
         message: 'Die Anfrage ist zu groß (höchstens 64 KiB).',
       });
     }
+    noteRequestClub(req, read.body);
     let name: string;
     try {
       name = decodeURIComponent(rawName);

@@ -1,5 +1,6 @@
 import type { DbRole } from '../db/database.ts';
 import { DATABASE_CLOSED, isPgError, type PgErrorLike } from '../db/pgErrors.ts';
+import { germanInputError } from './inputErrors.ts';
 
 /** The PostgREST error body: every field present, null where empty. */
 export interface RpcErrorBody {
@@ -71,6 +72,11 @@ export function statusForSqlState(code: string, role: DbRole | null): number {
 const emptyToNull = (v: string | undefined): string | null => (v === undefined || v === '' ? null : v);
 
 export function rpcErrorFromPg(err: PgErrorLike, role: DbRole | null): RpcError {
+  const german = germanInputError(err);
+  if (german !== null) {
+    // The engine's details quote the rejected values and keys; the code says what kind it was.
+    return new RpcError(statusForSqlState(err.code, role), { code: err.code, details: null, hint: null, message: german });
+  }
   return new RpcError(statusForSqlState(err.code, role), {
     code: err.code,
     details: emptyToNull(err.detail),

@@ -54,7 +54,9 @@ describeEachEngine('the app client on the real backend', (ctx) => {
 
     anna = await ops.joinClubSelfService(joinCode, 'Anna', '1234', 7);
     await ops.acceptLegal(anna);
-    expect(await ops.loginPlayerUsernamePin(clubId, ' anna ', '1234')).toEqual(expect.any(String));
+    const annaSignIn = await ops.loginPlayerUsernamePin(clubId, ' anna ', '1234');
+    expect(annaSignIn).toEqual({ token: expect.any(String), deviceCookie: expect.stringMatching(/^d1\./) });
+    expect(await ops.loginPlayerUsernamePin(clubId, 'Anna', '1234', annaSignIn?.deviceCookie)).toEqual({ token: expect.any(String), deviceCookie: annaSignIn?.deviceCookie });
     expect(await ops.loginPlayerUsernamePin(clubId, 'Anna', '9999')).toBeNull();
     expect(await ops.getSchankwirtPinStatus(admin)).toEqual({ hasPin: false, setAt: null });
     await expect(ops.loginSchankwirtPin(clubId, '580417')).rejects.toMatchObject({ hint: 'SCHANKWIRT_PIN_NOT_SET' });
@@ -78,18 +80,18 @@ describeEachEngine('the app client on the real backend', (ctx) => {
   it('keeper: club, players, staff, stock and price', async () => {
     expect(await ops.getClubByAdminToken(admin)).toEqual({ name: 'FC Vertrag', needsLegal: false, beerPriceCents: 100, paypalPoolUrl: null });
     // Keeper answers carry no usable player token: a player added by the keeper signs in with the PIN the keeper sets.
-    const added = await ops.addPlayer(admin, 'Bert');
+    const added = await ops.addPlayer(admin, 'Bert', randomUUID());
     expect(added).toMatchObject({ name: 'Bert', balanceCents: 0, accessToken: '' });
     expect(await ops.resetPlayerPin(admin, added.id, '2580')).toEqual({ name: 'Bert', pin: '2580' });
-    bert = { id: added.id, token: (await ops.loginPlayerUsernamePin(clubId, 'Bert', '2580')) ?? '' };
+    bert = { id: added.id, token: (await ops.loginPlayerUsernamePin(clubId, 'Bert', '2580'))?.token ?? '' };
     await ops.acceptLegal(bert.token);
-    expect(await ops.topUp(admin, bert.id, 5000, wirt)).toBe(5000);
+    expect(await ops.topUp(admin, bert.id, 5000, wirt, randomUUID())).toBe(5000);
     const players = await ops.getPlayersForAdmin(admin);
     expect(players.map((p) => [p.name, p.balanceCents, p.accessToken])).toEqual([['Anna', 0, ''], ['Bert', 5000, ''], ['Wirt', 0, '']]);
 
-    const k = await ops.addPlayer(admin, 'Kai');
+    const k = await ops.addPlayer(admin, 'Kai', randomUUID());
     await ops.resetPlayerPin(admin, k.id, '1357');
-    const kaiToken = (await ops.loginPlayerUsernamePin(clubId, 'Kai', '1357')) ?? '';
+    const kaiToken = (await ops.loginPlayerUsernamePin(clubId, 'Kai', '1357'))?.token ?? '';
     await ops.acceptLegal(kaiToken);
     await ops.linkSchankwirtToPlayer(admin, k.id);
     kai = { id: k.id, token: kaiToken, staffId: (await ops.resolvePlayerRoles(kaiToken, false))?.staffId ?? '' };
@@ -113,12 +115,12 @@ describeEachEngine('the app client on the real backend', (ctx) => {
     expect(staff.map((s) => s.name).sort()).toEqual(['Kai', 'Trainerin', 'Wirt']);
 
     expect(await ops.getStock(admin)).toBeNull();
-    expect(await ops.setStock(admin, 100)).toMatchObject({ bottles: 100, threshold: 0 });
+    expect(await ops.setStock(admin, 100, randomUUID())).toMatchObject({ bottles: 100, threshold: 0 });
     expect(await ops.setStockThreshold(admin, 10)).toMatchObject({ bottles: 100, threshold: 10 });
-    expect(await ops.addStock(admin, 5)).toMatchObject({ bottles: 105 });
+    expect(await ops.addStock(admin, 5, randomUUID())).toMatchObject({ bottles: 105 });
     const product = await ops.addStockProduct(admin, 'Pils', 20);
     expect(product).toMatchObject({ name: 'Pils', caseSize: 20 });
-    expect(await ops.addStockByProduct(admin, product.id, 2)).toMatchObject({ bottles: 145, threshold: 10 });
+    expect(await ops.addStockByProduct(admin, product.id, 2, randomUUID())).toMatchObject({ bottles: 145, threshold: 10 });
     expect((await ops.getStockProducts(admin)).map((p) => p.id)).toEqual([product.id]);
     await ops.removeStockProduct(admin, product.id);
     expect(await ops.getStockProducts(admin)).toEqual([]);
@@ -130,13 +132,17 @@ describeEachEngine('the app client on the real backend', (ctx) => {
     const beerRef = randomUUID();
     expect(await ops.bookBeer(bert.token, beerRef)).toBe(4850);
     expect(await ops.bookBeer(bert.token, beerRef)).toBe(4850); // a retry of the same press
+    const roundRef = randomUUID();
+    expect(await ops.giveRound(bert.token, 3, roundRef)).toBe(4400);
+    expect(await ops.undoRound(bert.token, roundRef)).toBe(4850);
     expect(await ops.giveRound(bert.token, 3, randomUUID())).toBe(4400);
     const tag = (await ctx.rpc('ops_create_nfc_tag', { p_club_id: clubId }, { service: true })).body[0];
     expect(await ops.getClubByTag(tag.tag_code, tag.sig)).toEqual({ clubId, clubName: 'FC Vertrag' });
     expect(await ops.getClubByTag(tag.tag_code)).toBeNull();
-    const tap = await ops.tapNfcTag(tag.tag_code, anna, tag.sig, randomUUID());
+    const tapRef = randomUUID();
+    const tap = await ops.tapNfcTag(tag.tag_code, anna, tag.sig, tapRef);
     expect(tap).toMatchObject({ newBalance: -150, playerName: 'Anna', clubId, beerPriceCents: 150 });
-    expect(await ops.undoLastBeer(anna)).toBe(0);
+    expect(await ops.undoLastBeer(anna, tapRef)).toBe(0);
     expect(await ops.tapNfcTag(tag.tag_code, anna, tag.sig, randomUUID())).toMatchObject({ newBalance: -150 });
 
     const fineType = await ops.addFineType(admin, 'Zu spät', 300);
@@ -182,6 +188,14 @@ describeEachEngine('the app client on the real backend', (ctx) => {
       const ranking = await ops.getFineRanking(clubId, matchdayId, month, anna);
       expect(ranking.map((r) => [r.playerId, r.fineCount, r.totalCents])).toEqual([[bert.id, 3, 800]]);
     }
+    // A wrong fine is reversed by the trainer: the player gets it back, and it leaves the ranking.
+    const listed = await ops.getClubFines({ staffToken: trainerToken });
+    expect(listed.map((f) => [f.playerName, f.fineLabel, f.reversalReason])).toEqual([
+      ['Bert', 'Fundstück', null], ['Bert', 'Zu spät', null], ['Bert', 'Zu spät', null]]);
+    const training = listed.find((f) => f.note === 'Training');
+    expect(await ops.reverseFine({ staffToken: trainerToken }, training?.id ?? '', 'Irrtum', randomUUID())).toBe(3900);
+    expect((await ops.getMyFines(bert.token)).map((f) => f.reversalReason).sort()).toEqual(['Irrtum', null, null]);
+    expect((await ops.getFineRanking(clubId, null, false, anna)).map((r) => [r.fineCount, r.totalCents])).toEqual([[2, 500]]);
     await ops.removeMatchday(admin, matchday.id);
     await ops.removeMatchdayRule(admin, rule.id);
     await ops.removeFineType(admin, fineTypeId);
@@ -202,7 +216,7 @@ describeEachEngine('the app client on the real backend', (ctx) => {
     expect(mine.map((c) => [c.amountCents, c.status]).sort()).toEqual([[2000, 'offen'], [300, 'offen'], [700, 'offen']]);
     const waiting = await ops.getPaypalClaims(admin);
     expect(waiting.map((c) => [c.playerName, c.amountCents])).toEqual([['Bert', 2000], ['Bert', 700], ['Bert', 300]]);
-    await ops.confirmPaypalClaim(wirt, admin, waiting[0].id);
+    await ops.confirmPaypalClaim(wirt, admin, waiting[0].id, randomUUID());
     await ops.rejectPaypalClaim(admin, waiting[1].id);
     await ops.withdrawPaypalClaim(bert.token, waiting[2].id);
     expect(await ops.getPaypalClaims(admin)).toEqual([]);
@@ -213,8 +227,8 @@ describeEachEngine('the app client on the real backend', (ctx) => {
   });
 
   it('keeper: cash, handovers and removals', async () => {
-    await ops.cashHandoverCreate(wirt, kai.staffId, 1000);
-    await ops.cashHandoverCreate(wirt, kai.staffId, 500);
+    await ops.cashHandoverCreate(wirt, kai.staffId, 1000, randomUUID());
+    await ops.cashHandoverCreate(wirt, kai.staffId, 500, randomUUID());
     const out = await ops.getMyCash(wirt);
     expect(out).toMatchObject({ staffId: wirtStaffId, balanceCents: 5000 });
     expect(out?.ledger.map((l) => [l.kind, l.deltaCents])).toEqual([['aufladung-paypal', 0], ['aufladung', 5000]]);
@@ -227,13 +241,18 @@ describeEachEngine('the app client on the real backend', (ctx) => {
       ['Wirt', 'Kai', 1000, false], ['Wirt', 'Kai', 500, false]]);
     await ops.cashHandoverConfirm(kai.token, incoming[0].id);
     await ops.cashHandoverReject(kai.token, incoming[1].id);
-    expect(await ops.cashReconcile(wirt, 3900)).toBe(-100);
-    await ops.cashBookExpense(wirt, 400, 'Becher');
+    expect(await ops.cashReconcile(wirt, 3900, randomUUID())).toBe(-100);
+    await ops.cashBookExpense(wirt, 400, 'Becher', randomUUID());
+    const becher = (await ops.getMyCash(wirt))?.ledger.find((l) => l.note === 'Becher');
+    expect(becher).toMatchObject({ kind: 'ausgabe', reversible: true, reversed: false });
+    expect(await ops.reverseCashEntry(admin, wirt, becher?.id ?? '', 'doppelt', randomUUID())).toEqual({ newBalance: null, cashCents: 3900 });
+    expect((await ops.getMyCash(wirt))?.ledger.find((l) => l.id === becher?.id)).toMatchObject({ reversible: false, reversed: true });
+    await ops.cashBookExpense(wirt, 400, 'Becher', randomUUID());
     // Kai hands his cash back before he leaves; a handover to him then has no one to confirm it.
-    await ops.cashHandoverCreate(kai.token, wirtStaffId, 1000);
+    await ops.cashHandoverCreate(kai.token, wirtStaffId, 1000, randomUUID());
     const back = (await ops.getMyCash(wirt))?.uebergabenEingehend ?? [];
     await ops.cashHandoverConfirm(wirt, back[0].id);
-    await ops.cashHandoverCreate(wirt, kai.staffId, 300);
+    await ops.cashHandoverCreate(wirt, kai.staffId, 300, randomUUID());
     await ops.removeStaff(admin, kai.staffId);
     const after = await ops.getCashOverview(admin);
     const stuck = after?.offeneUebergaben.find((h) => h.toStuck);

@@ -56,7 +56,8 @@ const catalogue: [string, () => Promise<unknown>, string, object, OnEmpty][] = [
   ['tapNfcTag without signature', () => ops.tapNfcTag('tag1', 'pt', undefined, REF), rpcUrl('tap_nfc_tag'), { p_tag_code: 'tag1', p_player_token: 'pt', p_client_ref: REF }, 'fails'],
   ['tapNfcTag with null signature', () => ops.tapNfcTag('tag1', 'pt', null, REF), rpcUrl('tap_nfc_tag'), { p_tag_code: 'tag1', p_player_token: 'pt', p_client_ref: REF }, 'fails'],
   ['tapNfcTag with signature', () => ops.tapNfcTag('tag1', 'pt', 'sig9', REF), rpcUrl('tap_nfc_tag'), { p_tag_code: 'tag1', p_player_token: 'pt', p_sig: 'sig9', p_client_ref: REF }, 'fails'],
-  ['undoLastBeer', () => ops.undoLastBeer('pt'), rpcUrl('undo_last_beer'), { p_player_token: 'pt' }, 'fails'],
+  ['undoLastBeer', () => ops.undoLastBeer('pt', REF), rpcUrl('undo_last_beer'), { p_player_token: 'pt', p_client_ref: REF }, 'fails'],
+  ['undoRound', () => ops.undoRound('pt', REF), rpcUrl('undo_round'), { p_token: 'pt', p_client_ref: REF }, 'fails'],
   ['bookBeer', () => ops.bookBeer('pt', REF), rpcUrl('book_beer'), { p_token: 'pt', p_client_ref: REF }, 'fails'],
   ['giveRound', () => ops.giveRound('pt', 3, REF), rpcUrl('give_round'), { p_token: 'pt', p_count: 3, p_client_ref: REF }, 'fails'],
   ['getOpenFundstuecke', () => ops.getOpenFundstuecke('pt'), rpcUrl('get_open_fundstuecke'), { p_player_token: 'pt' }, 'list'],
@@ -89,9 +90,9 @@ const catalogue: [string, () => Promise<unknown>, string, object, OnEmpty][] = [
   ['linkStaffToPlayer', () => ops.linkStaffToPlayer('st', 'pt'), rpcUrl('link_staff_to_player'), { p_staff_token: 'st', p_player_token: 'pt' }, 'void'],
   ['getClubByAdminToken', () => ops.getClubByAdminToken('at'), rpcUrl('get_club_by_admin_token'), { p_token: 'at' }, 'null'],
   ['getPlayersForAdmin', () => ops.getPlayersForAdmin('at'), rpcUrl('get_players_for_admin'), { p_admin_token: 'at' }, 'list'],
-  ['addPlayer', () => ops.addPlayer('at', 'Ole'), rpcUrl('add_player'), { p_admin_token: 'at', p_name: 'Ole' }, 'fails'],
+  ['addPlayer', () => ops.addPlayer('at', 'Ole', REF), rpcUrl('add_player'), { p_admin_token: 'at', p_name: 'Ole', p_client_ref: REF }, 'fails'],
   ['removePlayer', () => ops.removePlayer('at', 'p1'), rpcUrl('remove_player'), { p_admin_token: 'at', p_player_id: 'p1' }, 'void'],
-  ['topUp', () => ops.topUp('at', 'p1', 1000, 'act'), rpcUrl('top_up'), { p_admin_token: 'at', p_player_id: 'p1', p_amount_cents: 1000, p_actor_token: 'act', p_method: 'bar' }, 'fails'],
+  ['topUp', () => ops.topUp('at', 'p1', 1000, 'act', REF), rpcUrl('top_up'), { p_admin_token: 'at', p_player_id: 'p1', p_amount_cents: 1000, p_actor_token: 'act', p_method: 'bar', p_client_ref: REF }, 'fails'],
   ['resetPlayerPin', () => ops.resetPlayerPin('at', 'p1', '5555'), rpcUrl('reset_player_pin'), { p_admin_token: 'at', p_player_id: 'p1', p_new_pin: '5555' }, 'fails'],
   ['getStaffForAdmin', () => ops.getStaffForAdmin('at'), rpcUrl('get_staff_for_admin'), { p_admin_token: 'at' }, 'list'],
   ['addStaff', () => ops.addStaff('at', 'Kai', 'both'), rpcUrl('add_staff'), { p_admin_token: 'at', p_name: 'Kai', p_role: 'both' }, 'fails'],
@@ -107,21 +108,25 @@ const catalogue: [string, () => Promise<unknown>, string, object, OnEmpty][] = [
   ['getStockProducts', () => ops.getStockProducts('at'), rpcUrl('get_stock_products'), { p_admin_token: 'at' }, 'list'],
   ['addStockProduct', () => ops.addStockProduct('at', 'Pils', 20), rpcUrl('add_stock_product'), { p_admin_token: 'at', p_name: 'Pils', p_case_size: 20 }, 'fails'],
   ['removeStockProduct', () => ops.removeStockProduct('at', 'sp1'), rpcUrl('remove_stock_product'), { p_admin_token: 'at', p_product_id: 'sp1' }, 'void'],
-  ['addStockByProduct', () => ops.addStockByProduct('at', 'sp1', 2), rpcUrl('add_stock_by_product'), { p_admin_token: 'at', p_product_id: 'sp1', p_cases: 2 }, 'fails'],
-  ['addStock', () => ops.addStock('at', 12), rpcUrl('add_stock'), { p_admin_token: 'at', p_amount: 12 }, 'fails'],
-  ['setStock', () => ops.setStock('at', 40), rpcUrl('set_stock'), { p_admin_token: 'at', p_bottles: 40 }, 'fails'],
+  ['addStockByProduct', () => ops.addStockByProduct('at', 'sp1', 2, REF), rpcUrl('add_stock_by_product'), { p_admin_token: 'at', p_product_id: 'sp1', p_cases: 2, p_client_ref: REF }, 'fails'],
+  ['addStock', () => ops.addStock('at', 12, REF), rpcUrl('add_stock'), { p_admin_token: 'at', p_amount: 12, p_client_ref: REF }, 'fails'],
+  ['setStock', () => ops.setStock('at', 40, REF), rpcUrl('set_stock'), { p_admin_token: 'at', p_bottles: 40, p_client_ref: REF }, 'fails'],
   ['setStockThreshold', () => ops.setStockThreshold('at', 10), rpcUrl('set_stock_threshold'), { p_admin_token: 'at', p_threshold: 10 }, 'fails'],
   ['setBeerPrice', () => ops.setBeerPrice('at', 150), rpcUrl('set_beer_price'), { p_admin_token: 'at', p_price_cents: 150 }, 'fails'],
   ['getCashOverview', () => ops.getCashOverview('at'), rpcUrl('get_cash_overview'), { p_admin_token: 'at' }, 'null'],
   ['getMyCash', () => ops.getMyCash('act'), rpcUrl('get_my_cash'), { p_actor_token: 'act' }, 'null'],
-  ['cashHandoverCreate', () => ops.cashHandoverCreate('act', 's2', 500), rpcUrl('cash_handover_create'), { p_actor_token: 'act', p_to_staff_id: 's2', p_amount_cents: 500 }, 'void'],
+  ['cashHandoverCreate', () => ops.cashHandoverCreate('act', 's2', 500, REF), rpcUrl('cash_handover_create'), { p_actor_token: 'act', p_to_staff_id: 's2', p_amount_cents: 500, p_client_ref: REF }, 'void'],
   ['cashHandoverConfirm', () => ops.cashHandoverConfirm('act', 'h1'), rpcUrl('cash_handover_confirm'), { p_actor_token: 'act', p_handover_id: 'h1' }, 'void'],
   ['cashHandoverReject', () => ops.cashHandoverReject('act', 'h1'), rpcUrl('cash_handover_reject'), { p_actor_token: 'act', p_handover_id: 'h1' }, 'void'],
   ['cashHandoverCancel', () => ops.cashHandoverCancel('at', 'h1'), rpcUrl('cash_handover_cancel'), { p_admin_token: 'at', p_handover_id: 'h1' }, 'void'],
-  ['cashReconcile', () => ops.cashReconcile('act', 4200), rpcUrl('cash_reconcile'), { p_actor_token: 'act', p_counted_cents: 4200 }, 'fails'],
-  ['cashBookExpense', () => ops.cashBookExpense('act', 300, 'Becher'), rpcUrl('cash_book_expense'), { p_actor_token: 'act', p_amount_cents: 300, p_note: 'Becher' }, 'void'],
+  ['cashReconcile', () => ops.cashReconcile('act', 4200, REF), rpcUrl('cash_reconcile'), { p_actor_token: 'act', p_counted_cents: 4200, p_client_ref: REF }, 'fails'],
+  ['cashBookExpense', () => ops.cashBookExpense('act', 300, 'Becher', REF), rpcUrl('cash_book_expense'), { p_actor_token: 'act', p_amount_cents: 300, p_note: 'Becher', p_client_ref: REF }, 'void'],
   ['getPaypalClaims', () => ops.getPaypalClaims('at'), rpcUrl('get_paypal_claims'), { p_admin_token: 'at' }, 'list'],
-  ['confirmPaypalClaim', () => ops.confirmPaypalClaim('act', 'at', 'c1'), rpcUrl('confirm_paypal_claim'), { p_actor_token: 'act', p_admin_token: 'at', p_claim_id: 'c1' }, 'void'],
+  ['confirmPaypalClaim', () => ops.confirmPaypalClaim('act', 'at', 'c1', REF), rpcUrl('confirm_paypal_claim'), { p_actor_token: 'act', p_admin_token: 'at', p_claim_id: 'c1', p_client_ref: REF }, 'void'],
+  ['reverseCashEntry', () => ops.reverseCashEntry('at', 'act', '17', 'Irrtum', REF), rpcUrl('reverse_cash_entry'), { p_admin_token: 'at', p_actor_token: 'act', p_entry_id: '17', p_reason: 'Irrtum', p_client_ref: REF }, 'fails'],
+  ['reverseFine by a trainer', () => ops.reverseFine({ staffToken: 'st' }, 'f1', 'Irrtum', REF), rpcUrl('reverse_fine'), { p_staff_token: 'st', p_fine_id: 'f1', p_reason: 'Irrtum', p_client_ref: REF }, 'fails'],
+  ['reverseFine by a keeper', () => ops.reverseFine({ adminToken: 'at', actorToken: 'act' }, 'f1', 'Irrtum', REF), rpcUrl('reverse_fine'), { p_admin_token: 'at', p_actor_token: 'act', p_fine_id: 'f1', p_reason: 'Irrtum', p_client_ref: REF }, 'fails'],
+  ['getClubFines by a keeper', () => ops.getClubFines({ adminToken: 'at', actorToken: null }), rpcUrl('get_club_fines'), { p_admin_token: 'at' }, 'list'],
   ['rejectPaypalClaim', () => ops.rejectPaypalClaim('at', 'c1'), rpcUrl('reject_paypal_claim'), { p_admin_token: 'at', p_claim_id: 'c1' }, 'void'],
   ['setPaypalPool removing the link', () => ops.setPaypalPool('at', ''), rpcUrl('set_paypal_pool'), { p_admin_token: 'at', p_url: '' }, 'fails'],
   ['addFineType', () => ops.addFineType('at', 'Zu spät', 500), rpcUrl('add_fine_type'), { p_admin_token: 'at', p_label: 'Zu spät', p_amount_cents: 500 }, 'fails'],
@@ -189,19 +194,30 @@ describe('reading answers', () => {
   });
 
   it.each([
-    ['a token', [{ access_token: 'pt-1' }], 'pt-1'],
+    ['a token', [{ access_token: 'pt-1' }], { token: 'pt-1', deviceCookie: null }],
+    ['a token and a device cookie', [{ access_token: 'pt-1', device_cookie: 'd1.x.y' }], { token: 'pt-1', deviceCookie: 'd1.x.y' }],
     ['an empty token', [{ access_token: '' }], null],
-    ['a null token', [{ access_token: null }], null],
+    ['a null token', [{ access_token: null, device_cookie: 'd1.x.y' }], null],
   ])('reads a name + PIN sign-in with %s', async (_name, answer, expected) => {
     fakeBackend(200, answer);
-    expect(await ops.loginPlayerUsernamePin('fc', 'Mia', '1234')).toBe(expected);
+    expect(await ops.loginPlayerUsernamePin('fc', 'Mia', '1234')).toEqual(expected);
+  });
+
+  it("sends this device's cookie with a name + PIN sign-in when it has one", async () => {
+    const sent = fakeBackend(200, []);
+    await ops.loginPlayerUsernamePin('fc', 'Mia', '1234', 'd1.x.y');
+    await ops.loginPlayerUsernamePin('fc', 'Mia', '1234', null);
+    expect(sent.map((r) => r.body)).toEqual([
+      { p_club_id: 'fc', p_name: 'Mia', p_pin: '1234', p_device_cookie: 'd1.x.y' },
+      { p_club_id: 'fc', p_name: 'Mia', p_pin: '1234' },
+    ]);
   });
 
   it('reads single keys of the first row', async () => {
     fakeBackend(200, [{ name: 'FC Test', needs_legal: null, beer_price_cents: 150, paypal_pool_url: null }]);
     expect(await ops.getClubByAdminToken('at')).toStrictEqual({ name: 'FC Test', needsLegal: false, beerPriceCents: 150, paypalPoolUrl: null });
     fakeBackend(200, [{ diff_cents: -120 }]);
-    expect(await ops.cashReconcile('act', 1000)).toBe(-120);
+    expect(await ops.cashReconcile('act', 1000, REF)).toBe(-120);
     fakeBackend(200, { name: null, jersey_number: null, avatar: { hair: 'long' } });
     expect(await ops.updateMyProfile('pt', 'Mia', null, null)).toStrictEqual({ name: null, jerseyNumber: null, avatar: { hair: 'long' } });
   });
@@ -247,6 +263,12 @@ describe('booking actions after a lost answer', () => {
     ['giveRound', () => ops.giveRound('pt', 2, REF), 250],
     ['confirmFundstueck', () => ops.confirmFundstueck('pt', 'f1', REF), 250],
     ['tapNfcTag', () => ops.tapNfcTag('tag1', 'pt', 's', REF), expect.objectContaining({ newBalance: 250 })],
+    ['topUp', () => ops.topUp('at', 'p1', 500, 'act', REF), 250],
+    ['reverseFine', () => ops.reverseFine({ staffToken: 'st' }, 'f1', 'Irrtum', REF), 250],
+    ['cashBookExpense', () => ops.cashBookExpense('act', 300, 'Becher', REF), undefined],
+    ['cashHandoverCreate', () => ops.cashHandoverCreate('act', 's2', 300, REF), undefined],
+    ['undoLastBeer', () => ops.undoLastBeer('pt', REF), 250],
+    ['undoRound', () => ops.undoRound('pt', REF), 250],
   ];
 
   it.each(actions)('%s sends the same request once more and gives its answer', async (_name, call, answer) => {
@@ -279,7 +301,7 @@ describe('booking actions after a lost answer', () => {
     await expect(ops.bookBeer('pt', REF)).rejects.toThrow(RpcException);
     expect(sent).toHaveLength(1);
     const lost = flakyBackend(1);
-    await expect(ops.undoLastBeer('pt')).rejects.toThrow(NetworkError);
+    await expect(ops.reportFundstueck('pt', 'fc/x.jpg', null)).rejects.toThrow(NetworkError);
     expect(lost).toHaveLength(1);
   });
 });

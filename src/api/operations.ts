@@ -11,15 +11,17 @@
 // "ignored" answers give void. Failures are RpcException (backend), DecodeError (answer shape) or
 // NetworkError (nothing came back), so screens toast "Fehler: " + String(error).
 //
-// Booking actions (book, round, tag tap, claim) carry the action's client reference and are sent
-// once more with it when the network failed: the backend books a reference once, so the repeat only
-// fetches the answer that got lost, or books what never arrived.
+// Booking actions (book, round, tag tap, claim, and every keeper or trainer action that moves money
+// or stock) carry the action's client reference and are sent once more with it when the network
+// failed: the backend books a reference once, so the repeat only fetches the answer that got lost,
+// or books what never arrived.
 import { edgeFunction, isNetworkError, rpc, type JsonObject, type JsonValue } from './rpcClient';
 import { DecodeError, JsonReader } from './jsonReader';
 import {
   AdminPlayer,
   BeerRankingEntry,
   CashOverview,
+  ClubFine,
   Fine,
   FineRankingEntry,
   FineType,
@@ -64,6 +66,16 @@ async function booking<T>(name: string, params: JsonObject, decode: (row: unknow
 
 async function ignored(name: string, params: JsonObject): Promise<void> {
   await rpc(name, params);
+}
+
+/** An action with a client reference whose answer is ignored: sent once more when the network failed. */
+async function ignoredBooking(name: string, params: JsonObject): Promise<void> {
+  try {
+    await rpc(name, params);
+  } catch (e) {
+    if (!isNetworkError(e)) throw e;
+    await rpc(name, params);
+  }
 }
 
 /** A token key whose empty text means "refused", as null. */
@@ -113,10 +125,25 @@ export function getClubName(clubId: string): Promise<string | null> {
   return firstOrNull(op, { p_club_id: clubId }, (row) => JsonReader.of(row, op).text('club_name'));
 }
 
-/** The player token, or null when name and PIN were refused. */
-export function loginPlayerUsernamePin(clubId: string, name: string, pin: string): Promise<string | null> {
+export interface PinSignIn {
+  readonly token: string;
+  /** What this device sends with its next name + PIN sign-in; null when the backend issues none. */
+  readonly deviceCookie: string | null;
+}
+
+/**
+ * null when name and PIN were refused. deviceCookie (sent only when given) is the one from this
+ * device's earlier sign-in: guessing from elsewhere then does not make this device wait.
+ */
+export function loginPlayerUsernamePin(clubId: string, name: string, pin: string, deviceCookie?: string | null): Promise<PinSignIn | null> {
   const op = 'login_player_username_pin';
-  return firstOrNull(op, { p_club_id: clubId, p_name: name, p_pin: pin }, tokenOrNull(op, 'access_token'));
+  const params: JsonObject = { p_club_id: clubId, p_name: name, p_pin: pin };
+  if (deviceCookie !== undefined && deviceCookie !== null) params.p_device_cookie = deviceCookie;
+  return firstOrNull(op, params, (row) => {
+    const r = JsonReader.of(row, op);
+    const token = r.textOpt('access_token') || null;
+    return token === null ? null : { token, deviceCookie: r.textOpt('device_cookie') || null };
+  });
 }
 
 /** The new player's token. */
@@ -205,9 +232,17 @@ export function tapNfcTag(tagCode: string, playerToken: string, sig: string | nu
   return booking('tap_nfc_tag', params, TapResult.fromJson);
 }
 
-/** The balance after the undo. */
-export function undoLastBeer(playerToken: string): Promise<number> {
-  return first('undo_last_beer', { p_player_token: playerToken }, newBalance('undo_last_beer'));
+/**
+ * Reverses the beer booked with clientRef (the one on screen), not merely the latest one; sent once
+ * more after a lost answer, which the backend answers with the balance. The balance after the undo.
+ */
+export function undoLastBeer(playerToken: string, clientRef: string): Promise<number> {
+  return booking('undo_last_beer', { p_player_token: playerToken, p_client_ref: clientRef }, newBalance('undo_last_beer'));
+}
+
+/** Takes back the round booked with clientRef; the balance afterwards. */
+export function undoRound(token: string, clientRef: string): Promise<number> {
+  return booking('undo_round', { p_token: token, p_client_ref: clientRef }, newBalance('undo_round'));
 }
 
 /** The balance after the booking. */
@@ -382,6 +417,25 @@ export function issueFine(staffToken: string, playerId: string, fineTypeId: stri
   return ignored('issue_fine', params);
 }
 
+/** Who may see and reverse fines: a trainer by the staff token, a keeper by the session (and actor to reverse). */
+export type FineReviewer = { readonly staffToken: string } | { readonly adminToken: string; readonly actorToken: string | null };
+
+function reviewerParams(who: FineReviewer): JsonObject {
+  return 'staffToken' in who ? { p_staff_token: who.staffToken } : { p_admin_token: who.adminToken, p_actor_token: who.actorToken };
+}
+
+/** The club's latest fines, newest first, reversed ones included. */
+export function getClubFines(who: FineReviewer): Promise<ClubFine[]> {
+  const params: JsonObject = 'staffToken' in who ? { p_staff_token: who.staffToken } : { p_admin_token: who.adminToken };
+  return rows('get_club_fines', params, ClubFine.fromJson);
+}
+
+/** Gives the fine's amount back to the player; their balance afterwards. */
+export function reverseFine(who: FineReviewer, fineId: string, reason: string, clientRef: string): Promise<number> {
+  const params = { ...reviewerParams(who), p_fine_id: fineId, p_reason: reason, p_client_ref: clientRef };
+  return booking('reverse_fine', params, newBalance('reverse_fine'));
+}
+
 export function linkStaffToPlayer(staffToken: string, playerToken: string): Promise<void> {
   return ignored('link_staff_to_player', { p_staff_token: staffToken, p_player_token: playerToken });
 }
@@ -413,8 +467,8 @@ export function getPlayersForAdmin(adminToken: string): Promise<AdminPlayer[]> {
   return rows('get_players_for_admin', { p_admin_token: adminToken }, AdminPlayer.fromJson);
 }
 
-export function addPlayer(adminToken: string, name: string): Promise<AdminPlayer> {
-  return first('add_player', { p_admin_token: adminToken, p_name: name }, AdminPlayer.fromJson);
+export function addPlayer(adminToken: string, name: string, clientRef: string): Promise<AdminPlayer> {
+  return booking('add_player', { p_admin_token: adminToken, p_name: name, p_client_ref: clientRef }, AdminPlayer.fromJson);
 }
 
 /** Writes off the player's balance, credit or debt, in the club's books; refused like deleteMyAccount. */
@@ -423,9 +477,16 @@ export function removePlayer(adminToken: string, playerId: string): Promise<void
 }
 
 /** A cash top-up ("bar"); the player's new balance. */
-export function topUp(adminToken: string, playerId: string, amountCents: number, actorToken: string): Promise<number> {
-  const params = { p_admin_token: adminToken, p_player_id: playerId, p_amount_cents: amountCents, p_actor_token: actorToken, p_method: 'bar' };
-  return first('top_up', params, newBalance('top_up'));
+export function topUp(adminToken: string, playerId: string, amountCents: number, actorToken: string, clientRef: string): Promise<number> {
+  const params = {
+    p_admin_token: adminToken,
+    p_player_id: playerId,
+    p_amount_cents: amountCents,
+    p_actor_token: actorToken,
+    p_method: 'bar',
+    p_client_ref: clientRef,
+  };
+  return booking('top_up', params, newBalance('top_up'));
 }
 
 export interface ResetPin {
@@ -535,17 +596,18 @@ export function removeStockProduct(adminToken: string, productId: string): Promi
   return ignored('remove_stock_product', { p_admin_token: adminToken, p_product_id: productId });
 }
 
-export function addStockByProduct(adminToken: string, productId: string, cases: number): Promise<Stock> {
-  return first('add_stock_by_product', { p_admin_token: adminToken, p_product_id: productId, p_cases: cases }, Stock.fromJson);
+export function addStockByProduct(adminToken: string, productId: string, cases: number, clientRef: string): Promise<Stock> {
+  const params = { p_admin_token: adminToken, p_product_id: productId, p_cases: cases, p_client_ref: clientRef };
+  return booking('add_stock_by_product', params, Stock.fromJson);
 }
 
 /** amount: bottles. */
-export function addStock(adminToken: string, amount: number): Promise<Stock> {
-  return first('add_stock', { p_admin_token: adminToken, p_amount: amount }, Stock.fromJson);
+export function addStock(adminToken: string, amount: number, clientRef: string): Promise<Stock> {
+  return booking('add_stock', { p_admin_token: adminToken, p_amount: amount, p_client_ref: clientRef }, Stock.fromJson);
 }
 
-export function setStock(adminToken: string, bottles: number): Promise<Stock> {
-  return first('set_stock', { p_admin_token: adminToken, p_bottles: bottles }, Stock.fromJson);
+export function setStock(adminToken: string, bottles: number, clientRef: string): Promise<Stock> {
+  return booking('set_stock', { p_admin_token: adminToken, p_bottles: bottles, p_client_ref: clientRef }, Stock.fromJson);
 }
 
 export function setStockThreshold(adminToken: string, threshold: number): Promise<Stock> {
@@ -569,8 +631,9 @@ export function getMyCash(actorToken: string): Promise<MyCash | null> {
   return firstOrNull('get_my_cash', { p_actor_token: actorToken }, MyCash.fromJson);
 }
 
-export function cashHandoverCreate(actorToken: string, toStaffId: string, amountCents: number): Promise<void> {
-  return ignored('cash_handover_create', { p_actor_token: actorToken, p_to_staff_id: toStaffId, p_amount_cents: amountCents });
+export function cashHandoverCreate(actorToken: string, toStaffId: string, amountCents: number, clientRef: string): Promise<void> {
+  const params = { p_actor_token: actorToken, p_to_staff_id: toStaffId, p_amount_cents: amountCents, p_client_ref: clientRef };
+  return ignoredBooking('cash_handover_create', params);
 }
 
 export function cashHandoverConfirm(actorToken: string, handoverId: string): Promise<void> {
@@ -586,13 +649,31 @@ export function cashHandoverCancel(adminToken: string, handoverId: string): Prom
 }
 
 /** Counted minus expected: above 0 a surplus, below 0 a shortfall. */
-export function cashReconcile(actorToken: string, countedCents: number): Promise<number> {
+export function cashReconcile(actorToken: string, countedCents: number, clientRef: string): Promise<number> {
   const op = 'cash_reconcile';
-  return first(op, { p_actor_token: actorToken, p_counted_cents: countedCents }, (row) => JsonReader.of(row, op).int('diff_cents'));
+  const params = { p_actor_token: actorToken, p_counted_cents: countedCents, p_client_ref: clientRef };
+  return booking(op, params, (row) => JsonReader.of(row, op).int('diff_cents'));
 }
 
-export function cashBookExpense(actorToken: string, amountCents: number, note: string): Promise<void> {
-  return ignored('cash_book_expense', { p_actor_token: actorToken, p_amount_cents: amountCents, p_note: note });
+export function cashBookExpense(actorToken: string, amountCents: number, note: string, clientRef: string): Promise<void> {
+  return ignoredBooking('cash_book_expense', { p_actor_token: actorToken, p_amount_cents: amountCents, p_note: note, p_client_ref: clientRef });
+}
+
+export interface CashReversal {
+  /** The player's balance afterwards; null for an expense. */
+  readonly newBalance: number | null;
+  /** The keeper's cash afterwards. */
+  readonly cashCents: number;
+}
+
+/** Reverses one of the own cash entries (a top-up or an expense) with its reason. */
+export function reverseCashEntry(adminToken: string, actorToken: string, entryId: string, reason: string, clientRef: string): Promise<CashReversal> {
+  const op = 'reverse_cash_entry';
+  const params = { p_admin_token: adminToken, p_actor_token: actorToken, p_entry_id: entryId, p_reason: reason, p_client_ref: clientRef };
+  return booking(op, params, (row) => {
+    const r = JsonReader.of(row, op);
+    return { newBalance: r.intOpt('new_balance'), cashCents: r.int('cash_cents') };
+  });
 }
 
 /** The PayPal reports that wait for the keeper. */
@@ -600,8 +681,8 @@ export function getPaypalClaims(adminToken: string): Promise<PaypalClaim[]> {
   return rows('get_paypal_claims', { p_admin_token: adminToken }, PaypalClaim.fromJson);
 }
 
-export function confirmPaypalClaim(actorToken: string, adminToken: string, claimId: string): Promise<void> {
-  return ignored('confirm_paypal_claim', { p_actor_token: actorToken, p_admin_token: adminToken, p_claim_id: claimId });
+export function confirmPaypalClaim(actorToken: string, adminToken: string, claimId: string, clientRef: string): Promise<void> {
+  return ignoredBooking('confirm_paypal_claim', { p_actor_token: actorToken, p_admin_token: adminToken, p_claim_id: claimId, p_client_ref: clientRef });
 }
 
 export function rejectPaypalClaim(adminToken: string, claimId: string): Promise<void> {

@@ -160,6 +160,10 @@ export class CashLedgerEntry {
   readonly deltaCents!: number;
   readonly kind!: string;
   readonly note!: string;
+  /** A top-up or expense of this keeper that has not been reversed and reverses nothing. */
+  readonly reversible!: boolean;
+  /** A later entry reverses this one. */
+  readonly reversed!: boolean;
   constructor(fields: Fields<CashLedgerEntry>) {
     init(this, fields);
   }
@@ -170,6 +174,8 @@ export class CashLedgerEntry {
       deltaCents: r.int('delta_cents'),
       kind: r.text('kind'),
       note: r.textOpt('note') ?? '',
+      reversible: r.boolOpt('reversible') ?? false,
+      reversed: r.boolOpt('reversed') ?? false,
     });
     r.time('created_at');
     return entry;
@@ -361,16 +367,50 @@ export class Fine {
   /** "Fundstück" for a lost-and-found fine, which has no fine type. */
   readonly fineLabel!: string;
   readonly amountCents!: number;
+  /** The reason it was reversed; null while it stands. */
+  readonly reversalReason!: string | null;
   constructor(fields: Fields<Fine>) {
     init(this, fields);
   }
   static fromJson(json: unknown): Fine {
     const r = JsonReader.of(json, 'Fine');
-    const fine = new Fine({ fineLabel: r.textOpt('fine_label') ?? 'Fundstück', amountCents: r.int('amount_cents') });
-    r.text('status');
+    const reversed = r.text('status') === 'storniert';
+    const fine = new Fine({
+      fineLabel: r.textOpt('fine_label') ?? 'Fundstück',
+      amountCents: r.int('amount_cents'),
+      reversalReason: reversed ? (r.textOpt('reversal_reason') ?? '') : null,
+    });
     r.textOpt('note');
     r.time('created_at');
     return fine;
+  }
+}
+
+/** A fine of the club as trainers and keepers review it. */
+export class ClubFine {
+  readonly id!: string;
+  readonly playerName!: string;
+  readonly fineLabel!: string;
+  readonly amountCents!: number;
+  readonly note!: string | null;
+  readonly createdAt!: Date;
+  /** The reason it was reversed; null while it stands. */
+  readonly reversalReason!: string | null;
+  constructor(fields: Fields<ClubFine>) {
+    init(this, fields);
+  }
+  static fromJson(json: unknown): ClubFine {
+    const r = JsonReader.of(json, 'ClubFine');
+    const reversed = r.text('status') === 'storniert';
+    return new ClubFine({
+      id: r.text('id'),
+      playerName: r.text('player_name'),
+      fineLabel: r.text('fine_label'),
+      amountCents: r.int('amount_cents'),
+      note: r.textOpt('note'),
+      createdAt: r.time('created_at'),
+      reversalReason: reversed ? (r.textOpt('reversal_reason') ?? '') : null,
+    });
   }
 }
 

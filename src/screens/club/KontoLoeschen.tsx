@@ -13,7 +13,7 @@ import { useZbToast } from '../../widgets/ZbToast';
 import { ZBColors, ZBTextColors, withAlpha } from '../../widgets/palette';
 import { BinIcon } from '../../widgets/icons';
 import { ZBFont } from '../../widgets/zbFont';
-import { deletionErrorText, deletionPin, isExplainedRefusal } from './profilRules';
+import { deletionBalanceText, deletionErrorText, deletionPin, isExplainedRefusal } from './profilRules';
 import { formSx, rowSx, smallHeading } from './profilStyles';
 import { useBusyAction } from './useBusyAction';
 
@@ -23,6 +23,8 @@ const WARNING =
 export interface KontoLoeschenProps {
   clubId: string;
   token: string;
+  /** The balance that deleting writes off (or the debt that stands in its way). */
+  balanceCents: number;
   /** The player screen's sign-out, which shows its sign-in form. */
   onLogout: () => void | Promise<void>;
 }
@@ -36,7 +38,7 @@ function KontoLoeschenInRouter(props: KontoLoeschenProps) {
   return <KontoLoeschenForm {...props} go={useGo()} />;
 }
 
-function KontoLoeschenForm({ clubId, token, onLogout, go }: KontoLoeschenProps & { go: Go | null }) {
+function KontoLoeschenForm({ clubId, token, balanceCents, onLogout, go }: KontoLoeschenProps & { go: Go | null }) {
   const mountedRef = useMounted();
   const showToast = useZbToast();
   const [open, setOpen] = useState(false);
@@ -44,6 +46,7 @@ function KontoLoeschenForm({ clubId, token, onLogout, go }: KontoLoeschenProps &
   // A refusal the player has to act on stays in the form; a toast alone is gone too soon.
   const [refusal, setRefusal] = useState<string | null>(null);
   const [deleting, run] = useBusyAction();
+  const balanceText = deletionBalanceText(balanceCents);
 
   const close = () => {
     setOpen(false);
@@ -102,6 +105,11 @@ function KontoLoeschenForm({ clubId, token, onLogout, go }: KontoLoeschenProps &
         }}
       >
         <Box sx={smallHeading(11, 1.2, ZBTextColors.danger)}>KONTO ENDGÜLTIG LÖSCHEN</Box>
+        {balanceText && (
+          <Box data-testid="loeschen-guthaben" sx={ZBFont.body({ fontSize: 13.5, fontWeight: 700 })}>
+            {balanceText}
+          </Box>
+        )}
         <Box sx={ZBFont.body({ fontSize: 13, color: withAlpha(ZBColors.cream, 0.8) })}>{WARNING}</Box>
         <TextField
           type="password"

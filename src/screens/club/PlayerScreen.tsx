@@ -4,7 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import type { PlayerByToken } from '../../api/records';
-import { getClubName, loginPlayerUsernamePin, resolvePlayerRoles } from '../../api/operations';
+import { getClubName, resolvePlayerRoles } from '../../api/operations';
+import { signInWithPin } from '../../storage/pinSignIn';
 import { isConfigured, isNetworkError } from '../../api/rpcClient';
 import { deviceOutbox, sendWaiting } from '../../offline/deviceOutbox';
 import { SpielerStaende, spielerAusStand } from '../../offline/spielerStand';
@@ -237,7 +238,7 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
       return;
     }
     try {
-      const token = await loginPlayerUsernamePin(clubId, input.name, input.pin);
+      const token = await signInWithPin(clubId, input.name, input.pin);
       if (!mountedRef.current) return;
       if (!token) {
         setLoginError(MSG_WRONG_LOGIN);

@@ -198,6 +198,13 @@ describe('account deletion', () => {
     await user.click(button('Endgültig löschen'));
   };
 
+  it('names the credit that deleting writes off before the player confirms', async () => {
+    const user = userEvent.setup();
+    renderTab({ balance_cents: 850 });
+    await user.click(button('Konto löschen'));
+    expect(screen.getByTestId('loeschen-guthaben')).toHaveTextContent('Dein Guthaben von 8,50 € wird ausgebucht und verfällt – es wird nicht ausgezahlt.');
+  });
+
   it.each([
     ['LAST_SCHANKWIRT', 'Du bist der einzige Schankwirt – übergib die Rolle zuerst oder lösche den ganzen Verein.'],
     ['BALANCE_NOT_ZERO', 'Dein Guthaben ist im Minus – gleiche den offenen Betrag zuerst beim Schankwirt aus, dann kannst du dein Konto löschen.'],

@@ -27,7 +27,7 @@ export function ProfilTab({ clubId, token, me, onMeChanged, onLogout }: ProfilTa
       <GuthabenAufladen token={token} me={me} />
       <PinAendern token={token} />
       <DatenExport token={token} />
-      <KontoLoeschen clubId={clubId} token={token} onLogout={onLogout} />
+      <KontoLoeschen clubId={clubId} token={token} balanceCents={me.balanceCents} onLogout={onLogout} />
       <ZBButton
         zbVariant="ghost"
         fullWidth

@@ -300,8 +300,15 @@ export function RanglisteTab({ clubId, token, me, refreshCount }: RanglisteTabPr
               data-testid="eigene-strafe"
               sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, ...ZBFont.body({ fontSize: 13.5 }) }}
             >
-              <span>{fine.fineLabel}</span>
-              <Box component="span" sx={{ fontWeight: 600 }}>
+              <Box component="span" sx={{ opacity: fine.reversalReason === null ? 1 : 0.6 }}>
+                {fine.fineLabel}
+                {fine.reversalReason !== null && (
+                  <Box component="span" sx={{ display: 'block', fontSize: '0.85em' }}>
+                    {`storniert${fine.reversalReason === '' ? '' : ` – ${fine.reversalReason}`}`}
+                  </Box>
+                )}
+              </Box>
+              <Box component="span" sx={{ fontWeight: 600, textDecoration: fine.reversalReason === null ? 'none' : 'line-through' }}>
                 {fmt(fine.amountCents)}
               </Box>
             </Box>

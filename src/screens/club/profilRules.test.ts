@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ausgleichText, isWebLink, jerseyNumber, paypalCents } from './profilRules';
+import { ausgleichText, deletionBalanceText, isWebLink, jerseyNumber, paypalCents } from './profilRules';
 
 describe('profile rules', () => {
   it.each([
@@ -42,5 +42,15 @@ describe('profile rules', () => {
     ['intent://x#Intent;end', false],
   ])('pool link %j opens: %s', (url, opens) => {
     expect(isWebLink(url)).toBe(opens);
+  });
+});
+
+describe('deletionBalanceText', () => {
+  it.each([
+    [850, 'Dein Guthaben von 8,50 € wird ausgebucht und verfällt – es wird nicht ausgezahlt.'],
+    [-300, 'Du hast noch 3,00 € Schulden. Gleiche sie zuerst beim Schankwirt aus, dann kannst du dein Konto löschen.'],
+    [0, null],
+  ])('a balance of %i cents', (cents, text) => {
+    expect(deletionBalanceText(cents)).toBe(text);
   });
 });

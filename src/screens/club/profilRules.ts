@@ -1,4 +1,4 @@
-import { centsText, parseEuroCents } from '../../api/money';
+import { centsText, fmt, parseEuroCents } from '../../api/money';
 import { RpcException } from '../../api/rpcClient';
 import { fehlerText } from '../../lib/errorText';
 
@@ -40,6 +40,13 @@ export function deletionPin(confirmation: string): string | null {
   const trimmed = confirmation.trim();
   if (trimmed === '') return null;
   return trimmed.toLowerCase() === 'löschen' ? '' : trimmed;
+}
+
+/** What deleting the account does to the balance, said before the player confirms; null at zero. */
+export function deletionBalanceText(balanceCents: number): string | null {
+  if (balanceCents > 0) return `Dein Guthaben von ${fmt(balanceCents)} wird ausgebucht und verfällt – es wird nicht ausgezahlt.`;
+  if (balanceCents < 0) return `Du hast noch ${fmt(-balanceCents)} Schulden. Gleiche sie zuerst beim Schankwirt aus, dann kannst du dein Konto löschen.`;
+  return null;
 }
 
 export const LAST_SCHANKWIRT_TEXT =

@@ -60,6 +60,21 @@ describe('EnterClubScreen', () => {
     expect(store.data.get('zechbuch:token:sv-muster')).toBe('TOK');
   });
 
+  it("keeps the device cookie of a sign-in and sends it with the next one", async () => {
+    const { backend, store, user } = start('/beitreten', {
+      login_player_username_pin: () => ok([{ access_token: 'TOK', device_cookie: 'd1.neu.sig' }]),
+    });
+    store.data.set('zechbuch:device:sv-muster', 'd1.alt.sig');
+    await toFormStep(user);
+    await user.type(screen.getByLabelText('Dein Name'), 'Max');
+    await user.type(screen.getByLabelText('PIN'), '4711{Enter}');
+    expect(await screen.findByTestId('location')).toHaveTextContent('/sv-muster?token=TOK');
+    expect(backend.named('login_player_username_pin')).toEqual([
+      { p_club_id: 'sv-muster', p_name: 'Max', p_pin: '4711', p_device_cookie: 'd1.alt.sig' },
+    ]);
+    expect(store.data.get('zechbuch:device:sv-muster')).toBe('d1.neu.sig');
+  });
+
   it('registration checks PIN length and consent, sends no shirt number for "7a", and survives a failed consent call', async () => {
     const { backend, store, user } = start('/beitreten', {
       join_club_self_service: () => ok([{ access_token: 'NEW' }]),

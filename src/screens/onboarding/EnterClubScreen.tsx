@@ -4,7 +4,8 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { acceptLegal, getClubByJoinCode, joinClubSelfService, loginPlayerUsernamePin, type ClubByJoinCode } from '../../api/operations';
+import { acceptLegal, getClubByJoinCode, joinClubSelfService, type ClubByJoinCode } from '../../api/operations';
+import { signInWithPin } from '../../storage/pinSignIn';
 import { useGo } from '../../hooks/useGo';
 import { TokenStorage } from '../../storage/tokenStorage';
 import { AppFooter } from '../../widgets/AppFooter';
@@ -94,7 +95,7 @@ export function EnterClubScreen({ code }: EnterClubScreenProps) {
     setBusy(true);
     setLoginFailed(false);
     try {
-      const token = await loginPlayerUsernamePin(club.clubId, n, p);
+      const token = await signInWithPin(club.clubId, n, p);
       if (!token) {
         if (shown.current) {
           setLoginFailed(true);

@@ -63,7 +63,7 @@ describe('loading', () => {
     await userEvent.type(stockCard().getByLabelText('Oder direkt Flaschenzahl'), '12');
     await userEvent.click(stockCard().getByRole('button', { name: 'Flaschen hinzufügen' }));
     await settle();
-    expect(backend.named('add_stock')).toEqual([{ p_admin_token: 'adm', p_amount: 12 }]);
+    expect(backend.named('add_stock')).toEqual([{ p_admin_token: 'adm', p_amount: 12, p_client_ref: expect.any(String) }]);
     expect(stockCard().getByTestId('flaschen')).toHaveTextContent('12');
     expect(toast()).toBe('+12 Flaschen');
   });
@@ -107,7 +107,7 @@ describe('stock', () => {
     await userEvent.type(cases, '2');
     await userEvent.click(ok());
     await settle();
-    expect(backend.named('add_stock_by_product')).toEqual([{ p_admin_token: 'adm', p_product_id: 'p1', p_cases: 2 }]);
+    expect(backend.named('add_stock_by_product')).toEqual([{ p_admin_token: 'adm', p_product_id: 'p1', p_cases: 2, p_client_ref: expect.any(String) }]);
     expect(toast()).toBe('+2 Kisten Pils');
     expect(cases).toHaveValue('1');
     expect(stockCard().getByTestId('flaschen')).toHaveTextContent('70');
@@ -145,7 +145,7 @@ describe('stock', () => {
     await userEvent.clear(field);
     await userEvent.type(field, '0{Enter}');
     await settle();
-    expect(backend.named('set_stock')).toEqual([{ p_admin_token: 'adm', p_bottles: 0 }]);
+    expect(backend.named('set_stock')).toEqual([{ p_admin_token: 'adm', p_bottles: 0, p_client_ref: expect.any(String) }]);
     expect(toast()).toBe('Fehler: Kein Zugriff.');
     expect(stockCard().getByLabelText('Tatsächlicher Bestand')).toHaveValue('0');
 

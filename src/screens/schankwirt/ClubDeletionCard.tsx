@@ -12,7 +12,7 @@ import { zbCardDecoration } from '../../widgets/decorations';
 import { BinIcon } from '../../widgets/icons';
 import { withAlpha, ZBColors, ZBTextColors } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
-import { keeperFehler } from './keeperErrors';
+import { keeperFehler } from '../shared/keeperErrors';
 import { loeschName, loeschenErlaubt } from './verwaltungRules';
 import { cardSx } from '../shared/keeperCardParts';
 

@@ -167,7 +167,7 @@ describe('cash count', () => {
       await user.click(within(dialog).getByRole('button', { name: 'Buchen' }));
     }
     await waitFor(() => expect(ZbToast.current()).toBe(toast));
-    expect(backend.named('cash_reconcile')).toEqual([{ p_actor_token: 'ptok', p_counted_cents: cents }]);
+    expect(backend.named('cash_reconcile')).toEqual([{ p_actor_token: 'ptok', p_counted_cents: cents, p_client_ref: expect.any(String) }]);
     expect(screen.getByRole('textbox', { name: 'Gezähltes Bargeld €' })).toHaveValue('');
     await waitFor(() => expect(backend.named('get_cash_overview')).toHaveLength(2));
   });
@@ -220,7 +220,7 @@ describe('expenses and handovers', () => {
     expect(within(form).getByRole('button', { name: 'Ausgabe buchen' })).toBeDisabled();
     answer.resolve(undefined);
     await waitFor(() => expect(ZbToast.current()).toBe('Ausgabe \u221212,50 € verbucht'));
-    expect(backend.named('cash_book_expense')).toEqual([{ p_actor_token: 'ptok', p_amount_cents: 1250, p_note: 'Kasten Spezi' }]);
+    expect(backend.named('cash_book_expense')).toEqual([{ p_actor_token: 'ptok', p_amount_cents: 1250, p_note: 'Kasten Spezi', p_client_ref: expect.any(String) }]);
     expect(within(form).getByRole('textbox', { name: 'Betrag €' })).toHaveValue('');
     expect(within(form).getByRole('textbox', { name: 'Grund (Pflicht)' })).toHaveValue('');
   });
@@ -247,7 +247,7 @@ describe('expenses and handovers', () => {
     await user.type(within(form).getByRole('textbox', { name: 'Betrag €' }), '30');
     await user.click(send);
     await waitFor(() => expect(ZbToast.current()).toBe('Übergabe angelegt — wartet auf Bestätigung'));
-    expect(backend.named('cash_handover_create')).toEqual([{ p_actor_token: 'ptok', p_to_staff_id: 's-bert', p_amount_cents: 3000 }]);
+    expect(backend.named('cash_handover_create')).toEqual([{ p_actor_token: 'ptok', p_to_staff_id: 's-bert', p_amount_cents: 3000, p_client_ref: expect.any(String) }]);
     expect(within(form).getByRole('combobox', { name: 'Empfänger' })).toHaveValue('');
   });
 
@@ -353,7 +353,7 @@ describe('PayPal', () => {
     });
     await user.click(within(await screen.findByTestId('paypal-meldung')).getByRole('button', { name: 'Verbuchen' }));
     await waitFor(() => expect(ZbToast.current()).toBe('PayPal-Zahlung verbucht'));
-    expect(backend.named('confirm_paypal_claim')).toEqual([{ p_actor_token: 'ptok', p_admin_token: 'atok', p_claim_id: 'c-1' }]);
+    expect(backend.named('confirm_paypal_claim')).toEqual([{ p_actor_token: 'ptok', p_admin_token: 'atok', p_claim_id: 'c-1', p_client_ref: expect.any(String) }]);
     await waitFor(() => expect(backend.named('get_paypal_claims')).toHaveLength(2));
     expect(backend.named('get_cash_overview')).toHaveLength(2);
   });
@@ -384,5 +384,60 @@ describe('PayPal', () => {
     await user.type(screen.getByRole('textbox', { name: 'PayPal-Pool-Link' }), 'http://paypal.me/x{Enter}');
     await waitFor(() => expect(ZbToast.current()).toBe('Fehler: Bitte einen gültigen https-Link eingeben.'));
     expect(screen.getByRole('textbox', { name: 'PayPal-Pool-Link' })).toHaveValue('http://paypal.me/x');
+  });
+});
+
+describe('reversals from the history', () => {
+  const reversible = (id: string, delta: number, kind: string, note: string) => ({ ...entry(id, delta, kind, note), reversible: true });
+
+  it('asks for a reason and says what will happen, then books the reversal once and reloads the cash', async () => {
+    const user = userEvent.setup();
+    const answer = deferred<unknown>();
+    setup({
+      handlers: {
+        get_my_cash: [
+          myCashRow({
+            ledger: [
+              reversible('7', 2000, 'aufladung', 'Jonas'),
+              { ...entry('6', -450, 'ausgabe', 'Kiste Wasser'), reversed: true },
+              entry('5', -200, 'korrektur', 'gezählt'),
+            ],
+          }),
+        ],
+        reverse_cash_entry: () => answer.promise,
+      },
+    });
+    await user.click(await screen.findByRole('button', { name: 'Verlauf anzeigen' }));
+    const lines = screen.getAllByTestId('kassen-buchung');
+    expect(lines.map((l) => within(l).queryByRole('button', { name: 'Stornieren' }) !== null)).toEqual([true, false, false]);
+    expect(lines[1]).toHaveTextContent('Ausgabe — Kiste Wasser (storniert)');
+
+    await user.click(within(lines[0]).getByRole('button', { name: 'Stornieren' }));
+    const dialog = screen.getByRole('dialog');
+    expect(dialog).toHaveTextContent('Die Aufladung über 20,00 € für Jonas wird storniert: Das Guthaben sinkt um 20,00 €, dein Bargeld auch.');
+    await user.click(within(dialog).getByRole('button', { name: 'Stornieren' }));
+    expect(within(dialog).getByText('Bitte einen Grund angeben')).toBeInTheDocument();
+    expect(backend.named('reverse_cash_entry')).toEqual([]);
+
+    await user.type(within(dialog).getByRole('textbox', { name: 'Grund (Pflicht)' }), ' 5 statt 20 {Enter}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(within(lines[0]).getByRole('button', { name: 'Stornieren' })).toBeDisabled();
+    answer.resolve([{ new_balance: 500, cash_cents: 3000 }]);
+    await waitFor(() => expect(ZbToast.current()).toBe('Buchung storniert'));
+    expect(backend.named('reverse_cash_entry')).toEqual([
+      { p_admin_token: 'atok', p_actor_token: 'ptok', p_entry_id: '7', p_reason: '5 statt 20', p_client_ref: expect.any(String) },
+    ]);
+    await waitFor(() => expect(backend.named('get_my_cash')).toHaveLength(2));
+  });
+
+  it('cancelling the question sends nothing', async () => {
+    const user = userEvent.setup();
+    setup({ handlers: { get_my_cash: [myCashRow({ ledger: [reversible('9', -450, 'ausgabe', 'Kiste Wasser')] })], reverse_cash_entry: [] } });
+    await user.click(await screen.findByRole('button', { name: 'Verlauf anzeigen' }));
+    await user.click(screen.getByRole('button', { name: 'Stornieren' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent('Die Ausgabe über 4,50 € („Kiste Wasser“) wird storniert: 4,50 € kommen zurück in dein Bargeld.');
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Abbrechen' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(backend.named('reverse_cash_entry')).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { fmt, parseEuroCents } from '../../api/money';
-import type { CashOverview, MyCash } from '../../api/records';
+import type { CashLedgerEntry, CashOverview, MyCash } from '../../api/records';
 import {
   cashBookExpense,
   cashHandoverCancel,
@@ -15,6 +15,7 @@ import {
   cashReconcile,
   getCashOverview,
   getMyCash,
+  reverseCashEntry,
 } from '../../api/operations';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { ZBLoading } from '../../widgets/ZBLoading';
@@ -41,9 +42,12 @@ import {
   ledgerLineText,
   uebergabeEmpfaenger,
 } from './kasseRules';
-import { keeperFehler, PIN_HINWEIS } from './keeperErrors';
+import { keeperFehler, PIN_HINWEIS } from '../shared/keeperErrors';
 import { LOADING, type LoadState } from '../../lib/loadState';
 import { useBusy } from '../../hooks/useBusy';
+import { useRetryRefs } from '../../hooks/useRetryRefs';
+import { StornoDialog } from '../shared/StornoDialog';
+import { kassenStornoText } from '../shared/stornoRules';
 import { useLatestLoad } from './useLatestLoad';
 
 export interface KassePageProps {
@@ -56,6 +60,8 @@ export function KassePage({ session, onClose }: KassePageProps) {
   const mounted = useMounted();
   const showToast = useZbToast();
   const { run, has: isBusy } = useBusy();
+  const withRef = useRetryRefs();
+  const [reversing, setReversing] = useState<CashLedgerEntry | null>(null);
   const mayMove = canMoveMoney(session);
   const { adminToken, actorToken } = session;
 
@@ -106,7 +112,7 @@ export function KassePage({ session, onClose }: KassePageProps) {
     }
     void run('handover', async () => {
       try {
-        await cashHandoverCreate(actorToken, recipient, cents);
+        await withRef(`handover:${recipient}:${cents}`, (ref) => cashHandoverCreate(actorToken, recipient, cents, ref));
       } catch (error) {
         refused(error, loadCash);
         return;
@@ -166,7 +172,7 @@ export function KassePage({ session, onClose }: KassePageProps) {
     void run('reconcile', async () => {
       let diff: number;
       try {
-        diff = await cashReconcile(actorToken, cents);
+        diff = await withRef(`reconcile:${cents}`, (ref) => cashReconcile(actorToken, cents, ref));
       } catch (error) {
         refused(error, loadCash);
         return;
@@ -192,7 +198,7 @@ export function KassePage({ session, onClose }: KassePageProps) {
     }
     void run('expense', async () => {
       try {
-        await cashBookExpense(actorToken, cents, reason);
+        await withRef(`expense:${cents}:${reason}`, (ref) => cashBookExpense(actorToken, cents, reason, ref));
       } catch (error) {
         refused(error, loadCash);
         return;
@@ -202,6 +208,20 @@ export function KassePage({ session, onClose }: KassePageProps) {
         setExpenseReason('');
       }
       showToast(ausgabeMeldung(cents));
+      if (mounted.current) loadCash();
+    });
+  };
+
+  const reverse = (entry: CashLedgerEntry, reason: string) => {
+    if (!actorToken) return;
+    void run(`storno:${entry.id}`, async () => {
+      try {
+        await withRef(`storno:${entry.id}`, (ref) => reverseCashEntry(adminToken, actorToken, entry.id, reason, ref));
+      } catch (error) {
+        refused(error, loadCash);
+        return;
+      }
+      showToast('Buchung storniert');
       if (mounted.current) loadCash();
     });
   };
@@ -352,8 +372,21 @@ export function KassePage({ session, onClose }: KassePageProps) {
         {historyShown && mine.ledger.length === 0 && <Box sx={dimText(0.55)}>Noch keine Buchungen.</Box>}
         {historyShown &&
           mine.ledger.map((entry) => (
-            <Box key={entry.id} sx={rowSx} data-testid="kassen-buchung">
-              <Box sx={ZBFont.body({ fontSize: 13 })}>{ledgerLineText(entry.kind, entry.note)}</Box>
+            <Box key={entry.id} sx={{ ...rowSx, flexWrap: 'wrap' }} data-testid="kassen-buchung">
+              <Box sx={{ ...ZBFont.body({ fontSize: 13 }), flex: '1 1 10em', opacity: entry.reversed ? 0.55 : 1 }}>
+                {ledgerLineText(entry.kind, entry.note)}
+                {entry.reversed && ' (storniert)'}
+              </Box>
+              {entry.reversible && (
+                <Button
+                  size="small"
+                  sx={{ ...zbButtonStyle('danger'), ...smallButtonSx }}
+                  disabled={isBusy(`storno:${entry.id}`)}
+                  onClick={() => setReversing(entry)}
+                >
+                  Stornieren
+                </Button>
+              )}
               <Box sx={{ ...ZBFont.body({ fontSize: 13, fontWeight: 600, color: zbAmountColor(entry.deltaCents) }), ...amountSx }}>
                 {ledgerAmountText(entry.deltaCents)}
               </Box>
@@ -389,6 +422,17 @@ export function KassePage({ session, onClose }: KassePageProps) {
           onDone={(yes) => {
             setCountQuestion(null);
             if (yes) bookCount(countQuestion.cents);
+          }}
+        />
+      )}
+      {reversing && (
+        <StornoDialog
+          title="Buchung stornieren?"
+          text={kassenStornoText(reversing.kind, reversing.deltaCents, reversing.note)}
+          onDone={(reason) => {
+            const entry = reversing;
+            setReversing(null);
+            if (reason !== null) reverse(entry, reason);
           }}
         />
       )}

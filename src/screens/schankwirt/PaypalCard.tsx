@@ -8,6 +8,8 @@ import { fmt } from '../../api/money';
 import type { PaypalClaim } from '../../api/records';
 import { confirmPaypalClaim, getClubByAdminToken, getPaypalClaims, rejectPaypalClaim, setPaypalPool } from '../../api/operations';
 import { useMounted } from '../../hooks/useMounted';
+import { useRetryRefs } from '../../hooks/useRetryRefs';
+import { holdSince } from '../../hooks/pressHold';
 import { ZBLoading } from '../../widgets/ZBLoading';
 import { useZbToast } from '../../widgets/ZbToast';
 import { zbButtonStyle } from '../../widgets/buttonStyle';
@@ -16,7 +18,7 @@ import { zbSectionLabel } from '../../widgets/labels';
 import { ZBColors, withAlpha } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { LoadFailed, cardSx, dimText, rowSx, smallButtonSx, smallCaps } from '../shared/keeperCardParts';
-import { keeperFehler } from './keeperErrors';
+import { keeperFehler } from '../shared/keeperErrors';
 import { LOADING, loaded, type LoadState } from '../../lib/loadState';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import { useBusy } from '../../hooks/useBusy';
@@ -33,6 +35,7 @@ export function PaypalCard({ session, onCashChanged }: PaypalCardProps) {
   const mounted = useMounted();
   const showToast = useZbToast();
   const { run, has: isBusy } = useBusy();
+  const withRef = useRetryRefs();
   const mayMove = canMoveMoney(session);
   const { adminToken, actorToken } = session;
 
@@ -68,8 +71,9 @@ export function PaypalCard({ session, onCashChanged }: PaypalCardProps) {
       return;
     }
     void run(`claim:${id}`, async () => {
+      const pressedAt = Date.now();
       try {
-        await confirmPaypalClaim(actorToken, adminToken, id);
+        await withRef(`claim:${id}`, (ref) => confirmPaypalClaim(actorToken, adminToken, id, ref));
       } catch (error) {
         refused(error);
         return;
@@ -78,6 +82,7 @@ export function PaypalCard({ session, onCashChanged }: PaypalCardProps) {
       if (!mounted.current) return;
       loadPaypal();
       onCashChanged();
+      await holdSince(pressedAt);
     });
   };
 

@@ -37,7 +37,7 @@ import {
   type HubSummary,
 } from './hubSummary';
 import { KassePage } from './KassePage';
-import { PIN_HINWEIS } from './keeperErrors';
+import { PIN_HINWEIS } from '../shared/keeperErrors';
 import type { KeeperPageId } from './keeperPageParam';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import { SpielerPage } from './SpielerPage';

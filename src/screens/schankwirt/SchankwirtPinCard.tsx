@@ -9,7 +9,7 @@ import { useZbToast } from '../../widgets/ZbToast';
 import { ZBColors, withAlpha } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { cardSx } from '../shared/keeperCardParts';
-import { keeperFehler } from './keeperErrors';
+import { keeperFehler } from '../shared/keeperErrors';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import { pruefeNeueSchankwirtPin } from './schankwirtPinRules';
 import { datumText } from './strafenRules';

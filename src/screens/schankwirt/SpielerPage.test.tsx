@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZbToast } from '../../widgets/ZbToast';
@@ -57,7 +57,7 @@ describe('credentials', () => {
       await userEvent.click(within(ben).getByRole('button', { name: '+10€' }));
       await settle();
       expect(backend.named('top_up')).toEqual([
-        { p_admin_token: 'adm', p_player_id: 'b', p_amount_cents: 1000, p_actor_token: 'ptok', p_method: 'bar' },
+        { p_admin_token: 'adm', p_player_id: 'b', p_amount_cents: 1000, p_actor_token: 'ptok', p_method: 'bar', p_client_ref: expect.any(String) },
       ]);
       expect(toast()).toBe('+10,00 € verbucht');
       expect(within(cardOf('Ben')).getByTestId('saldo')).toHaveTextContent('10,00 €');
@@ -111,7 +111,7 @@ describe('the list', () => {
     await settle();
     await userEvent.type(screen.getByLabelText('Neuer Spieler'), '  Mia {Enter}');
     await settle();
-    expect(backend.named('add_player')).toEqual([{ p_admin_token: 'adm', p_name: 'Mia' }]);
+    expect(backend.named('add_player')).toEqual([{ p_admin_token: 'adm', p_name: 'Mia', p_client_ref: expect.any(String) }]);
     expect(names()).toEqual(['Ben', 'Mia', 'Zoe', 'anna', 'Ärger']);
     expect(screen.getByLabelText('Neuer Spieler')).toHaveValue('');
     expect(toast()).toBe('Mia hinzugefügt');
@@ -154,8 +154,28 @@ describe('top-ups', () => {
     expect(step).toBeDisabled();
     answer.resolve([{ new_balance: 250 }]);
     await settle();
-    expect(step).toBeEnabled();
     expect(within(cardOf('Anna')).getByTestId('saldo')).toHaveTextContent('2,50 €');
+    await waitFor(() => expect(step).toBeEnabled());
+  });
+
+  it('the second tap of a double tap books nothing even when the first was answered at once', async () => {
+    backend.on('top_up', [{ new_balance: 500 }]);
+    renderPage();
+    await settle();
+    const step = within(cardOf('Anna')).getByRole('button', { name: '+5€' });
+    await userEvent.click(step);
+    await settle();
+    expect(toast()).toBe('+5,00 € verbucht');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    act(() => step.click());
+    await settle();
+    expect(backend.named('top_up')).toHaveLength(1);
+    // a deliberate second top-up a moment later is booked, with a reference of its own
+    await waitFor(() => expect(step).toBeEnabled());
+    await userEvent.click(step);
+    await waitFor(() => expect(backend.named('top_up')).toHaveLength(2));
+    const [a, b] = backend.named('top_up') as { p_client_ref: string }[];
+    expect(a.p_client_ref).not.toBe(b.p_client_ref);
   });
 
   it.each([

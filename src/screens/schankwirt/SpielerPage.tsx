@@ -38,6 +38,8 @@ import {
   without,
 } from './spielerListe';
 import { useBusy } from '../../hooks/useBusy';
+import { useRetryRefs } from '../../hooks/useRetryRefs';
+import { holdSince } from '../../hooks/pressHold';
 
 export interface SpielerPageProps {
   session: SchankwirtSession;
@@ -53,6 +55,7 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
   const showToast = useZbToast();
   const mounted = useMounted();
   const busy = useBusy();
+  const withRef = useRetryRefs();
   const [players, setPlayers] = useState<AdminPlayer[] | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
   const [newName, setNewName] = useState('');
@@ -102,7 +105,7 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
         return;
       }
       try {
-        const added = await addPlayer(adminToken, name);
+        const added = await withRef(`add:${name}`, (ref) => addPlayer(adminToken, name, ref));
         if (!mounted.current) return;
         const loaded = players !== null;
         setPlayers((list) => withAdded(list, added));
@@ -121,12 +124,15 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
         showToast(TOP_UP_REFUSED);
         return;
       }
+      const pressedAt = Date.now();
       try {
-        const balance = await topUp(adminToken, player.id, cents, session.actorToken);
+        const actor = session.actorToken;
+        const balance = await withRef(`topup:${player.id}:${cents}`, (ref) => topUp(adminToken, player.id, cents, actor, ref));
         if (!mounted.current) return;
         setPlayers((list) => (list === null ? list : withBalance(list, player.id, balance)));
         if (player.id === ownPlayerId) onOwnBalanceChanged?.(balance);
         showToast(topUpToast(cents));
+        await holdSince(pressedAt);
       } catch (error) {
         if (!mounted.current) return;
         if (isLegalRequiredError(error)) {

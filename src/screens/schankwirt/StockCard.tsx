@@ -27,6 +27,8 @@ import {
 import { isLowStock } from './hubSummary';
 import { sortByName } from './spielerListe';
 import { useBusy } from '../../hooks/useBusy';
+import { useRetryRefs } from '../../hooks/useRetryRefs';
+import { holdSince } from '../../hooks/pressHold';
 
 export interface StockCardProps {
   adminToken: string;
@@ -42,6 +44,7 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
   const showToast = useZbToast();
   const mounted = useMounted();
   const busy = useBusy();
+  const withRef = useRetryRefs();
   const [selectedId, setSelectedId] = useState('');
   const [cases, setCases] = useState('1');
   const [bottles, setBottles] = useState('');
@@ -71,11 +74,14 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
     const n = parseWholeNumber(cases);
     if (!selected || !positive(n)) return;
     return step('cases', async () => {
-      const next = await addStockByProduct(adminToken, selected.id, n);
+      const pressedAt = Date.now();
+      const next = await withRef(`cases:${selected.id}:${n}`, (ref) => addStockByProduct(adminToken, selected.id, n, ref));
       if (!mounted.current) return;
       onStock(next);
       setCases('1');
       showToast(kistenToast(n, productsRef.current.find((p) => p.id === selected.id)?.name ?? ''));
+      // the cases field is back at 1, so a second tap would add a case
+      await holdSince(pressedAt);
     });
   };
 
@@ -83,7 +89,7 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
     const n = parseWholeNumber(bottles);
     if (!positive(n)) return;
     return step('bottles', async () => {
-      const next = await addStock(adminToken, n);
+      const next = await withRef(`bottles:${n}`, (ref) => addStock(adminToken, n, ref));
       if (!mounted.current) return;
       onStock(next);
       setBottles('');
@@ -117,7 +123,7 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
     const n = parseWholeNumber(counted);
     if (!notNegative(n)) return;
     return step('correct', async () => {
-      const next = await setStock(adminToken, n);
+      const next = await withRef(`correct:${n}`, (ref) => setStock(adminToken, n, ref));
       if (!mounted.current) return;
       onStock(next);
       setCounted('');

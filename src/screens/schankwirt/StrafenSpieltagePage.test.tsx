@@ -15,14 +15,14 @@ const fine = (id: string, label: string, cents: number) => ({ id, label, amount_
 const rule = (id: string, weekday: number, label: string) => ({ id, weekday, label });
 const day = (id: string, date: string, label: string) => ({ id, date, label });
 
-function setup(handlers: Record<string, unknown> = {}) {
+function setup(handlers: Record<string, unknown> = {}, actorToken: string | null = null) {
   backend = fakeBackend({
     get_fine_types: [fine('f-1', 'Handy', 100)],
     get_matchdays: [day('m-1', '2026-03-07', 'Heimspiel')],
     get_matchday_rules: [rule('r-1', 3, 'Training')],
     ...handlers,
   });
-  const session = createSchankwirtSession({ clubId: 'fc-test', adminToken: 'atok', actorToken: null, clubName: null });
+  const session = createSchankwirtSession({ clubId: 'fc-test', adminToken: 'atok', actorToken, clubName: null });
   render(
     <ZBAppRoot>
       <StrafenSpieltagePage session={session} onClose={() => {}} />
@@ -150,5 +150,36 @@ describe('loading', () => {
     expect(await screen.findByText('Noch kein Strafenkatalog angelegt.')).toBeInTheDocument();
     expect(screen.getByText('Keine wiederkehrenden Termine.')).toBeInTheDocument();
     expect(screen.getByText('Noch keine Spieltage angelegt.')).toBeInTheDocument();
+  });
+});
+
+describe('issued fines', () => {
+  const issued = {
+    id: 'x-1',
+    player_name: 'Mia',
+    fine_label: 'Handy',
+    amount_cents: 100,
+    status: 'gebucht',
+    note: null,
+    created_at: '2026-12-19T20:00:00Z',
+    reversal_reason: null,
+  };
+
+  it('a PIN session reads them but cannot reverse one', async () => {
+    setup({ get_club_fines: [issued] });
+    expect(await screen.findByTestId('verhaengte-strafe')).toHaveTextContent('Mia: Handy');
+    expect(backend.named('get_club_fines')).toEqual([{ p_admin_token: 'atok' }]);
+    expect(screen.queryByRole('button', { name: 'Stornieren' })).toBeNull();
+  });
+
+  it('a keeper with an actor reverses one with the session and the actor', async () => {
+    const user = userEvent.setup();
+    setup({ get_club_fines: [issued], reverse_fine: [{ new_balance: 0 }] }, 'ptok');
+    await user.click(await screen.findByRole('button', { name: 'Stornieren' }));
+    await user.type(screen.getByRole('textbox', { name: 'Grund (Pflicht)' }), 'Doppelt{Enter}');
+    await waitFor(() => expect(ZbToast.current()).toBe('Strafe für Mia storniert'));
+    expect(backend.named('reverse_fine')).toEqual([
+      { p_admin_token: 'atok', p_actor_token: 'ptok', p_fine_id: 'x-1', p_reason: 'Doppelt', p_client_ref: expect.any(String) },
+    ]);
   });
 });

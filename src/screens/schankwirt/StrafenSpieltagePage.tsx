@@ -27,7 +27,8 @@ import { withAlpha, ZBColors } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { useMounted } from '../../hooks/useMounted';
 import { KeeperPage } from '../shared/KeeperPage';
-import type { SchankwirtSession } from './schankwirtSession';
+import { StrafenListe } from '../shared/StrafenListe';
+import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import {
   START_WOCHENTAG,
   WOCHENTAGE,
@@ -40,7 +41,7 @@ import {
   sortiereRegeln,
   sortiereStrafen,
 } from './strafenRules';
-import { keeperFehler } from './keeperErrors';
+import { keeperFehler } from '../shared/keeperErrors';
 import { useBusy } from '../../hooks/useBusy';
 import { LoadFailed, cardSx } from '../shared/keeperCardParts';
 
@@ -316,6 +317,8 @@ export function StrafenSpieltagePage({ session, onClose }: StrafenSpieltagePageP
           <PlusIcon />
         </IconButton>
       </Box>
+
+      <StrafenListe who={{ adminToken, actorToken: session.actorToken }} canReverse={canMoveMoney(session)} />
 
       {zbSectionLabel('Spieltage')}
       {zbSubLabel('Wiederkehrende Termine')}

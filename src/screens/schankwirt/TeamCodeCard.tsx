@@ -12,7 +12,7 @@ import { ZBLoading } from '../../widgets/ZBLoading';
 import { useZbToast } from '../../widgets/ZbToast';
 import { ZBColors, withAlpha } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
-import { keeperFehler } from './keeperErrors';
+import { keeperFehler } from '../shared/keeperErrors';
 import { useBusy } from '../../hooks/useBusy';
 import { LoadFailed, cardSx } from '../shared/keeperCardParts';
 import { LinkWeitergabe } from './LinkWeitergabe';

@@ -28,7 +28,7 @@ import { ClubDeletionCard } from './ClubDeletionCard';
 import { KeeperPage } from '../shared/KeeperPage';
 import { TeamCodeCard } from './TeamCodeCard';
 import { SchankwirtPinCard } from './SchankwirtPinCard';
-import { keeperFehler } from './keeperErrors';
+import { keeperFehler } from '../shared/keeperErrors';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import { useBusy } from '../../hooks/useBusy';
 import {

@@ -84,7 +84,8 @@ describe('TapScreen', () => {
     fireEvent.click(undoButton()!);
     expect(undoButton()).toHaveTextContent('Wird zurückgenommen…');
     await advance(400);
-    expect(backend.named('undo_last_beer')).toEqual([{ p_player_token: 'tok-1' }]);
+    const [tap] = backend.named('tap_nfc_tag') as { p_client_ref: string }[];
+    expect(backend.named('undo_last_beer')).toEqual([{ p_player_token: 'tok-1', p_client_ref: tap.p_client_ref }]);
     expect(screen.getByText('Rückgängig gemacht')).toBeInTheDocument();
     expect(screen.getByTestId('tap-balance')).toHaveTextContent('0,00 €');
     expect(screen.getByTestId('tap-balance')).toHaveStyle({ color: 'rgb(112, 177, 130)' });

@@ -95,7 +95,7 @@ const tapDeps: Omit<TapDeps, 'saveVisit'> = {
     return result;
   },
   offline: offlineDeps,
-  undo: (token) => undoLastBeer(token),
+  undo: (token, clientRef) => undoLastBeer(token, clientRef),
   forgetToken: (clubId) => TokenStorage.clearToken(clubId),
   newRef: newClientRef,
 };

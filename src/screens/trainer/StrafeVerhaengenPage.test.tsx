@@ -195,3 +195,37 @@ describe('StrafeVerhaengenPage', () => {
     expect(playerMenu()).toBeInTheDocument();
   });
 });
+
+describe('the latest fines', () => {
+  const fine = (id: string, status: string, reason: string | null = null) => ({
+    id,
+    player_name: 'Jonas',
+    fine_label: 'Zu spät zum Training',
+    amount_cents: 200,
+    status,
+    note: null,
+    created_at: '2026-12-19T20:00:00Z',
+    reversal_reason: reason,
+  });
+
+  it('lists them with the staff token; a wrong one is reversed with a reason, and the list follows', async () => {
+    backend.on('get_club_fines', [fine('x-1', 'gebucht'), fine('x-0', 'storniert', 'War krank')]);
+    backend.on('reverse_fine', [{ new_balance: 0 }]);
+    await renderPage();
+    expect(backend.named('get_club_fines')).toEqual([{ p_staff_token: 'staff-tok' }]);
+    const rows = screen.getAllByTestId('verhaengte-strafe');
+    expect(rows.map((r) => r.textContent)).toEqual(['Jonas: Zu spät zum TrainingStornieren2,00 €', 'Jonas: Zu spät zum Trainingstorniert – War krank2,00 €']);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Stornieren' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent(
+      'Die Strafe „Zu spät zum Training“ über 2,00 € für Jonas wird storniert: Jonas bekommt 2,00 € zurück, und sie zählt nicht mehr in der Rangliste.',
+    );
+    await userEvent.type(screen.getByRole('textbox', { name: 'Grund (Pflicht)' }), 'Verwechselt{Enter}');
+    await settle();
+    expect(backend.named('reverse_fine')).toEqual([
+      { p_staff_token: 'staff-tok', p_fine_id: 'x-1', p_reason: 'Verwechselt', p_client_ref: expect.stringMatching(UUID) },
+    ]);
+    expect(ZbToast.current()).toBe('Strafe für Jonas storniert');
+    expect(backend.named('get_club_fines')).toHaveLength(2);
+  });
+});

@@ -13,6 +13,7 @@ import { zbCardDecoration } from '../../widgets/decorations';
 import { ZBColors, withAlpha } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { KeeperPage } from '../shared/KeeperPage';
+import { StrafenListe } from '../shared/StrafenListe';
 import { EMPTY_CATALOGUE_TEXT, fineChoice, fineTypeOptionText, noteOrNull, verbuchtText } from './strafeForm';
 
 export interface StrafeVerhaengenPageProps {
@@ -60,6 +61,7 @@ function StrafeForm({ clubId, staffToken, framed }: StrafeFormProps) {
   const [fineTypeId, setFineTypeId] = useState('');
   const [note, setNote] = useState('');
   const [sending, setSending] = useState(false);
+  const [issued, setIssued] = useState(0);
   // Two taps in one frame both see `sending` still false; the ref closes that gap.
   const sendingRef = useRef(false);
   // The name of the fine in the form: a retry after a lost answer sends the same one and books
@@ -124,6 +126,7 @@ function StrafeForm({ clubId, staffToken, framed }: StrafeFormProps) {
         setPlayerId('');
         setFineTypeId('');
         setNote('');
+        setIssued((n) => n + 1);
       }
     } catch (error) {
       showToast(fehlerText(error));
@@ -171,6 +174,7 @@ function StrafeForm({ clubId, staffToken, framed }: StrafeFormProps) {
           {sending ? 'Wird verbucht...' : 'Strafe verhängen'}
         </ZBButton>
       </Box>
+      <StrafenListe who={{ staffToken }} canReverse refreshKey={issued} />
     </Column>
   );
 }

@@ -1,4 +1,4 @@
-CREATE OR REPLACE FUNCTION public.cash_handover_create(p_actor_token text, p_to_staff_id text, p_amount_cents integer)
+CREATE OR REPLACE FUNCTION public.cash_handover_create(p_actor_token text, p_to_staff_id text, p_amount_cents integer, p_client_ref uuid DEFAULT NULL::uuid)
  RETURNS void
  LANGUAGE plpgsql
  SECURITY DEFINER
@@ -10,6 +10,9 @@ declare
   v_cash integer;
   v_open bigint;
 begin
+  if private.keeper_ref_answer(v_from.club_id, p_client_ref, 'cash_handover_create') is not null then
+    return;
+  end if;
   perform private.check_amount(p_amount_cents, 1, 10000000);
   v_to := private.club_staff(v_from.club_id, p_to_staff_id);
   if v_to.id = v_from.id then
@@ -28,5 +31,6 @@ begin
   end if;
   insert into public.cash_handovers (club_id, from_staff_id, to_staff_id, amount_cents)
   values (v_from.club_id, v_from.id, v_to.id, p_amount_cents);
+  perform private.remember_keeper_ref(v_from.club_id, p_client_ref, 'cash_handover_create', '{}'::jsonb);
 end $function$;
 -- execute: anon

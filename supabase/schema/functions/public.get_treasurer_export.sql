@@ -12,6 +12,7 @@ declare
   v_to date := private.period_day(p_to, 'das Ende');
   v_start timestamptz;
   v_end timestamptz;
+  c_nobody constant uuid := '00000000-0000-0000-0000-000000000000';
 begin
   if v_to < v_from then
     perform private.fail('Das Ende des Zeitraums liegt vor seinem Beginn.', 'P0001', 'PERIOD_INVALID');
@@ -32,26 +33,31 @@ begin
            'player_id', b.id::text, 'name', b.name, 'start_cents', b.start_cents,
            'topups_cents', b.topups_cents, 'paypal_cents', b.paypal_cents, 'fines_cents', b.fines_cents,
            'drinks_cents', b.drinks_cents, 'other_cents', b.other_cents, 'end_cents', b.end_cents)
-           order by b.name collate "C", b.id), '[]'::jsonb)
+           order by b.grp, b.name collate "C", b.id), '[]'::jsonb)
     into balances
-    from (select p.id, p.name,
+    from (select w.id, w.name, w.grp,
                  coalesce(sum(l.delta_cents) filter (where l.created_at < v_start), 0)::bigint as start_cents,
-                 coalesce(sum(l.delta_cents) filter (where l.created_at >= v_start and l.created_at < v_end
-                                                       and l.kind = 'aufladung'), 0)::bigint as topups_cents,
-                 coalesce(sum(l.delta_cents) filter (where l.created_at >= v_start and l.created_at < v_end
-                                                       and l.kind = 'aufladung-paypal'), 0)::bigint as paypal_cents,
-                 coalesce(sum(l.delta_cents) filter (where l.created_at >= v_start and l.created_at < v_end
+                 coalesce(sum(l.delta_cents) filter (where l.created_at >= v_start and l.kind = 'aufladung'), 0)::bigint as topups_cents,
+                 coalesce(sum(l.delta_cents) filter (where l.created_at >= v_start and l.kind = 'aufladung-paypal'), 0)::bigint as paypal_cents,
+                 coalesce(sum(l.delta_cents) filter (where l.created_at >= v_start
                                                        and l.kind in ('strafe', 'fundstueck')), 0)::bigint as fines_cents,
-                 coalesce(sum(l.delta_cents) filter (where l.created_at >= v_start and l.created_at < v_end
+                 coalesce(sum(l.delta_cents) filter (where l.created_at >= v_start
                                                        and l.kind in ('bier', 'tap', 'runde', 'storno')), 0)::bigint as drinks_cents,
-                 coalesce(sum(l.delta_cents) filter (where l.created_at >= v_start and l.created_at < v_end
+                 coalesce(sum(l.delta_cents) filter (where l.created_at >= v_start
                                                        and l.kind not in ('aufladung', 'aufladung-paypal', 'strafe',
                                                                           'fundstueck', 'bier', 'tap', 'runde', 'storno')), 0)::bigint as other_cents,
-                 coalesce(sum(l.delta_cents) filter (where l.created_at < v_end), 0)::bigint as end_cents
-            from public.players p
-            left join public.ledger l on l.player_id = p.id
-           where p.club_id = v_club.id and p.created_at < v_end
-           group by p.id, p.name) b;
+                 coalesce(sum(l.delta_cents), 0)::bigint as end_cents
+            from (select p.id, p.name, 0 as grp from public.players p
+                   where p.club_id = v_club.id and p.created_at < v_end
+                  union all
+                  -- removed and deleted players: their rows stay in the books without a player
+                  select null, 'entfernter Spieler', 1
+                   where exists (select 1 from public.ledger x
+                                  where x.club_id = v_club.id and x.player_id is null and x.created_at < v_end)) w
+            left join public.ledger l
+              on l.club_id = v_club.id and l.created_at < v_end
+             and coalesce(l.player_id, c_nobody) = coalesce(w.id, c_nobody)
+           group by w.id, w.name, w.grp) b;
 
   select coalesce(jsonb_agg(jsonb_build_object(
            'staff_id', k.id::text, 'name', k.name, 'start_cents', k.start_cents, 'end_cents', k.end_cents)
@@ -76,7 +82,7 @@ begin
                  case l.kind when 'aufladung' then 'aufladung' when 'aufladung-paypal' then 'paypal'
                              when 'strafe' then 'strafe' else 'fundstueck' end as kind,
                  p.name as player_name, s.name as keeper_name, l.delta_cents::bigint as amount_cents,
-                 case when l.kind in ('aufladung', 'aufladung-paypal') then null else l.note end as note
+                 case when l.kind in ('aufladung', 'aufladung-paypal') and l.reverses_id is null then null else l.note end as note
             from public.ledger l
             left join public.players p on p.id = l.player_id
             left join public.staff s on s.id = l.staff_id

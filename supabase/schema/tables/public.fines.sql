@@ -12,7 +12,9 @@ create table public.fines (
   issued_by_staff_id uuid,
   ledger_id bigint,
   created_at timestamp with time zone default now() not null,
-  booked_at timestamp with time zone
+  booked_at timestamp with time zone,
+  reversed_at timestamp with time zone,
+  reversal_reason text
 );
 
 alter table public.fines add constraint fines_amount_cents_check CHECK (((amount_cents >= 0) AND (amount_cents <= 100000)));
@@ -23,7 +25,8 @@ alter table public.fines add constraint fines_note_check CHECK (((note IS NULL) 
 alter table public.fines add constraint fines_pkey PRIMARY KEY (id);
 alter table public.fines add constraint fines_player_id_fkey FOREIGN KEY (player_id) REFERENCES public.players(id) ON DELETE SET NULL;
 alter table public.fines add constraint fines_reported_by_fkey FOREIGN KEY (reported_by) REFERENCES public.players(id) ON DELETE SET NULL;
-alter table public.fines add constraint fines_status_check CHECK ((status = ANY (ARRAY['offen'::text, 'gebucht'::text])));
+alter table public.fines add constraint fines_reversal_reason_check CHECK (((reversal_reason IS NULL) OR (length(reversal_reason) <= 200)));
+alter table public.fines add constraint fines_status_check CHECK ((status = ANY (ARRAY['offen'::text, 'gebucht'::text, 'storniert'::text])));
 CREATE INDEX fines_club_status_idx ON public.fines USING btree (club_id, status);
 CREATE INDEX fines_fine_type_idx ON public.fines USING btree (fine_type_id) WHERE (fine_type_id IS NOT NULL);
 CREATE INDEX fines_issued_by_idx ON public.fines USING btree (issued_by_staff_id) WHERE (issued_by_staff_id IS NOT NULL);

@@ -24,7 +24,7 @@ alter table public.ledger add constraint ledger_staff_id_fkey FOREIGN KEY (staff
 CREATE INDEX ledger_beer_rank_idx ON public.ledger USING btree (club_id, created_at) INCLUDE (player_id, beer_count) WHERE ((kind = ANY (ARRAY['bier'::text, 'tap'::text, 'runde'::text])) AND (undone_at IS NULL));
 CREATE INDEX ledger_club_time_idx ON public.ledger USING btree (club_id, created_at);
 CREATE INDEX ledger_player_idx ON public.ledger USING btree (player_id, id DESC);
-CREATE INDEX ledger_reverses_idx ON public.ledger USING btree (reverses_id) WHERE (reverses_id IS NOT NULL);
+CREATE UNIQUE INDEX ledger_reverses_idx ON public.ledger USING btree (reverses_id) WHERE (reverses_id IS NOT NULL);
 CREATE INDEX ledger_staff_idx ON public.ledger USING btree (staff_id) WHERE (staff_id IS NOT NULL);
 alter table public.ledger enable row level security;
 -- privileges: owner only

@@ -9,7 +9,7 @@ import { ZBButton } from '../../../widgets/ZBButton';
 import { useZbToast } from '../../../widgets/ZbToast';
 import { zbSectionLabel } from '../../../widgets/labels';
 import { cardSx, dimText } from '../../shared/keeperCardParts';
-import { keeperFehler } from '../keeperErrors';
+import { keeperFehler } from '../../shared/keeperErrors';
 import { canMoveMoney, type SchankwirtSession } from '../schankwirtSession';
 import { kassenberichtCsv, kassenberichtDateiname } from './kassenberichtCsv';
 import { standardZeitraum, zeitraumFehler } from './zeitraum';

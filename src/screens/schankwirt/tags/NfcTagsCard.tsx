@@ -15,7 +15,7 @@ import { ZBColors, ZBTextColors, withAlpha } from '../../../widgets/palette';
 import { ZBFont } from '../../../widgets/zbFont';
 import { ConfirmDialog } from '../../../widgets/ConfirmDialog';
 import { LoadFailed, cardSx, rowSx, smallButtonSx } from '../../shared/keeperCardParts';
-import { keeperFehler } from '../keeperErrors';
+import { keeperFehler } from '../../shared/keeperErrors';
 import { tagDatum, tagLinkUrl, tagName } from './tagLink';
 import { nfcFehlerText, webNfcAvailable, writeLinkToTag } from './webNfc';
 

@@ -1,0 +1,1 @@
+CREATE TRIGGER ledger_reversal_push AFTER INSERT ON public.ledger FOR EACH ROW WHEN (new.reverses_id IS NOT NULL AND new.player_id IS NOT NULL AND (new.kind = ANY (ARRAY['aufladung'::text, 'aufladung-paypal'::text, 'strafe'::text, 'fundstueck'::text]))) EXECUTE FUNCTION private.push_reversal();
