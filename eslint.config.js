@@ -63,9 +63,8 @@ function appZones({ embedded = [], test = false } = {}) {
   ];
 }
 
-// The backend, bottom up: db/ (the engines) ← rpc/, storage/ ← functions/ ← http/ (with website/
-// and backup/); push/ on db/ and the settings, backup/ on db/, push/ and the settings; the entry
-// files on top, imported by nothing below them.
+// The backend, bottom up: db/ (the engines) ← rpc/, storage/, backup/ ← functions/ ← http/ (with
+// website/); push/ on db/ and the settings; the entry files on top, imported by nothing below them.
 const below = (layer, allowed) => ({
   target: `server/${layer}/**`,
   from: ['server/**'],
@@ -78,12 +77,8 @@ const serverZones = [
   below('storage', ['db']),
   below('website', []),
   below('functions', ['db', 'rpc', 'storage']),
-  below('http', ['db', 'rpc', 'storage', 'functions', 'website', 'backup']),
-  {
-    ...below('backup', ['db', 'push']),
-    except: ['server/{backup,db,push}/**', 'server/{config,secrets,dataLock}.ts'],
-    message: 'server/backup/ imports only db/, push/ and the settings.',
-  },
+  below('http', ['db', 'rpc', 'storage', 'backup', 'functions', 'website']),
+  { ...below('backup', ['db']), except: ['server/{backup,db}/**', exactly('server/secrets.ts')], message: 'server/backup/ imports only db/ and the secrets.' },
   { ...below('push', ['db']), except: ['server/{push,db}/**', 'server/{config,secrets}.ts'], message: 'server/push/ imports only db/ and the settings.' },
   { target: 'server/**', from: ['server/main.ts', 'server/gatewayWorker.ts', 'server/ops.ts'], message: 'Nothing imports an entry file.' },
   { target: 'server/**', from: 'src/**', except: [exactly('src/api/csv.ts')], message: 'The backend imports nothing of the app but its CSV cell writer.' },

@@ -1,11 +1,11 @@
 // npm run ops -- backup [file] / restore <file>
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { loadConfig } from '../config.ts';
-import { lockDataDir } from '../dataLock.ts';
-import { openPglite } from '../db/pglite.ts';
-import { openPostgres } from '../db/postgres.ts';
-import { BACKUP_PATH, backupFileName, createBackup, restoreBackup } from './backup.ts';
+import { loadConfig } from './config.ts';
+import { lockDataDir } from './dataLock.ts';
+import { openPglite } from './db/pglite.ts';
+import { openPostgres } from './db/postgres.ts';
+import { BACKUP_PATH, backupFileName, createBackup, restoreBackup } from './backup/backup.ts';
 
 const refused = (err: unknown): boolean => {
   const cause = (err as { cause?: { code?: string } }).cause;
