@@ -112,6 +112,8 @@ export default tseslint.config(
       '@typescript-eslint/no-implied-eval': 'error',
       '@typescript-eslint/no-for-in-array': 'error',
       '@typescript-eslint/no-array-delete': 'error',
+      // Files never import each other in a loop (a web/native twin and the file that picks it, say).
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   { files: ['src/**/*.{ts,tsx}'], ignores: TESTS, rules: restricted(appZones()) },
