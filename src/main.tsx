@@ -4,7 +4,7 @@ import { appRouter } from './app/appRouter';
 import { registerServiceWorker } from './app/appUpdates';
 import { SchankwirtApp } from './app/SchankwirtApp';
 import { startUp } from './app/startUp';
-import { getPushPublicKey, registerPushToken, unregisterPushToken } from './api/operations';
+import { getPushPublicKey, registerPushToken, unregisterPushToken } from './api/pushOperations';
 import { initPushClient, PushService, type PushBackend } from './push/pushService';
 // The base styles and fonts, before any screen: the start screen draws without MUI.
 import './widgets/fonts';

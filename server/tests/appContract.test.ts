@@ -52,7 +52,10 @@ describeEachEngine('the app client on the real backend', (ctx) => {
       ['nutzungsbedingungen', '1.0', 'Nutzungsbedingungen'],
     ]);
 
-    anna = await ops.joinClubSelfService(joinCode, 'Anna', '1234', 7);
+    anna = (await ops.joinClubSelfService(joinCode, 'Anna', '1234', 7)) ?? '';
+    expect(anna).not.toBe('');
+    // a team code that no club has (any more) is no club, not a broken answer
+    expect(await ops.joinClubSelfService('ZZZZZZ', 'Niemand', '1234', null)).toBeNull();
     await ops.acceptLegal(anna);
     const annaSignIn = await ops.loginPlayerUsernamePin(clubId, ' anna ', '1234');
     expect(annaSignIn).toEqual({ token: expect.any(String), deviceCookie: expect.stringMatching(/^d1\./) });
@@ -111,6 +114,8 @@ describeEachEngine('the app client on the real backend', (ctx) => {
     trainerToken = rotated;
     expect(await ops.getStaffByToken(trainer.token)).toBeNull();
     expect(await ops.getStaffByToken(rotated)).toMatchObject({ id: trainer.id, token: rotated, role: 'trainer' });
+    expect(await ops.getStaffByToken(rotated, clubId)).toMatchObject({ id: trainer.id });
+    await expect(ops.getStaffByToken(rotated, `${clubId}-anders`)).rejects.toMatchObject({ hint: 'OTHER_CLUB' });
     const staff = await ops.getStaffForAdmin(admin);
     expect(staff.map((s) => s.name).sort()).toEqual(['Kai', 'Trainerin', 'Wirt']);
 

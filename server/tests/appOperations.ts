@@ -16,6 +16,7 @@ export const APP_OPERATIONS: readonly string[] = [
   'set_paypal_pool', 'add_fine_type', 'remove_fine_type', 'get_matchday_rules', 'add_matchday_rule',
   'remove_matchday_rule', 'add_matchday', 'remove_matchday', 'rotate_join_code', 'update_fine_type',
   'get_nfc_tags', 'create_nfc_tag', 'revoke_nfc_tag', 'get_treasurer_export', 'get_debt_reminder_status', 'send_debt_reminders',
+  'get_debt_reminder_reach',
   'get_push_public_key',
   'get_stock_forecast', 'get_cash_season', 'get_team_evenings',
   'get_schankwirt_pin_status', 'set_schankwirt_pin',

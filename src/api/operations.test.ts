@@ -41,7 +41,7 @@ const catalogue: [string, () => Promise<unknown>, string, object, OnEmpty][] = [
   ['getClubByJoinCode', () => ops.getClubByJoinCode('ABC'), rpcUrl('get_club_by_join_code'), { p_join_code: 'ABC' }, 'null'],
   ['getClubName', () => ops.getClubName('fc'), rpcUrl('get_club_name'), { p_club_id: 'fc' }, 'null'],
   ['loginPlayerUsernamePin', () => ops.loginPlayerUsernamePin('fc', 'Mia', '1234'), rpcUrl('login_player_username_pin'), { p_club_id: 'fc', p_name: 'Mia', p_pin: '1234' }, 'null'],
-  ['joinClubSelfService without shirt number', () => ops.joinClubSelfService('ABC', 'Mia', '1234', null), rpcUrl('join_club_self_service'), { p_join_code: 'ABC', p_name: 'Mia', p_pin: '1234', p_jersey_number: null }, 'fails'],
+  ['joinClubSelfService without shirt number', () => ops.joinClubSelfService('ABC', 'Mia', '1234', null), rpcUrl('join_club_self_service'), { p_join_code: 'ABC', p_name: 'Mia', p_pin: '1234', p_jersey_number: null }, 'null'],
   ['createClubSelfService', () => ops.createClubSelfService('fc', 'FC', 'Kai', '9999', 'INV'), rpcUrl('create_club_self_service'), { p_club_id: 'fc', p_name: 'FC', p_creator_name: 'Kai', p_creator_pin: '9999', p_invite_code: 'INV' }, 'fails'],
   ['resolvePlayerRoles (player and keeper screen)', () => ops.resolvePlayerRoles('pt'), rpcUrl('resolve_player_roles'), { p_token: 'pt' }, 'null'],
   ['resolvePlayerRoles (trainer screen)', () => ops.resolvePlayerRoles('pt', false), rpcUrl('resolve_player_roles'), { p_token: 'pt', p_count_login: false }, 'null'],

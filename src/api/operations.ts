@@ -146,10 +146,10 @@ export function loginPlayerUsernamePin(clubId: string, name: string, pin: string
   });
 }
 
-/** The new player's token. */
-export function joinClubSelfService(joinCode: string, name: string, pin: string, jerseyNumber: number | null): Promise<string> {
+/** The new player's token; null when no club has this team code (any more). */
+export function joinClubSelfService(joinCode: string, name: string, pin: string, jerseyNumber: number | null): Promise<string | null> {
   const op = 'join_club_self_service';
-  return first(op, { p_join_code: joinCode, p_name: name, p_pin: pin, p_jersey_number: jerseyNumber }, (row) =>
+  return firstOrNull(op, { p_join_code: joinCode, p_name: name, p_pin: pin, p_jersey_number: jerseyNumber }, (row) =>
     JsonReader.of(row, op).text('access_token'),
   );
 }
@@ -199,8 +199,11 @@ export function getAdminTokenForPlayer(token: string): Promise<string | null> {
 }
 
 /** The staff entry behind a trainer link (its token is the one sent), or null. */
-export function getStaffByToken(token: string): Promise<Staff | null> {
-  return firstOrNull('get_staff_by_token', { p_token: token }, (row) => {
+/** With a club id, a staff token of another club is refused (hint OTHER_CLUB). */
+export function getStaffByToken(token: string, clubId?: string): Promise<Staff | null> {
+  const params: JsonObject = { p_token: token };
+  if (clubId !== undefined) params.p_club_id = clubId;
+  return firstOrNull('get_staff_by_token', params, (row) => {
     JsonReader.of(row, 'Staff');
     return Staff.fromJson({ ...(row as JsonObject), token });
   });
@@ -375,22 +378,7 @@ export function withdrawPaypalClaim(playerToken: string, claimId: string): Promi
   return ignored('withdraw_paypal_claim', { p_player_token: playerToken, p_claim_id: claimId });
 }
 
-export type PushPlatform = 'android' | 'web';
-
-/** The phone's FCM token ("android"), or a browser's push subscription as JSON ("web"). */
-export function registerPushToken(playerToken: string, fcmToken: string, platform: PushPlatform = 'android'): Promise<void> {
-  return ignored('register_push_token', { p_player_token: playerToken, p_fcm_token: fcmToken, p_platform: platform });
-}
-
-/** The key browsers subscribe to web push with; null while the backend sends no web push. */
-export function getPushPublicKey(): Promise<string | null> {
-  const op = 'get_push_public_key';
-  return firstOrNull(op, {}, (row) => JsonReader.of(row, op).textOpt('public_key') || null);
-}
-
-export function unregisterPushToken(playerToken: string, fcmToken: string): Promise<void> {
-  return ignored('unregister_push_token', { p_player_token: playerToken, p_fcm_token: fcmToken });
-}
+export { getPushPublicKey, registerPushToken, unregisterPushToken, type PushPlatform } from './pushOperations';
 
 // ---- Trainer ----
 
@@ -865,7 +853,22 @@ export function getDebtReminderStatus(adminToken: string): Promise<DebtReminderS
   });
 }
 
-/** A push message to every player below zero; refused when one went out today already. */
+export interface DebtReminderReach {
+  /** Players below zero. */
+  readonly inDebt: number;
+  /** Of them, those with a device that receives push messages. */
+  readonly reachable: number;
+}
+
+export function getDebtReminderReach(adminToken: string): Promise<DebtReminderReach> {
+  const op = 'get_debt_reminder_reach';
+  return first(op, { p_admin_token: adminToken }, (row) => {
+    const r = JsonReader.of(row, op);
+    return { inDebt: r.int('in_debt'), reachable: r.int('reachable') };
+  });
+}
+
+/** A push message to every player below zero who receives them; refused when one went out today already. */
 export function sendDebtReminders(adminToken: string): Promise<{ sentCount: number; sentAt: Date }> {
   const op = 'send_debt_reminders';
   return first(op, { p_admin_token: adminToken }, (row) => {

@@ -104,4 +104,17 @@ describe('web push messaging', () => {
     post({ type: 'etwas anderes' });
     expect(taps).toEqual([{ notification: null, data: { club_id: 'fc-x', route: 'team' } }]);
   });
+
+  it('a message the service worker reports arriving reaches the foreground listener, not the tap listener', async () => {
+    const { env, post } = environment();
+    const messaging = createWebPushMessaging(env);
+    const arrived: PushMessage[] = [];
+    const taps: PushMessage[] = [];
+    await messaging.onForegroundMessage((m) => arrived.push(m));
+    await messaging.onMessageOpenedApp((m) => taps.push(m));
+    post({ type: 'zechbuch:push-arrived', data: { title: 'Strafe', body: '5,00 €', club_id: 'fc-x' } });
+    expect(arrived).toEqual([{ notification: null, data: { title: 'Strafe', body: '5,00 €', club_id: 'fc-x' } }]);
+    expect(taps).toEqual([]);
+  });
 });
+

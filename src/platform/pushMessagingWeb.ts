@@ -1,10 +1,11 @@
 import { textData } from './pushData';
 import type { PushMessage, PushMessaging } from './pushMessagingTypes';
-import { PUSH_RESUBSCRIBE_MESSAGE, PUSH_TAP_MESSAGE } from './webPushMessages';
+import { PUSH_ARRIVED_MESSAGE, PUSH_RESUBSCRIBE_MESSAGE, PUSH_TAP_MESSAGE } from './webPushMessages';
 
 // In a browser the device token is the Web Push subscription of the app's service worker, as JSON.
-// The service worker shows every message itself (also while the app is open), so there are no
-// foreground messages here; a tap on a notification reaches an open app window as a message.
+// The service worker shows every message itself (also while the app is open) and tells open app
+// windows of it, which arrives here as a foreground message (web local notifications show nothing);
+// a tap on a notification reaches an open app window as a message too.
 
 /** The backend keeps tokens of at most this length. */
 export const MAX_TOKEN_LENGTH = 4096;
@@ -67,6 +68,7 @@ export function createWebPushMessaging(env: WebPushEnvironment): PushMessaging {
   let permissionAnswer: Promise<NotificationPermission> | null = null;
   let listening = false;
   const tapListeners: ((m: PushMessage) => void)[] = [];
+  const arrivalListeners: ((m: PushMessage) => void)[] = [];
   const refreshListeners: ((token: string) => void)[] = [];
 
   const getToken = async (): Promise<string | null> => {
@@ -100,6 +102,9 @@ export function createWebPushMessaging(env: WebPushEnvironment): PushMessaging {
       if (msg?.type === PUSH_TAP_MESSAGE) {
         const message: PushMessage = { notification: null, data: textData(msg.data) };
         tapListeners.forEach((l) => l(message));
+      } else if (msg?.type === PUSH_ARRIVED_MESSAGE) {
+        const message: PushMessage = { notification: null, data: textData(msg.data) };
+        arrivalListeners.forEach((l) => l(message));
       } else if (msg?.type === PUSH_RESUBSCRIBE_MESSAGE) {
         void getToken().then(
           (token) => {
@@ -128,7 +133,10 @@ export function createWebPushMessaging(env: WebPushEnvironment): PushMessaging {
       refreshListeners.push(listener);
       listen();
     },
-    onForegroundMessage: async () => {},
+    onForegroundMessage: async (listener) => {
+      arrivalListeners.push(listener);
+      listen();
+    },
     onMessageOpenedApp: async (listener) => {
       tapListeners.push(listener);
       listen();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from '../platform/localNotificationsTypes';
 import type { PushMessage, PushMessaging } from '../platform/pushMessagingTypes';
-import { getPushPublicKey, registerPushToken, unregisterPushToken } from '../api/operations';
+import { getPushPublicKey, registerPushToken, unregisterPushToken } from '../api/pushOperations';
 import { PushService, initPushClient, type PushServiceOptions } from './pushService';
 
 const backend = { registerToken: registerPushToken, unregisterToken: unregisterPushToken };
@@ -300,6 +300,21 @@ describe('notifications', () => {
     notifications.tap?.(notifications.shown[0].payload);
     messaging.opened.forEach((l) => l({ notification: null, data: { club_id: 'fc-nord', route: 'team' } }));
     expect(navigated).toEqual(['/fc-nord?focus=team&focusAt=1700000000123000', '/fc-nord?focus=team&focusAt=1700000000123001']);
+  });
+});
+
+describe('messages while the app is open', () => {
+  it('tell the listeners the club they name, also without any text, until they stop listening', async () => {
+    const { service, messaging } = setup();
+    await service.init();
+    const heard: string[] = [];
+    const stop = service.onClubMessage((clubId) => heard.push(clubId));
+    messaging.foreground.forEach((l) => l({ notification: null, data: { title: 'Strafe', body: '5,00 €', club_id: 'fc-nord' } }));
+    messaging.foreground.forEach((l) => l({ notification: null, data: { club_id: 'fc-sued' } }));
+    messaging.foreground.forEach((l) => l({ notification: null, data: { title: 'ohne Verein', body: 'x' } }));
+    stop();
+    messaging.foreground.forEach((l) => l({ notification: null, data: { club_id: 'fc-nord' } }));
+    expect(heard).toEqual(['fc-nord', 'fc-sued']);
   });
 });
 

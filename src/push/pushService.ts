@@ -91,6 +91,7 @@ export class PushService {
   private registered: string | null = null;
   private registrationChain: Promise<void> = Promise.resolve();
   private notificationCounter: number;
+  private readonly arrivals = new Set<(clubId: string) => void>();
 
   constructor(options: PushServiceOptions = {}) {
     this.messaging = options.messaging ?? unavailableMessaging;
@@ -146,7 +147,10 @@ export class PushService {
       await this.notifications.createChannel(NOTIFICATION_CHANNEL);
       await this.notifications.initialize(DEFAULT_ICON, (payload) => this.handleLocalTap(payload));
       await messaging.requestPermission();
-      await messaging.onForegroundMessage((message) => void this.showLocalNotification(message));
+      await messaging.onForegroundMessage((message) => {
+        this.tellArrival(message);
+        void this.showLocalNotification(message);
+      });
       await messaging.onMessageOpenedApp((message) => this.handleTapData(message.data));
       const initial = await messaging.getInitialMessage();
       if (initial) this.handleTapData(initial.data);
@@ -159,6 +163,18 @@ export class PushService {
       // not retried: initialized stays set for this run
       this.log(`[push] Init fehlgeschlagen: ${String(e)}`);
     }
+  }
+
+  /** Hears of every message that arrives while the app is open, by the club it names. */
+  onClubMessage(listener: (clubId: string) => void): () => void {
+    this.arrivals.add(listener);
+    return () => this.arrivals.delete(listener);
+  }
+
+  private tellArrival(message: PushMessage): void {
+    const clubId = message.data.club_id;
+    if (!clubId) return;
+    for (const listener of [...this.arrivals]) listener(clubId);
   }
 
   async registerForCurrentPlayer(clubId: string, playerToken: string): Promise<void> {

@@ -65,6 +65,8 @@ describeEachEngine('player operations: credentials and arguments', (ctx) => {
     for (const [name, args] of operations('t')) {
       for (const key of Object.keys(args)) {
         if (name === 'tap_nfc_tag' && key === 'p_sig') continue; // optional by contract
+        // the rankings are a club's public read; the viewer's token is optional (checked when sent)
+        if ((name === 'get_beer_ranking' || name === 'get_fine_ranking') && key === 'p_player_token') continue;
         it(`${name} without ${key} finds no function`, async () => {
           const before = await clubState(ctx, club.clubId);
           const live = Object.fromEntries(operations(token))[name];

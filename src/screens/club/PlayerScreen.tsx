@@ -20,8 +20,9 @@ import { ZBFont } from '../../widgets/zbFont';
 import { LegalGateScreen } from '../shared/LegalGateScreen';
 import { NotConfiguredScreen } from '../shared/NotConfiguredScreen';
 import { ClubShell } from './ClubShell';
-import { ClubNotFound } from './ClubNotFound';
-import { isFirstConsent, isNewLinkToken, loginFailureText, loginInput, MSG_WRONG_LOGIN, resolvePlayerToken } from './playerSession';
+import { ClubNotFound } from '../shared/ClubNotFound';
+import { isNewLinkToken, loginFailureText, loginInput, MSG_WRONG_LOGIN, resolvePlayerToken } from './playerSession';
+import { isFirstConsent } from '../shared/legalConsent';
 import { useLatest } from '../../hooks/useLatest';
 import { useMounted } from '../../hooks/useMounted';
 import { errorText } from '../../lib/errorText';
@@ -67,7 +68,7 @@ function Centered({ children }: { children: ReactNode }) {
 type WorkRequest =
   | { readonly kind: 'resolve'; readonly link: string | null | undefined }
   /** `afterQueue`: the network is back; the waiting beers go out first, so the balance loaded includes them. */
-  | { readonly kind: 'load'; readonly token: string; readonly afterQueue?: boolean }
+  | { readonly kind: 'load'; readonly token: string; readonly afterQueue?: boolean; readonly refresh?: boolean }
   | { readonly kind: 'idle' };
 
 type Work = WorkRequest & { readonly id: number };
@@ -87,6 +88,8 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
   /** While `me` is this device's snapshot: when it was learnt. */
   const [offlineSeit, setOfflineSeit] = useState<number | null>(null);
   const linkStored = useLatest(onLinkTokenStored);
+  /** Counts the quiet reloads that brought news from elsewhere; the rankings follow them. */
+  const [freshCount, setFreshCount] = useState(0);
 
   const [work, setWork] = useState<Work>({ id: 1, kind: 'resolve', link: linkToken });
   const request = useCallback((next: WorkRequest) => setWork((w) => ({ ...next, id: w.id + 1 })), []);
@@ -107,7 +110,8 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
     let current = true;
     const isCurrent = () => current;
 
-    const showPlayer = (token: string, player: PlayerByToken | null) => {
+    // `register`: a reload for news keeps the device's push registration as it is.
+    const showPlayer = (token: string, player: PlayerByToken | null, register = true) => {
       if (!player) {
         // The token is gone for good: forget it before saying so.
         return Promise.all([TokenStorage.clearToken(clubId), SpielerStaende.remove(clubId)]).then(() => {
@@ -120,7 +124,7 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
       setMe(player);
       setOfflineSeit(null);
       setState('ready');
-      void PushService.instance.registerForCurrentPlayer(clubId, token);
+      if (register) void PushService.instance.registerForCurrentPlayer(clubId, token);
     };
     const showFailure = (error: unknown) => {
       if (!isCurrent()) return;
@@ -140,11 +144,21 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
         setState('ready');
       });
     };
-    // `quiet`: a load behind the shown snapshot; its failure keeps the snapshot.
+    // `quiet`: a load behind the shown snapshot or the shown player; its failure keeps what is shown.
     const load = (token: string, quiet = false) =>
       resolvePlayerRoles(token).then(
         (player) => (isCurrent() ? showPlayer(token, player) : undefined),
         (error: unknown) => (quiet ? undefined : showSnapshotOr(token, error)),
+      );
+    // Coming back to the front or a push message: not a sign-in, and nothing changes on a failure.
+    const refresh = (token: string) =>
+      resolvePlayerRoles(token, false).then(
+        (player) => {
+          if (!isCurrent()) return;
+          setFreshCount((n) => n + 1);
+          return showPlayer(token, player, false);
+        },
+        () => undefined,
       );
     // Before the sign-in form: a wrong club address gets told so instead of a form that can never work.
     const showLogin = () =>
@@ -162,7 +176,9 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
         },
       );
 
-    if (work.kind === 'load') {
+    if (work.kind === 'load' && work.refresh) {
+      void refresh(work.token);
+    } else if (work.kind === 'load') {
       const { token, afterQueue } = work;
       const queueSent = afterQueue ? sendWaiting().then(() => undefined, () => undefined) : Promise.resolve();
       void queueSent.then(() => (isCurrent() ? load(token, afterQueue) : undefined));
@@ -210,6 +226,30 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
       document.removeEventListener('visibilitychange', onVisible);
     };
   }, [clubId, offlineSeit, playerToken, request]);
+
+  // Money booked elsewhere (a keeper's top-up, a PayPal confirmation, a fine) shows when the app
+  // comes back to the front or a push message for this club arrives while it is open.
+  useEffect(() => {
+    if (state !== 'ready' || offlineSeit !== null || !playerToken) return;
+    const refresh = () => request({ kind: 'load', token: playerToken, refresh: true });
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') refresh();
+    };
+    const unsubscribe = PushService.instance.onClubMessage((messageClubId) => {
+      if (messageClubId === clubId) refresh();
+    });
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      unsubscribe();
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, [clubId, offlineSeit, playerToken, request, state]);
+
+  // A tab's own answer is newer than a refresh still under way, which then must not overwrite it.
+  const meChanged = useCallback((next: PlayerByToken) => {
+    setMe(next);
+    setWork((w) => (w.kind === 'load' && w.refresh ? { kind: 'idle', id: w.id + 1 } : w));
+  }, []);
 
   // Every player record that came from the backend (or from an answer to it) is the new snapshot.
   useEffect(() => {
@@ -357,7 +397,8 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
           me={me}
           focus={focus}
           focusAt={focusAt}
-          onMeChanged={setMe}
+          onMeChanged={meChanged}
+          freshCount={freshCount}
           onReload={reload}
           onLogout={logout}
           offlineSeit={offlineSeit}

@@ -29,16 +29,6 @@ export function isNewLinkToken(previous: string | null | undefined, next: string
   return !!next && next !== (previous ?? null);
 }
 
-export interface ConsentVersions {
-  readonly datenschutzVersion?: string | null;
-  readonly nutzungsbedingungenVersion?: string | null;
-}
-
-/** Never having accepted any version gets the first-time wording of the gate. */
-export function isFirstConsent(me: ConsentVersions): boolean {
-  return me.datenschutzVersion == null && me.nutzungsbedingungenVersion == null;
-}
-
 export interface LoginInput {
   readonly name: string;
   readonly pin: string;

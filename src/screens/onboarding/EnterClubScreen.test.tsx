@@ -118,4 +118,18 @@ describe('EnterClubScreen', () => {
     expect(screen.getByLabelText('Dein Name')).toHaveValue('Lena');
     expect(screen.getByRole('button', { name: "Fertig, los geht's" })).toBeEnabled();
   });
+
+  it('a team code replaced since it was checked sends the registration back to the code step', async () => {
+    const { store, user } = start('/beitreten', { join_club_self_service: () => ok([]) });
+    await toFormStep(user);
+    await user.click(screen.getByRole('button', { name: 'Ich war noch nie hier angemeldet' }));
+    await user.type(screen.getByLabelText('Dein Name'), 'Lena');
+    await user.type(screen.getByLabelText('Neue PIN (mind. 4 Zeichen)'), '1234');
+    await user.click(screen.getByRole('checkbox', { name: /Datenschutzerklärung/ }));
+    await user.click(screen.getByRole('checkbox', { name: /Nutzungsbedingungen/ }));
+    await user.click(screen.getByRole('button', { name: "Fertig, los geht's" }));
+    await waitFor(() => expect(toast()).toBe('Ungültiger Code'));
+    expect(screen.getByRole('textbox', { name: 'Team-Code' })).toBeInTheDocument();
+    expect(store.data.size).toBe(0);
+  });
 });
