@@ -13,8 +13,13 @@ export interface PushMessaging {
   readonly platform: PushPlatform;
   /** Messages arriving while the app is in the background are shown by the system itself. */
   setBackgroundHandler(): Promise<void>;
-  /** Asks for alert, badge and sound; the answer is not reported. */
+  /**
+   * The start-up request for alert, badge and sound; the answer is not reported. Android asks here;
+   * a browser refuses a request made outside a tap, so the web asks through `gesturePermission`.
+   */
   requestPermission(): Promise<void>;
+  /** Only where permission must be asked from a button (the web). */
+  readonly gesturePermission?: GesturePermission;
   /** This device's push token; null when the platform has none. */
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): Promise<void>;
@@ -23,4 +28,16 @@ export interface PushMessaging {
   onMessageOpenedApp(listener: (message: PushMessage) => void): Promise<void>;
   /** The message whose tap launched the app, if the platform reports it apart from the taps above. */
   getInitialMessage(): Promise<PushMessage | null>;
+}
+
+/**
+ * What the device allows: "homeScreen" is an iPhone's browser tab, which gets push only once the app
+ * was added to the home screen and opened from there; "unsupported" a browser without web push.
+ */
+export type PushErlaubnis = 'default' | 'granted' | 'denied' | 'homeScreen' | 'unsupported';
+
+export interface GesturePermission {
+  state(): PushErlaubnis;
+  /** Must be called right inside a tap's handler: the browser's prompt opens only there. */
+  request(): Promise<PushErlaubnis>;
 }

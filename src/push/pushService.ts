@@ -6,7 +6,7 @@ import { withTimeout } from '../lib/withTimeout';
 import { createLocalNotifications } from '../platform/localNotifications';
 import type { LocalNotifications, NotificationChannel } from '../platform/localNotificationsTypes';
 import { createPushMessaging } from '../platform/pushMessaging';
-import type { PushMessage, PushMessaging, PushPlatform } from '../platform/pushMessagingTypes';
+import type { PushErlaubnis, PushMessage, PushMessaging, PushPlatform } from '../platform/pushMessagingTypes';
 import { tapLocation, type TapData } from './tapLocation';
 
 const NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -92,6 +92,7 @@ export class PushService {
   private registrationChain: Promise<void> = Promise.resolve();
   private notificationCounter: number;
   private readonly arrivals = new Set<(clubId: string) => void>();
+  private readonly permissionListeners = new Set<() => void>();
 
   constructor(options: PushServiceOptions = {}) {
     this.messaging = options.messaging ?? unavailableMessaging;
@@ -191,6 +192,39 @@ export class PushService {
     // signed out while the token was requested: registering now would outlive the sign-out
     if (this.currentPlayerToken === null) return;
     await this.guardedRegister(playerToken, token);
+  }
+
+  /** Null where the platform asks at start-up by itself (Android) or push is off. */
+  permission(): PushErlaubnis | null {
+    return this.messaging.gesturePermission?.state() ?? null;
+  }
+
+  /** Follows changes of `permission()` made in this app. */
+  onPermissionChange(listener: () => void): () => void {
+    this.permissionListeners.add(listener);
+    return () => this.permissionListeners.delete(listener);
+  }
+
+  /**
+   * The "Benachrichtigungen aktivieren" button: asks the browser (so it must run right inside the
+   * tap's handler, before anything is awaited) and registers this device at once after a grant.
+   */
+  enableFromTap(): Promise<PushErlaubnis | null> {
+    const gesture = this.messaging.gesturePermission;
+    if (!gesture) return Promise.resolve(null);
+    return gesture.request().then(
+      async (answer) => {
+        this.permissionListeners.forEach((l) => l());
+        const clubId = this.currentClubId;
+        const playerToken = this.currentPlayerToken;
+        if (answer === 'granted' && clubId !== null && playerToken !== null) await this.registerForCurrentPlayer(clubId, playerToken);
+        return answer;
+      },
+      (e: unknown) => {
+        this.log(`[push] Erlaubnis-Anfrage fehlgeschlagen: ${String(e)}`);
+        return gesture.state();
+      },
+    );
   }
 
   /** Queues one registration behind the earlier ones; a failed one is logged and the queue moves on. */
