@@ -105,6 +105,8 @@ export default tseslint.config(
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // useLoad(load, deps) takes its dependencies as an effect does.
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^useLoad$' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Promises: none forgotten (`void` marks the ones meant to run on their own), none passed where
       // nothing waits for them, no await of a plain value, no rejection without an Error.

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { toastQueue } from '../widgets/toastStore';
-import { useMounted } from './useMounted';
+import { useIsShown } from './useIsShown';
 
 export interface Busy {
   /** True while the action of that key runs; its buttons are disabled. */
@@ -10,7 +10,7 @@ export interface Busy {
 }
 
 export function useBusy(): Busy {
-  const mounted = useMounted();
+  const isShown = useIsShown();
   // The ref answers at once, before React has drawn the disabled button.
   const running = useRef(new Set<string>());
   const [keys, setKeys] = useState<ReadonlySet<string>>(new Set());
@@ -27,10 +27,10 @@ export function useBusy(): Busy {
         toastQueue.endErrors(errors);
       } finally {
         running.current.delete(key);
-        if (mounted.current) setKeys(new Set(running.current));
+        if (isShown()) setKeys(new Set(running.current));
       }
     },
-    [mounted],
+    [isShown],
   );
 
   return { has: (key) => keys.has(key), run };

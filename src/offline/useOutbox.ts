@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatest } from '../hooks/useLatest';
-import { useMounted } from '../hooks/useMounted';
+import { useIsShown } from '../hooks/useIsShown';
 import { deviceOutbox, sendWaiting } from './deviceOutbox';
 import type { FlushReport, OutboxEvent } from './outbox';
 import type { BekannterStand, Vormerkung } from './vormerkung';
@@ -40,7 +40,7 @@ const RETRY_MS = 30_000;
  * now and then while something waits.
  */
 export function useOutbox(handlers: OutboxHandlers = {}): OutboxView {
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const latest = useLatest(handlers);
   const [items, setItems] = useState<readonly Vormerkung[]>([]);
   const [stands, setStands] = useState<ReadonlyMap<string, BekannterStand>>(new Map());
@@ -50,23 +50,23 @@ export function useOutbox(handlers: OutboxHandlers = {}): OutboxView {
     () =>
       readOutbox().then(
         ({ list, known }) => {
-          if (!mounted.current) return;
+          if (!isShown()) return;
           setItems(list);
           setStands(known);
           setLoaded(true);
         },
         // No IndexedDB here: nothing can wait, the list stays empty.
-        () => mounted.current && setLoaded(true),
+        () => isShown() && setLoaded(true),
       ),
-    [mounted],
+    [isShown],
   );
 
   const sendNow = useCallback(() => {
     void sendWaiting().then(
-      (report) => mounted.current && latest.current.onFlushed?.(report),
+      (report) => isShown() && latest.current.onFlushed?.(report),
       () => undefined,
     );
-  }, [latest, mounted]);
+  }, [latest, isShown]);
 
   useEffect(() => {
     const unsubscribe = deviceOutbox().subscribe((event) => {

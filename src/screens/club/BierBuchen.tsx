@@ -3,7 +3,7 @@ import { fmt } from '../../api/money';
 import { bookBeer, undoLastBeer } from '../../api/operations';
 import { RetryRefs } from '../../api/retryRefs';
 import { isNetworkError, NetworkError } from '../../api/rpcClient';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { deviceOutbox } from '../../offline/deviceOutbox';
 import { OFFLINE_VORGEMERKT } from '../../offline/vormerkungText';
 import { BeerPourOverlay } from '../../widgets/BeerPourOverlay';
@@ -38,7 +38,7 @@ export interface BierBuchenProps {
  * waited on the device and arrived meanwhile is not the one taken back.
  */
 export function BierBuchen({ token, clubId, priceCents, waiting, onBalance, onFailure, onQueued }: BierBuchenProps) {
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const showToast = useZbToast();
   const [booking, setBooking] = useState(false);
   const [pouring, setPouring] = useState(false);
@@ -68,7 +68,7 @@ export function BierBuchen({ token, clubId, priceCents, waiting, onBalance, onFa
       return false;
     }
     if (behindOthers) onQueued();
-    else if (mounted.current) showToast(OFFLINE_VORGEMERKT, LONG_TOAST_DURATION_MS);
+    else if (isShown()) showToast(OFFLINE_VORGEMERKT, LONG_TOAST_DURATION_MS);
     return true;
   };
 
@@ -82,7 +82,7 @@ export function BierBuchen({ token, clubId, priceCents, waiting, onBalance, onFa
     if (!navigator.onLine || waiting > 0) {
       const kept = await queue(ref, madeAt, navigator.onLine);
       refs.current.settle('', ref);
-      if (!mounted.current) return;
+      if (!isShown()) return;
       setBooking(false);
       if (!kept) onFailure(new NetworkError(new Error('offline')));
       return;
@@ -91,13 +91,13 @@ export function BierBuchen({ token, clubId, priceCents, waiting, onBalance, onFa
     try {
       const balance = await bookBeer(token, ref);
       refs.current.settle('', ref);
-      if (!mounted.current) return;
+      if (!isShown()) return;
       onBalance(balance);
       bookedRef.current = ref;
       ended.current.booked = true;
       offerUndoIfReady();
     } catch (error) {
-      if (!mounted.current) return;
+      if (!isShown()) return;
       setPouring(false);
       // A beer without answer waits with its reference; the next press is then a beer of its own.
       // Where it cannot wait, the next press is its retry.
@@ -106,9 +106,9 @@ export function BierBuchen({ token, clubId, priceCents, waiting, onBalance, onFa
         return;
       }
       refs.current.settle('', ref, error);
-      if (mounted.current) onFailure(error);
+      if (isShown()) onFailure(error);
     } finally {
-      if (mounted.current) setBooking(false);
+      if (isShown()) setBooking(false);
     }
   };
 

@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { exportMyData } from '../../api/operations';
 import { fehlerText } from '../../lib/errorText';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { clipboard } from '../../platform/clipboard';
 import { fileExport } from '../../platform/fileExport';
 import { ZBButton } from '../../widgets/ZBButton';
@@ -19,7 +19,7 @@ import { useBusyAction } from './useBusyAction';
 
 /** Copies everything the backend keeps about the player as indented JSON, shows it and offers it as a file. */
 export function DatenExport({ token }: { token: string }) {
-  const mountedRef = useMounted();
+  const isShown = useIsShown();
   const showToast = useZbToast();
   const [shown, setShown] = useState<string | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -51,7 +51,7 @@ export function DatenExport({ token }: { token: string }) {
         // the dialog still shows the text to select by hand
         copied = false;
       }
-      if (!mountedRef.current) return;
+      if (!isShown()) return;
       setShown(text);
       setDialogOpen(true);
       showToast(copied ? 'Daten in die Zwischenablage kopiert' : 'Kopieren nicht möglich – bitte den Text im Fenster markieren.');

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import { confirmFundstueck, getOpenFundstuecke } from '../../api/operations';
 import { RetryRefs } from '../../api/retryRefs';
 import type { OpenFundstueck } from '../../api/records';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { ZBGlassPanel } from '../../widgets/ZBGlassPanel';
 import { useZbToast } from '../../widgets/ZbToast';
@@ -25,7 +25,7 @@ export interface FundstueckListeProps {
 
 /** The club's open found items with their photos; "Das ist meins" claims one, once. */
 export function FundstueckListe({ token, listVersion, onBalance, onFailure }: FundstueckListeProps) {
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const showToast = useZbToast();
   const [items, setItems] = useState<OpenFundstueck[]>([]);
   const [claiming, setClaiming] = useState<ReadonlySet<string>>(new Set());
@@ -64,15 +64,15 @@ export function FundstueckListe({ token, listVersion, onBalance, onFailure }: Fu
     try {
       const balance = await confirmFundstueck(token, fineId, ref);
       refs.current.settle(fineId, ref);
-      if (!mounted.current) return;
+      if (!isShown()) return;
       onBalance(balance);
       setItems((list) => list.filter((item) => item.fineId !== fineId));
       showToast('Bestätigt, Betrag verbucht');
     } catch (error) {
       refs.current.settle(fineId, ref, error);
-      if (mounted.current) onFailure(error);
+      if (isShown()) onFailure(error);
     } finally {
-      if (mounted.current) setClaimingOf(fineId, false);
+      if (isShown()) setClaimingOf(fineId, false);
     }
   };
 

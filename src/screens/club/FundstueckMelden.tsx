@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { fundstueckUploadUrl, reportFundstueck } from '../../api/operations';
 import { fehlerText } from '../../lib/errorText';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { camera } from '../../platform/camera';
 import { ZBGlassPanel } from '../../widgets/ZBGlassPanel';
 import { useZbToast } from '../../widgets/ZbToast';
@@ -25,7 +25,7 @@ export interface FundstueckMeldenProps {
  * reported. A failure keeps form, note and photo for the next try.
  */
 export function FundstueckMelden({ token, onReported }: FundstueckMeldenProps) {
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const showToast = useZbToast();
   const [open, setOpen] = useState(false);
   const [note, setNote] = useState('');
@@ -35,7 +35,7 @@ export function FundstueckMelden({ token, onReported }: FundstueckMeldenProps) {
   const pickPhoto = async () => {
     try {
       const picked = await camera.takePhoto();
-      if (picked && mounted.current) setPhoto(picked);
+      if (picked && isShown()) setPhoto(picked);
     } catch (error) {
       showToast(fehlerText(error));
     }
@@ -52,7 +52,7 @@ export function FundstueckMelden({ token, onReported }: FundstueckMeldenProps) {
       await uploadFoto(link.signedUrl, photo);
       await reportFundstueck(token, link.fullPath, notizOderNull(note));
       showToast('Fundstück gemeldet');
-      if (mounted.current) {
+      if (isShown()) {
         setOpen(false);
         setPhoto(null);
         setNote('');
@@ -61,7 +61,7 @@ export function FundstueckMelden({ token, onReported }: FundstueckMeldenProps) {
     } catch (error) {
       showToast(fehlerText(error));
     } finally {
-      if (mounted.current) setSubmitting(false);
+      if (isShown()) setSubmitting(false);
     }
   };
 

@@ -6,7 +6,7 @@ import type { MyPaypalClaim, PlayerByToken } from '../../api/records';
 import { getMyPaypalClaims, reportPaypalPayment, withdrawPaypalClaim } from '../../api/operations';
 import { fmt } from '../../api/money';
 import { fehlerText } from '../../lib/errorText';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBGlassPanel } from '../../widgets/ZBGlassPanel';
 import { useZbToast } from '../../widgets/ZbToast';
@@ -26,7 +26,7 @@ const NOTE =
 
 /** Top-up through the club's PayPal pool: pay there, then report the amount for the keeper. */
 export function GuthabenAufladen({ token, me }: { token: string; me: PlayerByToken }) {
-  const mountedRef = useMounted();
+  const isShown = useIsShown();
   const showToast = useZbToast();
   const [amount, setAmount] = useState('');
   const [paypalOpened, setPaypalOpened] = useState(false);
@@ -37,13 +37,13 @@ export function GuthabenAufladen({ token, me }: { token: string; me: PlayerByTok
   const loadMyPaypalClaims = useCallback(() => {
     getMyPaypalClaims(token).then(
       (list) => {
-        if (mountedRef.current) setClaims(list);
+        if (isShown()) setClaims(list);
       },
       () => {
         // keep the list it had
       },
     );
-  }, [token, mountedRef]);
+  }, [token, isShown]);
 
   useEffect(loadMyPaypalClaims, [loadMyPaypalClaims]);
 
@@ -73,7 +73,7 @@ export function GuthabenAufladen({ token, me }: { token: string; me: PlayerByTok
       }
       try {
         await reportPaypalPayment(token, cents);
-        if (mountedRef.current) {
+        if (isShown()) {
           setAmount('');
           setPaypalOpened(false);
         }
@@ -93,7 +93,7 @@ export function GuthabenAufladen({ token, me }: { token: string; me: PlayerByTok
     } catch (error) {
       showToast(fehlerText(error));
     } finally {
-      if (mountedRef.current) {
+      if (isShown()) {
         setWithdrawing((ids) => {
           const rest = new Set(ids);
           rest.delete(claimId);

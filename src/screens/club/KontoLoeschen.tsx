@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { deleteMyAccount } from '../../api/operations';
 import { useGo, type Go } from '../../hooks/useGo';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { PushService } from '../../push/pushService';
 import { TokenStorage } from '../../storage/tokenStorage';
 import { ZBButton } from '../../widgets/ZBButton';
@@ -39,7 +39,7 @@ function KontoLoeschenInRouter(props: KontoLoeschenProps) {
 }
 
 function KontoLoeschenForm({ clubId, token, balanceCents, onLogout, go }: KontoLoeschenProps & { go: Go | null }) {
-  const mountedRef = useMounted();
+  const isShown = useIsShown();
   const showToast = useZbToast();
   const [open, setOpen] = useState(false);
   const [confirmation, setConfirmation] = useState('');
@@ -68,12 +68,12 @@ function KontoLoeschenForm({ clubId, token, balanceCents, onLogout, go }: KontoL
       } catch (error) {
         const text = deletionErrorText(error);
         showToast(text);
-        if (mountedRef.current && isExplainedRefusal(error)) setRefusal(text);
+        if (isShown() && isExplainedRefusal(error)) setRefusal(text);
         return;
       }
       await TokenStorage.clearToken(clubId);
       // Leave any personal link behind, so going back cannot bring the deleted token again.
-      if (mountedRef.current) go?.(`/${clubId}`, { replace: true });
+      if (isShown()) go?.(`/${clubId}`, { replace: true });
       await onLogout();
     });
 

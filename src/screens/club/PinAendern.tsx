@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { changeMyPin } from '../../api/operations';
 import { fehlerText } from '../../lib/errorText';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBGlassPanel } from '../../widgets/ZBGlassPanel';
 import { useZbToast } from '../../widgets/ZbToast';
@@ -17,7 +17,7 @@ const pinField = (label: string, autoComplete: string) => ({
 });
 
 export function PinAendern({ token }: { token: string }) {
-  const mountedRef = useMounted();
+  const isShown = useIsShown();
   const showToast = useZbToast();
   const [open, setOpen] = useState(false);
   const [oldPin, setOldPin] = useState('');
@@ -39,7 +39,7 @@ export function PinAendern({ token }: { token: string }) {
       }
       try {
         await changeMyPin(token, input.oldPin, input.newPin);
-        if (mountedRef.current) close();
+        if (isShown()) close();
         showToast('PIN geändert');
       } catch (error) {
         showToast(fehlerText(error));

@@ -24,7 +24,7 @@ import { ClubNotFound } from '../shared/ClubNotFound';
 import { isNewLinkToken, loginFailureText, loginInput, MSG_WRONG_LOGIN, resolvePlayerToken } from './playerSession';
 import { isFirstConsent } from '../shared/legalConsent';
 import { useLatest } from '../../hooks/useLatest';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { errorText } from '../../lib/errorText';
 
 type LoadState = 'loading' | 'login' | 'ready' | 'error' | 'noClub';
@@ -74,7 +74,7 @@ type WorkRequest =
 type Work = WorkRequest & { readonly id: number };
 
 export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkTokenStored, onReady }: PlayerScreenProps) {
-  const mountedRef = useMounted();
+  const isShown = useIsShown();
   const [state, setState] = useState<LoadState>('loading');
   const [playerToken, setPlayerToken] = useState<string | null>(null);
   const [me, setMe] = useState<PlayerByToken | null>(null);
@@ -262,14 +262,14 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
     if (playerToken) await PushService.instance.unregisterForCurrentPlayer(playerToken);
     await TokenStorage.clearToken(clubId);
     await SpielerStaende.remove(clubId);
-    if (!mountedRef.current) return;
+    if (!isShown()) return;
     request({ kind: 'idle' });
     setOfflineSeit(null);
     setClubName(me?.clubName ?? null);
     setPlayerToken(null);
     setMe(null);
     setState('login');
-  }, [clubId, me, mountedRef, playerToken, request]);
+  }, [clubId, me, isShown, playerToken, request]);
 
   const loginWithUsername = async () => {
     const input = loginInput(name, pin);
@@ -279,13 +279,13 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
     }
     try {
       const token = await signInWithPin(clubId, input.name, input.pin);
-      if (!mountedRef.current) return;
+      if (!isShown()) return;
       if (!token) {
         setLoginError(MSG_WRONG_LOGIN);
         return;
       }
       await TokenStorage.setToken(clubId, token);
-      if (!mountedRef.current) return;
+      if (!isShown()) return;
       setPlayerToken(token);
       setLoginError(null);
       setName('');
@@ -293,7 +293,7 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
       setState('loading');
       request({ kind: 'load', token });
     } catch (error) {
-      if (mountedRef.current) setLoginError(loginFailureText(error));
+      if (isShown()) setLoginError(loginFailureText(error));
     }
   };
 

@@ -6,7 +6,7 @@ import type { JsonObject } from '../../api/rpcClient';
 import { updateMyProfile } from '../../api/operations';
 import { fehlerText } from '../../lib/errorText';
 import { useLatest } from '../../hooks/useLatest';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { AvatarBuilder } from '../../widgets/AvatarBuilder';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBGlassPanel } from '../../widgets/ZBGlassPanel';
@@ -24,7 +24,7 @@ export interface ProfilBearbeitenProps {
 
 /** Name, jersey number and avatar: a collapsed button that opens the form in place. */
 export function ProfilBearbeiten({ token, me, onMeChanged }: ProfilBearbeitenProps) {
-  const mountedRef = useMounted();
+  const isShown = useIsShown();
   const showToast = useZbToast();
   const meRef = useLatest(me);
   const [open, setOpen] = useState(false);
@@ -52,7 +52,7 @@ export function ProfilBearbeiten({ token, me, onMeChanged }: ProfilBearbeitenPro
         const next = meRef.current.copyWith({ name: answer.name, jerseyNumber: answer.jerseyNumber, avatar: answer.avatar });
         meRef.current = next;
         onMeChanged(next);
-        if (mountedRef.current) setOpen(false);
+        if (isShown()) setOpen(false);
         showToast('Profil gespeichert');
       } catch (error) {
         showToast(fehlerText(error));

@@ -12,7 +12,7 @@ import { BeerIcon, TrophyIcon } from '../../widgets/icons';
 import { ZBColors, ZBTextColors, withAlpha } from '../../widgets/palette';
 import { EuroIcon } from '../../widgets/icons';
 import { ZBFont } from '../../widgets/zbFont';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { TeamAbende } from '../shared/charts/TeamAbende';
 import {
   PERIOD_ALL,
@@ -145,7 +145,7 @@ const accentLabel = (fontSize: number, letterSpacing: number) => ({
 });
 
 export function RanglisteTab({ clubId, token, me, refreshCount }: RanglisteTabProps) {
-  const mountedRef = useMounted();
+  const isShown = useIsShown();
   const [period, setPeriod] = useState<RankingPeriod>(PERIOD_ALL);
   const [beerRanking, setBeerRanking] = useState<BeerRankingEntry[]>([]);
   const [fineRanking, setFineRanking] = useState<FineRankingEntry[]>([]);
@@ -168,29 +168,29 @@ export function RanglisteTab({ clubId, token, me, refreshCount }: RanglisteTabPr
           getBeerRanking(clubId, matchdayId, month, token),
           getFineRanking(clubId, matchdayId, month, token),
         ]);
-        if (!mountedRef.current || seq !== loadSeq.current) return;
+        if (!isShown() || seq !== loadSeq.current) return;
         setBeerRanking(beers);
         setFineRanking(fines);
         setFailed(false);
       } catch {
-        if (!mountedRef.current || seq !== loadSeq.current) return;
+        if (!isShown() || seq !== loadSeq.current) return;
         setFailed(true);
       }
       setLoaded(true);
     },
-    [clubId, token, mountedRef],
+    [clubId, token, isShown],
   );
 
   const loadMyFines = useCallback(() => {
     getMyFines(token).then(
       (fines) => {
-        if (mountedRef.current) setMyFines(fines);
+        if (isShown()) setMyFines(fines);
       },
       () => {
         // keep the list it had
       },
     );
-  }, [token, mountedRef]);
+  }, [token, isShown]);
 
   useEffect(() => {
     void loadRankings(periodRef.current);
@@ -200,13 +200,13 @@ export function RanglisteTab({ clubId, token, me, refreshCount }: RanglisteTabPr
   useEffect(() => {
     getMatchdays(clubId).then(
       (days) => {
-        if (mountedRef.current) setMatchdays(days);
+        if (isShown()) setMatchdays(days);
       },
       () => {
         // the menu keeps its two fixed entries
       },
     );
-  }, [clubId, mountedRef]);
+  }, [clubId, isShown]);
 
   const changeRankingPeriod = (next: RankingPeriod) => {
     periodRef.current = next;

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import { fmt } from '../../api/money';
 import { giveRound, undoRound } from '../../api/operations';
 import { RetryRefs } from '../../api/retryRefs';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { RoundPourOverlay } from '../../widgets/RoundPourOverlay';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBGlassPanel } from '../../widgets/ZBGlassPanel';
@@ -35,7 +35,7 @@ const stepperSx = { color: ZBColors.cream, border: `1px solid ${withAlpha(ZBColo
  * and with it the five-second undo of that round, as a beer has.
  */
 export function RundeGeben({ token, priceCents, onBalance, onFailure }: RundeGebenProps) {
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const showToast = useZbToast();
   const [roundCount, setRoundCount] = useState(RUNDE_START);
   const [roundPourCount, setRoundPourCount] = useState(0);
@@ -66,18 +66,18 @@ export function RundeGeben({ token, priceCents, onBalance, onFailure }: RundeGeb
     try {
       const balance = await giveRound(token, count, ref);
       refs.current.settle(action, ref);
-      if (!mounted.current) return;
+      if (!isShown()) return;
       bookedRef.current = ref;
       onBalance(balance);
       showRoundToasts(rounds.current.gebucht(id));
     } catch (error) {
       refs.current.settle(action, ref, error);
-      if (!mounted.current) return;
+      if (!isShown()) return;
       rounds.current.fehlgeschlagen(id);
       setRoundPourCount(0);
       onFailure(error);
     } finally {
-      if (mounted.current) setBooking(false);
+      if (isShown()) setBooking(false);
     }
   };
 

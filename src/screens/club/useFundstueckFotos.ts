@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { fundstueckPhotoUrl } from '../../api/operations';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { fehlendeFotoIds } from './fundstueckText';
 
 /**
@@ -9,7 +9,7 @@ import { fehlendeFotoIds } from './fundstueckText';
  * (its card stays without a photo).
  */
 export function useFundstueckFotos(token: string): { photoUrls: Readonly<Record<string, string>>; request: (fineIds: readonly string[]) => void } {
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const [photoUrls, setPhotoUrls] = useState<Readonly<Record<string, string>>>({});
   const known = useRef<Record<string, string>>({});
   const inFlight = useRef(new Set<string>());
@@ -22,7 +22,7 @@ export function useFundstueckFotos(token: string): { photoUrls: Readonly<Record<
           (url) => {
             inFlight.current.delete(fineId);
             known.current = { ...known.current, [fineId]: url };
-            if (mounted.current) setPhotoUrls(known.current);
+            if (isShown()) setPhotoUrls(known.current);
           },
           () => {
             inFlight.current.delete(fineId);
@@ -30,7 +30,7 @@ export function useFundstueckFotos(token: string): { photoUrls: Readonly<Record<
         );
       }
     },
-    [token, mounted],
+    [token, isShown],
   );
 
   return { photoUrls, request };

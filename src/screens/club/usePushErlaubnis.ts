@@ -1,5 +1,5 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import type { PushErlaubnis } from '../../platform/pushMessagingTypes';
 import { PushService } from '../../push/pushService';
 
@@ -25,12 +25,12 @@ export interface PushErlaubnisView {
 
 export function usePushErlaubnis(): PushErlaubnisView {
   const erlaubnis = useSyncExternalStore(subscribe, read, () => null);
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const [fragt, setFragt] = useState(false);
   const aktivieren = useCallback(() => {
     const answer = PushService.instance.enableFromTap();
     setFragt(true);
-    void answer.finally(() => mounted.current && setFragt(false));
-  }, [mounted]);
+    void answer.finally(() => isShown() && setFragt(false));
+  }, [isShown]);
   return { erlaubnis, fragt, aktivieren };
 }

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { useUndoCountdown } from '../../hooks/useUndoCountdown';
 import { useZbToast } from '../../widgets/ZbToast';
 
@@ -18,7 +18,7 @@ export interface UndoOffer {
  * booking, at most one at a time, and the new balance or the failure handed on.
  */
 export function useUndoOffer(onBalance: (balanceCents: number) => void, onFailure: (error: unknown) => void): UndoOffer {
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const showToast = useZbToast();
   const countdown = useUndoCountdown();
   const [undoing, setUndoing] = useState(false);
@@ -45,14 +45,14 @@ export function useUndoOffer(onBalance: (balanceCents: number) => void, onFailur
     setUndoing(true);
     try {
       const balance = await call();
-      if (!mounted.current) return;
+      if (!isShown()) return;
       onBalance(balance);
       showToast('Rückgängig gemacht');
     } catch (error) {
-      if (mounted.current) onFailure(error);
+      if (isShown()) onFailure(error);
     } finally {
       lock.current = false;
-      if (mounted.current) setUndoing(false);
+      if (isShown()) setUndoing(false);
     }
   };
 

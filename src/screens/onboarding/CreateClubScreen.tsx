@@ -22,7 +22,7 @@ import { ZBFont } from '../../widgets/zbFont';
 import { checkCreateClub } from './createClubRules';
 import { fehlerText } from '../../lib/errorText';
 import { onEnter } from '../../hooks/onEnter';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 
 /** Founding a team by self-service; the founder becomes its first player and Schankwirt. */
 export function CreateClubScreen() {
@@ -36,7 +36,7 @@ export function CreateClubScreen() {
   const [consentGiven, setConsentGiven] = useState(false);
   const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<CreatedClub | null>(null);
-  const shown = useMounted();
+  const isShown = useIsShown();
 
   const submit = async () => {
     const check = checkCreateClub({ clubName, founderName, pin, inviteCode }, consentGiven);
@@ -57,11 +57,11 @@ export function CreateClubScreen() {
         // ignored on purpose
       }
       await TokenStorage.setToken(created.clubId, created.accessToken);
-      if (shown.current) setResult(created);
+      if (isShown()) setResult(created);
     } catch (e) {
       showToast(fehlerText(e));
     } finally {
-      if (shown.current) setBusy(false);
+      if (isShown()) setBusy(false);
     }
   };
 

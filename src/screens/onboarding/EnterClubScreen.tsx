@@ -21,7 +21,7 @@ import { ZBFont } from '../../widgets/zbFont';
 import { loginProblem, parseJerseyNumber, registerProblem } from './enterClubRules';
 import { fehlerText } from '../../lib/errorText';
 import { onEnter } from '../../hooks/onEnter';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 
 const INVALID_CODE = 'Ungültiger Code';
 
@@ -44,7 +44,7 @@ export function EnterClubScreen({ code }: EnterClubScreenProps) {
   const [busy, setBusy] = useState(false);
   const [loginFailed, setLoginFailed] = useState(false);
   const [registerMode, setRegisterMode] = useState(false);
-  const shown = useMounted();
+  const isShown = useIsShown();
   useDocumentTitle('Rein in die Mannschaft', step === 'form' ? club?.clubName : null);
 
   const checkCode = async (typed: string = codeText) => {
@@ -53,7 +53,7 @@ export function EnterClubScreen({ code }: EnterClubScreenProps) {
     setBusy(true);
     try {
       const found = await getClubByJoinCode(trimmed);
-      if (!shown.current) return;
+      if (!isShown()) return;
       if (found === null) {
         showToast(INVALID_CODE);
       } else {
@@ -63,7 +63,7 @@ export function EnterClubScreen({ code }: EnterClubScreenProps) {
     } catch (e) {
       showToast(fehlerText(e));
     } finally {
-      if (shown.current) setBusy(false);
+      if (isShown()) setBusy(false);
     }
   };
 
@@ -89,7 +89,7 @@ export function EnterClubScreen({ code }: EnterClubScreenProps) {
   };
 
   const openClub = (clubId: string, token: string) => {
-    if (shown.current) go(`/${clubId}?token=${token}`);
+    if (isShown()) go(`/${clubId}?token=${token}`);
   };
 
   const tryLogin = async () => {
@@ -106,7 +106,7 @@ export function EnterClubScreen({ code }: EnterClubScreenProps) {
     try {
       const token = await signInWithPin(club.clubId, n, p);
       if (!token) {
-        if (shown.current) {
+        if (isShown()) {
           setLoginFailed(true);
           setBusy(false);
         }
@@ -116,7 +116,7 @@ export function EnterClubScreen({ code }: EnterClubScreenProps) {
       openClub(club.clubId, token);
     } catch (e) {
       showToast(fehlerText(e));
-      if (shown.current) setBusy(false);
+      if (isShown()) setBusy(false);
     }
   };
 
@@ -145,7 +145,7 @@ export function EnterClubScreen({ code }: EnterClubScreenProps) {
       const token = await joinClubSelfService(codeText.trim(), n, p, parseJerseyNumber(jersey));
       if (token === null) {
         // The code was replaced since it was checked: back to the code step, as for a wrong code.
-        if (shown.current) codeRefused();
+        if (isShown()) codeRefused();
         return;
       }
       // The player screen asks again if the backend still lacks the consent.
@@ -155,7 +155,7 @@ export function EnterClubScreen({ code }: EnterClubScreenProps) {
     } catch (e) {
       showToast(fehlerText(e));
     } finally {
-      if (shown.current) setBusy(false);
+      if (isShown()) setBusy(false);
     }
   };
 

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { deleteClub } from '../../api/operations';
 import { useGo } from '../../hooks/useGo';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { TokenStorage } from '../../storage/tokenStorage';
 import { ZBButton } from '../../widgets/ZBButton';
 import { useZbToast } from '../../widgets/ZbToast';
@@ -27,7 +27,7 @@ export interface ClubDeletionCardProps {
 
 /** "Gefahrenzone": the club is deleted once its name is typed; the app then goes home. */
 export function ClubDeletionCard({ adminToken, clubId, clubName }: ClubDeletionCardProps) {
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const showToast = useZbToast();
   const go = useGo();
   const [deleteConfirmOpen, setDeleteConfirmOpen] = useState(false);
@@ -43,12 +43,12 @@ export function ClubDeletionCard({ adminToken, clubId, clubName }: ClubDeletionC
       await deleteClub(adminToken, confirmName.trim());
     } catch (error) {
       showToast(keeperFehler(error));
-      if (mounted.current) setDeleting(false);
+      if (isShown()) setDeleting(false);
       return;
     }
     // Nothing of the club is left to show: forget its sign-in here and start from home.
     await TokenStorage.clearToken(clubId);
-    if (!mounted.current) return;
+    if (!isShown()) return;
     showToast(`${nameToType} wurde gelöscht.`);
     go('/');
   };

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { getDebtReminderReach, getDebtReminderStatus, sendDebtReminders, type DebtReminderReach, type DebtReminderStatus } from '../../api/operations';
 import { useBusy } from '../../hooks/useBusy';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { ZBButton } from '../../widgets/ZBButton';
 import { useZbToast } from '../../widgets/ZbToast';
 import { zbCardDecoration } from '../../widgets/decorations';
@@ -22,7 +22,7 @@ const small = ZBFont.body({ fontSize: 12.5, color: withAlpha(ZBColors.cream, 0.6
 
 /** "Erinnerung an alle im Minus": one push message a day to everybody below zero who receives them, with their balance. */
 export function DebtReminderCard({ adminToken, debtors }: DebtReminderCardProps) {
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const showToast = useZbToast();
   const { run, has: isBusy } = useBusy();
   // undefined: not known yet (loading or failed); null: never sent.
@@ -32,10 +32,10 @@ export function DebtReminderCard({ adminToken, debtors }: DebtReminderCardProps)
   const load = useCallback(
     () =>
       getDebtReminderStatus(adminToken).then(
-        (s) => mounted.current && setStatus(s),
+        (s) => isShown() && setStatus(s),
         () => undefined, // the line stays as it was
       ),
-    [adminToken, mounted],
+    [adminToken, isShown],
   );
 
   useEffect(() => {
@@ -59,11 +59,11 @@ export function DebtReminderCard({ adminToken, debtors }: DebtReminderCardProps)
     void run('send', async () => {
       try {
         const sent = await sendDebtReminders(adminToken);
-        if (mounted.current) setStatus({ lastSentAt: sent.sentAt, lastCount: sent.sentCount, sentToday: true });
+        if (isShown()) setStatus({ lastSentAt: sent.sentAt, lastCount: sent.sentCount, sentToday: true });
         showToast(erinnerungGesendet(sent.sentCount));
       } catch (error) {
         showToast(keeperFehler(error));
-        if (mounted.current) void load();
+        if (isShown()) void load();
       }
     });
 

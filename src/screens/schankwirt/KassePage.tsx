@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { useCallback, useState, type FormEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { fmt, parseEuroCents } from '../../api/money';
-import type { CashLedgerEntry, CashOverview, MyCash } from '../../api/records';
+import type { CashLedgerEntry, MyCash } from '../../api/records';
 import {
   cashBookExpense,
   cashHandoverCancel,
@@ -25,7 +25,7 @@ import { MinusIcon, SendIcon } from '../../widgets/icons';
 import { zbSectionLabel, zbSubLabel } from '../../widgets/labels';
 import { zbAmountColor, ZBColors } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { SaisonSection } from '../shared/charts/SaisonSection';
 import { KeeperPage } from '../shared/KeeperPage';
 import { hintRoom } from '../../widgets/fieldRoom';
@@ -44,12 +44,11 @@ import {
   uebergabeEmpfaenger,
 } from './kasseRules';
 import { keeperFehler, PIN_HINWEIS } from '../shared/keeperErrors';
-import { LOADING, type LoadState } from '../../lib/loadState';
 import { useBusy } from '../../hooks/useBusy';
 import { useRetryRefs } from '../../hooks/useRetryRefs';
 import { StornoDialog } from '../shared/StornoDialog';
 import { kassenStornoText } from '../shared/stornoRules';
-import { useLatestLoad } from './useLatestLoad';
+import { useLoad } from '../../hooks/useLoad';
 
 export interface KassePageProps {
   session: SchankwirtSession;
@@ -58,7 +57,7 @@ export interface KassePageProps {
 
 /** Cash held by the keepers, their handovers, the cash count and expenses; the PayPal reports and pool link. */
 export function KassePage({ session, onClose }: KassePageProps) {
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const showToast = useZbToast();
   const { run, has: isBusy } = useBusy();
   const withRef = useRetryRefs();
@@ -66,8 +65,11 @@ export function KassePage({ session, onClose }: KassePageProps) {
   const mayMove = canMoveMoney(session);
   const { adminToken, actorToken } = session;
 
-  const [overview, setOverview] = useState<LoadState<CashOverview | null>>(LOADING);
-  const [myCash, setMyCash] = useState<LoadState<MyCash | null>>(LOADING);
+  const overviewLoad = useLoad(() => getCashOverview(adminToken), [adminToken]);
+  // Without a personal login there is no cash of one's own to show.
+  const myCashLoad = useLoad(async (): Promise<MyCash | null> => (actorToken ? getMyCash(actorToken) : null), [actorToken]);
+  const overview = overviewLoad.state;
+  const myCash = myCashLoad.state;
 
   const [expenseAmount, setExpenseAmount] = useState('');
   const [expenseReason, setExpenseReason] = useState('');
@@ -77,22 +79,17 @@ export function KassePage({ session, onClose }: KassePageProps) {
   const [historyShown, setHistoryShown] = useState(false);
   const [countQuestion, setCountQuestion] = useState<{ cents: number; text: string } | null>(null);
 
-  const trackOverview = useLatestLoad<CashOverview | null>();
-  const trackMyCash = useLatestLoad<MyCash | null>();
-
+  const { reload: reloadOverview } = overviewLoad;
+  const { reload: reloadMyCash } = myCashLoad;
   const loadCash = useCallback(() => {
-    void trackOverview(() => getCashOverview(adminToken), setOverview);
-    if (actorToken) void trackMyCash(() => getMyCash(actorToken), setMyCash);
-  }, [adminToken, actorToken, trackOverview, trackMyCash]);
-
-  useEffect(() => {
-    loadCash();
-  }, [loadCash]);
+    reloadOverview();
+    reloadMyCash();
+  }, [reloadOverview, reloadMyCash]);
 
   /** A refused booking: the message, and a fresh view, since another phone may have changed it. */
   const refused = (error: unknown, reload: () => void) => {
     showToast(keeperFehler(error));
-    if (mounted.current) reload();
+    reload();
   };
 
   const myStaffId = myCash.status === 'ok' ? (myCash.value?.staffId ?? null) : null;
@@ -118,12 +115,12 @@ export function KassePage({ session, onClose }: KassePageProps) {
         refused(error, loadCash);
         return;
       }
-      if (mounted.current) {
+      if (isShown()) {
         setRecipient('');
         setHandoverAmount('');
       }
       showToast('Übergabe angelegt — wartet auf Bestätigung');
-      if (mounted.current) loadCash();
+      loadCash();
     });
   };
 
@@ -137,7 +134,7 @@ export function KassePage({ session, onClose }: KassePageProps) {
         return;
       }
       showToast(confirm ? 'Übergabe bestätigt' : 'Übergabe abgelehnt');
-      if (mounted.current) loadCash();
+      loadCash();
     });
   };
 
@@ -150,7 +147,7 @@ export function KassePage({ session, onClose }: KassePageProps) {
         return;
       }
       showToast('Übergabe storniert');
-      if (mounted.current) loadCash();
+      loadCash();
     });
   };
 
@@ -178,9 +175,9 @@ export function KassePage({ session, onClose }: KassePageProps) {
         refused(error, loadCash);
         return;
       }
-      if (mounted.current) setCounted('');
+      if (isShown()) setCounted('');
       showToast(kassensturzMeldung(diff));
-      if (mounted.current) loadCash();
+      loadCash();
     });
   };
 
@@ -204,12 +201,12 @@ export function KassePage({ session, onClose }: KassePageProps) {
         refused(error, loadCash);
         return;
       }
-      if (mounted.current) {
+      if (isShown()) {
         setExpenseAmount('');
         setExpenseReason('');
       }
       showToast(ausgabeMeldung(cents));
-      if (mounted.current) loadCash();
+      loadCash();
     });
   };
 
@@ -223,7 +220,7 @@ export function KassePage({ session, onClose }: KassePageProps) {
         return;
       }
       showToast('Buchung storniert');
-      if (mounted.current) loadCash();
+      loadCash();
     });
   };
 

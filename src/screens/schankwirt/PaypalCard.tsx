@@ -1,13 +1,12 @@
-import { useCallback, useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { useCallback, useState, type FormEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { fmt } from '../../api/money';
-import type { PaypalClaim } from '../../api/records';
 import { confirmPaypalClaim, getClubByAdminToken, getPaypalClaims, rejectPaypalClaim, setPaypalPool } from '../../api/operations';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { useRetryRefs } from '../../hooks/useRetryRefs';
 import { holdSince } from '../../hooks/pressHold';
 import { ZBLoading } from '../../widgets/ZBLoading';
@@ -19,10 +18,9 @@ import { ZBColors, withAlpha } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { LoadFailed, cardSx, dimText, rowSx, smallButtonSx, smallCaps } from '../shared/keeperCardParts';
 import { keeperFehler } from '../shared/keeperErrors';
-import { LOADING, loaded, type LoadState } from '../../lib/loadState';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import { useBusy } from '../../hooks/useBusy';
-import { useLatestLoad } from './useLatestLoad';
+import { useLoad } from '../../hooks/useLoad';
 
 export interface PaypalCardProps {
   session: SchankwirtSession;
@@ -32,37 +30,31 @@ export interface PaypalCardProps {
 
 /** The players' PayPal payment reports, booked or rejected, and the pool link players see. */
 export function PaypalCard({ session, onCashChanged }: PaypalCardProps) {
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const showToast = useZbToast();
   const { run, has: isBusy } = useBusy();
   const withRef = useRetryRefs();
   const mayMove = canMoveMoney(session);
   const { adminToken, actorToken } = session;
 
-  const [claims, setClaims] = useState<LoadState<PaypalClaim[]>>(LOADING);
-  const [pool, setPool] = useState<LoadState<string | null>>(LOADING);
+  const claimsLoad = useLoad(() => getPaypalClaims(adminToken), [adminToken]);
+  // A failed read keeps the link already shown.
+  const poolLoad = useLoad(async () => (await getClubByAdminToken(adminToken))?.paypalPoolUrl ?? null, [adminToken], { keepOnFailure: true });
+  const claims = claimsLoad.state;
+  const pool = poolLoad.state;
   const [poolEditorOpen, setPoolEditorOpen] = useState(false);
   const [poolField, setPoolField] = useState('');
-  const trackClaims = useLatestLoad<PaypalClaim[]>();
-  const trackPool = useLatestLoad<string | null>();
-
+  const { reload: reloadClaims } = claimsLoad;
+  const { reload: reloadPool, set: setPool } = poolLoad;
   const loadPaypal = useCallback(() => {
-    void trackClaims(() => getPaypalClaims(adminToken), setClaims);
-    void trackPool(
-      async () => (await getClubByAdminToken(adminToken))?.paypalPoolUrl ?? null,
-      // A failed read keeps the link already shown.
-      (state) => setPool((old) => (state.status === 'error' && old.status === 'ok' ? old : state)),
-    );
-  }, [adminToken, trackClaims, trackPool]);
-
-  useEffect(() => {
-    loadPaypal();
-  }, [loadPaypal]);
+    reloadClaims();
+    reloadPool();
+  }, [reloadClaims, reloadPool]);
 
   /** A refused step: the message, and a fresh list, since another phone may have handled the report. */
   const refused = (error: unknown) => {
     showToast(keeperFehler(error));
-    if (mounted.current) loadPaypal();
+    loadPaypal();
   };
 
   const confirmClaim = (id: string) => {
@@ -79,7 +71,7 @@ export function PaypalCard({ session, onCashChanged }: PaypalCardProps) {
         return;
       }
       showToast('PayPal-Zahlung verbucht');
-      if (!mounted.current) return;
+      if (!isShown()) return;
       loadPaypal();
       onCashChanged();
       await holdSince(pressedAt);
@@ -95,7 +87,7 @@ export function PaypalCard({ session, onCashChanged }: PaypalCardProps) {
         return;
       }
       showToast('Meldung abgelehnt');
-      if (mounted.current) loadPaypal();
+      loadPaypal();
     });
   };
 
@@ -110,8 +102,8 @@ export function PaypalCard({ session, onCashChanged }: PaypalCardProps) {
         showToast(keeperFehler(error));
         return;
       }
-      if (mounted.current) {
-        setPool(loaded(saved));
+      if (isShown()) {
+        setPool(saved);
         setPoolEditorOpen(false);
         setPoolField('');
       }

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { fmt, parseEuroCents } from '../../api/money';
 import { setBeerPrice } from '../../api/operations';
 import { fehlerText } from '../../lib/errorText';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { ZBButton } from '../../widgets/ZBButton';
 import { useZbToast } from '../../widgets/ZbToast';
 import { zbCardDecoration } from '../../widgets/decorations';
@@ -42,7 +42,7 @@ const CALC_LAYOUT: readonly (readonly { key: keyof CalcFields; label: string; nu
 /** The beer price with its editor and the price calculator. */
 export function PriceCard({ adminToken, priceCents, onPriceChanged }: PriceCardProps) {
   const showToast = useZbToast();
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const busy = useBusy();
   const [editorOpen, setEditorOpen] = useState(false);
   const [calcOpen, setCalcOpen] = useState(false);
@@ -66,7 +66,7 @@ export function PriceCard({ adminToken, priceCents, onPriceChanged }: PriceCardP
       }
       try {
         const saved = await setBeerPrice(adminToken, cents);
-        if (!mounted.current) return;
+        if (!isShown()) return;
         onPriceChanged(saved);
         setPriceText('');
         setEditorOpen(false);

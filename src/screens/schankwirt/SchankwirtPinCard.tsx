@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { getSchankwirtPinStatus, setSchankwirtPin, type SchankwirtPinStatus } from '../../api/operations';
 import { useBusy } from '../../hooks/useBusy';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { ZBButton } from '../../widgets/ZBButton';
 import { useZbToast } from '../../widgets/ZbToast';
 import { ZBColors, withAlpha } from '../../widgets/palette';
@@ -26,7 +26,7 @@ function statusText(status: SchankwirtPinStatus | null): string {
 
 /** The club's own keeper PIN: set or changed by a keeper who came by personal link. */
 export function SchankwirtPinCard({ session }: { session: SchankwirtSession }) {
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const showToast = useZbToast();
   const { run, has: isBusy } = useBusy();
   const { adminToken } = session;
@@ -39,12 +39,12 @@ export function SchankwirtPinCard({ session }: { session: SchankwirtSession }) {
     () =>
       getSchankwirtPinStatus(adminToken).then(
         (s) => {
-          if (mounted.current) setStatus(s);
+          if (isShown()) setStatus(s);
         },
         // The page's own load reports a lost connection; this line just stays as it was.
         () => undefined,
       ),
-    [adminToken, mounted],
+    [adminToken, isShown],
   );
 
   useEffect(() => {
@@ -66,7 +66,7 @@ export function SchankwirtPinCard({ session }: { session: SchankwirtSession }) {
         showToast(keeperFehler(error));
         return;
       }
-      if (mounted.current) {
+      if (isShown()) {
         setStatus(saved);
         setPin('');
         setAgain('');

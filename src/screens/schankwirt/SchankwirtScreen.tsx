@@ -6,7 +6,7 @@ import { getClubName } from '../../api/operations';
 import { isConfigured } from '../../api/rpcClient';
 import { useGo } from '../../hooks/useGo';
 import { useLatest } from '../../hooks/useLatest';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { PushService } from '../../push/pushService';
 import { SchankwirtLogo } from '../../widgets/SchankwirtLogo';
 import { ZBButton } from '../../widgets/ZBButton';
@@ -28,7 +28,7 @@ export interface SchankwirtScreenProps {
 /** The keeper's entry: PIN or personal link; the session lives only as long as this screen. */
 export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
   const go = useGo();
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const clubRef = useLatest(clubId);
   const [pin, setPin] = useState('');
   const [pinError, setPinError] = useState<string | null>(null);
@@ -84,7 +84,7 @@ export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
     if (checking) return;
     setChecking(true);
     const result = await signInWithPin(clubId, pin);
-    if (!mounted.current) return;
+    if (!isShown()) return;
     setChecking(false);
     if (clubRef.current !== clubId) return;
     setPin('');

@@ -8,7 +8,7 @@ import type { AdminPlayer } from '../../api/records';
 import { isLegalRequiredError, RpcException } from '../../api/rpcClient';
 import { config } from '../../lib/config';
 import { fehlerText } from '../../lib/errorText';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBLoading } from '../../widgets/ZBLoading';
 import { useZbToast } from '../../widgets/ZbToast';
@@ -53,7 +53,7 @@ const NEW_PLAYER_HINT = zbInlineHint('Neuer Spieler...');
 /** The team's players with their balances: add, remove, top up in cash, reset a PIN, hand out a link, make a keeper. */
 export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose }: SpielerPageProps) {
   const showToast = useZbToast();
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const busy = useBusy();
   const withRef = useRetryRefs();
   const [players, setPlayers] = useState<AdminPlayer[] | null>(null);
@@ -106,7 +106,7 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
       }
       try {
         const added = await withRef(`add:${name}`, (ref) => addPlayer(adminToken, name, ref));
-        if (!mounted.current) return;
+        if (!isShown()) return;
         const loaded = players !== null;
         setPlayers((list) => withAdded(list, added));
         setNewName('');
@@ -128,13 +128,13 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
       try {
         const actor = session.actorToken;
         const balance = await withRef(`topup:${player.id}:${cents}`, (ref) => topUp(adminToken, player.id, cents, actor, ref));
-        if (!mounted.current) return;
+        if (!isShown()) return;
         setPlayers((list) => (list === null ? list : withBalance(list, player.id, balance)));
         if (player.id === ownPlayerId) onOwnBalanceChanged?.(balance);
         showToast(topUpToast(cents));
         await holdSince(pressedAt);
       } catch (error) {
-        if (!mounted.current) return;
+        if (!isShown()) return;
         if (isLegalRequiredError(error)) {
           setNeedsLegal(true);
           return;
@@ -149,7 +149,7 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
     busy.run(`remove:${player.id}`, async () => {
       try {
         await removePlayer(adminToken, player.id);
-        if (mounted.current) setPlayers((list) => (list === null ? list : without(list, player.id)));
+        if (isShown()) setPlayers((list) => (list === null ? list : without(list, player.id)));
       } catch (error) {
         showToast(fehlerText(error));
       }
@@ -166,7 +166,7 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
       if (!canMoveMoney(session)) return;
       try {
         const token = await issuePlayerLink(adminToken, session.actorToken, player.id);
-        if (mounted.current) setLinkFor({ name: player.name, link: playerLink(config.websiteBaseUrl, session.clubId, token) });
+        if (isShown()) setLinkFor({ name: player.name, link: playerLink(config.websiteBaseUrl, session.clubId, token) });
       } catch (error) {
         showToast(fehlerText(error));
       }
@@ -181,7 +181,7 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
         showToast(fehlerText(error));
         return;
       }
-      if (mounted.current) setKeepers((ids) => new Set([...ids, player.id]));
+      if (isShown()) setKeepers((ids) => new Set([...ids, player.id]));
       showToast(`${player.name} ist jetzt Schankwirt`);
     });
 

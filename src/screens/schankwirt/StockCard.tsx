@@ -7,7 +7,7 @@ import { addStock, addStockByProduct, addStockProduct, removeStockProduct, setSt
 import type { Stock, StockProduct } from '../../api/records';
 import { fehlerText } from '../../lib/errorText';
 import { useLatest } from '../../hooks/useLatest';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { ZBButton } from '../../widgets/ZBButton';
 import { useZbToast } from '../../widgets/ZbToast';
 import { zbCardDecoration } from '../../widgets/decorations';
@@ -43,7 +43,7 @@ export interface StockCardProps {
 /** Bottles in stock, refilled by cases or bottles, counted, with its warning threshold and the products. */
 export function StockCard({ adminToken, stock, products, onStock, onProducts }: StockCardProps) {
   const showToast = useZbToast();
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const busy = useBusy();
   const withRef = useRetryRefs();
   const [selectedId, setSelectedId] = useState('');
@@ -77,7 +77,7 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
     return step('cases', async () => {
       const pressedAt = Date.now();
       const next = await withRef(`cases:${selected.id}:${n}`, (ref) => addStockByProduct(adminToken, selected.id, n, ref));
-      if (!mounted.current) return;
+      if (!isShown()) return;
       onStock(next);
       setCases('1');
       showToast(kistenToast(n, productsRef.current.find((p) => p.id === selected.id)?.name ?? ''));
@@ -91,7 +91,7 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
     if (!positive(n)) return;
     return step('bottles', async () => {
       const next = await withRef(`bottles:${n}`, (ref) => addStock(adminToken, n, ref));
-      if (!mounted.current) return;
+      if (!isShown()) return;
       onStock(next);
       setBottles('');
       showToast(flaschenToast(n));
@@ -104,7 +104,7 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
     if (name === '' || !positive(size)) return;
     return step('product', async () => {
       const added = await addStockProduct(adminToken, name, size);
-      if (!mounted.current) return;
+      if (!isShown()) return;
       onProducts((list) => sortByName([...list, added]));
       setProductName('');
       setCaseSize('');
@@ -115,7 +115,7 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
   const removeProduct = (productId: string) =>
     step(`remove:${productId}`, async () => {
       await removeStockProduct(adminToken, productId);
-      if (!mounted.current) return;
+      if (!isShown()) return;
       onProducts((list) => list.filter((p) => p.id !== productId));
       if (selectedId === productId) setSelectedId('');
     });
@@ -125,7 +125,7 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
     if (!notNegative(n)) return;
     return step('correct', async () => {
       const next = await withRef(`correct:${n}`, (ref) => setStock(adminToken, n, ref));
-      if (!mounted.current) return;
+      if (!isShown()) return;
       onStock(next);
       setCounted('');
       setCorrectionOpen(false);
@@ -138,7 +138,7 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
     if (!notNegative(n)) return;
     return step('threshold', async () => {
       const next = await setStockThreshold(adminToken, n);
-      if (!mounted.current) return;
+      if (!isShown()) return;
       onStock(next);
       setThresholdText('');
       setThresholdOpen(false);

@@ -25,7 +25,7 @@ import { CheckIcon, CloseIcon, EditIcon, PlusIcon } from '../../widgets/icons';
 import { zbSectionLabel, zbSubLabel } from '../../widgets/labels';
 import { withAlpha, ZBColors } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { KeeperPage } from '../shared/KeeperPage';
 import { StrafenListe } from '../shared/StrafenListe';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
@@ -87,7 +87,7 @@ function RemoveButton({ label, disabled, onClick }: { label: string; disabled: b
 
 /** The club's fines catalogue and its matchdays, single ones and weekly rules. */
 export function StrafenSpieltagePage({ session, onClose }: StrafenSpieltagePageProps) {
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const showToast = useZbToast();
   const { run, has: isBusy } = useBusy();
   const { adminToken, clubId } = session;
@@ -105,15 +105,15 @@ export function StrafenSpieltagePage({ session, onClose }: StrafenSpieltagePageP
     () =>
       Promise.all([getFineTypes(clubId), getMatchdays(clubId), getMatchdayRules(clubId)]).then(
         ([fineTypes, matchdays, rules]) => {
-          if (mounted.current) setState({ status: 'ok', fineTypes, matchdays, rules });
+          if (isShown()) setState({ status: 'ok', fineTypes, matchdays, rules });
         },
         (error: unknown) => {
-          if (!mounted.current) return;
+          if (!isShown()) return;
           setState({ status: 'error' });
           showToast(keeperFehler(error));
         },
       ),
-    [clubId, mounted, showToast],
+    [clubId, isShown, showToast],
   );
 
   useEffect(() => {
@@ -121,7 +121,7 @@ export function StrafenSpieltagePage({ session, onClose }: StrafenSpieltagePageP
   }, [load]);
 
   const change = (update: (lists: Lists) => Partial<Lists>) => {
-    if (!mounted.current) return;
+    if (!isShown()) return;
     setState((s) => (s.status === 'ok' ? { ...s, ...update(s) } : s));
   };
 
@@ -146,7 +146,7 @@ export function StrafenSpieltagePage({ session, onClose }: StrafenSpieltagePageP
         return;
       }
       change((l) => ({ fineTypes: sortiereStrafen([...l.fineTypes, added]) }));
-      if (mounted.current) {
+      if (isShown()) {
         setFineLabel('');
         setFineAmount('');
       }
@@ -171,7 +171,7 @@ export function StrafenSpieltagePage({ session, onClose }: StrafenSpieltagePageP
         return;
       }
       change((l) => ({ fineTypes: mitStrafe(l.fineTypes, changed) }));
-      if (mounted.current) setEditing(null);
+      if (isShown()) setEditing(null);
       showToast(`${changed.label}: ${fmt(changed.amountCents)}`);
     });
   };
@@ -204,7 +204,7 @@ export function StrafenSpieltagePage({ session, onClose }: StrafenSpieltagePageP
       }
       // The rule is saved whatever the reload does; it is shown at once, its dates once they load.
       change((l) => ({ rules: sortiereRegeln([...l.rules, rule]) }));
-      if (mounted.current) setRuleLabel('');
+      if (isShown()) setRuleLabel('');
       showToast('Wiederholungsregel angelegt');
       try {
         const matchdays = await getMatchdays(clubId);
@@ -246,7 +246,7 @@ export function StrafenSpieltagePage({ session, onClose }: StrafenSpieltagePageP
         return;
       }
       change((l) => ({ matchdays: mitSpieltag(l.matchdays, added) }));
-      if (mounted.current) {
+      if (isShown()) {
         setDate(null);
         setMatchdayLabel('');
       }

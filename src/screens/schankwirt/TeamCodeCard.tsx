@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import { getJoinCode, rotateJoinCode } from '../../api/operations';
 import { config } from '../../lib/config';
 import { fehlerText } from '../../lib/errorText';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { clipboard } from '../../platform/clipboard';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { ZBButton } from '../../widgets/ZBButton';
@@ -24,7 +24,7 @@ type CodeState = { status: 'loading' } | { status: 'error' } | { status: 'ok'; c
 
 /** The current team code with its join link, to show, copy and share; a new one after a question. */
 export function TeamCodeCard({ adminToken }: { adminToken: string }) {
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const showToast = useZbToast();
   const { run, has: isBusy } = useBusy();
   const [askRotateCode, setAskRotateCode] = useState(false);
@@ -57,7 +57,7 @@ export function TeamCodeCard({ adminToken }: { adminToken: string }) {
         showToast(keeperFehler(error));
         return;
       }
-      if (mounted.current) setState({ status: 'ok', code });
+      if (isShown()) setState({ status: 'ok', code });
       showToast('Neuer Teamcode erzeugt');
     });
   };

@@ -15,7 +15,7 @@ import {
 } from '../../api/operations';
 import { config } from '../../lib/config';
 import { fehlerText } from '../../lib/errorText';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { clipboard } from '../../platform/clipboard';
 import { ZBLoading } from '../../widgets/ZBLoading';
 import { useZbToast } from '../../widgets/ZbToast';
@@ -64,7 +64,7 @@ type LoadStatus = 'loading' | 'error' | 'ok';
 
 /** Staff access, the keeper's own link to a player, the team code and the club's deletion. */
 export function VerwaltungPage({ session, clubName: hubClubName, onClose }: VerwaltungPageProps) {
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const showToast = useZbToast();
   const { run, has: isBusy } = useBusy();
   const { adminToken, clubId } = session;
@@ -83,19 +83,19 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
     () =>
       Promise.all([getPlayersForAdmin(adminToken), getStaffForAdmin(adminToken), getClubByAdminToken(adminToken)]).then(
         ([playerList, staffList, club]) => {
-          if (!mounted.current) return;
+          if (!isShown()) return;
           setPlayers(playerList);
           setStaff(nurAktive(staffList));
           if (club) setClubName(club.name);
           setStatus('ok');
         },
         (error: unknown) => {
-          if (!mounted.current) return;
+          if (!isShown()) return;
           setStatus((s) => (s === 'ok' ? s : 'error'));
           showToast(keeperFehler(error));
         },
       ),
-    [adminToken, mounted, showToast],
+    [adminToken, isShown, showToast],
   );
 
   useEffect(() => {
@@ -128,7 +128,7 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
         showToast(keeperFehler(error));
         return;
       }
-      if (mounted.current) {
+      if (isShown()) {
         setStaff((list) => sortiereStaff([...list.filter((s) => s.id !== added.id), added]));
         setNewStaffName('');
       }
@@ -144,7 +144,7 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
         showToast(keeperFehler(error));
         return;
       }
-      if (mounted.current) setStaff((list) => list.filter((s) => s.id !== id));
+      if (isShown()) setStaff((list) => list.filter((s) => s.id !== id));
     });
 
   const regenerateStaffToken = (id: string) =>
@@ -156,7 +156,7 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
         showToast(keeperFehler(error));
         return;
       }
-      if (mounted.current) {
+      if (isShown()) {
         setStaff((list) => mitNeuemToken(list, id, token));
       }
       if (await copyStaffLink(token)) showToast('Neuer Link kopiert');
@@ -169,7 +169,7 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
       try {
         await linkSchankwirtToPlayer(adminToken, playerId);
         const list = await getStaffForAdmin(adminToken);
-        if (mounted.current) setStaff(nurAktive(list));
+        if (isShown()) setStaff(nurAktive(list));
       } catch (error) {
         showToast(keeperFehler(error));
         return;

@@ -10,7 +10,7 @@ import { zbCardDecoration } from '../../widgets/decorations';
 import { ZBColors, ZBTextColors } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { ConsentRow } from '../../widgets/ConsentRow';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { absoluteUrl, allChecked, consentSuffix, fallbackDocs } from './legalDocs';
 
 export interface LegalGateScreenProps {
@@ -32,7 +32,7 @@ export function LegalGateScreen({ playerToken, adminToken, actorToken, firstTime
   const [ticked, setTicked] = useState<Record<string, boolean>>({});
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useMounted();
+  const isShown = useIsShown();
   const heading = firstTime ? 'Kurz bevor’s losgeht' : 'Unsere Bedingungen haben sich geändert';
   useDocumentTitle(heading);
 
@@ -62,9 +62,9 @@ export function LegalGateScreen({ playerToken, adminToken, actorToken, firstTime
       else await acceptLegalClub(adminToken, actorToken ?? null);
       await onAccepted();
     } catch {
-      if (shown.current) setError(FAILED);
+      if (isShown()) setError(FAILED);
     } finally {
-      if (shown.current) setSubmitting(false);
+      if (isShown()) setSubmitting(false);
     }
   };
 

@@ -5,7 +5,7 @@ import { fmt } from '../../api/money';
 import { getClubFines, reverseFine, type FineReviewer } from '../../api/operations';
 import type { ClubFine } from '../../api/records';
 import { useBusy } from '../../hooks/useBusy';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { useRetryRefs } from '../../hooks/useRetryRefs';
 import { ZBLoading } from '../../widgets/ZBLoading';
 import { useZbToast } from '../../widgets/ZbToast';
@@ -28,7 +28,7 @@ export interface StrafenListeProps {
 
 /** The club's latest fines; a wrong one is reversed with a reason, never deleted. */
 export function StrafenListe({ who, canReverse, refreshKey = 0 }: StrafenListeProps) {
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const showToast = useZbToast();
   const { run, has: isBusy } = useBusy();
   const withRef = useRetryRefs();
@@ -60,11 +60,11 @@ export function StrafenListe({ who, canReverse, refreshKey = 0 }: StrafenListePr
         await withRef(`storno:${fine.id}`, (ref) => reverseFine(who, fine.id, reason, ref));
       } catch (error) {
         showToast(keeperFehler(error));
-        if (mounted.current) reload();
+        if (isShown()) reload();
         return;
       }
       showToast(`Strafe für ${fine.playerName} storniert`);
-      if (mounted.current) reload();
+      if (isShown()) reload();
     });
 
   return (

@@ -5,7 +5,7 @@ import { getFineTypes, issueFine, listPlayersPublic, type PublicPlayer } from '.
 import { newClientRef } from '../../api/clientRef';
 import type { FineType } from '../../api/records';
 import { fehlerText } from '../../lib/errorText';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBLoading } from '../../widgets/ZBLoading';
 import { useZbToast } from '../../widgets/ZbToast';
@@ -50,7 +50,7 @@ interface StrafeFormProps {
 }
 
 function StrafeForm({ clubId, staffToken, framed }: StrafeFormProps) {
-  const mountedRef = useMounted();
+  const isShown = useIsShown();
   const showToast = useZbToast();
   const [attempt, setAttempt] = useState(0);
   // Lists belong to the request that loaded them; a new request shows the spinner until it answers.
@@ -122,7 +122,7 @@ function StrafeForm({ clubId, staffToken, framed }: StrafeFormProps) {
       await issueFine(staffToken, choice.player.id, choice.fineType.id, noteOrNull(note), clientRefRef.current);
       clientRefRef.current = null;
       showToast(verbuchtText(choice.fineType, choice.player));
-      if (mountedRef.current) {
+      if (isShown()) {
         setPlayerId('');
         setFineTypeId('');
         setNote('');
@@ -132,7 +132,7 @@ function StrafeForm({ clubId, staffToken, framed }: StrafeFormProps) {
       showToast(fehlerText(error));
     } finally {
       sendingRef.current = false;
-      if (mountedRef.current) setSending(false);
+      if (isShown()) setSending(false);
     }
   };
 

@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import { linkStaffToPlayer } from '../../api/operations';
 import type { Staff } from '../../api/records';
 import { fehlerText } from '../../lib/errorText';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { ZBButton } from '../../widgets/ZBButton';
 import { useZbToast } from '../../widgets/ZbToast';
 import { zbCardDecoration } from '../../widgets/decorations';
@@ -13,7 +13,7 @@ import { ZBFont } from '../../widgets/zbFont';
 
 /** The dashed card with which a trainer signed in by staff token ties the entry to their player account. */
 export function TrainerLinkCard({ staff, onLinked }: { staff: Staff; onLinked: () => void }) {
-  const mountedRef = useMounted();
+  const isShown = useIsShown();
   const showToast = useZbToast();
   const [open, setOpen] = useState(false);
   const [playerToken, setPlayerToken] = useState('');
@@ -26,14 +26,14 @@ export function TrainerLinkCard({ staff, onLinked }: { staff: Staff; onLinked: (
     try {
       await linkStaffToPlayer(staff.token, token);
       showToast('Verknüpft — dein Spieler-Zugang öffnet jetzt auch die Trainer-Ansicht');
-      if (!mountedRef.current) return;
+      if (!isShown()) return;
       setOpen(false);
       setPlayerToken('');
       onLinked();
     } catch (error) {
       showToast(fehlerText(error));
     } finally {
-      if (mountedRef.current) setLinking(false);
+      if (isShown()) setLinking(false);
     }
   };
 

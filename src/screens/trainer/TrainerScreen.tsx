@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import type { Staff } from '../../api/records';
-import { useMounted } from '../../hooks/useMounted';
+import { useIsShown } from '../../hooks/useIsShown';
 import { PushService } from '../../push/pushService';
 import { SchankwirtLogo } from '../../widgets/SchankwirtLogo';
 import { ZBButton } from '../../widgets/ZBButton';
@@ -33,7 +33,7 @@ interface SignedIn {
 }
 
 export function TrainerScreen({ clubId, token: linkToken }: TrainerScreenProps) {
-  const mountedRef = useMounted();
+  const isShown = useIsShown();
   const go = useGo();
   // Home picks the club stored on this device, or offers the way in.
   const back = () => go('/');
@@ -51,7 +51,7 @@ export function TrainerScreen({ clubId, token: linkToken }: TrainerScreenProps) 
   // Only the answer to the newest attempt changes the screen.
   const apply = useCallback(
     (attempt: number, result: TrainerLogin | null) => {
-      if (!mountedRef.current || attempt !== attemptRef.current) return;
+      if (!isShown() || attempt !== attemptRef.current) return;
       setSigningIn(false);
       setLinkSignIn(false);
       if (!result) return;
@@ -67,7 +67,7 @@ export function TrainerScreen({ clubId, token: linkToken }: TrainerScreenProps) 
         void PushService.instance.registerForCurrentPlayer(clubId, result.playerToken);
       }
     },
-    [clubId, mountedRef],
+    [clubId, isShown],
   );
 
   const login = (typed: string) => {

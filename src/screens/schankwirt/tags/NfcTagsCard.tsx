@@ -5,7 +5,7 @@ import { createNfcTag, getNfcTags, revokeNfcTag, type NfcTag } from '../../../ap
 import { config } from '../../../lib/config';
 import { fehlerText } from '../../../lib/errorText';
 import { useBusy } from '../../../hooks/useBusy';
-import { useMounted } from '../../../hooks/useMounted';
+import { useIsShown } from '../../../hooks/useIsShown';
 import { clipboard } from '../../../platform/clipboard';
 import { ZBButton } from '../../../widgets/ZBButton';
 import { ZBLoading } from '../../../widgets/ZBLoading';
@@ -31,7 +31,7 @@ type Status = 'loading' | 'error' | 'ok';
 
 /** The club's tags: a new one (written to a tag, copied or printed), and revoking old ones. */
 export function NfcTagsCard({ adminToken, onSticker }: NfcTagsCardProps) {
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const showToast = useZbToast();
   const { run, has: isBusy } = useBusy();
   const [status, setStatus] = useState<Status>('loading');
@@ -47,15 +47,15 @@ export function NfcTagsCard({ adminToken, onSticker }: NfcTagsCardProps) {
     () =>
       getNfcTags(adminToken).then(
         (list) => {
-          if (!mounted.current) return;
+          if (!isShown()) return;
           setTags(list);
           setStatus('ok');
         },
         () => {
-          if (mounted.current) setStatus((s) => (s === 'ok' ? s : 'error'));
+          if (isShown()) setStatus((s) => (s === 'ok' ? s : 'error'));
         },
       ),
-    [adminToken, mounted],
+    [adminToken, isShown],
   );
 
   useEffect(() => {
@@ -68,7 +68,7 @@ export function NfcTagsCard({ adminToken, onSticker }: NfcTagsCardProps) {
     void run('create', async () => {
       try {
         const tag = await createNfcTag(adminToken);
-        if (!mounted.current) return;
+        if (!isShown()) return;
         setFresh({ tagCode: tag.tagCode, url: tagLinkUrl(config.websiteBaseUrl, tag.link) });
         showToast('Neuer Tag angelegt');
       } catch (error) {
@@ -87,7 +87,7 @@ export function NfcTagsCard({ adminToken, onSticker }: NfcTagsCardProps) {
         void load();
         return;
       }
-      if (!mounted.current) return;
+      if (!isShown()) return;
       setTags((list) => list.filter((t) => t.tagCode !== tag.tagCode));
       setFresh((f) => (f?.tagCode === tag.tagCode ? null : f));
       showToast('Tag gesperrt');
@@ -110,11 +110,11 @@ export function NfcTagsCard({ adminToken, onSticker }: NfcTagsCardProps) {
     setWriting(true);
     try {
       await writeLinkToTag(url, controller.signal);
-      if (mounted.current) showToast('Tag beschrieben');
+      if (isShown()) showToast('Tag beschrieben');
     } catch (error) {
-      if (mounted.current) showToast(nfcFehlerText(error));
+      if (isShown()) showToast(nfcFehlerText(error));
     } finally {
-      if (mounted.current) setWriting(false);
+      if (isShown()) setWriting(false);
     }
   };
 

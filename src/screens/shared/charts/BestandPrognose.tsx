@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { getStockForecast, type StockForecast } from '../../../api/chartOperations';
 import { zbCardDecoration } from '../../../widgets/decorations';
@@ -7,7 +7,7 @@ import { ZBColors, withAlpha } from '../../../widgets/palette';
 import { ZBFont } from '../../../widgets/zbFont';
 import { LoadFailed } from '../keeperCardParts';
 import { ChartCard } from './ChartCard';
-import { useChartLoad } from './useChartLoad';
+import { useLoad } from '../../../hooks/useLoad';
 import type { ChartSpec } from './chartLook';
 import {
   averagePerEvening,
@@ -25,8 +25,7 @@ const SHOWN_EVENINGS = 12;
 
 function useForecast(adminToken: string, refreshKey: unknown) {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- refreshKey: the stock beside it changed, the forecast follows
-  const load = useCallback(() => getStockForecast(adminToken), [adminToken, refreshKey]);
-  return useChartLoad(load);
+  return useLoad(() => getStockForecast(adminToken), [adminToken, refreshKey], { keepOnFailure: true });
 }
 
 function Headline({ forecast, size }: { forecast: StockForecast; size: number }) {
@@ -80,14 +79,14 @@ function forecastSpec(f: StockForecast): ChartSpec {
 
 /** The forecast on the stock page: the headline, what it rests on and the evenings as a chart. */
 export function PrognoseKarte({ adminToken, bottles }: { adminToken: string; bottles: number | null }) {
-  const { state, again } = useForecast(adminToken, bottles);
+  const { state, reload } = useForecast(adminToken, bottles);
   const forecast = state.status === 'ok' ? state.value : null;
   const spec = useMemo(() => (forecast && forecast.days.length > 0 ? forecastSpec(forecast) : null), [forecast]);
   if (state.status === 'loading') return null;
   if (state.status === 'error') {
     return (
       <Box sx={{ ...zbCardDecoration(), p: 2 }}>
-        <LoadFailed text="Prognose konnte nicht geladen werden." onRetry={again} />
+        <LoadFailed text="Prognose konnte nicht geladen werden." onRetry={reload} />
       </Box>
     );
   }

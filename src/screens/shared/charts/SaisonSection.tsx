@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { fmt } from '../../../api/money';
 import { getCashSeason, type SeasonMonth } from '../../../api/chartOperations';
@@ -10,7 +10,7 @@ import { LoadFailed } from '../keeperCardParts';
 import { ChartCard } from './ChartCard';
 import type { ChartSpec } from './chartLook';
 import { balanceTable, cashFlowTable, euroAxis, monthLong, monthShort, saisonTitel } from './chartRules';
-import { useChartLoad } from './useChartLoad';
+import { useLoad } from '../../../hooks/useLoad';
 
 function cashFlowSpec(months: readonly SeasonMonth[], saison: string): ChartSpec {
   const last = months[months.length - 1];
@@ -46,8 +46,7 @@ function balanceSpec(months: readonly SeasonMonth[]): ChartSpec {
 
 /** The cash page's season: money in and out per month, the cash, the players' balances and debtors. */
 export function SaisonSection({ adminToken }: { adminToken: string }) {
-  const load = useCallback(() => getCashSeason(adminToken), [adminToken]);
-  const { state, again } = useChartLoad(load);
+  const { state, reload } = useLoad(() => getCashSeason(adminToken), [adminToken], { keepOnFailure: true });
   const months = useMemo(() => (state.status === 'ok' ? state.value : []), [state]);
   const saison = months.length > 0 ? saisonTitel(months[0].month) : 'Saison';
   const specs = useMemo(() => ({ cash: cashFlowSpec(months, saison), balance: balanceSpec(months) }), [months, saison]);
@@ -56,7 +55,7 @@ export function SaisonSection({ adminToken }: { adminToken: string }) {
       {zbSectionLabel('Saison')}
       <Box component="section" aria-label={saison} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {state.status === 'loading' && <ZBLoading />}
-        {state.status === 'error' && <LoadFailed text="Die Saison konnte nicht geladen werden." onRetry={again} />}
+        {state.status === 'error' && <LoadFailed text="Die Saison konnte nicht geladen werden." onRetry={reload} />}
         {state.status === 'ok' && (
           <>
             <Box sx={ZBFont.body({ fontSize: 12.5, color: withAlpha(ZBColors.cream, 0.7) })}>

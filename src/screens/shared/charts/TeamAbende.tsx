@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { getTeamEvenings, type TeamEvening } from '../../../api/chartOperations';
 import { ZBLoading } from '../../../widgets/ZBLoading';
@@ -8,7 +8,7 @@ import { LoadFailed } from '../keeperCardParts';
 import { ChartCard } from './ChartCard';
 import type { ChartSpec } from './chartLook';
 import { dayLong, dayShort, decimal, eveningsTable, teamAverage } from './chartRules';
-import { useChartLoad } from './useChartLoad';
+import { useLoad } from '../../../hooks/useLoad';
 
 /** Matchdays the chart draws; the table lists the whole season. */
 const SHOWN_MATCHDAYS = 12;
@@ -51,12 +51,11 @@ export interface TeamAbendeProps {
 /** The team's matchday evenings of the season beside the player's own, for members of the club. */
 export function TeamAbende({ clubId, token, refreshCount }: TeamAbendeProps) {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- refreshCount: a booking changed the figures
-  const load = useCallback(() => getTeamEvenings(clubId, token), [clubId, token, refreshCount]);
-  const { state, again } = useChartLoad(load);
+  const { state, reload } = useLoad(() => getTeamEvenings(clubId, token), [clubId, token, refreshCount], { keepOnFailure: true });
   const evenings = useMemo(() => (state.status === 'ok' ? state.value : []), [state]);
   const spec = useMemo(() => eveningsSpec(evenings), [evenings]);
   if (state.status === 'loading') return <ZBLoading />;
-  if (state.status === 'error') return <LoadFailed text="Die Spieltage konnten nicht geladen werden." onRetry={again} />;
+  if (state.status === 'error') return <LoadFailed text="Die Spieltage konnten nicht geladen werden." onRetry={reload} />;
   if (evenings.length === 0) {
     return <Box sx={ZBFont.body({ fontSize: 13.5, color: withAlpha(ZBColors.cream, 0.6) })}>Noch keine Spieltage in dieser Saison.</Box>;
   }
