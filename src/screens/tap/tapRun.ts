@@ -1,23 +1,16 @@
-import { TapResult } from '../../api/records';
+import type { TapResult } from '../../api/records';
 import { isLegalRequiredError, isNetworkError, isTagRejectedError, RpcException } from '../../api/rpcClient';
 import { buchungsFehlerText, errorText, KEINE_VERBINDUNG_NICHTS_GEBUCHT } from '../../lib/errorText';
 import { nichtGebuchtText } from '../../offline/vormerkungText';
 import type { TapLink, TapLogin } from './tapLogin';
 import { resultOfVisit, visitResult, type TapVisit } from './tapVisit';
-import { UNDO_SECONDS, UndoCountdown } from '../../hooks/undoCountdown';
+import { UndoCountdown } from '../../hooks/undoCountdown';
+import { initialTapMachine, tapReducer, type QueuedTap, type TapEvent, type TapMachine, type TapView } from './tapMachine';
 
 export type { TapLink } from './tapLogin';
 
-export type TapState = 'loading' | 'noLogin' | 'legalGate' | 'booked' | 'undone' | 'error' | 'queued' | 'cancelled';
-
-/** A tap kept on the device until the network is back. */
-export interface QueuedTap {
-  readonly madeAt: number;
-  /** The balance once it is booked, from the last one the device knows; null when unknown. */
-  readonly expectedBalance: number | null;
-  /** The backend refused it when it was sent: its sentence. */
-  readonly refused?: string;
-}
+export type { QueuedTap, TapState, TapView } from './tapMachine';
+export { initialTapView } from './tapMachine';
 
 /** What a tap does without network. */
 export interface TapOfflineDeps {
@@ -44,29 +37,6 @@ export interface TapDeps {
   offline?: TapOfflineDeps;
 }
 
-export interface TapView {
-  state: TapState;
-  playerToken?: string;
-  result?: TapResult;
-  tagRejected: boolean;
-  /** The backend did not know the stored token: the error view offers signing in. */
-  tokenRejected: boolean;
-  errorMessage?: string;
-  /** The club whose sign-in "Einloggen" opens, when known. */
-  loginClubId?: string;
-  loginClubName?: string;
-  countdown: number;
-  undoing: boolean;
-  /** The pour overlay's `active`. */
-  pouring: boolean;
-  /** Key of the pour overlay: a new value is a fresh pour that plays from the start. */
-  pourId: number;
-  /** In `queued`: the tap waiting on the device. */
-  queued?: QueuedTap;
-  /** The client reference of the tap on screen. */
-  clientRef?: string;
-}
-
 /** One arrival of the tag link: its link and, for a revisited history entry, what it did. */
 export interface TapArrival {
   link: TapLink;
@@ -75,18 +45,12 @@ export interface TapArrival {
   freshRef?: string;
 }
 
-type Outcome = 'ok' | 'legal' | 'error';
-
 function sameLink(a: TapLink, b: TapLink): boolean {
   return a.tagCode === b.tagCode && (a.sig ?? null) === (b.sig ?? null);
 }
 
 function isTokenRejected(e: unknown): boolean {
   return e instanceof RpcException && (e.hint === 'INVALID_TOKEN' || e.code === 'PT401');
-}
-
-export function initialTapView(): TapView {
-  return { state: 'loading', tagRejected: false, tokenRejected: false, countdown: UNDO_SECONDS, undoing: false, pouring: false, pourId: 0 };
 }
 
 /**
@@ -97,20 +61,9 @@ export function initialTapView(): TapView {
  * whose answer arrives late.
  */
 export class TapController {
-  private view: TapView = initialTapView();
-  private link: TapLink = { tagCode: '' };
-  /** The reference of the arrival on screen. */
-  private ref: string | undefined;
-  private runGeneration = 0;
-  /** A run is between its start and its settling. */
-  private running = false;
-  private outcome: Outcome | undefined;
-  private pourFinished = false;
-  private overlayPlaying = false;
-  /** What accepting the legal gate repeats: the booking, or an undo that the gate interrupted. */
-  private afterLegal: 'tap' | 'undo' = 'tap';
+  private machine: TapMachine = initialTapMachine();
   private disposed = false;
-  private readonly countdown = new UndoCountdown((seconds) => this.update({ countdown: seconds }));
+  private readonly countdown = new UndoCountdown((seconds) => this.send({ type: 'countdown', seconds }));
 
   constructor(
     private readonly deps: TapDeps,
@@ -118,7 +71,7 @@ export class TapController {
   ) {}
 
   get snapshot(): TapView {
-    return this.view;
+    return this.machine.view;
   }
 
   dispose(): void {
@@ -129,237 +82,155 @@ export class TapController {
   /** The screen opened, or its location changed. */
   arrive({ link, visit, freshRef }: TapArrival): void {
     if (this.disposed) return;
-    if (visit !== undefined && visit.ref === this.ref) return; // the entry this screen just wrote
-    if (visit === undefined && this.running && sameLink(link, this.link)) {
+    const { ref, run } = this.machine;
+    if (visit !== undefined && visit.ref === ref) return; // the entry this screen just wrote
+    if (visit === undefined && run.kind === 'sending' && sameLink(link, this.machine.link)) {
       // The same tag read again while its booking runs: one tap, and this entry shows it.
-      this.deps.saveVisit({ ref: this.ref ?? this.deps.newRef() });
+      this.deps.saveVisit({ ref: ref ?? this.deps.newRef() });
       return;
     }
-    this.link = { ...link };
     this.countdown.cancel();
-    this.outcome = undefined;
-    this.pourFinished = false;
-    this.afterLegal = 'tap';
+    const copy = { ...link };
     if (visit?.cancelled) {
-      this.ref = visit.ref;
-      this.runGeneration++;
-      this.running = false;
-      this.overlayPlaying = false;
-      this.update({ state: 'cancelled', clientRef: visit.ref, countdown: 0, undoing: false, pouring: false });
+      this.send({ type: 'arrivedCancelled', link: copy, ref: visit.ref });
       return;
     }
     const earlier = visit === undefined ? undefined : resultOfVisit(visit);
     if (visit !== undefined && earlier !== undefined) {
-      this.ref = visit.ref;
-      this.runGeneration++;
-      this.running = false;
-      this.overlayPlaying = false;
-      this.update({ state: visit.undone ? 'undone' : 'booked', result: earlier, countdown: 0, undoing: false, pouring: false });
+      this.send({ type: 'arrivedEarlier', link: copy, ref: visit.ref, result: earlier, undone: visit.undone === true });
       return;
     }
-    this.ref = visit?.ref ?? freshRef ?? this.deps.newRef();
-    if (visit === undefined) this.deps.saveVisit({ ref: this.ref });
-    this.update({ state: 'loading', undoing: false, tagRejected: false, tokenRejected: false, errorMessage: undefined, clientRef: this.ref });
+    const fresh = visit?.ref ?? freshRef ?? this.deps.newRef();
+    if (visit === undefined) this.deps.saveVisit({ ref: fresh });
+    this.send({ type: 'arrivedFresh', link: copy, ref: fresh });
     void this.run();
   }
 
   /** The waiting tap on screen was sent and booked (in this tab or another). Sent late, it has no undo. */
   queuedBooked(clientRef: string, newBalance: number): void {
-    if (this.disposed || this.view.state !== 'queued' || clientRef !== this.ref) return;
-    const result = new TapResult({ newBalance, playerName: null, clubId: null, beerPriceCents: null });
-    this.update({ state: 'booked', result, countdown: 0, queued: undefined });
-    this.deps.saveVisit({ ref: clientRef, result: visitResult(result) });
+    if (this.send({ type: 'queuedBooked', ref: clientRef, newBalance }) && this.machine.view.result !== undefined) {
+      this.deps.saveVisit({ ref: clientRef, result: visitResult(this.machine.view.result) });
+    }
   }
 
   /** The waiting tap on screen was refused when it was sent. */
   queuedRefused(clientRef: string, message: string): void {
-    if (this.disposed || this.view.state !== 'queued' || clientRef !== this.ref) return;
-    this.update({ state: 'error', queued: undefined, tagRejected: false, tokenRejected: false, errorMessage: nichtGebuchtText(message) });
+    this.send({ type: 'queuedRefused', ref: clientRef, errorMessage: nichtGebuchtText(message) });
   }
 
   /** Sending waits for consent: the gate, after which the tap is looked up and sent again. */
   queuedNeedsLegal(): void {
-    if (this.disposed || this.view.state !== 'queued') return;
-    this.afterLegal = 'tap';
-    this.update({ state: 'legalGate' });
+    this.send({ type: 'queuedNeedsLegal' });
   }
 
   /** "Abbrechen" on the waiting tap: its undo while there is no network. */
   async cancelQueued(): Promise<'cancelled' | 'sending' | 'gone'> {
-    const ref = this.ref;
+    const ref = this.machine.ref;
     const offline = this.deps.offline;
-    if (this.disposed || this.view.state !== 'queued' || ref === undefined || offline === undefined) return 'gone';
+    if (this.disposed || this.machine.view.state !== 'queued' || ref === undefined || offline === undefined) return 'gone';
     const result = await offline.cancel(ref);
-    if (this.disposed || ref !== this.ref || this.view.state !== 'queued') return result;
-    if (result === 'cancelled') {
-      this.update({ state: 'cancelled', queued: undefined });
-      this.deps.saveVisit({ ref, cancelled: true });
-    }
+    if (result === 'cancelled' && this.send({ type: 'queuedCancelled', ref })) this.deps.saveVisit({ ref, cancelled: true });
     return result;
   }
 
   /** "Neu laden" in the error view. */
   reload(): void {
     if (this.disposed) return;
-    this.afterLegal = 'tap';
-    this.update({ state: 'loading', tagRejected: false, tokenRejected: false, errorMessage: undefined });
+    this.send({ type: 'reload' });
     void this.run();
   }
 
   legalAccepted(): void {
     if (this.disposed) return;
-    if (this.afterLegal === 'undo') {
-      this.afterLegal = 'tap';
-      this.update({ state: 'loading' });
-      void this.undo();
-      return;
-    }
-    this.reload();
+    const undoing = this.machine.afterLegal === 'undo';
+    this.send({ type: 'legalAccepted' });
+    void (undoing ? this.undo() : this.run());
   }
 
   /** The pour overlay's onDone. */
   pourDone(): void {
-    this.overlayPlaying = false;
-    this.pourFinished = true;
-    this.settleIfReady();
+    this.send({ type: 'pourDone' });
   }
 
   async undo(): Promise<void> {
-    const token = this.view.playerToken;
-    const ref = this.ref;
-    if (this.disposed || this.view.undoing || token === undefined || ref === undefined) return;
+    const { view, ref } = this.machine;
+    const token = view.playerToken;
+    if (this.disposed || view.undoing || token === undefined || ref === undefined) return;
     this.countdown.cancel();
-    this.update({ undoing: true });
+    this.send({ type: 'undoStarted' });
     try {
       const newBalance = await this.deps.undo(token, ref);
-      if (this.disposed || ref !== this.ref) return;
-      const previous = this.view.result;
-      const result = new TapResult({
-        newBalance,
-        playerName: previous?.playerName ?? null,
-        clubId: previous?.clubId ?? null,
-        beerPriceCents: previous?.beerPriceCents ?? null,
-      });
-      this.update({ state: 'undone', result, undoing: false });
-      this.deps.saveVisit({ ref, result: visitResult(result), undone: true });
-    } catch (e) {
-      if (this.disposed || ref !== this.ref) return;
-      if (isLegalRequiredError(e)) {
-        this.afterLegal = 'undo';
-        this.update({ state: 'legalGate', undoing: false });
-      } else {
-        this.update({ state: 'error', undoing: false, tagRejected: false, tokenRejected: isTokenRejected(e), errorMessage: errorText(e) });
+      if (this.send({ type: 'undone', ref, newBalance }) && this.machine.view.result !== undefined) {
+        this.deps.saveVisit({ ref, result: visitResult(this.machine.view.result), undone: true });
       }
+    } catch (e) {
+      const failure = { tagRejected: false, tokenRejected: isTokenRejected(e), errorMessage: errorText(e) };
+      this.send({ type: 'undoFailed', ref, legal: isLegalRequiredError(e), failure });
     }
   }
 
   private stale(generation: number): boolean {
-    return this.disposed || generation !== this.runGeneration;
+    return this.disposed || generation !== this.machine.generation;
   }
 
   private async run(): Promise<void> {
-    const generation = ++this.runGeneration;
-    const ref = this.ref ?? this.deps.newRef();
+    this.send({ type: 'runStarted' });
+    const { generation, link } = this.machine;
+    const ref = this.machine.ref ?? this.deps.newRef();
     const madeAt = Date.now();
-    this.running = true;
-    this.outcome = undefined;
-    this.pourFinished = false;
-    const login = await this.deps.findLogin(this.link);
+    const login = await this.deps.findLogin(link);
     if (this.stale(generation)) return;
-    this.update({ loginClubId: login.clubId, loginClubName: login.clubName });
-    if (login.token === undefined) {
-      this.running = false;
-      this.update({ state: 'noLogin' });
-      return;
-    }
+    this.send({ type: 'loginFound', generation, clubId: login.clubId, clubName: login.clubName, token: login.token });
+    const token = login.token;
+    if (token === undefined) return;
     const offline = this.deps.offline;
     if (offline !== undefined) {
       const waiting = await offline.waiting(ref);
       if (this.stale(generation)) return;
       if (waiting !== null || offline.isOffline()) {
-        this.update({ playerToken: login.token });
-        await this.showQueued(generation, waiting ?? (await offline.queue(this.link, login, ref, madeAt)));
+        const queued = waiting ?? (await offline.queue(link, login, ref, madeAt));
+        this.sendQueued(generation, token, queued, false);
         return;
       }
     }
-    this.startPour(login.token);
+    this.send({ type: 'pourStarted', generation, token });
     try {
-      const result = await this.deps.tap(this.link, login.token, ref);
-      if (this.stale(generation)) return;
-      this.outcome = 'ok';
-      this.update({ result });
-      this.settleIfReady();
+      const result = await this.deps.tap(link, token, ref);
+      if (!this.stale(generation)) this.send({ type: 'booked', generation, result });
     } catch (e) {
       if (this.stale(generation)) return;
-      if (isNetworkError(e) && this.deps.offline !== undefined) {
+      if (isNetworkError(e) && offline !== undefined) {
         // No answer: it may or may not have been booked; kept with its reference, it books once.
-        const queued = await this.deps.offline.queue(this.link, login, ref, madeAt);
-        if (this.stale(generation)) return;
-        this.overlayPlaying = false;
-        this.update({ pouring: false });
-        await this.showQueued(generation, queued);
+        const queued = await offline.queue(link, login, ref, madeAt);
+        this.sendQueued(generation, token, queued, true);
         return;
       }
       const tokenRejected = isTokenRejected(e);
       if (tokenRejected && login.clubId !== undefined) void this.deps.forgetToken(login.clubId);
-      this.outcome = isLegalRequiredError(e) ? 'legal' : 'error';
-      this.update({
-        tagRejected: isTagRejectedError(e),
-        tokenRejected,
-        errorMessage: isNetworkError(e) ? buchungsFehlerText(e) : errorText(e),
-      });
-      // Nothing was booked: no celebration, the answer at once.
-      this.pourFinished = true;
-      this.overlayPlaying = false;
-      this.settleIfReady();
+      const failure = { tagRejected: isTagRejectedError(e), tokenRejected, errorMessage: isNetworkError(e) ? buchungsFehlerText(e) : errorText(e) };
+      this.send({ type: 'failed', generation, legal: isLegalRequiredError(e), failure });
     }
   }
 
-  private async showQueued(generation: number, queued: QueuedTap | null): Promise<void> {
-    if (this.stale(generation)) return;
-    this.running = false;
-    this.outcome = undefined;
-    if (queued === null) {
-      this.update({ state: 'error', tagRejected: false, tokenRejected: false, errorMessage: KEINE_VERBINDUNG_NICHTS_GEBUCHT });
-    } else if (queued.refused !== undefined) {
-      this.update({ state: 'error', tagRejected: false, tokenRejected: false, errorMessage: nichtGebuchtText(queued.refused) });
-    } else {
-      this.update({ state: 'queued', queued, countdown: 0 });
-    }
+  private sendQueued(generation: number, token: string, queued: QueuedTap | null, stopPour: boolean): void {
+    const failure = queued === null ? KEINE_VERBINDUNG_NICHTS_GEBUCHT : queued.refused !== undefined ? nichtGebuchtText(queued.refused) : undefined;
+    this.send({ type: 'queued', generation, token, queued, failure, stopPour });
   }
 
-  private startPour(token: string): void {
-    // A pour still on screen from the previous run counts for this one; an ended one is replaced.
-    if (this.view.pouring && this.overlayPlaying) {
-      this.update({ playerToken: token });
-      return;
-    }
-    this.overlayPlaying = true;
-    this.update({ playerToken: token, pouring: true, pourId: this.view.pourId + 1 });
-  }
-
-  private settleIfReady(): void {
-    if (this.disposed || !this.pourFinished || this.outcome === undefined) return;
-    const outcome = this.outcome;
-    this.outcome = undefined;
-    this.running = false;
-    if (outcome === 'ok') {
-      this.update({ pouring: false, state: 'booked', countdown: UNDO_SECONDS });
+  /** Runs the event through the machine and shows the outcome; false when it changed nothing. */
+  private send(event: TapEvent): boolean {
+    if (this.disposed) return false;
+    const before = this.machine;
+    const after = tapReducer(before, event);
+    if (after === before) return false;
+    this.machine = after;
+    // A run that settles booked: its undo counts down and its history entry keeps the result.
+    const settled = (event.type === 'booked' || event.type === 'pourDone') && before.run.kind === 'sending' && after.run.kind === 'idle';
+    if (settled && after.view.state === 'booked') {
       this.countdown.start();
-      if (this.ref !== undefined && this.view.result !== undefined) {
-        this.deps.saveVisit({ ref: this.ref, result: visitResult(this.view.result) });
-      }
-    } else if (outcome === 'legal') {
-      this.afterLegal = 'tap';
-      this.update({ pouring: false, state: 'legalGate' });
-    } else {
-      this.update({ pouring: false, state: 'error' });
+      if (after.ref !== undefined && after.view.result !== undefined) this.deps.saveVisit({ ref: after.ref, result: visitResult(after.view.result) });
     }
-  }
-
-  private update(change: Partial<TapView>): void {
-    if (this.disposed) return;
-    this.view = { ...this.view, ...change };
-    this.onChange(this.view);
+    this.onChange(this.machine.view);
+    return true;
   }
 }
