@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
 import { getClubByAdminToken, getStock, getStockProducts } from '../../api/operations';
 import type { Stock, StockProduct } from '../../api/records';
+import { useLoad } from '../../hooks/useLoad';
 import { fehlerText } from '../../lib/errorText';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBLoading } from '../../widgets/ZBLoading';
@@ -24,65 +24,51 @@ interface Loaded {
   readonly beerPriceCents: number | null;
 }
 
-type LoadState = { readonly kind: 'loading' } | { readonly kind: 'failed' } | ({ readonly kind: 'ready' } & Loaded);
-
 /** Stock and beer price; none of it moves money, so a PIN session may use all of it. */
 export function BestandPage({ session, onClose }: BestandPageProps) {
   const showToast = useZbToast();
-  const [state, setState] = useState<LoadState>({ kind: 'loading' });
-  const [version, setVersion] = useState(0);
   const { adminToken } = session;
+  const { state, reload, patch } = useLoad(
+    (): Promise<Loaded> =>
+      Promise.all([getStock(adminToken), getStockProducts(adminToken), getClubByAdminToken(adminToken)]).then(
+        ([stock, products, club]) => ({ stock, products, beerPriceCents: club?.beerPriceCents ?? null }),
+        (error: unknown) => {
+          showToast(fehlerText(error));
+          throw error;
+        },
+      ),
+    [adminToken, showToast],
+  );
 
-  useEffect(() => {
-    let current = true;
-    Promise.all([getStock(adminToken), getStockProducts(adminToken), getClubByAdminToken(adminToken)]).then(
-      ([stock, products, club]) => {
-        if (current) setState({ kind: 'ready', stock, products, beerPriceCents: club?.beerPriceCents ?? null });
-      },
-      (error: unknown) => {
-        if (!current) return;
-        setState({ kind: 'failed' });
-        showToast(fehlerText(error));
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [adminToken, version, showToast]);
-
-  const update = (change: (loaded: Loaded) => Partial<Loaded>) =>
-    setState((s) => (s.kind === 'ready' ? { ...s, ...change(s) } : s));
+  const update = (change: (loaded: Loaded) => Partial<Loaded>) => patch((s) => ({ ...s, ...change(s) }));
 
   return (
     <KeeperPage title="Bestand & Preis" onClose={onClose}>
-      {state.kind === 'loading' && <ZBLoading />}
-      {state.kind === 'failed' && (
+      {state.status === 'loading' && <ZBLoading />}
+      {state.status === 'error' && (
         <Box role="alert" sx={{ textAlign: 'center', py: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
           <Box sx={ZBFont.body({ fontSize: 14 })}>Bestand und Preis konnten nicht geladen werden.</Box>
           <ZBButton
             zbVariant="ghostStrong"
-            onClick={() => {
-              setState({ kind: 'loading' });
-              setVersion((v) => v + 1);
-            }}
+            onClick={reload}
           >
             Erneut versuchen
           </ZBButton>
         </Box>
       )}
-      {state.kind === 'ready' && (
+      {state.status === 'ok' && (
         <>
-          {state.beerPriceCents !== null && (
-            <PriceCard adminToken={adminToken} priceCents={state.beerPriceCents} onPriceChanged={(cents) => update(() => ({ beerPriceCents: cents }))} />
+          {state.value.beerPriceCents !== null && (
+            <PriceCard adminToken={adminToken} priceCents={state.value.beerPriceCents} onPriceChanged={(cents) => update(() => ({ beerPriceCents: cents }))} />
           )}
           <StockCard
             adminToken={adminToken}
-            stock={state.stock}
-            products={state.products}
+            stock={state.value.stock}
+            products={state.value.products}
             onStock={(stock) => update(() => ({ stock }))}
             onProducts={(change) => update((s) => ({ products: change(s.products) }))}
           />
-          <PrognoseKarte adminToken={adminToken} bottles={state.stock?.bottles ?? null} />
+          <PrognoseKarte adminToken={adminToken} bottles={state.value.stock?.bottles ?? null} />
         </>
       )}
     </KeeperPage>

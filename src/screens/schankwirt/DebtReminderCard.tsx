@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { getDebtReminderReach, getDebtReminderStatus, sendDebtReminders, type DebtReminderReach, type DebtReminderStatus } from '../../api/operations';
 import { useBusy } from '../../hooks/useBusy';
-import { useIsShown } from '../../hooks/useIsShown';
+import { useLoad } from '../../hooks/useLoad';
 import { ZBButton } from '../../widgets/ZBButton';
 import { useZbToast } from '../../widgets/ZbToast';
 import { zbCardDecoration } from '../../widgets/decorations';
@@ -22,48 +22,29 @@ const small = ZBFont.body({ fontSize: 12.5, color: withAlpha(ZBColors.cream, 0.6
 
 /** "Erinnerung an alle im Minus": one push message a day to everybody below zero who receives them, with their balance. */
 export function DebtReminderCard({ adminToken, debtors }: DebtReminderCardProps) {
-  const isShown = useIsShown();
   const showToast = useZbToast();
   const { run, has: isBusy } = useBusy();
+  // A failed read leaves the line as it was.
+  const statusLoad = useLoad(() => getDebtReminderStatus(adminToken), [adminToken], { keepOnFailure: true });
   // undefined: not known yet (loading or failed); null: never sent.
-  const [status, setStatus] = useState<DebtReminderStatus | null | undefined>(undefined);
+  const status: DebtReminderStatus | null | undefined = statusLoad.state.status === 'ok' ? statusLoad.state.value : undefined;
   const [asking, setAsking] = useState(false);
 
-  const load = useCallback(
-    () =>
-      getDebtReminderStatus(adminToken).then(
-        (s) => isShown() && setStatus(s),
-        () => undefined, // the line stays as it was
-      ),
-    [adminToken, isShown],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
   // Who can be reached changes with the balances, so it follows the list's count of debtors.
-  const [reach, setReach] = useState<DebtReminderReach | null>(null);
-  useEffect(() => {
-    let current = true;
-    getDebtReminderReach(adminToken).then(
-      (r) => current && setReach(r),
-      () => undefined, // the question then counts the list's debtors
-    );
-    return () => {
-      current = false;
-    };
-  }, [adminToken, debtors]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- debtors: the balances changed, so may who can be reached
+  const reachLoad = useLoad(() => getDebtReminderReach(adminToken), [adminToken, debtors], { keepOnFailure: true });
+  // Unknown, the question counts the list's debtors.
+  const reach: DebtReminderReach | null = reachLoad.state.status === 'ok' ? reachLoad.state.value : null;
 
   const send = () =>
     void run('send', async () => {
       try {
         const sent = await sendDebtReminders(adminToken);
-        if (isShown()) setStatus({ lastSentAt: sent.sentAt, lastCount: sent.sentCount, sentToday: true });
+        statusLoad.set({ lastSentAt: sent.sentAt, lastCount: sent.sentCount, sentToday: true });
         showToast(erinnerungGesendet(sent.sentCount));
       } catch (error) {
         showToast(keeperFehler(error));
-        if (isShown()) void load();
+        statusLoad.reload();
       }
     });
 

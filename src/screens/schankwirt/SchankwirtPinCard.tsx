@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { getSchankwirtPinStatus, setSchankwirtPin, type SchankwirtPinStatus } from '../../api/operations';
 import { useBusy } from '../../hooks/useBusy';
 import { useIsShown } from '../../hooks/useIsShown';
+import { useLoad } from '../../hooks/useLoad';
 import { ZBButton } from '../../widgets/ZBButton';
 import { useZbToast } from '../../widgets/ZbToast';
 import { ZBColors, withAlpha } from '../../widgets/palette';
@@ -31,25 +32,12 @@ export function SchankwirtPinCard({ session }: { session: SchankwirtSession }) {
   const { run, has: isBusy } = useBusy();
   const { adminToken } = session;
   const mayChange = canMoveMoney(session);
-  const [status, setStatus] = useState<SchankwirtPinStatus | null>(null);
+  // The page's own load reports a lost connection; this line just stays as it was.
+  const statusLoad = useLoad(() => getSchankwirtPinStatus(adminToken), [adminToken], { keepOnFailure: true });
+  const status = statusLoad.state.status === 'ok' ? statusLoad.state.value : null;
+  const { set: setStatus } = statusLoad;
   const [pin, setPin] = useState('');
   const [again, setAgain] = useState('');
-
-  const load = useCallback(
-    () =>
-      getSchankwirtPinStatus(adminToken).then(
-        (s) => {
-          if (isShown()) setStatus(s);
-        },
-        // The page's own load reports a lost connection; this line just stays as it was.
-        () => undefined,
-      ),
-    [adminToken, isShown],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const save = (event: FormEvent) => {
     event.preventDefault();

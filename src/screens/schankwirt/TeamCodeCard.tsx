@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { getJoinCode, rotateJoinCode } from '../../api/operations';
 import { config } from '../../lib/config';
 import { fehlerText } from '../../lib/errorText';
-import { useIsShown } from '../../hooks/useIsShown';
+import { useLoad } from '../../hooks/useLoad';
 import { clipboard } from '../../platform/clipboard';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { ZBButton } from '../../widgets/ZBButton';
@@ -20,31 +20,12 @@ import { joinLink } from './verwaltungRules';
 
 const small = ZBFont.body({ fontSize: 12.5, color: withAlpha(ZBColors.cream, 0.6) });
 
-type CodeState = { status: 'loading' } | { status: 'error' } | { status: 'ok'; code: string };
-
 /** The current team code with its join link, to show, copy and share; a new one after a question. */
 export function TeamCodeCard({ adminToken }: { adminToken: string }) {
-  const isShown = useIsShown();
   const showToast = useZbToast();
   const { run, has: isBusy } = useBusy();
   const [askRotateCode, setAskRotateCode] = useState(false);
-  const [state, setState] = useState<CodeState>({ status: 'loading' });
-  const [version, setVersion] = useState(0);
-
-  useEffect(() => {
-    let current = true;
-    getJoinCode(adminToken).then(
-      (code) => {
-        if (current) setState({ status: 'ok', code });
-      },
-      () => {
-        if (current) setState({ status: 'error' });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [adminToken, version]);
+  const { state, reload, set } = useLoad(() => getJoinCode(adminToken), [adminToken]);
 
   const rotateCode = (confirmed: boolean) => {
     setAskRotateCode(false);
@@ -57,7 +38,7 @@ export function TeamCodeCard({ adminToken }: { adminToken: string }) {
         showToast(keeperFehler(error));
         return;
       }
-      if (isShown()) setState({ status: 'ok', code });
+      set(code);
       showToast('Neuer Teamcode erzeugt');
     });
   };
@@ -80,10 +61,7 @@ export function TeamCodeCard({ adminToken }: { adminToken: string }) {
         {state.status === 'error' && (
           <LoadFailed
             text="Der Teamcode konnte nicht geladen werden."
-            onRetry={() => {
-              setState({ status: 'loading' });
-              setVersion((v) => v + 1);
-            }}
+            onRetry={reload}
           />
         )}
         {state.status === 'ok' && (
@@ -91,20 +69,20 @@ export function TeamCodeCard({ adminToken }: { adminToken: string }) {
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, flexWrap: 'wrap' }}>
               <Box
                 data-testid="teamcode"
-                aria-label={`Teamcode ${state.code}`}
+                aria-label={`Teamcode ${state.value}`}
                 sx={{ ...ZBFont.display({ fontSize: 30, color: ZBColors.amber, letterSpacing: 4 }), userSelect: 'all' }}
               >
-                {state.code}
+                {state.value}
               </Box>
-              <Button size="small" sx={{ color: ZBColors.amber }} onClick={() => void copyCode(state.code)}>
+              <Button size="small" sx={{ color: ZBColors.amber }} onClick={() => void copyCode(state.value)}>
                 Code kopieren
               </Button>
             </Box>
             <LinkWeitergabe
-              link={joinLink(config.websiteBaseUrl, state.code)}
-              qrLabel={`QR-Code zum Beitreten mit dem Teamcode ${state.code}`}
+              link={joinLink(config.websiteBaseUrl, state.value)}
+              qrLabel={`QR-Code zum Beitreten mit dem Teamcode ${state.value}`}
               shareTitle="Unsere Mannschaft im Zechbuch"
-              shareMessage={`Komm in unsere Mannschaft im Zechbuch – Teamcode ${state.code}:`}
+              shareMessage={`Komm in unsere Mannschaft im Zechbuch – Teamcode ${state.value}:`}
               qrSize={200}
             />
           </>
