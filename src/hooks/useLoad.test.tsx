@@ -4,7 +4,7 @@ import { useLoad, type LoadOptions } from './useLoad';
 /** A load whose answers the test hands out one by one, in any order. */
 function answers<T>() {
   const pending: { resolve: (v: T) => void; reject: (e: Error) => void }[] = [];
-  const load = vi.fn(() => new Promise<T>((resolve, reject) => pending.push({ resolve, reject })));
+  const load = vi.fn((_key: string) => new Promise<T>((resolve, reject) => pending.push({ resolve, reject })));
   const settle = async (index: number, outcome: T | Error) => {
     await act(async () => {
       if (outcome instanceof Error) pending[index].reject(outcome);
@@ -17,7 +17,7 @@ function answers<T>() {
 
 function setup(options?: LoadOptions) {
   const a = answers<string>();
-  const view = renderHook(({ key }: { key: string }) => useLoad(() => a.load(), [key], options), { initialProps: { key: 'a' } });
+  const view = renderHook(({ key }: { key: string }) => useLoad(() => a.load(key), [key], options), { initialProps: { key: 'a' } });
   return { ...a, view };
 }
 
@@ -26,7 +26,7 @@ describe('useLoad', () => {
     const { load, settle, view } = setup();
     expect(view.result.current.state).toEqual({ status: 'loading' });
     view.rerender({ key: 'b' });
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(load.mock.calls).toEqual([['a'], ['b']]);
     await settle(1, 'new');
     await settle(0, 'old');
     expect(view.result.current.state).toEqual({ status: 'ok', value: 'new' });

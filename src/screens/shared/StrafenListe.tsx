@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { fmt } from '../../api/money';
 import { getClubFines, reverseFine, type FineReviewer } from '../../api/operations';
 import type { ClubFine } from '../../api/records';
 import { useBusy } from '../../hooks/useBusy';
-import { useIsShown } from '../../hooks/useIsShown';
+import { useLoad } from '../../hooks/useLoad';
 import { useRetryRefs } from '../../hooks/useRetryRefs';
 import { ZBLoading } from '../../widgets/ZBLoading';
 import { useZbToast } from '../../widgets/ZbToast';
@@ -14,7 +14,6 @@ import { zbSectionLabel } from '../../widgets/labels';
 import { ZBFont } from '../../widgets/zbFont';
 import { LoadFailed, amountSx, cardSx, dimText, rowSx, smallButtonSx } from './keeperCardParts';
 import { keeperFehler } from './keeperErrors';
-import { LOADING, type LoadState } from '../../lib/loadState';
 import { StornoDialog } from './StornoDialog';
 import { strafenStornoText } from './stornoRules';
 
@@ -28,31 +27,13 @@ export interface StrafenListeProps {
 
 /** The club's latest fines; a wrong one is reversed with a reason, never deleted. */
 export function StrafenListe({ who, canReverse, refreshKey = 0 }: StrafenListeProps) {
-  const isShown = useIsShown();
   const showToast = useZbToast();
   const { run, has: isBusy } = useBusy();
   const withRef = useRetryRefs();
-  const [fines, setFines] = useState<LoadState<ClubFine[]>>(LOADING);
   const [reversing, setReversing] = useState<ClubFine | null>(null);
-  const [version, setVersion] = useState(0);
   const whoKey = JSON.stringify(who);
-
-  const reload = useCallback(() => setVersion((v) => v + 1), []);
-
-  useEffect(() => {
-    let current = true;
-    getClubFines(JSON.parse(whoKey) as FineReviewer).then(
-      (list) => {
-        if (current) setFines({ status: 'ok', value: list });
-      },
-      () => {
-        if (current) setFines({ status: 'error' });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [whoKey, version, refreshKey]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- refreshKey: a fine was issued elsewhere
+  const { state: fines, reload } = useLoad(() => getClubFines(JSON.parse(whoKey) as FineReviewer), [whoKey, refreshKey]);
 
   const reverse = (fine: ClubFine, reason: string) =>
     run(`storno:${fine.id}`, async () => {
@@ -60,11 +41,11 @@ export function StrafenListe({ who, canReverse, refreshKey = 0 }: StrafenListePr
         await withRef(`storno:${fine.id}`, (ref) => reverseFine(who, fine.id, reason, ref));
       } catch (error) {
         showToast(keeperFehler(error));
-        if (isShown()) reload();
+        reload();
         return;
       }
       showToast(`Strafe für ${fine.playerName} storniert`);
-      if (isShown()) reload();
+      reload();
     });
 
   return (
