@@ -1,7 +1,7 @@
 import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { acceptLegal, acceptLegalClub, getCurrentLegalDocs } from '../../api/operations';
 import type { LegalDoc } from '../../api/records';
 import { ZBButton } from '../../widgets/ZBButton';
@@ -11,6 +11,7 @@ import { ZBColors, ZBTextColors } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { ConsentRow } from '../../widgets/ConsentRow';
 import { useIsShown } from '../../hooks/useIsShown';
+import { useLoad } from '../../hooks/useLoad';
 import { absoluteUrl, allChecked, consentSuffix, fallbackDocs } from './legalDocs';
 
 export interface LegalGateScreenProps {
@@ -28,7 +29,6 @@ const FAILED = 'Zustimmung fehlgeschlagen. Bitte erneut versuchen.';
 
 /** Shown in place of a screen's content until the current legal documents are accepted. */
 export function LegalGateScreen({ playerToken, adminToken, actorToken, firstTime, onAccepted }: LegalGateScreenProps) {
-  const [docs, setDocs] = useState<LegalDoc[] | undefined>(undefined);
   const [ticked, setTicked] = useState<Record<string, boolean>>({});
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -36,20 +36,12 @@ export function LegalGateScreen({ playerToken, adminToken, actorToken, firstTime
   const heading = firstTime ? 'Kurz bevor’s losgeht' : 'Unsere Bedingungen haben sich geändert';
   useDocumentTitle(heading);
 
-  useEffect(() => {
-    let current = true;
-    getCurrentLegalDocs().then(
-      (list) => {
-        if (current) setDocs(list.length === 0 ? fallbackDocs() : list);
-      },
-      () => {
-        if (current) setDocs(fallbackDocs());
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, []);
+  // Without an answer the gate shows the documents it knows itself.
+  const { state } = useLoad(
+    (): Promise<LegalDoc[]> => getCurrentLegalDocs().then((list) => (list.length === 0 ? fallbackDocs() : list), () => fallbackDocs()),
+    [],
+  );
+  const docs = state.status === 'ok' ? state.value : undefined;
 
   const ready = allChecked(docs, ticked);
 
