@@ -10,6 +10,7 @@ import { useZbToast } from '../../widgets/ZbToast';
 import { isConfigured } from '../../api/rpcClient';
 import { useGo } from '../../hooks/useGo';
 import { useLatest } from '../../hooks/useLatest';
+import { useLoad } from '../../hooks/useLoad';
 import { BeerPourOverlay } from '../../widgets/BeerPourOverlay';
 import { ZBGround } from '../../widgets/ZBGround';
 import { ZBLoading } from '../../widgets/ZBLoading';
@@ -33,18 +34,15 @@ export interface TapScreenProps {
  * first tap), so the gate greets them instead of speaking of changed terms; null until known.
  */
 function useFirstConsent(playerToken: string | null | undefined): boolean | null {
-  const [answer, setAnswer] = useState<{ token: string; first: boolean } | null>(null);
-  useEffect(() => {
-    if (!playerToken) return;
-    let current = true;
-    resolvePlayerRoles(playerToken, false).then(
-      (player) => current && setAnswer({ token: playerToken, first: player !== null && isFirstConsent(player) }),
-      () => current && setAnswer({ token: playerToken, first: false }),
+  const { state } = useLoad(async (): Promise<{ token: string; first: boolean } | null> => {
+    if (!playerToken) return null;
+    const first = await resolvePlayerRoles(playerToken, false).then(
+      (player) => player !== null && isFirstConsent(player),
+      () => false,
     );
-    return () => {
-      current = false;
-    };
+    return { token: playerToken, first };
   }, [playerToken]);
+  const answer = state.status === 'ok' ? state.value : null;
   return answer !== null && answer.token === playerToken ? answer.first : null;
 }
 
