@@ -7,6 +7,7 @@ import { isConfigured } from '../../api/rpcClient';
 import { useGo } from '../../hooks/useGo';
 import { useLatest } from '../../hooks/useLatest';
 import { useIsShown } from '../../hooks/useIsShown';
+import { useLoad } from '../../hooks/useLoad';
 import { PushService } from '../../push/pushService';
 import { SchankwirtLogo } from '../../widgets/SchankwirtLogo';
 import { ZBButton } from '../../widgets/ZBButton';
@@ -45,21 +46,9 @@ export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
   }
 
   // An address that names no club says so instead of offering a PIN form that can never work.
-  const [missingClub, setMissingClub] = useState<string | null>(null);
-  useEffect(() => {
-    let current = true;
-    getClubName(clubId).then(
-      (name) => {
-        if (current && name === null) setMissingClub(clubId);
-      },
-      () => {
-        // without an answer the form stays; the sign-in reports its own failure
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [clubId]);
+  // Without an answer the form stays; the sign-in reports its own failure.
+  const clubAnswer = useLoad(async () => ({ clubId, missing: (await getClubName(clubId)) === null }), [clubId], { keepOnFailure: true }).state;
+  const missingClub = clubAnswer.status === 'ok' && clubAnswer.value.missing ? clubAnswer.value.clubId : null;
 
   useEffect(() => {
     if (!ptoken) return;
