@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ZBColors } from './src/widgets/palette';
@@ -7,12 +7,29 @@ import { ZBColors } from './src/widgets/palette';
 // so the app's default backend address (its own origin) works unchanged.
 const backend = `http://127.0.0.1:${process.env.PORT || 54321}`;
 
+// The page's Content-Security-Policy (server/http/csp.ts) lets the app reach its own origin and the
+// backend it is built for: the build names that backend when it is another origin.
+function cspOrigins(mode: string): Plugin {
+  return {
+    name: 'csp-origins',
+    apply: 'build',
+    generateBundle() {
+      const url = loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND_URL ?? '';
+      const origins = /^https?:\/\//.test(url) ? [new URL(url).origin] : [];
+      this.emitFile({ type: 'asset', fileName: 'csp-origins.json', source: JSON.stringify(origins) });
+    },
+  };
+}
+
 // The service worker's own list; re-exported for whoever reads it from the build configuration.
 export { NOT_THE_APP_SHELL } from './src/sw/shellRoutes';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
+  // The server puts each page's own nonce here; emotion's style elements carry it (emotionCache.ts).
+  html: { cspNonce: '__CSP_NONCE__' },
   plugins: [
     react(),
+    cspOrigins(mode),
     VitePWA({
       // Our own worker (src/sw.ts): workbox's precaching and shell routing plus the web push handlers.
       strategies: 'injectManifest',
@@ -60,4 +77,4 @@ export default defineConfig({
       '/storage': backend,
     },
   },
-});
+}));

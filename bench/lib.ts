@@ -71,7 +71,7 @@ export async function startBenchBackend(engine: Engine, options: { poolSize?: nu
   let connectionString: string | undefined;
   let backend: Backend;
   if (engine === 'pglite') {
-    backend = await createBackend({ dataDir, pgliteTemplate: await (pgliteTemplate ??= migratedPgliteDump()), port: 0, log: () => undefined });
+    backend = await createBackend({ dataDir, pgliteTemplate: await (pgliteTemplate ??= migratedPgliteDump()), port: 0, log: () => undefined, accessLog: false });
   } else {
     const c = await migratedCluster(false);
     const name = `b_${randomBytes(6).toString('hex')}`;
@@ -84,6 +84,7 @@ export async function startBenchBackend(engine: Engine, options: { poolSize?: nu
       database: openPostgres({ connectionString: c.url(name), poolSize: options.poolSize ?? 10 }),
       port: 0,
       log: () => undefined,
+      accessLog: false,
     });
   }
   const b = backend;
@@ -141,6 +142,7 @@ export async function startBenchCluster(db: BenchDatabase, workers: number, opti
     port: 0,
     seedDemo: false,
     log: () => undefined,
+    accessLog: false,
   });
   return { cluster: gateway, ...httpCalls(gateway), close: () => gateway.close() };
 }

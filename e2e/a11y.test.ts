@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { lowContrastText } from './contrast';
 import { setupE2e } from './harness';
-import { clippedText, overlappingParts, screenshotWhole, setTextSize } from './layoutChecks';
+import { clippedText, overlappingParts, wordsBrokenInside, screenshotWhole, setTextSize } from './layoutChecks';
 
 const e2e = setupE2e({ seedDemo: true });
 
@@ -399,7 +399,10 @@ async function profileForm(page: Page, name: string): Promise<void> {
   await page.getByRole('form', { name }).waitFor();
 }
 
-describe('at 200 % text size', () => {
+let longNameClub: Promise<string> | undefined;
+
+// At a phone's usual 390 px, at the normal size and at twice the text size.
+describe.each([100, 200])('at %i %% text size', (textSize) => {
   it.each([
     {
       name: 'booking tab',
@@ -416,6 +419,24 @@ describe('at 200 % text size', () => {
         await page.getByLabel('Neue PIN (mind. 4 Zeichen)').waitFor();
       },
     },
+    {
+      name: 'booking tab of a club with a long name',
+      open: async (page: Page) => {
+        longNameClub ??= e2e
+          .createClub({ clubId: 'sv-lang', name: 'SV Sportfreunde Oberhausen-Rheinhausen', creatorName: 'Anna' })
+          .then(async (club) => {
+            await e2e.rpc('accept_legal', { p_player_token: club.playerToken });
+            return club.playerToken;
+          });
+        await page.goto(e2e.url(`/sv-lang?token=${await longNameClub}`));
+        await page.getByRole('button', { name: /^Bier buchen/ }).waitFor();
+      },
+    },
+    {
+      name: 'rankings tab',
+      open: (page: Page) => clubTab(page, 'Rangliste'),
+    },
+    { name: 'profile tab', open: (page: Page) => clubTab(page, 'Profil') },
     { name: 'profile form', open: (page: Page) => profileForm(page, 'Profil bearbeiten') },
     { name: 'PIN form', open: (page: Page) => profileForm(page, 'PIN ändern') },
     { name: 'keeper hub', open: keeperHub },
@@ -425,16 +446,17 @@ describe('at 200 % text size', () => {
     })),
   ])('the $name scales its text, cuts nothing off and overlaps nothing, with empty and filled fields', async ({ name, open }) => {
     const page = await e2e.newPage();
-    await setTextSize(page, 200);
+    await setTextSize(page, textSize);
     await open(page);
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(400);
     const bodySize = await page.getByRole('main').getByRole('button').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
-    expect(bodySize).toBeGreaterThanOrEqual(24);
-    const file = `text-200-${name.replace(/\W+/g, '-')}`;
+    expect(bodySize).toBeGreaterThanOrEqual((12 * textSize) / 100);
+    const file = `text-${textSize}-${name.replace(/\W+/g, '-')}`;
     await screenshotWhole(page, file);
     expect(await clippedText(page)).toEqual([]);
     expect(await overlappingParts(page)).toEqual([]);
+    expect(await wordsBrokenInside(page)).toEqual([]);
 
     // Typed values float every label onto its field's edge, where a long one needs room above.
     const fields = await typableFields(page);

@@ -244,9 +244,16 @@ export async function measureTextContrast(page: Page): Promise<ContrastFinding[]
   for (;;) {
     const pending = await page.evaluate(textsInView);
     if (pending.length === 0) break;
-    const style = await page.addStyleTag({ content: TRANSPARENT_TEXT });
+    // The app's policy refuses style elements without its nonce; an adopted sheet is no element.
+    await page.evaluate((css) => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(css);
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    }, TRANSPARENT_TEXT);
     const png = (await page.screenshot({ animations: 'disabled', caret: 'hide' })).toString('base64');
-    await style.evaluate((node) => (node as Element).remove());
+    await page.evaluate(() => {
+      document.adoptedStyleSheets = document.adoptedStyleSheets.slice(0, -1);
+    });
     results.push(...(await page.evaluate(measure, { png, pending, scale })));
   }
   return results.map(({ text, ratio, needed, color, background }) => ({ text, ratio, needed, color, background }));

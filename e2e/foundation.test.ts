@@ -28,8 +28,17 @@ describe('app frame', () => {
 
   it('opens a website link /app/abc?token=T on the player route /abc with token T', async () => {
     const page = await e2e.newPage();
+    // Whether the not-found page ever showed its text while the link opened.
+    await page.addInitScript(() => {
+      const w = window as Window & { notFoundSeen?: boolean };
+      w.notFoundSeen = false;
+      new MutationObserver(() => {
+        if (document.body?.textContent?.includes('Seite nicht gefunden')) w.notFoundSeen = true;
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.goto(e2e.url('/app/abc?token=T'));
     await e2e.waitForScreen(page, 'player');
+    expect(await page.evaluate(() => (window as Window & { notFoundSeen?: boolean }).notFoundSeen)).toBe(false);
     await page.waitForURL((url) => url.pathname === '/abc');
     // The player screen got the token (see the log below) and drops it from the address once stored.
     await expect.poll(() => pathOf(page)).toBe('/abc');

@@ -37,6 +37,10 @@ export interface ServerOptions {
   seedDemo?: boolean;
   /** Further environment for the server process. */
   env?: Record<string, string>;
+  /** Start on this port and data folder (a restart); the folder is then left for the caller. */
+  port?: number;
+  dataDir?: string;
+  serviceKey?: string;
 }
 
 export class RpcFailure extends Error {
@@ -57,7 +61,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-function findChromium(): string {
+export function findChromium(): string {
   const fromEnv = process.env.CHROME_PATH;
   if (fromEnv) return fromEnv;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -81,20 +85,21 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Starts `server/main.ts` on a port it picks itself, with a fresh data folder, and waits until it answers. */
-export async function startServer({ seedDemo = false, env = {} }: ServerOptions = {}): Promise<TestServer> {
+/** Starts `server/main.ts` with a fresh data folder (or a given one, for a restart) and waits until it answers. */
+export async function startServer({ seedDemo = false, env = {}, ...given }: ServerOptions = {}): Promise<TestServer> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
     throw new Error('The app is not built: run "npm run build" (npm run test:e2e does it first)');
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'zechbuch-e2e-'));
-  const serviceKey = `sb_secret_${randomBytes(24).toString('hex')}`;
+  const dataDir = given.dataDir ?? mkdtempSync(join(tmpdir(), 'zechbuch-e2e-'));
+  const serviceKey = given.serviceKey ?? `sb_secret_${randomBytes(24).toString('hex')}`;
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      // The server binds a free port and says which: no probe that another process could beat to it.
-      PORT: '0',
+      // Unless a restart names its port, the server binds a free one and says which: no probe that
+      // another process could beat to it.
+      PORT: String(given.port ?? 0),
       DATA_DIR: dataDir,
       SEED_DEMO: seedDemo ? '1' : '0',
       SERVICE_KEY: serviceKey,
@@ -114,7 +119,7 @@ export async function startServer({ seedDemo = false, env = {} }: ServerOptions 
       await exited(child);
       clearTimeout(timer);
     }
-    rmSync(dataDir, { recursive: true, force: true });
+    if (given.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
   };
 
   const deadline = Date.now() + 90_000;
@@ -186,8 +191,9 @@ function webSecureStoreSource(): string {
   if (storeModule === undefined) {
     const file = join(ROOT, 'src', 'platform', 'webSecureStore.ts');
     const source = ts.sys.readFile(file) ?? '';
+    // CommonJS text run inside the injected script: the app's policy refuses a module from a blob.
     storeModule = ts.transpileModule(source, {
-      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
       fileName: file,
     }).outputText;
   }
@@ -204,15 +210,14 @@ export async function storeTokens(
   tokens: Record<string, string>,
   lastClub: string | null = Object.keys(tokens).at(-1) ?? null,
 ): Promise<void> {
-  // Sent as text: the test runner would rewrite a dynamic import written inside a function.
-  const script = `(async ({ source, tokens, lastClub }) => {
-    const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
-    const mod = await import(url);
-    URL.revokeObjectURL(url);
+  // Sent as text, the module's CommonJS form run in place (the page's policy allows no other script).
+  const script = `(async ({ tokens, lastClub }) => {
+    const mod = {};
+    (function (exports) { ${webSecureStoreSource()} })(mod);
     const store = mod.createWebSecureStore();
     for (const [clubId, token] of Object.entries(tokens)) await store.set('zechbuch:token:' + clubId, token);
     if (lastClub !== null) await store.set('zechbuch:lastClub', lastClub);
-  })(${JSON.stringify({ source: webSecureStoreSource(), tokens, lastClub })})`;
+  })(${JSON.stringify({ tokens, lastClub })})`;
   await page.evaluate(script);
 }
 

@@ -194,7 +194,7 @@ describe('players and balances', () => {
     await keeper.getByRole('dialog', { name: 'Neue PIN für Zoe' }).waitFor();
     await keeper.getByLabel('Neue PIN', { exact: true }).fill('4711');
     await keeper.getByRole('button', { name: 'Setzen' }).click();
-    await keeper.getByText('Neue PIN für Zoe: 4711').waitFor();
+    await keeper.getByText('Neue PIN für Zoe: 4711. Zoe ist auf allen Geräten abgemeldet.').waitFor();
     await e2e.screenshot(keeper, 'keeper1-pin-reset');
 
     const player = await e2e.newPage();

@@ -171,7 +171,7 @@ describe('cash', () => {
     await expense.getByRole('textbox', { name: 'Betrag €' }).fill('12,50');
     await expense.getByRole('textbox', { name: 'Grund (Pflicht)' }).fill('Kasten Spezi');
     await expense.getByRole('button', { name: 'Ausgabe buchen' }).click();
-    await toast(b, 'Ausgabe \u221212,50 € verbucht');
+    await toast(b, 'Ausgabe -12,50 € verbucht');
     await b.getByTestId('kasse-schankwirt').filter({ hasText: 'Bert (du)15,50 €' }).waitFor();
     await b.getByRole('button', { name: 'Verlauf anzeigen' }).click();
     expect(await b.getByTestId('kassen-buchung').allTextContents()).toEqual([
@@ -361,8 +361,8 @@ describe('administration', () => {
     expect(await first('resolve_player_roles', { p_token: jonas.token })).toBeTruthy();
 
     await button.click();
-    await page.waitForURL((url) => url.pathname === `/${c.clubId}`);
-    await e2e.waitForScreen(page, 'player');
+    await page.waitForURL((url) => url.pathname === '/');
+    await e2e.waitForScreen(page, 'home');
 
     await noLongerWorks('resolve_player_roles', { p_token: jonas.token });
     await noLongerWorks('resolve_player_roles', { p_token: c.keeper.token });

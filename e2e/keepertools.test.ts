@@ -162,14 +162,20 @@ describe('the cash page and the players page', () => {
     await e2e.screenshot(page, 'keepertools-kassenbericht');
   });
 
-  it('reminds everybody below zero once a day and says when it went out', async () => {
+  it('reminds everybody below zero who receives push messages once a day and says when it went out', async () => {
     const c = await club('fc-erinnerung', 'FC Erinnerung');
     const bert = await join(c, 'Bert');
+    const carl = await join(c, 'Carl');
     await e2e.rpc('book_beer', { p_token: bert.token });
+    await e2e.rpc('book_beer', { p_token: carl.token });
+    await e2e.rpc('register_push_token', { p_player_token: bert.token, p_fcm_token: 'fcm-bert', p_platform: 'android' });
     const page = await openKeeperPage(c, 'Spieler');
     await page.getByText('Noch keine Erinnerung verschickt.').waitFor();
     await page.getByRole('button', { name: 'Erinnerung an alle im Minus' }).click();
-    await page.getByRole('dialog').getByText('1 Spieler im Minus bekommen eine Push-Nachricht mit ihrem Kontostand. Das geht einmal am Tag.').waitFor();
+    await page
+      .getByRole('dialog')
+      .getByText('1 von 2 Spielern im Minus bekommt eine Push-Nachricht mit ihrem Kontostand; einer hat keine Push-Nachrichten eingeschaltet. Das geht einmal am Tag.')
+      .waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'Verschicken' }).click();
     await toast(page, 'Erinnerung an 1 Spieler verschickt');
     await page.getByText(/^Letzte Erinnerung: .* an 1 Spieler\. Die nächste ist morgen möglich\.$/).waitFor();

@@ -45,8 +45,22 @@ export async function clippedText(page: Page): Promise<string[]> {
         found.push(`${describe(element)} ${element.scrollHeight} > ${element.clientHeight} high`);
       }
     }
+    // A field that names itself only by its placeholder must show all of it while empty.
+    for (const field of Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('main input, main textarea, [role="dialog"] input, [role="dialog"] textarea'))) {
+      if (field.closest('[aria-hidden="true"], [inert]') || field.getClientRects().length === 0) continue;
+      if (!field.placeholder || field.value !== '' || (field instanceof HTMLInputElement && ['checkbox', 'radio', 'file', 'hidden'].includes(field.type))) continue;
+      const style = getComputedStyle(field);
+      const probe = document.createElement('canvas').getContext('2d');
+      if (!probe) continue;
+      probe.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      probe.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const needed = probe.measureText(field.placeholder).width;
+      if (needed > room + 1) found.push(`${describe(field)} placeholder "${field.placeholder}" ${Math.round(needed - room)} px cut off`);
+    }
     // A drop-down's shown choice is cut off by its own box or runs under its arrow.
-    for (const select of Array.from(document.querySelectorAll<HTMLElement>('main .MuiSelect-select, [role="dialog"] .MuiSelect-select'))) {
+    const selects = 'main .MuiSelect-select, [role="dialog"] .MuiSelect-select, main .MuiNativeSelect-select, [role="dialog"] .MuiNativeSelect-select';
+    for (const select of Array.from(document.querySelectorAll<HTMLElement>(selects))) {
       if (select.closest('[aria-hidden="true"], [inert]') || select.getClientRects().length === 0) continue;
       const style = getComputedStyle(select);
       const text = select instanceof HTMLSelectElement ? (select.selectedOptions[0]?.textContent ?? '') : (select.textContent ?? '');
@@ -57,7 +71,8 @@ export async function clippedText(page: Page): Promise<string[]> {
       const contentRight = box.right - parseFloat(style.paddingRight) - parseFloat(style.borderRightWidth);
       const textRight = box.left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft) + probe.measureText(text.trim()).width;
       if (textRight > contentRight + 1) found.push(`${describe(select)} ${Math.round(textRight - contentRight)} px cut off`);
-      const icon = select.parentElement?.querySelector('.MuiSelect-icon, .MuiNativeSelect-icon');
+      // a native select draws its arrow in its own padding, beside the text measured above
+      const icon = select instanceof HTMLSelectElement ? null : select.parentElement?.querySelector('.MuiSelect-icon, .MuiNativeSelect-icon');
       if (icon && icon.getBoundingClientRect().left < contentRight - 1) found.push(`${describe(select)} runs under its arrow`);
     }
     return found;
@@ -131,4 +146,25 @@ export async function screenshotWhole(page: Page, name: string): Promise<string>
   await page.screenshot({ path, fullPage: true });
   if (viewport && extra > 0) await page.setViewportSize(viewport);
   return path;
+}
+
+/** Words of the page's headings that a line break cuts in two (a break at a hyphen is between words). */
+export async function wordsBrokenInside(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const heading of Array.from(document.querySelectorAll('h1, h2'))) {
+      const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const match of text.matchAll(/[^\s-]+-?/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (lines.size > 1) found.push(`"${match[0]}" in "${text.trim()}"`);
+        }
+      }
+    }
+    return found;
+  });
 }

@@ -39,6 +39,9 @@ async function balanceOf(member: Member): Promise<number> {
   return (await first('resolve_player_roles', { p_token: member.token })).balance_cents as number;
 }
 
+/** A keeper's cash top-up, booked outside the player's screen. */
+let topUp: (name: string, cents: number) => Promise<void>;
+
 beforeAll(async () => {
   const invite = value(await first('ops_create_invite_code', {}, true), 'code');
   const club = await first('create_club_self_service', {
@@ -66,7 +69,7 @@ beforeAll(async () => {
     await e2e.rpc('accept_legal', { p_player_token: member.token });
   }
   const players = (await e2e.rpc('get_players_for_admin', { p_admin_token: admin })) as { id: string; name: string }[];
-  const topUp = async (name: string, cents: number) => {
+  topUp = async (name: string, cents: number) => {
     const id = players.find((p) => p.name === name)?.id;
     await e2e.rpc('top_up', { p_admin_token: admin, p_player_id: id, p_amount_cents: cents, p_actor_token: keeper, p_method: 'bar' });
   };
@@ -93,7 +96,11 @@ async function shot(page: Page, selector: string, name: string): Promise<void> {
   await page.locator(selector).first().screenshot({ path: join(RESULTS_DIR, `${name}.png`) });
 }
 
+/** 1250 → "12,50 €", as the balance card writes it. */
+const euro = (cents: number) => `${cents < 0 ? '-' : ''}${Math.trunc(Math.abs(cents) / 100)},${String(Math.abs(cents) % 100).padStart(2, '0')} €`;
+
 describe('player club area', () => {
+
   it('a personal link opens the shell; a beer plays the pour and the balance turns red below zero', async () => {
     const page = await openPersonalLink(members.jonas);
     await page.getByRole('heading', { name: 'FC Zapfhahn' }).waitFor();
@@ -217,5 +224,15 @@ describe('player club area', () => {
     // the new sign-in is remembered on the device
     await page.goto(e2e.url(`/${CLUB}`));
     await page.getByText('ANGEMELDET ALS').waitFor();
+  });
+
+  it('money booked elsewhere shows when the app comes back to the front', async () => {
+    const page = await openPersonalLink(members.lena);
+    const before = await balanceOf(members.lena);
+    await balanceShows(page, euro(before));
+    await topUp('Lena', 500);
+    // the phone's app or the browser tab comes back to the front
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await balanceShows(page, euro(before + 500));
   });
 });

@@ -120,6 +120,13 @@ describe('the Android project', () => {
     }
   });
 
+  it('uses Capacitor core and android of the same release line, as cap sync asks', () => {
+    const installed = (name: string): string => (JSON.parse(read(path.join(ROOT, 'node_modules', name, 'package.json'))) as { version: string }).version;
+    const line = (v: string): string => v.split('.').slice(0, 2).join('.');
+    expect(line(installed('@capacitor/android'))).toBe(line(installed('@capacitor/core')));
+    expect(line(installed('@capacitor/cli'))).toBe(line(installed('@capacitor/core')));
+  });
+
   it('asks Android to verify the website links, and takes the host from the build setting', () => {
     const https = viewFilters.filter((f) => children(f, 'data').some((d) => attr(d, 'scheme') === 'https'));
     expect(https).toHaveLength(1);

@@ -5,8 +5,11 @@ import { chmod, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Database } from './db/database.ts';
-import { applyMigrations } from './db/migrate.ts';
-import { openPglite } from './db/pglite.ts';
+import { applyMigrations, listMigrations } from './db/migrate.ts';
+import { logAccess } from './http/accessLog.ts';
+import type { CheckResult, Readiness } from './http/health.ts';
+import { openPglite, type PgliteDatabase } from './db/pglite.ts';
+import { createBackup, writeAutomaticBackup, type BackupSource } from './backup/backup.ts';
 import { openPostgres } from './db/postgres.ts';
 import { seedDemo } from './demoSeed.ts';
 import { edgeFunctions } from './functions/index.ts';
@@ -14,9 +17,11 @@ import { EdgeFunctionRegistry, type EdgeFunctionHandler } from './functions/regi
 import type { AssetLinks } from './http/assetLinks.ts';
 import { createGateway } from './http/gateway.ts';
 import type { TlsCredentials } from './http/tls.ts';
+import type { TrustProxy } from './http/clientAddress.ts';
 import { lockDataDir } from './dataLock.ts';
 import { loadOrCreateSecret, newHexSecret, newServiceKey, PIN_SECRET_FILE, SERVICE_KEY_FILE } from './secrets.ts';
 import { drainStorageDeletions } from './storage/deletionQueue.ts';
+import { startUploadSweep, type UploadSweep } from './storage/uploadSweep.ts';
 import { LocalStorage, type StorageApi } from './storage/localStorage.ts';
 import { DEFAULT_PUBLISHABLE_KEY } from './config.ts';
 import type { PushDispatcher } from './push/dispatcher.ts';
@@ -55,10 +60,16 @@ export interface BackendOptions {
   /** Extra edge functions besides those of server/functions/index.ts. */
   edgeFunctions?: Iterable<readonly [string, EdgeFunctionHandler]>;
   log?: (line: string) => void;
+  /** Where the access lines go (one per request); default log, false: none. */
+  accessLog?: ((line: string) => void) | false;
   /** Serve HTTPS with this certificate instead of plain HTTP. */
   tls?: TlsCredentials;
   /** Send push messages from the outbox; without it nothing is sent. */
   push?: PushSetup;
+  /** Which reverse proxies' X-Forwarded-For / Forwarded to believe (TRUST_PROXY). */
+  trustProxy?: TrustProxy;
+  /** Backups the server keeps of its own in DATA_DIR/backups, taken before pending migrations (default 5; 0: none). */
+  backupKeep?: number;
   /** Most connections of each database pool on PostgreSQL (default 10). */
   poolSize?: number;
   /**
@@ -136,9 +147,57 @@ async function readSecrets(options: BackendOptions, dataDir: string): Promise<Wo
   return { publishableKey, serviceKey, storageSecret, pinSecret };
 }
 
+function backupSource(db: Database, options: BackendOptions): BackupSource | null {
+  if (options.databaseUrl) return { engine: 'postgres', db, databaseUrl: options.databaseUrl };
+  if ('dumpDataDir' in db && typeof db.dumpDataDir === 'function') return { engine: 'pglite', db: db as PgliteDatabase };
+  return null;
+}
+
+const MIGRATION_CHECK_MS = 30_000;
+
+/** What /readyz asks: the database, the migration files against the applied versions, the dispatcher. */
+function readinessOf(db: Database, options: BackendOptions, push: () => PushDispatcher | null): Readiness {
+  const files = listMigrations(options.migrationsDir ?? MIGRATIONS_DIR);
+  files.catch(() => undefined);
+  let checked: { at: number; result: CheckResult } | undefined;
+  return {
+    async database() {
+      await db.call('anon', true, { text: 'select 1', name: 'readyz' }, []);
+      return { ok: true };
+    },
+    async migrations() {
+      // Read as the superuser, which makes the gateway look its functions up anew: so not on every probe.
+      if (checked && Date.now() - checked.at < MIGRATION_CHECK_MS) return checked.result;
+      const applied = new Set((await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).map((r) => r.version));
+      const pending = (await files).filter((m) => !applied.has(m.version)).length;
+      const result: CheckResult = pending === 0 ? { ok: true } : { ok: false, detail: `${pending} ausstehend` };
+      checked = { at: Date.now(), result };
+      return result;
+    },
+    push() {
+      const state = push()?.health() ?? 'off';
+      if (state === 'stalled') return { ok: false, detail: 'der Versand steht' };
+      return { ok: true, detail: state === 'ok' ? 'ok' : options.worker ? 'im Hauptprozess' : 'aus' };
+    },
+  };
+}
+
+function backupOf(db: Database, options: BackendOptions, dataDir: string): (() => Promise<Buffer>) | undefined {
+  const source = backupSource(db, options);
+  return source ? () => createBackup(source, dataDir) : undefined;
+}
+
 async function migrate(db: Database, options: BackendOptions, dataDir: string, pinSecret: string): Promise<{ applied: string[]; fresh: boolean }> {
   if (options.migrate === false) return { applied: [], fresh: false };
-  const result = await applyMigrations(db, options.migrationsDir ?? MIGRATIONS_DIR);
+  const keep = options.backupKeep ?? 5;
+  const source = backupSource(db, options);
+  const result = await applyMigrations(db, options.migrationsDir ?? MIGRATIONS_DIR, {
+    beforeChanges: async (pending) => {
+      if (keep <= 0 || !source) return;
+      const file = await writeAutomaticBackup(source, dataDir, keep);
+      (options.log ?? console.log)(`[server] Sicherung vor ${pending.length} Migration(en): ${file}`);
+    },
+  });
   await checkPinSecret(db, pinSecret, path.join(dataDir, PIN_SECRET_FILE));
   return result;
 }
@@ -194,10 +253,14 @@ export async function prepareSharedStart(options: BackendOptions & { port: numbe
         (options.log ?? console.log)(`[storage] queued deletions: ${err instanceof Error ? err.message : String(err)}`);
       });
       const seedLines = fresh && options.seedDemo ? await seedDemo(db, { baseUrl: options.publicUrl ?? url }) : [];
-      // The workers only serve; the outbox is sent from here, once.
+      // The workers only serve; the outbox is sent and old uploads are swept from here, once.
       const push = options.push ? await startSharedPush(options, dataDir, options.log ?? console.log) : null;
+      const sweepDb = await openDatabase({ ...options, poolSize: 1 });
+      const sweep = startUploadSweep(sweepDb, storage.forBaseUrl(url), options.log ?? console.log);
       const releaseAll = async (): Promise<void> => {
         await push?.();
+        await sweep.stop();
+        await sweepDb.close();
         await release();
       };
       return { secrets, appliedMigrations: applied, seedLines, release: releaseAll };
@@ -243,6 +306,7 @@ async function startBackend(
   await db.setSessionSetting(PIN_SECRET_SETTING, pinSecret);
 
   let url = '';
+  let push: PushDispatcher | null = null;
   const gateway = createGateway({
     db,
     keys: { publishableKey, serviceKey },
@@ -254,6 +318,9 @@ async function startBackend(
     publicUrl: options.publicUrl,
     assetLinks: options.assetLinks,
     log,
+    backup: options.worker ? undefined : backupOf(db, options, dataDir),
+    trustProxy: options.trustProxy,
+    readiness: readinessOf(db, options, () => push),
   });
 
   // Requests that reach a server still seeding wait for it instead of seeing a half-made club.
@@ -262,7 +329,9 @@ async function startBackend(
     markReady = resolve;
   });
   const inFlight = new Set<Promise<void>>();
+  const accessLog = options.accessLog === false ? null : (options.accessLog ?? log);
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
+    if (accessLog) logAccess(req, res, accessLog);
     const p = ready.then(() => gateway(req, res)).catch(() => {
       res.destroy();
     });
@@ -316,12 +385,15 @@ async function startBackend(
     });
   }
 
+  const sweep: UploadSweep | null = options.worker ? null : startUploadSweep(db, localStorage.forBaseUrl(url), log);
+  if (sweep) cleanup.push(() => sweep.stop());
+
   let seedLines: string[] = [];
   if (fresh && options.seedDemo) {
     seedLines = await seedDemo(db, { baseUrl: options.publicUrl ?? url });
   }
   // Listening starts before any request can open a transaction on PGlite's one connection.
-  const push = options.push ? await createPushDispatcher(db, dataDir, options.push, log) : null;
+  push = options.push ? await createPushDispatcher(db, dataDir, options.push, log) : null;
   if (push) {
     await push.start();
     cleanup.push(() => push.stop());
@@ -348,6 +420,7 @@ async function startBackend(
         await closeServer();
         await Promise.allSettled([...inFlight]);
         await push?.stop();
+        await sweep?.stop();
         await db.close();
         await cleanup[0]();
       })();

@@ -105,7 +105,7 @@ describe.runIf(testEngines().includes('postgres'))('gateway workers [postgres]',
     // The PIN hash was made by one worker; every worker checks it with the same secret.
     const logins = await Promise.all(Array.from({ length: WORKERS * 4 }, () =>
       post(gw.url, 'login_player_username_pin', gw.publishableKey, { p_club_id: clubId, p_name: 'Wirt', p_pin: '2468' })));
-    for (const l of logins) expect(l.body, JSON.stringify(l.body)).toEqual([{ access_token: expect.any(String) }]);
+    for (const l of logins) expect(l.body, JSON.stringify(l.body)).toEqual([expect.objectContaining({ access_token: expect.any(String) })]);
     const wrong = await post(gw.url, 'login_player_username_pin', gw.publishableKey, { p_club_id: clubId, p_name: 'Wirt', p_pin: '1111' });
     expect(wrong).toEqual({ status: 200, body: [] });
   });

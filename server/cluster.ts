@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { backendUrl, prepareSharedStart, type BackendOptions, type WorkerSecrets } from './backend.ts';
 import type { AssetLinks } from './http/assetLinks.ts';
 import type { TlsCredentials } from './http/tls.ts';
+import { NO_PROXY, trustProxyText } from './http/clientAddress.ts';
 import { DEFAULT_PUBLISHABLE_KEY } from './config.ts';
 
 const WORKER_ENTRY = fileURLToPath(new URL('./gatewayWorker.ts', import.meta.url));
@@ -31,6 +32,10 @@ export interface WorkerSettings {
   assetLinks?: AssetLinks | null;
   httpTimeouts?: { headersMs: number; requestMs: number };
   tls?: { cert: string; key: string };
+  /** TRUST_PROXY as written. */
+  trustProxy: string;
+  /** Whether the worker sends an access line per request (to the primary's log). */
+  accessLog: boolean;
   secrets: WorkerSecrets;
 }
 
@@ -43,7 +48,7 @@ export type FromWorker =
 
 export interface GatewayClusterOptions
   extends Pick<BackendOptions, 'host' | 'dataDir' | 'publishableKey' | 'serviceKey' | 'migrate' | 'migrationsDir' | 'seedDemo'
-    | 'distDir' | 'legalDir' | 'publicUrl' | 'assetLinks' | 'httpTimeouts' | 'log' | 'push'> {
+    | 'distDir' | 'legalDir' | 'publicUrl' | 'assetLinks' | 'httpTimeouts' | 'log' | 'push' | 'trustProxy' | 'backupKeep' | 'accessLog'> {
   databaseUrl: string;
   workers: number;
   /** 0 picks a free port. */
@@ -106,6 +111,8 @@ export async function startGatewayCluster(options: GatewayClusterOptions): Promi
     assetLinks: options.assetLinks,
     httpTimeouts: options.httpTimeouts,
     tls: options.tls ? { cert: options.tls.cert, key: options.tls.key } : undefined,
+    trustProxy: trustProxyText(options.trustProxy ?? NO_PROXY),
+    accessLog: options.accessLog !== false,
     secrets: shared.secrets,
   };
   cluster.setupPrimary({ exec: WORKER_ENTRY, execArgv: options.execArgv ?? process.execArgv, args: [], serialization: 'json' });

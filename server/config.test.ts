@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { DEFAULT_PUBLISHABLE_KEY, loadConfig } from './config.ts';
 import { keyPrefix, loadOrCreateSecret, newServiceKey } from './secrets.ts';
 
@@ -21,6 +21,8 @@ describe('loadConfig', () => {
       push: { dispatch: true, webPushExtraOrigins: [] },
       gatewayWorkers: 1,
       poolSize: 10,
+      backupKeep: 5,
+      trustProxy: { mode: 'none' },
     });
   });
 
@@ -109,21 +111,18 @@ describe('loadConfig', () => {
 
 describe('secrets in the data folder', () => {
   it('creates a secret once, readable only by the owner, and reuses it', async () => {
-    const parent = mkdtempSync(path.join(os.tmpdir(), 'zechbuch-secret-'));
-    const dir = path.join(parent, 'neu');
-    try {
-      const first = await loadOrCreateSecret(dir, 'service_key', newServiceKey);
-      expect(first).toMatch(/^sb_secret_[A-Za-z0-9_-]{43}$/);
-      expect(statSync(path.join(dir, 'service_key')).mode & 0o777).toBe(0o600);
-      expect(await loadOrCreateSecret(dir, 'service_key', newServiceKey)).toBe(first);
-      const [a, b] = await Promise.all([
-        loadOrCreateSecret(dir, 'other', newServiceKey),
-        loadOrCreateSecret(dir, 'other', newServiceKey),
-      ]);
-      expect(a).toBe(b);
-    } finally {
-      rmSync(parent, { recursive: true, force: true });
-    }
+    const root = mkdtempSync(path.join(os.tmpdir(), 'zechbuch-secret-'));
+    onTestFinished(() => rmSync(root, { recursive: true, force: true }));
+    const dir = path.join(root, 'neu');
+    const first = await loadOrCreateSecret(dir, 'service_key', newServiceKey);
+    expect(first).toMatch(/^sb_secret_[A-Za-z0-9_-]{43}$/);
+    expect(statSync(path.join(dir, 'service_key')).mode & 0o777).toBe(0o600);
+    expect(await loadOrCreateSecret(dir, 'service_key', newServiceKey)).toBe(first);
+    const [a, b] = await Promise.all([
+      loadOrCreateSecret(dir, 'other', newServiceKey),
+      loadOrCreateSecret(dir, 'other', newServiceKey),
+    ]);
+    expect(a).toBe(b);
   });
 
   it('shows only a short prefix of a key', () => {

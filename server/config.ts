@@ -1,6 +1,7 @@
 // Settings from the environment, with safe local defaults.
 import os from 'node:os';
 import { readAssetLinks, type AssetLinks } from './http/assetLinks.ts';
+import { parseTrustProxy, type TrustProxy } from './http/clientAddress.ts';
 
 /** The Supabase CLI's well-known local publishable key; public by design. */
 /** Connections of each database pool when DATABASE_POOL_SIZE is not set. */
@@ -45,6 +46,10 @@ export interface Config {
   gatewayWorkers: number;
   /** Connections of each database pool (DATABASE_POOL_SIZE), over all gateway processes together. */
   poolSize: number;
+  /** Own backups kept in DATA_DIR/backups, taken before pending migrations (BACKUP_KEEP; 0: none). */
+  backupKeep: number;
+  /** TRUST_PROXY: the reverse proxies whose forwarded client address is believed. */
+  trustProxy: TrustProxy;
 }
 
 /** Sending push messages: FCM for the phones, Web Push for the browsers. */
@@ -115,6 +120,13 @@ function readPoolSize(env: NodeJS.ProcessEnv): number {
   return size;
 }
 
+function readBackupKeep(env: NodeJS.ProcessEnv): number {
+  const raw = env.BACKUP_KEEP?.trim() ?? '';
+  const keep = raw === '' ? 5 : Number(raw);
+  if (!Number.isInteger(keep) || keep < 0 || keep > 1000) throw new Error(`BACKUP_KEEP must be a number from 0 to 1000: ${env.BACKUP_KEEP}`);
+  return keep;
+}
+
 function readTls(env: NodeJS.ProcessEnv, host: string, nonEmpty: (v: string | undefined) => string | undefined): TlsSetting {
   const certFile = nonEmpty(env.TLS_CERT_FILE);
   const keyFile = nonEmpty(env.TLS_KEY_FILE);
@@ -151,5 +163,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     push: readPush(env, nonEmpty),
     gatewayWorkers: readWorkers(env, databaseUrl),
     poolSize: readPoolSize(env),
+    backupKeep: readBackupKeep(env),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
   };
 }

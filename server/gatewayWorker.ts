@@ -2,6 +2,7 @@
 // serves on the shared port, and stops on the primary's word, on a signal or when the primary is gone.
 import cluster from 'node:cluster';
 import { createBackend, type Backend } from './backend.ts';
+import { parseTrustProxy } from './http/clientAddress.ts';
 import type { FromWorker, ToWorker, WorkerSettings } from './cluster.ts';
 
 const send = (msg: FromWorker): void => {
@@ -39,6 +40,8 @@ async function start(settings: WorkerSettings): Promise<void> {
       assetLinks: settings.assetLinks,
       httpTimeouts: settings.httpTimeouts,
       tls: settings.tls,
+      trustProxy: parseTrustProxy(settings.trustProxy),
+      accessLog: settings.accessLog ? undefined : false,
       log: (line) => send({ type: 'log', line }),
     });
     send({ type: 'listening' });

@@ -1,6 +1,7 @@
 import { createBackend } from './backend.ts';
 import { startGatewayCluster } from './cluster.ts';
 import { loadConfig, type Config } from './config.ts';
+import { stamped } from './http/accessLog.ts';
 import { networkUrls } from './http/networkUrls.ts';
 import { loadTls, type TlsCredentials } from './http/tls.ts';
 import { keyPrefix, SERVICE_KEY_FILE } from './secrets.ts';
@@ -13,17 +14,22 @@ interface Started {
   close(): Promise<void>;
 }
 
+// Every line with its time, so a log without a journal in front still says when.
+const log = (line: string): void => console.log(stamped(line));
+const logError = (line: string): void => console.error(stamped(line));
+
 function start(config: Config, tls: TlsCredentials | undefined): Promise<Started> {
   if (config.gatewayWorkers > 1 && config.databaseUrl) {
     return startGatewayCluster({
       ...config,
+      log,
       databaseUrl: config.databaseUrl,
       workers: config.gatewayWorkers,
       tls,
       onGiveUp: () => process.exit(1),
     });
   }
-  return createBackend({ ...config, tls });
+  return createBackend({ ...config, tls, log });
 }
 
 async function main(): Promise<void> {
@@ -31,24 +37,24 @@ async function main(): Promise<void> {
   const tls = await loadTls(config.https, config.dataDir, config.host);
   const backend = await start(config, tls ?? undefined);
   const db = config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `PGlite in ${config.dataDir}`;
-  for (const m of backend.appliedMigrations) console.log(`[server] migration applied: ${m}`);
-  console.log(`[server] database: ${db}`);
-  if (config.gatewayWorkers > 1) console.log(`[server] ${config.gatewayWorkers} Gateway-Prozesse (GATEWAY_WORKERS)`);
-  console.log(`[server] service key: ${keyPrefix(backend.serviceKey)} (${config.serviceKey ? 'SERVICE_KEY' : `${config.dataDir}/${SERVICE_KEY_FILE}`})`);
-  for (const line of backend.seedLines) console.log(line);
-  if (tls) console.log(`[server] HTTPS-Zertifikat: ${tls.source}`);
-  console.log(`[server] Schankwirt läuft auf ${backend.url}`);
-  for (const url of networkUrls(config.host, backend.url)) console.log(`[server] im Netzwerk (z.B. vom Handy): ${url}`);
+  for (const m of backend.appliedMigrations) log(`[server] migration applied: ${m}`);
+  log(`[server] database: ${db}`);
+  if (config.gatewayWorkers > 1) log(`[server] ${config.gatewayWorkers} Gateway-Prozesse (GATEWAY_WORKERS)`);
+  log(`[server] service key: ${keyPrefix(backend.serviceKey)} (${config.serviceKey ? 'SERVICE_KEY' : `${config.dataDir}/${SERVICE_KEY_FILE}`})`);
+  for (const line of backend.seedLines) log(line);
+  if (tls) log(`[server] HTTPS-Zertifikat: ${tls.source}`);
+  log(`[server] Schankwirt läuft auf ${backend.url}`);
+  for (const url of networkUrls(config.host, backend.url)) log(`[server] im Netzwerk (z.B. vom Handy): ${url}`);
 
   let stopping = false;
   const stop = (signal: string): void => {
     if (stopping) return;
     stopping = true;
-    console.log(`[server] ${signal}: fahre herunter …`);
+    log(`[server] ${signal}: fahre herunter …`);
     backend.close().then(
       () => process.exit(0),
       (err: unknown) => {
-        console.error('[server] shutdown failed:', err);
+        logError(`[server] shutdown failed: ${err instanceof Error ? err.message : String(err)}`);
         process.exit(1);
       },
     );
@@ -58,6 +64,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error('[server] start failed:', err instanceof Error ? err.message : err);
+  logError(`[server] start failed: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
 });

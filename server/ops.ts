@@ -3,12 +3,15 @@
 //   npm run ops -- nfc-tag <club-id>                    a new NFC tag link for a club
 //   npm run ops -- legal <doc-type> <version> <url>     publish a new version of a legal document
 //   npm run ops -- waitlist [--csv]                     the website's waiting list (CSV for export)
+//   npm run ops -- backup [file]                        one file with database, secrets and photos
+//   npm run ops -- restore <file>                       into an empty DATA_DIR (and DATABASE_URL)
 // Server: OPS_URL, else http://HOST:PORT (defaults 127.0.0.1:54321). Key: SERVICE_KEY, else the
 // key file in DATA_DIR (default ./.data).
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { csvField } from '../src/api/csv.ts';
+import { runBackupCommand } from './backup/backupCommands.ts';
 import { SERVICE_KEY_FILE } from './secrets.ts';
 
 type Row = Record<string, unknown>;
@@ -28,7 +31,9 @@ const USAGE = `Aufruf:
   npm run ops -- invite
   npm run ops -- nfc-tag <vereins-id>
   npm run ops -- legal <dokumenttyp> <version> <url>
-  npm run ops -- waitlist [--csv]`;
+  npm run ops -- waitlist [--csv]
+  npm run ops -- backup [datei]
+  npm run ops -- restore <datei>`;
 
 export function waitlistCsv(rows: Row[]): string {
   const lines = [['eingetragen_am', 'mannschaft', 'email'], ...rows.map((r) => [r.created_at, r.team_name, r.email])];
@@ -83,6 +88,9 @@ export function serverOrigin(env: NodeJS.ProcessEnv): string {
 }
 
 export async function runOps(argv: readonly string[], env: NodeJS.ProcessEnv, fetchFn: typeof fetch = fetch): Promise<string> {
+  if ((argv[0] === 'backup' && argv.length <= 2) || (argv[0] === 'restore' && argv.length === 2)) {
+    return runBackupCommand(argv, env, { origin: serverOrigin(env), key: () => readServiceKey(env) }, fetchFn);
+  }
   const command = parseOpsArgs(argv);
   const key = await readServiceKey(env);
   const origin = serverOrigin(env);

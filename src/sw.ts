@@ -2,7 +2,7 @@
 // "Neu laden", and the push messages of the web app with what a tap on them opens.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { notificationFor, PUSH_RESUBSCRIBE_MESSAGE, PUSH_TAP_MESSAGE, windowLocationFor } from './sw/pushNotifications';
+import { notificationFor, PUSH_ARRIVED_MESSAGE, PUSH_RESUBSCRIBE_MESSAGE, PUSH_TAP_MESSAGE, windowLocationFor } from './sw/pushNotifications';
 import { NOT_THE_APP_SHELL } from './sw/shellRoutes';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0] };
@@ -24,7 +24,16 @@ self.addEventListener('push', (event) => {
   }
   const shown = notificationFor(payload);
   // Every push must show something; a message without text gets the app's name.
-  event.waitUntil(shown ? self.registration.showNotification(shown.title, shown.options) : self.registration.showNotification('Schankwirt'));
+  const showing = shown ? self.registration.showNotification(shown.title, shown.options) : self.registration.showNotification('Schankwirt');
+  event.waitUntil(
+    Promise.all([
+      showing,
+      (async () => {
+        // An open window reloads what the message is about.
+        for (const client of await self.clients.matchAll({ type: 'window' })) client.postMessage({ type: PUSH_ARRIVED_MESSAGE, data: payload });
+      })(),
+    ]),
+  );
 });
 
 self.addEventListener('notificationclick', (event) => {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Database, Queryable } from './database.ts';
+import { EQUIVALENT_EARLIER_CHECKSUMS, RENAMED_MIGRATIONS, type RenamedMigration } from './migrationRepairs.ts';
 
 const FILE_NAME = /^(\d{14})_([A-Za-z0-9_-]+)\.sql$/;
 
@@ -55,46 +56,109 @@ interface Loaded extends MigrationFile {
   checksum: string;
 }
 
-/**
- * Refuses to go on when an applied migration's file has changed since it ran: the database no
- * longer is what the files say, and a deployed project would fail on it. Applied migrations
- * without a checksum (databases older than the checksums) get theirs recorded now.
- */
-async function verifyApplied(tx: Queryable, files: Loaded[]): Promise<void> {
-  const rows = await tx.query<{ version: string; sha256: string | null }>(
-    `select m.version, c.sha256 from supabase_migrations.schema_migrations m
-       left join supabase_migrations.schema_migration_checksums c on c.version = m.version`,
-  );
-  const stored = new Map(rows.map((r) => [r.version, r.sha256]));
-  for (const m of files) {
-    if (!stored.has(m.version)) continue;
-    const sha = stored.get(m.version);
-    if (sha === null || sha === undefined) {
-      await tx.query('insert into supabase_migrations.schema_migration_checksums (version, sha256) values ($1, $2)', [
-        m.version,
-        m.checksum,
-      ]);
-    } else if (sha !== m.checksum) {
-      throw new Error(
-        `migration ${path.basename(m.file)} was changed after it was applied to this database. ` +
-          'Applied migrations must stay as they are: restore the file and put the change in a new migration.',
-      );
-    }
+/** The database does not match the migration files; nothing was changed. */
+export class MigrationHistoryError extends Error {
+  constructor(readonly problems: string[]) {
+    super(
+      'Die Datenbank passt nicht zu den Migrationsdateien, es wurde nichts geändert:\n' +
+        problems.map((p) => `- ${p}`).join('\n') +
+        '\nAngewendete Migrationen bleiben, wie sie sind: die Datei zurückholen und Änderungen in eine neue Migration schreiben.',
+    );
+    this.name = 'MigrationHistoryError';
   }
 }
 
-/** Applies every not yet applied migration in name order, each once and in its own transaction. */
-export async function applyMigrations(db: Database, dir: string): Promise<MigrationResult> {
+interface Plan {
+  /** Applied versions without a checksum, or with one of an equivalent earlier content. */
+  recordChecksums: Loaded[];
+  /** Renamed versions to carry over, by the version they now have. */
+  renames: Map<string, RenamedMigration>;
+  pending: Loaded[];
+}
+
+/**
+ * Compares the applied versions with the files, reading only: every applied version needs its
+ * file, unchanged. Applied migrations without a checksum (databases older than the checksums) are
+ * taken as they are.
+ */
+async function planMigrations(tx: Queryable, files: Loaded[], withChecksums = true): Promise<Plan> {
+  const rows = await tx.query<{ version: string; name: string | null; sha256: string | null }>(
+    withChecksums
+      ? `select m.version, m.name, c.sha256 from supabase_migrations.schema_migrations m
+           left join supabase_migrations.schema_migration_checksums c on c.version = m.version`
+      : 'select version, name, null::text as sha256 from supabase_migrations.schema_migrations',
+  );
+  const applied = new Map(rows.map((r) => [r.version, r]));
+  const byVersion = new Map(files.map((f) => [f.version, f]));
+  const problems: string[] = [];
+  const renames = new Map<string, RenamedMigration>();
+  for (const row of rows) {
+    if (byVersion.has(row.version)) continue;
+    const renamed = RENAMED_MIGRATIONS.find((r) => r.from === row.version);
+    if (renamed && byVersion.has(renamed.to) && !applied.has(renamed.to)) {
+      renames.set(renamed.to, renamed);
+      continue;
+    }
+    problems.push(`${row.version}_${row.name ?? ''} ist angewendet, aber ihre Datei fehlt (umbenannt oder gelöscht?).`);
+  }
+  const recordChecksums: Loaded[] = [];
+  const pending: Loaded[] = [];
+  for (const m of files) {
+    const row = applied.get(m.version);
+    if (!row) {
+      pending.push(m);
+    } else if (row.sha256 === null) {
+      recordChecksums.push(m);
+    } else if (row.sha256 !== m.checksum) {
+      if (EQUIVALENT_EARLIER_CHECKSUMS[m.version]?.includes(row.sha256)) recordChecksums.push(m);
+      else problems.push(`${path.basename(m.file)} wurde geändert, nachdem sie angewendet wurde.`);
+    }
+  }
+  if (problems.length > 0) throw new MigrationHistoryError(problems);
+  return { recordChecksums, renames, pending };
+}
+
+export interface MigrateOptions {
+  /**
+   * Called once before anything is changed in a database that has migrations applied already and
+   * is about to get more (the server takes its backup here). A throw stops the upgrade.
+   */
+  beforeChanges?: (pending: string[]) => Promise<void>;
+}
+
+/**
+ * Applies every not yet applied migration in name order, each once and in its own transaction,
+ * after checking that the applied ones are still what their files say.
+ */
+export async function applyMigrations(db: Database, dir: string, options: MigrateOptions = {}): Promise<MigrationResult> {
   const files: Loaded[] = [];
   for (const m of await listMigrations(dir)) {
     const sql = await readFile(m.file, 'utf8');
     files.push({ ...m, sql, checksum: migrationChecksum(sql) });
   }
+  const [tables] = await db.query<{ m: string | null; c: string | null }>(
+    `select to_regclass('supabase_migrations.schema_migrations')::text as m,
+            to_regclass('supabase_migrations.schema_migration_checksums')::text as c`,
+  );
+  const before = tables.m === null ? [{ n: 0 }] : await db.query<{ n: number }>('select count(*)::int as n from supabase_migrations.schema_migrations');
+  const fresh = before[0].n === 0;
+  const plan = tables.m === null
+    ? { recordChecksums: [], renames: new Map<string, RenamedMigration>(), pending: files }
+    : await db.transaction(null, true, async (tx) => planMigrations(tx, files, tables.c !== null));
+  if (!fresh && plan.pending.length > 0) await options.beforeChanges?.(plan.pending.map((m) => path.basename(m.file)));
+
   await db.exec(HISTORY);
-  const before = await db.query<{ n: number }>('select count(*)::int as n from supabase_migrations.schema_migrations');
   await db.transaction(null, false, async (tx) => {
     await tx.query(LOCK);
-    await verifyApplied(tx, files);
+    // Checked again under the lock: another process may have migrated meanwhile.
+    const again = await planMigrations(tx, files);
+    for (const m of again.recordChecksums) {
+      await tx.query(
+        `insert into supabase_migrations.schema_migration_checksums (version, sha256) values ($1, $2)
+         on conflict (version) do update set sha256 = excluded.sha256, recorded_at = now()`,
+        [m.version, m.checksum],
+      );
+    }
   });
   const applied: string[] = [];
   for (const m of files) {
@@ -104,7 +168,13 @@ export async function applyMigrations(db: Database, dir: string): Promise<Migrat
         m.version,
       ]);
       if (done.length > 0) return false;
+      const renamed = plan.renames.get(m.version);
       try {
+        if (renamed) {
+          const old = await tx.query('delete from supabase_migrations.schema_migrations where version = $1 returning 1', [renamed.from]);
+          await tx.query('delete from supabase_migrations.schema_migration_checksums where version = $1', [renamed.from]);
+          if (old.length > 0) await tx.exec(renamed.prepare);
+        }
         await tx.exec(m.sql);
       } catch (err) {
         throw new Error(`migration ${path.basename(m.file)} failed: ${(err as Error).message}`, { cause: err });
@@ -122,5 +192,5 @@ export async function applyMigrations(db: Database, dir: string): Promise<Migrat
     });
     if (ran) applied.push(path.basename(m.file));
   }
-  return { applied, fresh: before[0].n === 0 };
+  return { applied, fresh };
 }

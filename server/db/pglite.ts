@@ -34,7 +34,10 @@ const FOLDER_SYNC_MS = 60_000;
  * PGlite is one connection: every statement and transaction goes through one FIFO lock, so
  * requests never interleave inside each other's transactions.
  */
-export async function openPglite(options: PgliteOptions = {}): Promise<Database & { pglite: PGlite }> {
+/** PGlite with its own data-folder dump, taken between transactions. */
+export type PgliteDatabase = Database & { pglite: PGlite; dumpDataDir(): Promise<Blob> };
+
+export async function openPglite(options: PgliteOptions = {}): Promise<PgliteDatabase> {
   const pg = await PGlite.create({
     dataDir: options.dataDir,
     loadDataDir: options.loadDataDir,
@@ -47,7 +50,7 @@ export async function openPglite(options: PgliteOptions = {}): Promise<Database 
   return wrapPglite(pg, durable ? options.dataDir : undefined);
 }
 
-function wrapPglite(pg: PGlite, durableDir: string | undefined): Database & { pglite: PGlite } {
+function wrapPglite(pg: PGlite, durableDir: string | undefined): PgliteDatabase {
   const lock = new Mutex();
   let closed = false;
   let epoch = 0;
@@ -86,7 +89,7 @@ function wrapPglite(pg: PGlite, durableDir: string | undefined): Database & { pg
     if (closed) throw new Error(DATABASE_CLOSED);
   };
 
-  const self: Database & { pglite: PGlite } = {
+  const self: PgliteDatabase = {
     engine: 'pglite',
     pglite: pg,
     get superuserEpoch() {
@@ -121,6 +124,11 @@ function wrapPglite(pg: PGlite, durableDir: string | undefined): Database & { pg
     // One connection in the same process: a round trip costs little, so the transaction path serves.
     async call<T = Row>(role: DbRole, readOnly: boolean, statement: { text: string }, params: readonly unknown[]): Promise<T[]> {
       return self.transaction(role, readOnly, (tx) => tx.query<T>(statement.text, params));
+    },
+    async dumpDataDir(): Promise<Blob> {
+      ensureOpen();
+      // Inside the lock, so no transaction of ours is open while PGlite checkpoints and copies.
+      return lock.run(() => pg.dumpDataDir('gzip'));
     },
     async setSessionSetting(name: string, value: string): Promise<void> {
       ensureOpen();

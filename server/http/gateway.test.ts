@@ -18,6 +18,7 @@ const bigScript = `export const rounds = [${Array.from({ length: 400 }, (_, i) =
 writeFileSync(path.join(dist, 'assets', 'screen-5678.js'), bigScript);
 writeFileSync(path.join(dist, 'sw.js'), `self.precache = ${JSON.stringify(bigScript)};`);
 writeFileSync(path.join(dist, 'assets', 'font-1.woff2'), Buffer.alloc(4096, 7));
+afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 /** A GET with exactly this Accept-Encoding (fetch would add its own and unpack the answer). */
 function getRaw(baseUrl: string, url: string, acceptEncoding: string | null): Promise<{ headers: Record<string, unknown>; body: Buffer }> {

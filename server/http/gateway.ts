@@ -4,7 +4,10 @@ import type { EdgeFunctionRegistry } from '../functions/registry.ts';
 import type { LocalStorage } from '../storage/localStorage.ts';
 import { ASSET_LINKS_PATH, handleAssetLinks, type AssetLinks } from './assetLinks.ts';
 import { CORS_HEADERS, describeError, requestBaseUrl, sendJson, type Keys } from './common.ts';
+import { BACKUP_PATH, handleBackupRoute } from './backupRoute.ts';
+import { NO_PROXY, resolveClientAddress, type TrustProxy } from './clientAddress.ts';
 import { handleFunction } from './functions.ts';
+import { handleHealth, HEALTH_PATHS, type Readiness } from './health.ts';
 import { ONLY_POST } from '../../supabase/functions/_shared/edgeRequest.ts';
 import { handleRpc } from './rpc.ts';
 import { handleStatic } from './static.ts';
@@ -25,6 +28,12 @@ export interface GatewayDeps {
   /** What /.well-known/assetlinks.json vouches for; none: 404. */
   assetLinks?: AssetLinks | null;
   log: (line: string) => void;
+  /** Which proxies' forwarded addresses to believe (TRUST_PROXY); default none. */
+  trustProxy?: TrustProxy;
+  /** What /readyz checks; without it /readyz answers like /healthz. */
+  readiness?: Readiness;
+  /** Takes a backup of this server's data; unset in gateway workers. */
+  backup?: () => Promise<Buffer>;
 }
 
 const CORS_ENTRIES = Object.entries(CORS_HEADERS);
@@ -32,6 +41,7 @@ const CORS_ENTRIES = Object.entries(CORS_HEADERS);
 /** Routes one request: /rest/v1/rpc, /functions/v1, /storage/v1, the website's pages, else the app. */
 export function createGateway(deps: GatewayDeps): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   return async (req, res) => {
+    resolveClientAddress(req, deps.trustProxy ?? NO_PROXY);
     for (const [k, v] of CORS_ENTRIES) res.setHeader(k, v);
     const url = new URL(req.url ?? '/', 'http://localhost');
     const pathname = url.pathname;
@@ -42,6 +52,10 @@ export function createGateway(deps: GatewayDeps): (req: IncomingMessage, res: Se
       return;
     }
     try {
+      if (HEALTH_PATHS.has(pathname)) {
+        await handleHealth(req, res, pathname, deps.readiness, deps.log);
+        return;
+      }
       if (pathname.startsWith('/rest/v1/')) {
         const rpc = /^\/rest\/v1\/rpc\/([^/]+)$/.exec(pathname);
         if (!rpc) {
@@ -65,6 +79,10 @@ export function createGateway(deps: GatewayDeps): (req: IncomingMessage, res: Se
       }
       if (pathname.startsWith('/storage/v1/')) {
         await handleStorage(req, res, pathname.slice('/storage/v1/'.length), url.searchParams, deps.storage, deps.keys);
+        return;
+      }
+      if (pathname === BACKUP_PATH) {
+        await handleBackupRoute(req, res, deps.keys, deps.backup, deps.log);
         return;
       }
       if (pathname === ASSET_LINKS_PATH) {

@@ -71,7 +71,7 @@ grant insert on public.t_log to anon;
 grant execute on function public.t_one_col(int), public.t_out(int), public.t_out2(int, int), public.t_ints(int),
   public.t_rows(int), public.t_scalar(int, int), public.t_text(text), public.t_json(jsonb, text[]),
   public.t_void(text), public.t_whoami(), public.t_peek(), public.t_sneaky_update(), public.t_bump(), public.t_increment(),
-  public.t_raise(text, text, text), public.t_one_row() to anon;
+  public.t_raise(text, text, text), public.t_one_row(), public.t_headers(int) to anon;
 `;
 
 describeEachEngine('rpc transport', (ctx) => {
@@ -267,14 +267,15 @@ describeEachEngine('rpc transport', (ctx) => {
       expect(res.body).toEqual({ 'x-forwarded-for': '127.0.0.1' });
     });
 
-    it('keeps anon away from tables and from functions not granted to it', async () => {
+    it('keeps anon away from tables, and functions not granted to a role are not there for it', async () => {
       const peek = await ctx.rpc('t_peek');
       expect(peek.status).toBe(401);
       expect(peek.body.code).toBe('42501');
-      const hidden = await ctx.rpc('t_hidden');
-      expect(hidden.status).toBe(401);
-      expect(hidden.body.code).toBe('42501');
-      expect((await ctx.rpc('t_hidden', {}, { service: true })).status).toBe(403);
+      for (const service of [false, true]) {
+        const hidden = await ctx.rpc('t_hidden', {}, { service });
+        expect(hidden.status).toBe(404);
+        expect(hidden.body).toMatchObject({ code: 'PGRST202', message: 'Could not find the function public.t_hidden() in the schema cache' });
+      }
     });
 
     it('runs stable functions read-only, even as definer', async () => {

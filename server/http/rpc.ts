@@ -5,6 +5,8 @@ import { invokeRpc } from '../rpc/invoke.ts';
 import { Gate, PIN_OPERATIONS } from '../rpc/pinGate.ts';
 import { drainStorageDeletions } from '../storage/deletionQueue.ts';
 import type { LocalStorage } from '../storage/localStorage.ts';
+import { noteRequestClub } from './accessLog.ts';
+import { requestClientAddress } from './clientAddress.ts';
 import { bearer, describeError, header, readBody, roleForKey, sendEmpty, sendJson, sendJsonText, type Keys } from './common.ts';
 
 export const RPC_BODY_LIMIT = 64 * 1024;
@@ -40,11 +42,11 @@ function requestRole(req: IncomingMessage, keys: Keys): 'anon' | 'service_role' 
 /**
  * The request headers SQL reads, in PostgREST's setting request.headers: only the client address
  * (private.client_address), so nothing else a request carries is copied into every statement.
- * x-forwarded-for is the socket's address: a client-sent one would let anyone pick the address
- * limits count, so no client-sent address header is passed on.
+ * x-forwarded-for is the client's address as the gateway resolved it (the socket's, or behind
+ * TRUST_PROXY the real client's): a client-sent one would let anyone pick the address limits count.
  */
 export function requestHeadersJson(req: IncomingMessage): string {
-  const address = clientAddress(req);
+  const address = requestClientAddress(req);
   let json = addressJson.get(address);
   if (json === undefined) {
     json = JSON.stringify({ 'x-forwarded-for': address });
@@ -57,11 +59,6 @@ export function requestHeadersJson(req: IncomingMessage): string {
 // Phones come back from the same few addresses; their setting's text is made once.
 const ADDRESS_JSON_MAX = 1024;
 const addressJson = new Map<string, string>();
-
-function clientAddress(req: IncomingMessage): string {
-  const address = req.socket.remoteAddress ?? '';
-  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
-}
 
 const PIN_GATE_WIDTH = 1;
 const pinGates = new WeakMap<Database, Gate>();
@@ -87,6 +84,7 @@ export async function handleRpc(req: IncomingMessage, res: ServerResponse, rawNa
         message: 'Die Anfrage ist zu groß (höchstens 64 KiB).',
       });
     }
+    noteRequestClub(req, read.body);
     let name: string;
     try {
       name = decodeURIComponent(rawName);

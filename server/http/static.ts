@@ -1,8 +1,10 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { CompressedFiles, isCompressible, pickEncoding } from './compression.ts';
+import { fileValidators, notModified } from './conditional.ts';
+import { newNonce, pageHeaders, readBuildOrigins, withNonce } from './csp.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,10 +33,10 @@ function sendText(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
-async function fileAt(file: string): Promise<{ size: number; version: string } | null> {
+async function fileAt(file: string): Promise<{ size: number; version: string; mtimeMs: number } | null> {
   try {
     const s = await stat(file);
-    return s.isFile() ? { size: s.size, version: `${s.size}-${s.mtimeMs}` } : null;
+    return s.isFile() ? { size: s.size, version: `${s.size}-${s.mtimeMs}`, mtimeMs: s.mtimeMs } : null;
   } catch {
     return null;
   }
@@ -68,6 +70,11 @@ export async function handleStatic(
     sendText(res, 400, 'Ungültige Adresse.');
     return;
   }
+  // Dot folders of the build (Vite's .vite/manifest.json) are build notes, not the app.
+  if (segments.some((s) => s.startsWith('.'))) {
+    sendText(res, 404, 'Nicht gefunden.');
+    return;
+  }
   const root = path.resolve(distDir);
   let file = path.join(root, ...segments);
   if (path.relative(root, file).startsWith('..')) {
@@ -96,8 +103,25 @@ export async function handleStatic(
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   };
-  const encoding = isCompressible(type, found.size) ? pickEncoding(req.headers['accept-encoding']) : null;
+  if (type.startsWith('text/html')) {
+    // Each answer gets a nonce of its own, so the page is made per request (it is small) and never answered 304.
+    const nonce = newNonce();
+    const body = Buffer.from(withNonce(await readFile(file, 'utf8'), nonce));
+    res.writeHead(200, { ...headers, ...pageHeaders(nonce, await readBuildOrigins(root)), 'Content-Length': String(body.length) });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  const validators = fileValidators(found.size, found.mtimeMs);
+  headers.ETag = validators.etag;
+  headers['Last-Modified'] = validators.lastModified;
   if (isCompressible(type, found.size)) headers.Vary = 'Accept-Encoding';
+  if (notModified(req, validators)) {
+    delete headers['Content-Length'];
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  const encoding = isCompressible(type, found.size) ? pickEncoding(req.headers['accept-encoding']) : null;
   if (encoding) {
     const body = await compressed.get(file, found.version, encoding);
     res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': String(body.length) });

@@ -35,7 +35,8 @@ async function handleSigning(
   storage: LocalStorage,
   keys: Keys,
 ): Promise<void> {
-  const role = roleForKey(bearer(req), keys);
+  // A new sb_… key travels in apikey alone; a bearer, where there is one, decides (as on Supabase).
+  const role = roleForKey(bearer(req) ?? header(req, 'apikey'), keys);
   if (role !== 'service_role') {
     req.resume();
     if (role === null) sendStorageError(res, 401, 'Unauthorized', 'Gültiger API-Schlüssel fehlt.');

@@ -12,14 +12,15 @@ import { networkUrls } from './networkUrls.ts';
 import { GENERATED_CERT_FILE, GENERATED_KEY_FILE, loadOrCreateCertificate, serverNames } from './tls.ts';
 
 const DAY = 24 * 3600 * 1000;
-const dirs: string[] = [];
+// The folders hold generated private keys: none may stay behind in the shared temp folder.
+const made: string[] = [];
 const freshDir = (): string => {
   const dir = mkdtempSync(path.join(tmpdir(), 'zechbuch-tls-'));
-  dirs.push(dir);
+  made.push(dir);
   return dir;
 };
 afterAll(() => {
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  for (const dir of made) rmSync(dir, { recursive: true, force: true });
 });
 
 function iface(address: string, family: 'IPv4' | 'IPv6', internal = false): os.NetworkInterfaceInfo {

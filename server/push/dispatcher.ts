@@ -27,6 +27,8 @@ export class PushDispatcher {
   private stopped = false;
   private unlisten: (() => Promise<void>) | null = null;
   private readonly log: (line: string) => void;
+  private passStartedAt: number | null = null;
+  private lastPassAt: number | null = null;
 
   constructor(private readonly options: PushDispatcherOptions) {
     this.log = options.log ?? ((line) => console.log(line));
@@ -34,6 +36,17 @@ export class PushDispatcher {
 
   get sending(): boolean {
     return Object.values(this.options.senders).some((s) => s !== undefined);
+  }
+
+  /**
+   * Whether the sending loop still turns: a pass ended lately, or the running one is young.
+   * 'off' when nothing is sent from this process.
+   */
+  health(now = Date.now()): 'ok' | 'off' | 'stalled' {
+    if (!this.sending || this.stopped) return 'off';
+    if (this.passStartedAt !== null) return now - this.passStartedAt < 5 * 60_000 ? 'ok' : 'stalled';
+    if (this.lastPassAt === null) return 'ok';
+    return now - this.lastPassAt < 3 * this.pollMs + 30_000 ? 'ok' : 'stalled';
   }
 
   /** Subscribes to the outbox's wake-ups and starts polling; call before requests are served. */
@@ -77,6 +90,7 @@ export class PushDispatcher {
       now: this.options.now,
       log: this.log,
     };
+    this.passStartedAt = Date.now();
     this.running = dispatchDue(opts)
       .catch((err: unknown) => {
         if (!this.stopped) this.log(`[push] Versand unterbrochen: ${err instanceof Error ? err.message : String(err)}`);
@@ -84,6 +98,8 @@ export class PushDispatcher {
       })
       .finally(() => {
         this.running = null;
+        this.passStartedAt = null;
+        this.lastPassAt = Date.now();
         const again = this.again;
         this.again = false;
         this.schedule(again ? 0 : this.pollMs);

@@ -1,4 +1,5 @@
 import type { DbRole } from '../db/database.ts';
+import { germanInputError } from './inputErrors.ts';
 
 /** The PostgREST error body: every field present, null where empty. */
 export interface RpcErrorBody {
@@ -33,6 +34,8 @@ export interface PgErrorLike {
   message: string;
   detail?: string;
   hint?: string;
+  /** The engine's routine that raised it; 'exec_stmt_raise' for a RAISE in a function. */
+  routine?: string;
 }
 
 export function isPgError(err: unknown): err is PgErrorLike {
@@ -83,6 +86,11 @@ export function statusForSqlState(code: string, role: DbRole | null): number {
 const emptyToNull = (v: string | undefined): string | null => (v === undefined || v === '' ? null : v);
 
 export function rpcErrorFromPg(err: PgErrorLike, role: DbRole | null): RpcError {
+  const german = germanInputError(err);
+  if (german !== null) {
+    // The engine's details quote the rejected values and keys; the code says what kind it was.
+    return new RpcError(statusForSqlState(err.code, role), { code: err.code, details: null, hint: null, message: german });
+  }
   return new RpcError(statusForSqlState(err.code, role), {
     code: err.code,
     details: emptyToNull(err.detail),

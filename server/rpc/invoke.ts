@@ -35,7 +35,8 @@ interface ProcRow {
   argtypes: string[];
 }
 
-// Catalogue facts as JSON so both engines hand back the same JS shapes.
+// Catalogue facts as JSON so both engines hand back the same JS shapes. A function the role may
+// not run is not there for it (as for PostgREST, a role's schema cache): its name stays unconfirmed.
 const LOOKUP = `
 select p.proname as name,
        p.proretset as retset,
@@ -50,7 +51,8 @@ select p.proname as name,
   from pg_catalog.pg_proc p
   join pg_catalog.pg_namespace n on n.oid = p.pronamespace
   join pg_catalog.pg_type t on t.oid = p.prorettype
- where n.nspname = 'public' and p.proname = $1 and p.prokind = 'f'`;
+ where n.nspname = 'public' and p.proname = $1 and p.prokind = 'f'
+   and pg_catalog.has_function_privilege(p.oid, 'EXECUTE')`;
 
 function toCandidate(row: ProcRow): Candidate {
   const types = row.argtypes ?? [];
@@ -195,18 +197,19 @@ async function lookup(db: Database, role: DbRole, name: string, useCache: boolea
     cache = new Map();
     caches.set(db, cache);
   }
-  const hit = cache.get(name);
+  const key = `${role}/${name}`;
+  const hit = cache.get(key);
   if (useCache && hit && hit.epoch === db.superuserEpoch && Date.now() - hit.at < CACHE_TTL_MS) {
     return { candidates: hit.candidates, cached: true };
   }
   const epoch = db.superuserEpoch;
   const rows = await db.call<ProcRow>(role, true, { text: LOOKUP, name: 'rpc_lookup' }, [name]);
   const candidates = rows.map(toCandidate);
-  cache.delete(name);
+  cache.delete(key);
   // Unknown names are not kept: made-up names must not fill the cache.
   if (candidates.length > 0) {
     if (cache.size >= CACHE_MAX) cache.delete(cache.keys().next().value as string);
-    cache.set(name, { candidates, epoch, at: Date.now() });
+    cache.set(key, { candidates, epoch, at: Date.now() });
   }
   return { candidates, cached: false };
 }

@@ -61,6 +61,7 @@ import type { Database, Row } from '../db/database.ts';
 import type { EdgeFunctionHandler } from '../functions/registry.ts';
 import type { AssetLinks } from '../http/assetLinks.ts';
 import type { TlsCredentials } from '../http/tls.ts';
+import type { TrustProxy } from '../http/clientAddress.ts';
 import type { StorageApi } from '../storage/localStorage.ts';
 import type { Engine } from './engines.ts';
 import { adminQuery } from './templates.ts';
@@ -117,6 +118,8 @@ export interface TestBackendOptions {
   /** Serve HTTPS with this certificate. */
   tls?: TlsCredentials;
   assetLinks?: AssetLinks | null;
+  /** Believe these reverse proxies' forwarded addresses. */
+  trustProxy?: TrustProxy;
 }
 
 export interface TestBackend extends BackendTestContext {
@@ -186,6 +189,13 @@ export async function createTestDatabase(): Promise<{ url: string; drop(): Promi
   return { url: databaseUrl(name), drop: () => admin(`drop database if exists ${name} with (force)`) };
 }
 
+/** An empty PostgreSQL database (no migrations), e.g. to restore a backup into. */
+export async function createEmptyTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `t_${randomBytes(8).toString('hex')}`;
+  await admin(`create database ${name}`);
+  return { url: databaseUrl(name), drop: () => admin(`drop database if exists ${name} with (force)`) };
+}
+
 /** A backend on its own copy of the migrated template, on a free port. */
 export async function startTestBackend(engine: Engine, options: TestBackendOptions = {}): Promise<TestBackend> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), `zechbuch-test-${engine}-`));
@@ -211,6 +221,7 @@ export async function startTestBackend(engine: Engine, options: TestBackendOptio
       distDir: options.distDir,
       tls: options.tls,
       assetLinks: options.assetLinks,
+      trustProxy: options.trustProxy,
       log: () => undefined,
     });
   } catch (err) {

@@ -52,9 +52,14 @@ describeEachEngine('the app client on the real backend', (ctx) => {
       ['nutzungsbedingungen', '1.0', 'Nutzungsbedingungen'],
     ]);
 
-    anna = await ops.joinClubSelfService(joinCode, 'Anna', '1234', 7);
+    anna = (await ops.joinClubSelfService(joinCode, 'Anna', '1234', 7)) ?? '';
+    expect(anna).not.toBe('');
+    // a team code that no club has (any more) is no club, not a broken answer
+    expect(await ops.joinClubSelfService('ZZZZZZ', 'Niemand', '1234', null)).toBeNull();
     await ops.acceptLegal(anna);
-    expect(await ops.loginPlayerUsernamePin(clubId, ' anna ', '1234')).toEqual(expect.any(String));
+    const annaSignIn = await ops.loginPlayerUsernamePin(clubId, ' anna ', '1234');
+    expect(annaSignIn).toEqual({ token: expect.any(String), deviceCookie: expect.stringMatching(/^d1\./) });
+    expect(await ops.loginPlayerUsernamePin(clubId, 'Anna', '1234', annaSignIn?.deviceCookie)).toEqual({ token: expect.any(String), deviceCookie: annaSignIn?.deviceCookie });
     expect(await ops.loginPlayerUsernamePin(clubId, 'Anna', '9999')).toBeNull();
     expect(await ops.getSchankwirtPinStatus(admin)).toEqual({ hasPin: false, setAt: null });
     await expect(ops.loginSchankwirtPin(clubId, '580417')).rejects.toMatchObject({ hint: 'SCHANKWIRT_PIN_NOT_SET' });
@@ -81,7 +86,7 @@ describeEachEngine('the app client on the real backend', (ctx) => {
     const added = await ops.addPlayer(admin, 'Bert', randomUUID());
     expect(added).toMatchObject({ name: 'Bert', balanceCents: 0, accessToken: '' });
     expect(await ops.resetPlayerPin(admin, added.id, '2580')).toEqual({ name: 'Bert', pin: '2580' });
-    bert = { id: added.id, token: (await ops.loginPlayerUsernamePin(clubId, 'Bert', '2580')) ?? '' };
+    bert = { id: added.id, token: (await ops.loginPlayerUsernamePin(clubId, 'Bert', '2580'))?.token ?? '' };
     await ops.acceptLegal(bert.token);
     expect(await ops.topUp(admin, bert.id, 5000, wirt, randomUUID())).toBe(5000);
     const players = await ops.getPlayersForAdmin(admin);
@@ -89,7 +94,7 @@ describeEachEngine('the app client on the real backend', (ctx) => {
 
     const k = await ops.addPlayer(admin, 'Kai', randomUUID());
     await ops.resetPlayerPin(admin, k.id, '1357');
-    const kaiToken = (await ops.loginPlayerUsernamePin(clubId, 'Kai', '1357')) ?? '';
+    const kaiToken = (await ops.loginPlayerUsernamePin(clubId, 'Kai', '1357'))?.token ?? '';
     await ops.acceptLegal(kaiToken);
     await ops.linkSchankwirtToPlayer(admin, k.id);
     kai = { id: k.id, token: kaiToken, staffId: (await ops.resolvePlayerRoles(kaiToken, false))?.staffId ?? '' };
@@ -109,6 +114,8 @@ describeEachEngine('the app client on the real backend', (ctx) => {
     trainerToken = rotated;
     expect(await ops.getStaffByToken(trainer.token)).toBeNull();
     expect(await ops.getStaffByToken(rotated)).toMatchObject({ id: trainer.id, token: rotated, role: 'trainer' });
+    expect(await ops.getStaffByToken(rotated, clubId)).toMatchObject({ id: trainer.id });
+    await expect(ops.getStaffByToken(rotated, `${clubId}-anders`)).rejects.toMatchObject({ hint: 'OTHER_CLUB' });
     const staff = await ops.getStaffForAdmin(admin);
     expect(staff.map((s) => s.name).sort()).toEqual(['Kai', 'Trainerin', 'Wirt']);
 
@@ -130,13 +137,17 @@ describeEachEngine('the app client on the real backend', (ctx) => {
     const beerRef = randomUUID();
     expect(await ops.bookBeer(bert.token, beerRef)).toBe(4850);
     expect(await ops.bookBeer(bert.token, beerRef)).toBe(4850); // a retry of the same press
+    const roundRef = randomUUID();
+    expect(await ops.giveRound(bert.token, 3, roundRef)).toBe(4400);
+    expect(await ops.undoRound(bert.token, roundRef)).toBe(4850);
     expect(await ops.giveRound(bert.token, 3, randomUUID())).toBe(4400);
     const tag = (await ctx.rpc('ops_create_nfc_tag', { p_club_id: clubId }, { service: true })).body[0];
     expect(await ops.getClubByTag(tag.tag_code, tag.sig)).toEqual({ clubId, clubName: 'FC Vertrag' });
     expect(await ops.getClubByTag(tag.tag_code)).toBeNull();
-    const tap = await ops.tapNfcTag(tag.tag_code, anna, tag.sig, randomUUID());
+    const tapRef = randomUUID();
+    const tap = await ops.tapNfcTag(tag.tag_code, anna, tag.sig, tapRef);
     expect(tap).toMatchObject({ newBalance: -150, playerName: 'Anna', clubId, beerPriceCents: 150 });
-    expect(await ops.undoLastBeer(anna)).toBe(0);
+    expect(await ops.undoLastBeer(anna, tapRef)).toBe(0);
     expect(await ops.tapNfcTag(tag.tag_code, anna, tag.sig, randomUUID())).toMatchObject({ newBalance: -150 });
 
     const fineType = await ops.addFineType(admin, 'Zu spät', 300);

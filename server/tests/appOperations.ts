@@ -2,7 +2,7 @@
 export const APP_OPERATIONS: readonly string[] = [
   'get_club_by_join_code', 'get_club_name', 'get_club_by_tag', 'login_player_username_pin', 'join_club_self_service', 'create_club_self_service',
   'resolve_player_roles', 'login_schankwirt_pin', 'get_admin_token_for_player', 'get_staff_by_token',
-  'get_current_legal_docs', 'accept_legal', 'accept_legal_club', 'tap_nfc_tag', 'undo_last_beer', 'book_beer',
+  'get_current_legal_docs', 'accept_legal', 'accept_legal_club', 'tap_nfc_tag', 'undo_last_beer', 'undo_round', 'book_beer',
   'give_round', 'get_open_fundstuecke', 'confirm_fundstueck', 'report_fundstueck', 'get_beer_ranking',
   'get_fine_ranking', 'get_matchdays', 'get_my_fines', 'get_fine_types', 'update_my_profile', 'change_my_pin',
   'export_my_data', 'delete_my_account', 'report_paypal_payment', 'get_my_paypal_claims', 'withdraw_paypal_claim',
@@ -16,6 +16,7 @@ export const APP_OPERATIONS: readonly string[] = [
   'set_paypal_pool', 'add_fine_type', 'remove_fine_type', 'get_matchday_rules', 'add_matchday_rule',
   'remove_matchday_rule', 'add_matchday', 'remove_matchday', 'rotate_join_code', 'update_fine_type',
   'get_nfc_tags', 'create_nfc_tag', 'revoke_nfc_tag', 'get_treasurer_export', 'get_debt_reminder_status', 'send_debt_reminders',
+  'get_debt_reminder_reach',
   'get_push_public_key',
   'get_stock_forecast', 'get_cash_season', 'get_team_evenings',
   'get_schankwirt_pin_status', 'set_schankwirt_pin',

@@ -41,7 +41,7 @@ const catalogue: [string, () => Promise<unknown>, string, object, OnEmpty][] = [
   ['getClubByJoinCode', () => ops.getClubByJoinCode('ABC'), rpcUrl('get_club_by_join_code'), { p_join_code: 'ABC' }, 'null'],
   ['getClubName', () => ops.getClubName('fc'), rpcUrl('get_club_name'), { p_club_id: 'fc' }, 'null'],
   ['loginPlayerUsernamePin', () => ops.loginPlayerUsernamePin('fc', 'Mia', '1234'), rpcUrl('login_player_username_pin'), { p_club_id: 'fc', p_name: 'Mia', p_pin: '1234' }, 'null'],
-  ['joinClubSelfService without shirt number', () => ops.joinClubSelfService('ABC', 'Mia', '1234', null), rpcUrl('join_club_self_service'), { p_join_code: 'ABC', p_name: 'Mia', p_pin: '1234', p_jersey_number: null }, 'fails'],
+  ['joinClubSelfService without shirt number', () => ops.joinClubSelfService('ABC', 'Mia', '1234', null), rpcUrl('join_club_self_service'), { p_join_code: 'ABC', p_name: 'Mia', p_pin: '1234', p_jersey_number: null }, 'null'],
   ['createClubSelfService', () => ops.createClubSelfService('fc', 'FC', 'Kai', '9999', 'INV'), rpcUrl('create_club_self_service'), { p_club_id: 'fc', p_name: 'FC', p_creator_name: 'Kai', p_creator_pin: '9999', p_invite_code: 'INV' }, 'fails'],
   ['resolvePlayerRoles (player and keeper screen)', () => ops.resolvePlayerRoles('pt'), rpcUrl('resolve_player_roles'), { p_token: 'pt' }, 'null'],
   ['resolvePlayerRoles (trainer screen)', () => ops.resolvePlayerRoles('pt', false), rpcUrl('resolve_player_roles'), { p_token: 'pt', p_count_login: false }, 'null'],
@@ -56,7 +56,8 @@ const catalogue: [string, () => Promise<unknown>, string, object, OnEmpty][] = [
   ['tapNfcTag without signature', () => ops.tapNfcTag('tag1', 'pt', undefined, REF), rpcUrl('tap_nfc_tag'), { p_tag_code: 'tag1', p_player_token: 'pt', p_client_ref: REF }, 'fails'],
   ['tapNfcTag with null signature', () => ops.tapNfcTag('tag1', 'pt', null, REF), rpcUrl('tap_nfc_tag'), { p_tag_code: 'tag1', p_player_token: 'pt', p_client_ref: REF }, 'fails'],
   ['tapNfcTag with signature', () => ops.tapNfcTag('tag1', 'pt', 'sig9', REF), rpcUrl('tap_nfc_tag'), { p_tag_code: 'tag1', p_player_token: 'pt', p_sig: 'sig9', p_client_ref: REF }, 'fails'],
-  ['undoLastBeer', () => ops.undoLastBeer('pt'), rpcUrl('undo_last_beer'), { p_player_token: 'pt' }, 'fails'],
+  ['undoLastBeer', () => ops.undoLastBeer('pt', REF), rpcUrl('undo_last_beer'), { p_player_token: 'pt', p_client_ref: REF }, 'fails'],
+  ['undoRound', () => ops.undoRound('pt', REF), rpcUrl('undo_round'), { p_token: 'pt', p_client_ref: REF }, 'fails'],
   ['bookBeer', () => ops.bookBeer('pt', REF), rpcUrl('book_beer'), { p_token: 'pt', p_client_ref: REF }, 'fails'],
   ['giveRound', () => ops.giveRound('pt', 3, REF), rpcUrl('give_round'), { p_token: 'pt', p_count: 3, p_client_ref: REF }, 'fails'],
   ['getOpenFundstuecke', () => ops.getOpenFundstuecke('pt'), rpcUrl('get_open_fundstuecke'), { p_player_token: 'pt' }, 'list'],
@@ -193,12 +194,23 @@ describe('reading answers', () => {
   });
 
   it.each([
-    ['a token', [{ access_token: 'pt-1' }], 'pt-1'],
+    ['a token', [{ access_token: 'pt-1' }], { token: 'pt-1', deviceCookie: null }],
+    ['a token and a device cookie', [{ access_token: 'pt-1', device_cookie: 'd1.x.y' }], { token: 'pt-1', deviceCookie: 'd1.x.y' }],
     ['an empty token', [{ access_token: '' }], null],
-    ['a null token', [{ access_token: null }], null],
+    ['a null token', [{ access_token: null, device_cookie: 'd1.x.y' }], null],
   ])('reads a name + PIN sign-in with %s', async (_name, answer, expected) => {
     fakeBackend(200, answer);
-    expect(await ops.loginPlayerUsernamePin('fc', 'Mia', '1234')).toBe(expected);
+    expect(await ops.loginPlayerUsernamePin('fc', 'Mia', '1234')).toEqual(expected);
+  });
+
+  it("sends this device's cookie with a name + PIN sign-in when it has one", async () => {
+    const sent = fakeBackend(200, []);
+    await ops.loginPlayerUsernamePin('fc', 'Mia', '1234', 'd1.x.y');
+    await ops.loginPlayerUsernamePin('fc', 'Mia', '1234', null);
+    expect(sent.map((r) => r.body)).toEqual([
+      { p_club_id: 'fc', p_name: 'Mia', p_pin: '1234', p_device_cookie: 'd1.x.y' },
+      { p_club_id: 'fc', p_name: 'Mia', p_pin: '1234' },
+    ]);
   });
 
   it('reads single keys of the first row', async () => {
@@ -255,6 +267,8 @@ describe('booking actions after a lost answer', () => {
     ['reverseFine', () => ops.reverseFine({ staffToken: 'st' }, 'f1', 'Irrtum', REF), 250],
     ['cashBookExpense', () => ops.cashBookExpense('act', 300, 'Becher', REF), undefined],
     ['cashHandoverCreate', () => ops.cashHandoverCreate('act', 's2', 300, REF), undefined],
+    ['undoLastBeer', () => ops.undoLastBeer('pt', REF), 250],
+    ['undoRound', () => ops.undoRound('pt', REF), 250],
   ];
 
   it.each(actions)('%s sends the same request once more and gives its answer', async (_name, call, answer) => {
@@ -287,7 +301,7 @@ describe('booking actions after a lost answer', () => {
     await expect(ops.bookBeer('pt', REF)).rejects.toThrow(RpcException);
     expect(sent).toHaveLength(1);
     const lost = flakyBackend(1);
-    await expect(ops.undoLastBeer('pt')).rejects.toThrow(NetworkError);
+    await expect(ops.reportFundstueck('pt', 'fc/x.jpg', null)).rejects.toThrow(NetworkError);
     expect(lost).toHaveLength(1);
   });
 });

@@ -125,16 +125,31 @@ export function getClubName(clubId: string): Promise<string | null> {
   return firstOrNull(op, { p_club_id: clubId }, (row) => JsonReader.of(row, op).text('club_name'));
 }
 
-/** The player token, or null when name and PIN were refused. */
-export function loginPlayerUsernamePin(clubId: string, name: string, pin: string): Promise<string | null> {
-  const op = 'login_player_username_pin';
-  return firstOrNull(op, { p_club_id: clubId, p_name: name, p_pin: pin }, tokenOrNull(op, 'access_token'));
+export interface PinSignIn {
+  readonly token: string;
+  /** What this device sends with its next name + PIN sign-in; null when the backend issues none. */
+  readonly deviceCookie: string | null;
 }
 
-/** The new player's token. */
-export function joinClubSelfService(joinCode: string, name: string, pin: string, jerseyNumber: number | null): Promise<string> {
+/**
+ * null when name and PIN were refused. deviceCookie (sent only when given) is the one from this
+ * device's earlier sign-in: guessing from elsewhere then does not make this device wait.
+ */
+export function loginPlayerUsernamePin(clubId: string, name: string, pin: string, deviceCookie?: string | null): Promise<PinSignIn | null> {
+  const op = 'login_player_username_pin';
+  const params: JsonObject = { p_club_id: clubId, p_name: name, p_pin: pin };
+  if (deviceCookie !== undefined && deviceCookie !== null) params.p_device_cookie = deviceCookie;
+  return firstOrNull(op, params, (row) => {
+    const r = JsonReader.of(row, op);
+    const token = r.textOpt('access_token') || null;
+    return token === null ? null : { token, deviceCookie: r.textOpt('device_cookie') || null };
+  });
+}
+
+/** The new player's token; null when no club has this team code (any more). */
+export function joinClubSelfService(joinCode: string, name: string, pin: string, jerseyNumber: number | null): Promise<string | null> {
   const op = 'join_club_self_service';
-  return first(op, { p_join_code: joinCode, p_name: name, p_pin: pin, p_jersey_number: jerseyNumber }, (row) =>
+  return firstOrNull(op, { p_join_code: joinCode, p_name: name, p_pin: pin, p_jersey_number: jerseyNumber }, (row) =>
     JsonReader.of(row, op).text('access_token'),
   );
 }
@@ -184,8 +199,11 @@ export function getAdminTokenForPlayer(token: string): Promise<string | null> {
 }
 
 /** The staff entry behind a trainer link (its token is the one sent), or null. */
-export function getStaffByToken(token: string): Promise<Staff | null> {
-  return firstOrNull('get_staff_by_token', { p_token: token }, (row) => {
+/** With a club id, a staff token of another club is refused (hint OTHER_CLUB). */
+export function getStaffByToken(token: string, clubId?: string): Promise<Staff | null> {
+  const params: JsonObject = { p_token: token };
+  if (clubId !== undefined) params.p_club_id = clubId;
+  return firstOrNull('get_staff_by_token', params, (row) => {
     JsonReader.of(row, 'Staff');
     return Staff.fromJson({ ...(row as JsonObject), token });
   });
@@ -217,9 +235,17 @@ export function tapNfcTag(tagCode: string, playerToken: string, sig: string | nu
   return booking('tap_nfc_tag', params, TapResult.fromJson);
 }
 
-/** The balance after the undo. */
-export function undoLastBeer(playerToken: string): Promise<number> {
-  return first('undo_last_beer', { p_player_token: playerToken }, newBalance('undo_last_beer'));
+/**
+ * Reverses the beer booked with clientRef (the one on screen), not merely the latest one; sent once
+ * more after a lost answer, which the backend answers with the balance. The balance after the undo.
+ */
+export function undoLastBeer(playerToken: string, clientRef: string): Promise<number> {
+  return booking('undo_last_beer', { p_player_token: playerToken, p_client_ref: clientRef }, newBalance('undo_last_beer'));
+}
+
+/** Takes back the round booked with clientRef; the balance afterwards. */
+export function undoRound(token: string, clientRef: string): Promise<number> {
+  return booking('undo_round', { p_token: token, p_client_ref: clientRef }, newBalance('undo_round'));
 }
 
 /** The balance after the booking. */
@@ -352,22 +378,7 @@ export function withdrawPaypalClaim(playerToken: string, claimId: string): Promi
   return ignored('withdraw_paypal_claim', { p_player_token: playerToken, p_claim_id: claimId });
 }
 
-export type PushPlatform = 'android' | 'web';
-
-/** The phone's FCM token ("android"), or a browser's push subscription as JSON ("web"). */
-export function registerPushToken(playerToken: string, fcmToken: string, platform: PushPlatform = 'android'): Promise<void> {
-  return ignored('register_push_token', { p_player_token: playerToken, p_fcm_token: fcmToken, p_platform: platform });
-}
-
-/** The key browsers subscribe to web push with; null while the backend sends no web push. */
-export function getPushPublicKey(): Promise<string | null> {
-  const op = 'get_push_public_key';
-  return firstOrNull(op, {}, (row) => JsonReader.of(row, op).textOpt('public_key') || null);
-}
-
-export function unregisterPushToken(playerToken: string, fcmToken: string): Promise<void> {
-  return ignored('unregister_push_token', { p_player_token: playerToken, p_fcm_token: fcmToken });
-}
+export { getPushPublicKey, registerPushToken, unregisterPushToken, type PushPlatform } from './pushOperations';
 
 // ---- Trainer ----
 
@@ -842,7 +853,22 @@ export function getDebtReminderStatus(adminToken: string): Promise<DebtReminderS
   });
 }
 
-/** A push message to every player below zero; refused when one went out today already. */
+export interface DebtReminderReach {
+  /** Players below zero. */
+  readonly inDebt: number;
+  /** Of them, those with a device that receives push messages. */
+  readonly reachable: number;
+}
+
+export function getDebtReminderReach(adminToken: string): Promise<DebtReminderReach> {
+  const op = 'get_debt_reminder_reach';
+  return first(op, { p_admin_token: adminToken }, (row) => {
+    const r = JsonReader.of(row, op);
+    return { inDebt: r.int('in_debt'), reachable: r.int('reachable') };
+  });
+}
+
+/** A push message to every player below zero who receives them; refused when one went out today already. */
 export function sendDebtReminders(adminToken: string): Promise<{ sentCount: number; sentAt: Date }> {
   const op = 'send_debt_reminders';
   return first(op, { p_admin_token: adminToken }, (row) => {

@@ -5,7 +5,7 @@ import { AppToasts } from './AppToasts';
 import { appRouter } from './appRouter';
 import { initDeepLinks } from './deepLinks';
 
-/** The application: the one router, the app's notices and its toasts; follows app links while it is open. */
+/** The application: the one router, the app's notices and its toasts; follows app links while it is open, and ends a screen's error when the screen changes. */
 export function SchankwirtApp() {
   useEffect(() => {
     return initDeepLinks({ go: appRouter.go });
@@ -15,7 +15,7 @@ export function SchankwirtApp() {
     <>
       <RouterProvider router={appRouter.router} />
       <AppNotices />
-      <AppToasts />
+      <AppToasts router={appRouter.router} />
     </>
   );
 }

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { toastQueue } from '../widgets/toastStore';
 import { useMounted } from './useMounted';
 
 export interface Busy {
@@ -19,8 +20,11 @@ export function useBusy(): Busy {
       if (running.current.has(key)) return;
       running.current.add(key);
       setKeys(new Set(running.current));
+      const errors = toastQueue.errorMark();
       try {
         await action();
+        // Done without a new error: an earlier one would only cover what the success shows.
+        toastQueue.endErrors(errors);
       } finally {
         running.current.delete(key);
         if (mounted.current) setKeys(new Set(running.current));

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { createNativePushMessaging } from './pushMessagingNative';
 import { createWebPushMessaging } from './pushMessagingWeb';
 import { isNativePlatform } from './platform';
-import type { PushPlatform } from '../api/operations';
+import type { PushPlatform } from '../api/pushOperations';
 
 export type { PushPlatform };
 
@@ -18,8 +18,13 @@ export interface PushMessaging {
   readonly platform: PushPlatform;
   /** Messages arriving while the app is in the background are shown by the system itself. */
   setBackgroundHandler(): Promise<void>;
-  /** Asks for alert, badge and sound; the answer is not reported. */
+  /**
+   * The start-up request for alert, badge and sound; the answer is not reported. Android asks here;
+   * a browser refuses a request made outside a tap, so the web asks through `gesturePermission`.
+   */
   requestPermission(): Promise<void>;
+  /** Only where permission must be asked from a button (the web). */
+  readonly gesturePermission?: GesturePermission;
   /** This device's push token; null when the platform has none. */
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): Promise<void>;
@@ -28,6 +33,18 @@ export interface PushMessaging {
   onMessageOpenedApp(listener: (message: PushMessage) => void): Promise<void>;
   /** The message whose tap launched the app, if the platform reports it apart from the taps above. */
   getInitialMessage(): Promise<PushMessage | null>;
+}
+
+/**
+ * What the device allows: "homeScreen" is an iPhone's browser tab, which gets push only once the app
+ * was added to the home screen and opened from there; "unsupported" a browser without web push.
+ */
+export type PushErlaubnis = 'default' | 'granted' | 'denied' | 'homeScreen' | 'unsupported';
+
+export interface GesturePermission {
+  state(): PushErlaubnis;
+  /** Must be called right inside a tap's handler: the browser's prompt opens only there. */
+  request(): Promise<PushErlaubnis>;
 }
 
 /** Throws when the phone's push plugin is missing or the build has no Firebase project. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { base64UrlToBytes, createWebPushMessaging, type WebPushEnvironment } from './pushMessagingWeb';
+import { base64UrlToBytes, createWebPushMessaging, webPushErlaubnis, type WebPushEnvironment } from './pushMessagingWeb';
 import type { PushMessage } from './pushMessaging';
 
 const KEY = 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM';
@@ -29,9 +29,11 @@ function environment(opts: { permission?: NotificationPermission; answer?: Notif
   const listeners: ((e: MessageEvent) => void)[] = [];
   const notification = {
     permission: opts.permission ?? 'granted',
-    requestPermission: async () => {
+    requests: 0,
+    requestPermission: () => {
+      notification.requests++;
       notification.permission = opts.answer ?? 'granted';
-      return notification.permission;
+      return Promise.resolve(notification.permission);
     },
   };
   const registration = {
@@ -51,6 +53,7 @@ function environment(opts: { permission?: NotificationPermission; answer?: Notif
       startMessages: () => undefined,
     } as unknown as ServiceWorkerContainer,
     notification,
+    pushSupported: true,
     publicKey: async () => (opts.key === undefined ? KEY : opts.key),
   };
   return { env, subscribed, notification, post: (data: unknown) => listeners.forEach((l) => l({ data } as MessageEvent)) };
@@ -68,11 +71,32 @@ describe('web push messaging', () => {
     expect(subscribed).toHaveLength(1);
   });
 
-  it('a token asked for while the prompt is open waits for the answer', async () => {
-    const { env } = environment({ permission: 'default', answer: 'granted' });
+  it('never opens the prompt at start-up, only from the button, and asks there before anything is awaited', async () => {
+    const { env, notification } = environment({ permission: 'default', answer: 'granted' });
     const messaging = createWebPushMessaging(env);
     await messaging.requestPermission();
-    expect(await messaging.getToken()).toContain('fcm.googleapis.com');
+    expect(notification.requests).toBe(0);
+    expect(messaging.gesturePermission?.state()).toBe('default');
+    const answer = messaging.gesturePermission?.request();
+    // still in the tap's handler: the browser's prompt was asked for synchronously
+    expect(notification.requests).toBe(1);
+    // a token asked for while the prompt is open waits for the answer
+    const token = messaging.getToken();
+    expect(await answer).toBe('granted');
+    expect(await token).toContain('fcm.googleapis.com');
+    // decided: a second press asks the browser nothing
+    expect(await messaging.gesturePermission?.request()).toBe('granted');
+    expect(notification.requests).toBe(1);
+  });
+
+  it.each<[string, Parameters<typeof webPushErlaubnis>[0], string]>([
+    ['a browser that has not asked yet', { pushSupported: true, notification: { permission: 'default', requestPermission: () => Promise.resolve('default') } }, 'default'],
+    ['blocked in the browser', { pushSupported: true, notification: { permission: 'denied', requestPermission: () => Promise.resolve('denied') } }, 'denied'],
+    ['an iPhone browser tab (not on the home screen)', { pushSupported: false, standalone: false }, 'homeScreen'],
+    ['the installed iPhone app of an old iOS', { pushSupported: false, standalone: true }, 'unsupported'],
+    ['a desktop browser without web push', { pushSupported: false }, 'unsupported'],
+  ])('reads the permission of %s', (_t, env, state) => {
+    expect(webPushErlaubnis(env)).toBe(state);
   });
 
   it.each<[string, Parameters<typeof environment>[0]]>([
@@ -82,7 +106,7 @@ describe('web push messaging', () => {
   ])('has no token when %s', async (_t, opts) => {
     const { env, subscribed } = environment(opts);
     const messaging = createWebPushMessaging(env);
-    await messaging.requestPermission();
+    await messaging.gesturePermission?.request();
     expect(await messaging.getToken()).toBeNull();
     expect(subscribed).toEqual([]);
   });
@@ -104,4 +128,17 @@ describe('web push messaging', () => {
     post({ type: 'etwas anderes' });
     expect(taps).toEqual([{ notification: null, data: { club_id: 'fc-x', route: 'team' } }]);
   });
+
+  it('a message the service worker reports arriving reaches the foreground listener, not the tap listener', async () => {
+    const { env, post } = environment();
+    const messaging = createWebPushMessaging(env);
+    const arrived: PushMessage[] = [];
+    const taps: PushMessage[] = [];
+    await messaging.onForegroundMessage((m) => arrived.push(m));
+    await messaging.onMessageOpenedApp((m) => taps.push(m));
+    post({ type: 'zechbuch:push-arrived', data: { title: 'Strafe', body: '5,00 €', club_id: 'fc-x' } });
+    expect(arrived).toEqual([{ notification: null, data: { title: 'Strafe', body: '5,00 €', club_id: 'fc-x' } }]);
+    expect(taps).toEqual([]);
+  });
 });
+

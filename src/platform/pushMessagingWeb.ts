@@ -1,10 +1,11 @@
-import { getPushPublicKey } from '../api/operations';
-import { PUSH_RESUBSCRIBE_MESSAGE, PUSH_TAP_MESSAGE } from '../sw/pushNotifications';
-import { textData, type PushMessage, type PushMessaging } from './pushMessaging';
+import { getPushPublicKey } from '../api/pushOperations';
+import { PUSH_ARRIVED_MESSAGE, PUSH_RESUBSCRIBE_MESSAGE, PUSH_TAP_MESSAGE } from '../sw/pushNotifications';
+import { textData, type PushErlaubnis, type PushMessage, type PushMessaging } from './pushMessaging';
 
 // In a browser the device token is the Web Push subscription of the app's service worker, as JSON.
-// The service worker shows every message itself (also while the app is open), so there are no
-// foreground messages here; a tap on a notification reaches an open app window as a message.
+// The service worker shows every message itself (also while the app is open) and tells open app
+// windows of it, which arrives here as a foreground message (web local notifications show nothing);
+// a tap on a notification reaches an open app window as a message too.
 
 /** The backend keeps tokens of at most this length. */
 export const MAX_TOKEN_LENGTH = 4096;
@@ -19,17 +20,31 @@ interface NotificationApi {
 export interface WebPushEnvironment {
   serviceWorker?: ServiceWorkerContainer;
   notification?: NotificationApi;
+  /** The page has `PushManager`, `Notification` and a service worker container. */
+  pushSupported: boolean;
+  /** iOS Safari's `navigator.standalone`; undefined elsewhere. */
+  standalone?: boolean;
   /** The backend's VAPID public key (base64url), null when it sends no web push. */
   publicKey(): Promise<string | null>;
 }
 
 function browserEnvironment(): WebPushEnvironment {
   const hasPush = typeof window !== 'undefined' && 'PushManager' in window && 'Notification' in window;
+  const serviceWorker = hasPush && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+  const standalone = typeof navigator !== 'undefined' ? (navigator as Navigator & { standalone?: unknown }).standalone : undefined;
   return {
-    serviceWorker: hasPush && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+    serviceWorker,
     notification: hasPush ? Notification : undefined,
+    pushSupported: serviceWorker !== undefined,
+    standalone: typeof standalone === 'boolean' ? standalone : undefined,
     publicKey: getPushPublicKey,
   };
+}
+
+/** What the browser allows; an iPhone tab without PushManager needs the home-screen app first. */
+export function webPushErlaubnis(env: Pick<WebPushEnvironment, 'notification' | 'pushSupported' | 'standalone'>): PushErlaubnis {
+  if (!env.pushSupported || !env.notification) return env.standalone === false ? 'homeScreen' : 'unsupported';
+  return env.notification.permission;
 }
 
 export function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
@@ -65,14 +80,22 @@ function within<T>(p: Promise<T>, ms: number): Promise<T | null> {
 export function createWebPushMessaging(env: WebPushEnvironment = browserEnvironment()): PushMessaging {
   // A token asked for while the permission prompt is open waits for the answer.
   let permissionAnswer: Promise<NotificationPermission> | null = null;
+  // The browser's answer in this run; some (Firefox with its test preference) leave
+  // Notification.permission at "default" after granting.
+  let answered: NotificationPermission | null = null;
+  const state = (): PushErlaubnis => {
+    const now = webPushErlaubnis(env);
+    return now === 'default' && answered !== null ? answered : now;
+  };
   let listening = false;
   const tapListeners: ((m: PushMessage) => void)[] = [];
+  const arrivalListeners: ((m: PushMessage) => void)[] = [];
   const refreshListeners: ((token: string) => void)[] = [];
 
   const getToken = async (): Promise<string | null> => {
     const { serviceWorker, notification } = env;
     if (!serviceWorker || !notification) return null;
-    const permission = notification.permission === 'default' && permissionAnswer ? await permissionAnswer : notification.permission;
+    const permission = notification.permission === 'default' ? ((permissionAnswer ? await permissionAnswer : answered) ?? 'default') : notification.permission;
     if (permission !== 'granted') return null;
     const registration = await within(serviceWorker.ready, WORKER_WAIT_MS);
     if (!registration) return null;
@@ -100,6 +123,9 @@ export function createWebPushMessaging(env: WebPushEnvironment = browserEnvironm
       if (msg?.type === PUSH_TAP_MESSAGE) {
         const message: PushMessage = { notification: null, data: textData(msg.data) };
         tapListeners.forEach((l) => l(message));
+      } else if (msg?.type === PUSH_ARRIVED_MESSAGE) {
+        const message: PushMessage = { notification: null, data: textData(msg.data) };
+        arrivalListeners.forEach((l) => l(message));
       } else if (msg?.type === PUSH_RESUBSCRIBE_MESSAGE) {
         void getToken().then(
           (token) => {
@@ -117,18 +143,36 @@ export function createWebPushMessaging(env: WebPushEnvironment = browserEnvironm
     setBackgroundHandler: async () => {
       // the service worker shows messages whether or not the app is open
     },
-    requestPermission: async () => {
-      const { notification } = env;
-      if (!notification || notification.permission !== 'default') return;
-      // not awaited: the rest of the start must not wait for the user's answer
-      permissionAnswer = notification.requestPermission().catch(() => notification.permission);
+    // A browser refuses (or ignores) a prompt that no tap opened: the start-up asks nothing here.
+    requestPermission: async () => {},
+    gesturePermission: {
+      state,
+      request: () => {
+        const { notification } = env;
+        const now = state();
+        if (!notification || now !== 'default') return Promise.resolve(now);
+        // Called synchronously, still inside the tap: an await before it would lose the gesture.
+        permissionAnswer ??= notification.requestPermission().then(
+          (answer) => answer,
+          () => notification.permission,
+        );
+        const answer = permissionAnswer;
+        return answer.then((a) => {
+          answered = a;
+          permissionAnswer = null;
+          return a;
+        });
+      },
     },
     getToken,
     onTokenRefresh: async (listener) => {
       refreshListeners.push(listener);
       listen();
     },
-    onForegroundMessage: async () => {},
+    onForegroundMessage: async (listener) => {
+      arrivalListeners.push(listener);
+      listen();
+    },
     onMessageOpenedApp: async (listener) => {
       tapListeners.push(listener);
       listen();

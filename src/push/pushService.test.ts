@@ -24,6 +24,7 @@ class FakeMessaging implements PushMessaging {
   onForegroundMessage = async (l: (m: PushMessage) => void) => void this.foreground.push(l);
   onMessageOpenedApp = async (l: (m: PushMessage) => void) => void this.opened.push(l);
   getInitialMessage = async () => this.initial;
+  gesturePermission?: PushMessaging['gesturePermission'];
 }
 
 class FakeNotifications implements LocalNotifications {
@@ -300,6 +301,21 @@ describe('notifications', () => {
   });
 });
 
+describe('messages while the app is open', () => {
+  it('tell the listeners the club they name, also without any text, until they stop listening', async () => {
+    const { service, messaging } = setup();
+    await service.init();
+    const heard: string[] = [];
+    const stop = service.onClubMessage((clubId) => heard.push(clubId));
+    messaging.foreground.forEach((l) => l({ notification: null, data: { title: 'Strafe', body: '5,00 €', club_id: 'fc-nord' } }));
+    messaging.foreground.forEach((l) => l({ notification: null, data: { club_id: 'fc-sued' } }));
+    messaging.foreground.forEach((l) => l({ notification: null, data: { title: 'ohne Verein', body: 'x' } }));
+    stop();
+    messaging.foreground.forEach((l) => l({ notification: null, data: { club_id: 'fc-nord' } }));
+    expect(heard).toEqual(['fc-nord', 'fc-sued']);
+  });
+});
+
 describe('tap data', () => {
   it.each([
     ['a club without route', { club_id: 'fc-nord' }, ['/fc-nord']],
@@ -333,5 +349,48 @@ describe('in the browser', () => {
     expect(calls).toEqual([]);
     expect(debug).not.toHaveBeenCalled();
     expect(PushService.instance.playerToken).toBe('player-a');
+  });
+});
+
+describe('the button that switches push on', () => {
+  function withGesture(answer: 'granted' | 'denied') {
+    const ctx = setup();
+    let permission: 'default' | 'granted' | 'denied' = 'default';
+    ctx.messaging.platform = 'web';
+    ctx.messaging.token = null;
+    ctx.messaging.gesturePermission = {
+      state: () => permission,
+      request: async () => {
+        permission = answer;
+        ctx.messaging.token = answer === 'granted' ? '{"endpoint":"https://push.example/1"}' : null;
+        return permission;
+      },
+    };
+    return ctx;
+  }
+
+  it.each([
+    ['granted', [['register_push_token', 'player-a']]],
+    ['denied', []],
+  ] as const)('when the browser answers "%s" registers the signed-in player at once or sends nothing', async (answer, expected) => {
+    const calls = heldBackend();
+    const { service } = withGesture(answer);
+    const changes: string[] = [];
+    service.onPermissionChange(() => changes.push(String(service.permission())));
+    // signed in before push was allowed: nothing to register yet
+    await service.registerForCurrentPlayer('fc', 'player-a');
+    expect(calls).toEqual([]);
+    const done = service.enableFromTap();
+    await settle();
+    calls.forEach((c) => c.answer(204));
+    expect(await done).toBe(answer);
+    expect(calls.map((c) => [c.name, c.body.p_player_token])).toEqual(expected);
+    expect(changes).toEqual([answer]);
+  });
+
+  it('is not offered where the platform asks at start-up', async () => {
+    const { service } = setup();
+    expect(service.permission()).toBeNull();
+    expect(await service.enableFromTap()).toBeNull();
   });
 });

@@ -2,9 +2,9 @@
 // sign-out, shows messages that arrive while the app is open, and opens the club a tap names.
 // Started by startUp only when initPushClient succeeded; without it every token request fails and is
 // logged, so nothing reaches the backend. No method ever rejects: push problems only reach the debug log.
-import { registerPushToken, unregisterPushToken } from '../api/operations';
+import { registerPushToken, unregisterPushToken } from '../api/pushOperations';
 import { createLocalNotifications, type LocalNotifications, type NotificationChannel } from '../platform/localNotifications';
-import { createPushMessaging, type PushMessage, type PushMessaging, type PushPlatform } from '../platform/pushMessaging';
+import { createPushMessaging, type PushErlaubnis, type PushMessage, type PushMessaging, type PushPlatform } from '../platform/pushMessaging';
 import { withTimeout } from '../app/withTimeout';
 import { tapLocation, type TapData } from './tapLocation';
 
@@ -78,6 +78,8 @@ export class PushService {
   private registered: string | null = null;
   private registrationChain: Promise<void> = Promise.resolve();
   private notificationCounter: number;
+  private readonly arrivals = new Set<(clubId: string) => void>();
+  private readonly permissionListeners = new Set<() => void>();
 
   constructor(options: PushServiceOptions = {}) {
     this.messaging = options.messaging ?? unavailableMessaging;
@@ -127,7 +129,10 @@ export class PushService {
       await this.notifications.createChannel(NOTIFICATION_CHANNEL);
       await this.notifications.initialize(DEFAULT_ICON, (payload) => this.handleLocalTap(payload));
       await messaging.requestPermission();
-      await messaging.onForegroundMessage((message) => void this.showLocalNotification(message));
+      await messaging.onForegroundMessage((message) => {
+        this.tellArrival(message);
+        void this.showLocalNotification(message);
+      });
       await messaging.onMessageOpenedApp((message) => this.handleTapData(message.data));
       const initial = await messaging.getInitialMessage();
       if (initial) this.handleTapData(initial.data);
@@ -140,6 +145,18 @@ export class PushService {
       // not retried: initialized stays set for this run
       this.log(`[push] Init fehlgeschlagen: ${String(e)}`);
     }
+  }
+
+  /** Hears of every message that arrives while the app is open, by the club it names. */
+  onClubMessage(listener: (clubId: string) => void): () => void {
+    this.arrivals.add(listener);
+    return () => this.arrivals.delete(listener);
+  }
+
+  private tellArrival(message: PushMessage): void {
+    const clubId = message.data.club_id;
+    if (!clubId) return;
+    for (const listener of [...this.arrivals]) listener(clubId);
   }
 
   async registerForCurrentPlayer(clubId: string, playerToken: string): Promise<void> {
@@ -156,6 +173,39 @@ export class PushService {
     // signed out while the token was requested: registering now would outlive the sign-out
     if (this.currentPlayerToken === null) return;
     await this.guardedRegister(playerToken, token);
+  }
+
+  /** Null where the platform asks at start-up by itself (Android) or push is off. */
+  permission(): PushErlaubnis | null {
+    return this.messaging.gesturePermission?.state() ?? null;
+  }
+
+  /** Follows changes of `permission()` made in this app. */
+  onPermissionChange(listener: () => void): () => void {
+    this.permissionListeners.add(listener);
+    return () => this.permissionListeners.delete(listener);
+  }
+
+  /**
+   * The "Benachrichtigungen aktivieren" button: asks the browser (so it must run right inside the
+   * tap's handler, before anything is awaited) and registers this device at once after a grant.
+   */
+  enableFromTap(): Promise<PushErlaubnis | null> {
+    const gesture = this.messaging.gesturePermission;
+    if (!gesture) return Promise.resolve(null);
+    return gesture.request().then(
+      async (answer) => {
+        this.permissionListeners.forEach((l) => l());
+        const clubId = this.currentClubId;
+        const playerToken = this.currentPlayerToken;
+        if (answer === 'granted' && clubId !== null && playerToken !== null) await this.registerForCurrentPlayer(clubId, playerToken);
+        return answer;
+      },
+      (e: unknown) => {
+        this.log(`[push] Erlaubnis-Anfrage fehlgeschlagen: ${String(e)}`);
+        return gesture.state();
+      },
+    );
   }
 
   /** Queues one registration behind the earlier ones; a failed one is logged and the queue moves on. */

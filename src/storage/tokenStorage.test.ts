@@ -30,6 +30,16 @@ describe('TokenStorage.findStoredPlayerToken', () => {
 });
 
 describe('TokenStorage writes', () => {
+  it("the device cookie stays through a sign-out and never counts as a club's token", async () => {
+    const { storage } = setup();
+    await storage.setToken('A', 'TA');
+    await storage.setDeviceCookie('A', 'd1.n.m');
+    await storage.setDeviceCookie('B', 'd1.o.p');
+    await storage.clearToken('A');
+    await expect(storage.getDeviceCookie('A')).resolves.toBe('d1.n.m');
+    await expect(storage.findStoredPlayerToken()).resolves.toBeNull();
+  });
+
   it('clearToken of the last club removes its token and the last-club entry, so the other club is found', async () => {
     const { store, storage } = setup();
     await storage.setToken('A', 'TA');

@@ -2,6 +2,7 @@ import { getSecureStore, type SecureStore } from '../platform/secureStore';
 
 const TOKEN_PREFIX = 'zechbuch:token:';
 const LAST_CLUB = 'zechbuch:lastClub';
+const DEVICE_PREFIX = 'zechbuch:device:';
 
 export interface StoredPlayerToken {
   clubId: string;
@@ -14,6 +15,12 @@ export interface TokenStorageApi {
   getToken(clubId: string): Promise<string | null>;
   clearToken(clubId: string): Promise<void>;
   findStoredPlayerToken(): Promise<StoredPlayerToken | null>;
+  /**
+   * The device cookie of the club's last name + PIN sign-in: it shows the backend that this device
+   * signed in as that player before. Kept beside the token and, unlike it, through a sign-out.
+   */
+  setDeviceCookie(clubId: string, cookie: string): Promise<void>;
+  getDeviceCookie(clubId: string): Promise<string | null>;
 }
 
 // A broken store counts as an empty one; the error itself carries nothing the user can act on.
@@ -52,6 +59,8 @@ export function createTokenStorage(store: () => SecureStore): TokenStorageApi {
         const [k, token] = candidates[0];
         return { clubId: k.slice(TOKEN_PREFIX.length), token };
       }, null),
+    setDeviceCookie: (clubId, cookie) => quietly(() => store().set(DEVICE_PREFIX + clubId, cookie), undefined),
+    getDeviceCookie: (clubId) => quietly(() => store().get(DEVICE_PREFIX + clubId), null),
   };
 }
 

@@ -62,11 +62,11 @@ describe('avatar builder', () => {
     const random = vi.spyOn(Math, 'random').mockReturnValue(0);
     render(<Owner start={{ bg: '#4B8FC6' }} seen={seen} />);
     await user.click(header('Hintergrund'));
-    expect(screen.getByRole('option', { selected: true })).toHaveAccessibleName('#4B8FC6');
+    expect(screen.getByRole('option', { selected: true })).toHaveAccessibleName('Blau');
     await user.click(screen.getByRole('button', { name: 'Zufälliger Avatar' }));
     random.mockRestore();
     const first = Object.fromEntries(avatarCategories.map((c) => [c.key, avatarOptions[c.key][0]]));
     expect(seen).toEqual([first]);
-    expect(screen.getByRole('option', { selected: true })).toHaveAccessibleName('#F2B23C');
+    expect(screen.getByRole('option', { selected: true })).toHaveAccessibleName('Bernstein');
   });
 });

@@ -7,6 +7,7 @@ import {
   avatarOptionLabel,
   avatarOptions,
   builderValue,
+  avatarColourName,
   hexColor,
   isColorCategory,
   randomAvatar,
@@ -61,7 +62,7 @@ function OptionStrip({ category, current, onPick }: { category: AvatarCategoryKe
               key={option}
               role="option"
               aria-selected={selected}
-              aria-label={option}
+              aria-label={avatarColourName(option)}
               onClick={() => onPick(option)}
               sx={{
                 flex: '0 0 auto',

@@ -1,5 +1,7 @@
+import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { emotionCache } from './emotionCache';
 import { zbTheme } from './theme';
 import { ZbToastHost } from './ZbToast';
 
@@ -8,7 +10,11 @@ import { ZbToastHost } from './ZbToast';
 
 /** The app theme around MUI content. */
 export function ZBThemed({ children }: { children?: ReactNode }) {
-  return <ThemeProvider theme={zbTheme}>{children}</ThemeProvider>;
+  return (
+    <CacheProvider value={emotionCache}>
+      <ThemeProvider theme={zbTheme}>{children}</ThemeProvider>
+    </CacheProvider>
+  );
 }
 
 /** The app's one toast host, themed. */

@@ -49,7 +49,7 @@ export function ZBTopBar({ title, onBack, leading, actions }: ZBTopBarProps) {
         {/* wraps rather than cuts off when the text size setting is large */}
         <Typography
           component={title === '' ? 'div' : 'h1'}
-          sx={{ ...zbTopBarTitle, flex: 1, minWidth: 0, lineHeight: 1.1, overflowWrap: 'anywhere', py: '4px' }}
+          sx={{ ...zbTopBarTitle, flex: 1, minWidth: 0, lineHeight: 1.1, overflowWrap: 'break-word', py: '4px' }}
         >
           {title}
         </Typography>

@@ -14,8 +14,10 @@
  *
  * One toast at a time, long enough to read its text (at least 1800 ms, or the duration given, e.g.
  * LONG_TOAST_DURATION_MS); later ones queue. An error ("Fehler: …", a lost connection) stays until
- * its close button or the next toast takes it away. A toast asked for by a screen that is gone is not
- * shown (neither when asked nor when its turn comes); a visible one finishes its time.
+ * its close button or the next toast takes it away, the component that asked for it goes, the
+ * address changes, or an action run through useBusy / usePressLock ends without a new error. A toast
+ * asked for by a screen that is gone is not shown (neither when asked nor when its turn comes); a
+ * visible one other than an error finishes its time.
  * Screen readers hear a toast politely and an error at once.
  * Tests: the unit-test setup clears the queue after every test; render `<ZbToastHost />` to see the text.
  */
@@ -35,6 +37,10 @@ export const ZbToast = {
   reset(): void {
     queue.reset();
   },
+  /** The screen changed: an error of the one before ends. */
+  endErrors(): void {
+    queue.endErrors();
+  },
   /** The visible toast's text, or null. */
   current(): string | null {
     return queue.state().visible?.message ?? null;
@@ -48,6 +54,8 @@ export function useZbToast(): (message: string, durationMs?: number) => void {
     shown.current = true;
     return () => {
       shown.current = false;
+      // an error of a part that has gone (a closed page, another tab) goes with it
+      queue.prune();
     };
   }, []);
   return useCallback((message: string, durationMs?: number) => queue.show(message, shown, durationMs), []);

@@ -3,6 +3,7 @@ import {
   avatarCategories,
   avatarDefaults,
   avatarOptionLabel,
+  avatarColourName,
   avatarOptions,
   builderValue,
   displayValue,
@@ -70,6 +71,19 @@ describe('avatar vocabulary', () => {
     ['', null],
   ])('colour %s reads as %s', (text, argb) => {
     expect(hexColor(text)).toBe(argb);
+  });
+});
+
+describe('colour names', () => {
+  it.each(['bg', 'skin'] as const)('every %s swatch has a name of its own, no colour code', (key) => {
+    const names = avatarOptions[key].map(avatarColourName);
+    expect(new Set(names).size).toBe(names.length);
+    for (const name of names) expect(name).not.toMatch(/#|Eigene/);
+  });
+
+  it('a stored colour the builder does not offer is named as such, in any letter case', () => {
+    expect(avatarColourName('#123456')).toBe('Eigene Farbe');
+    expect(avatarColourName('#4b8fc6')).toBe('Blau');
   });
 });
 

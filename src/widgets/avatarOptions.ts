@@ -99,6 +99,19 @@ export const avatarOptionLabels: Readonly<Record<string, string>> = {
   'speech-bubble': 'Sprechblase', 'star-sticker': 'Sternsticker',
 };
 
+/** What a screen reader says for a colour swatch. */
+const avatarColourNames: Readonly<Record<string, string>> = {
+  '#F2B23C': 'Bernstein', '#4FA26B': 'Grün', '#C64B3C': 'Rot', '#4B8FC6': 'Blau', '#8C4BC6': 'Lila',
+  '#E7E0D2': 'Creme', '#FF6EC7': 'Pink', '#2DBFB8': 'Türkis', '#F4D35E': 'Gelb', '#0C1F16': 'Dunkelgrün',
+  '#F4D9B4': 'Sehr hell', '#E8B27C': 'Hell', '#C68B59': 'Mittel', '#8D5A3B': 'Dunkel', '#5C3A21': 'Sehr dunkel',
+  '#F2C6C6': 'Rosa', '#B8E0D2': 'Mint', '#D9C7F2': 'Flieder',
+};
+
+/** A swatch's name; a colour the builder does not offer is "Eigene Farbe". */
+export function avatarColourName(colour: string): string {
+  return avatarColourNames[colour.toUpperCase()] ?? 'Eigene Farbe';
+}
+
 export function isColorCategory(key: AvatarCategoryKey): boolean {
   return key === 'bg' || key === 'skin';
 }

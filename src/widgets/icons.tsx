@@ -246,3 +246,11 @@ export function EditIcon(props: SvgIconProps) {
     </SvgIcon>
   );
 }
+
+export function BellIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon {...props} viewBox="0 0 24 24">
+      <path {...line(false)} d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 2h-15zM10 20.5a2 2 0 0 0 4 0" />
+    </SvgIcon>
+  );
+}

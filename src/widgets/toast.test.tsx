@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
+import { useBusy } from '../hooks/useBusy';
 import { createToastQueue } from './toastQueue';
 import { useZbToast, ZbToast, ZbToastHost } from './ZbToast';
 
@@ -148,6 +149,92 @@ describe('toasts long enough to read', () => {
     act(() => vi.advanceTimersByTime(1800));
     expect(screen.getByRole('alert')).toHaveTextContent('Fehler: kaputt');
     act(() => screen.getByRole('button', { name: 'Schließen' }).click());
+    expect(ZbToast.current()).toBeNull();
+  });
+});
+
+describe('errors end with their screen or a success', () => {
+  it('endErrors ends the visible error and drops waiting ones, and keeps the others', () => {
+    const q = createToastQueue();
+    q.show('Gespeichert');
+    q.show('Fehler: eins');
+    q.show('Runde gebucht');
+    q.endErrors();
+    vi.advanceTimersByTime(1800);
+    expect(q.state().visible?.message).toBe('Runde gebucht');
+    q.show('Fehler: zwei');
+    vi.advanceTimersByTime(1800);
+    expect(q.state().visible?.message).toBe('Fehler: zwei');
+    q.endErrors();
+    expect(q.state().visible).toBeNull();
+  });
+
+  it('with a mark, an error asked for since then stays', () => {
+    const q = createToastQueue();
+    q.show('Fehler: alt');
+    const mark = q.errorMark();
+    q.endErrors(mark);
+    expect(q.state().visible).toBeNull();
+    q.show('Fehler: alt');
+    const again = q.errorMark();
+    q.show('Fehler: neu');
+    q.endErrors(again);
+    expect(q.state().visible?.message).toBe('Fehler: neu');
+  });
+
+  it('prune ends the error of a screen that has gone, but lets a confirmation run its time', () => {
+    const q = createToastQueue();
+    const owner = { current: true };
+    q.show('Fehler: kaputt', owner);
+    owner.current = false;
+    q.prune();
+    expect(q.state().visible).toBeNull();
+    const other = { current: true };
+    q.show('Gespeichert', other);
+    other.current = false;
+    q.prune();
+    expect(q.state().visible?.message).toBe('Gespeichert');
+  });
+
+  it('a component that goes takes its error along', () => {
+    render(<ZbToastHost />);
+    const { unmount } = render(<Screen text="Fehler: Die PIN stimmt nicht." />);
+    act(() => screen.getByText('go').click());
+    expect(screen.getByRole('alert')).toHaveTextContent('Die PIN stimmt nicht.');
+    act(() => unmount());
+    expect(ZbToast.current()).toBeNull();
+  });
+});
+
+function Speichern({ save }: { save: () => Promise<void> }) {
+  const showToast = useZbToast();
+  const busy = useBusy();
+  const press = () =>
+    busy.run('save', async () => {
+      try {
+        await save();
+      } catch {
+        showToast('Fehler: Die PIN stimmt nicht.');
+      }
+    });
+  return <button onClick={() => void press()}>Speichern</button>;
+}
+
+describe('an action run again', () => {
+  it('ends the earlier error when it succeeds, and keeps a new one when it fails again', async () => {
+    const save = vi.fn<() => Promise<void>>().mockRejectedValue(new Error('x'));
+    render(
+      <>
+        <ZbToastHost />
+        <Speichern save={save} />
+      </>,
+    );
+    await act(async () => screen.getByText('Speichern').click());
+    expect(ZbToast.current()).toBe('Fehler: Die PIN stimmt nicht.');
+    await act(async () => screen.getByText('Speichern').click());
+    expect(ZbToast.current()).toBe('Fehler: Die PIN stimmt nicht.');
+    save.mockResolvedValue(undefined);
+    await act(async () => screen.getByText('Speichern').click());
     expect(ZbToast.current()).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 // One toast at a time, each long enough to read, later ones wait their turn. An error stays until
-// it is dismissed or the next toast replaces it. A toast whose screen has gone by the time it would
-// appear is dropped; one already visible runs its time out.
+// it is dismissed, the next toast replaces it, its screen goes, or the action is done again and
+// succeeds. A toast whose screen has gone by the time it would appear is dropped; one already
+// visible (other than an error) runs its time out.
 
 export const TOAST_DURATION_MS = 1800;
 /** For a message that must be read, not just glimpsed (a booking that did not happen). */
@@ -40,6 +41,15 @@ export interface ToastQueue {
   show(message: string, owner?: ToastOwner, durationMs?: number): void;
   /** Takes the visible toast away (an error's close button); the next one follows. */
   dismiss(): void;
+  /** Counts the errors asked for so far; hand it to endErrors to keep the ones that came later. */
+  errorMark(): number;
+  /**
+   * Ends the visible error and drops waiting ones: the screen changed or the action succeeded.
+   * With a mark, only when no error was asked for since then.
+   */
+  endErrors(sinceMark?: number): void;
+  /** Ends an error whose screen has gone and drops waiting toasts of gone screens. */
+  prune(): void;
   state(): ToastState;
   subscribe(listener: () => void): () => void;
   /** Drops everything at once, e.g. between tests. */
@@ -63,6 +73,8 @@ export function createToastQueue(durationMs?: number): ToastQueue {
   let nextId = 1;
   let waiting: Pending[] = [];
   let state: ToastState = { visible: null, last: null };
+  let visibleShown: () => boolean = () => true;
+  let errorsAsked = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
   /** The visible toast waits to be dismissed or replaced. */
   let staying = false;
@@ -84,6 +96,7 @@ export function createToastQueue(durationMs?: number): ToastQueue {
       return;
     }
     const entry: ToastEntry = { id: next.id, message: next.message, error: next.error };
+    visibleShown = next.isShown;
     setState({ visible: entry, last: entry });
     // An error with others already waiting behind it is replaced once it has been read.
     const time = next.durationMs ?? (waiting.length > 0 ? readingTimeMs(next.message) : null);
@@ -96,6 +109,7 @@ export function createToastQueue(durationMs?: number): ToastQueue {
       const isShown = ownerIsShown(owner);
       if (!isShown()) return;
       const error = isErrorToast(message);
+      if (error) errorsAsked++;
       // An error waits for the person, however long it was asked to stand.
       const time = error ? null : Math.max(ownDurationMs ?? 0, readingTimeMs(message));
       waiting.push({ id: nextId++, message, error, isShown, durationMs: time });
@@ -103,6 +117,16 @@ export function createToastQueue(durationMs?: number): ToastQueue {
     },
     dismiss() {
       if (state.visible) advance();
+    },
+    errorMark: () => errorsAsked,
+    endErrors(sinceMark) {
+      if (sinceMark !== undefined && errorsAsked !== sinceMark) return;
+      waiting = waiting.filter((t) => !t.error);
+      if (state.visible?.error) advance();
+    },
+    prune() {
+      waiting = waiting.filter((t) => t.isShown());
+      if (state.visible?.error && !visibleShown()) advance();
     },
     state: () => state,
     subscribe(listener) {

@@ -170,7 +170,7 @@ describeEachEngine('keeper client references', (api) => {
     const p = await addPlayer(api, club, 'Pinfrage');
     const ref = randomUUID();
     await topUp(p.id, 500, ref);
-    const pin = String((await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: club.founderPin })).admin_token);
+    const pin = String((await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: club.keeperPin })).admin_token);
     const e = await refusedPlain(api, 'top_up', {
       p_admin_token: pin, p_player_id: p.id, p_amount_cents: 500, p_actor_token: null, p_method: 'bar', p_client_ref: ref,
     });

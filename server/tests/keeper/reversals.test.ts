@@ -205,7 +205,7 @@ describeEachEngine('reversals', (api) => {
     await topUp(finn, 500);
     const entry = String((await myLedger()).find((e) => e.note === 'Finn')?.id);
     const fine = await issueFine(finn);
-    const pin = String((await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: club.founderPin })).admin_token);
+    const pin = String((await first(api, 'login_schankwirt_pin', { p_club_id: club.clubId, p_pin: club.keeperPin })).admin_token);
     const other = await createClub(api, 'FC Fremd');
     const otherTrainer = await trainerToken(api, other);
     await ok(api, 'cash_reconcile', { p_actor_token: kai.token, p_counted_cents: 0 });

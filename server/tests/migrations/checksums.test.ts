@@ -42,9 +42,18 @@ describe.each(testEngines())('migration checksums [%s]', (engine) => {
       appendFileSync(path.join(dir, victim), '\n-- later edit\n');
       writeFileSync(path.join(dir, '20991231000000_next.sql'), 'create table public.t_next (n int);');
       const before = await stored();
-      await expect(applyMigrations(t.db, dir)).rejects.toThrow(new RegExp(`${victim.replace('.', '\\.')} was changed after it was applied`));
+      await expect(applyMigrations(t.db, dir)).rejects.toThrow(new RegExp(`${victim.replace('.', '\\.')} wurde geändert, nachdem sie angewendet wurde`));
       expect(await t.sql(`select to_regclass('public.t_next') as t`)).toEqual([{ t: null }]);
       expect(await stored()).toEqual(before);
+
+      // An applied migration whose file is gone (renamed, deleted) stops everything too.
+      const moved = path.join(dir, `${victim.slice(0, 13)}9_moved.sql`);
+      writeFileSync(path.join(dir, victim), original);
+      rmSync(path.join(dir, victim));
+      writeFileSync(moved, original);
+      await expect(applyMigrations(t.db, dir)).rejects.toThrow(new RegExp(`${victim.slice(0, -4)} ist angewendet, aber ihre Datei fehlt`));
+      expect(await t.sql(`select to_regclass('public.t_next') as t`)).toEqual([{ t: null }]);
+      rmSync(moved);
 
       // Restored, it starts again and the new migration runs with its checksum.
       writeFileSync(path.join(dir, victim), original);

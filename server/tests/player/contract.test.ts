@@ -65,6 +65,8 @@ describeEachEngine('player operations: credentials and arguments', (ctx) => {
     for (const [name, args] of operations('t')) {
       for (const key of Object.keys(args)) {
         if (name === 'tap_nfc_tag' && key === 'p_sig') continue; // optional by contract
+        // the rankings are a club's public read; the viewer's token is optional (checked when sent)
+        if ((name === 'get_beer_ranking' || name === 'get_fine_ranking') && key === 'p_player_token') continue;
         it(`${name} without ${key} finds no function`, async () => {
           const before = await clubState(ctx, club.clubId);
           const live = Object.fromEntries(operations(token))[name];
@@ -133,9 +135,10 @@ describeEachEngine('player operations: credentials and arguments', (ctx) => {
       ['fundstueck_upload_slot', { p_finder_token: token }],
       ['fundstueck_photo_object', { p_fine_id: 'x', p_viewer_token: token }],
     ] as const) {
+      // Not even its existence is confirmed: the answer for a function there is not.
       const res = await ctx.rpc(name, args);
-      expect(res.status, name).toBe(401);
-      expect(res.body.code, name).toBe('42501');
+      expect(res.status, name).toBe(404);
+      expect(res.body.code, name).toBe('PGRST202');
     }
     const [{ n }] = await ctx.sql<{ n: number }>(`select count(*)::int as n from public.legal_docs where version = '9.9'`);
     expect(n).toBe(0);
@@ -159,7 +162,7 @@ describeEachEngine('player operations: credentials and arguments', (ctx) => {
     expect(names((f) => f.service)).toEqual(
       ['fundstueck_photo_object', 'fundstueck_upload_slot', 'ops_create_invite_code', 'ops_create_nfc_tag',
        'ops_list_waitlist', 'ops_publish_legal_doc', 'ops_push_report', 'ops_push_take', 'ops_set_push_public_key',
-       'ops_take_storage_deletions']);
+       'ops_sweep_unreported_uploads', 'ops_take_storage_deletions']);
     const [{ usable }] = await ctx.sql<{ usable: boolean }>(
       `select has_schema_privilege('anon', 'private', 'usage') or has_schema_privilege('authenticated', 'private', 'usage') as usable`);
     expect(usable).toBe(false);

@@ -91,7 +91,7 @@ describeEachEngine('demo seed and ops', (ctx) => {
       await ctx.sql(`delete from public.legal_docs where doc_type = 'datenschutz' and version = $1`, [version]);
       await ctx.sql(`update public.legal_docs set is_current = true where doc_type = 'datenschutz' and version = '1.0'`);
     }
-    await expect(runOps(['invite'], { SERVICE_KEY: ctx.publishableKey, OPS_URL: ctx.baseUrl })).rejects.toThrow(/401/);
+    await expect(runOps(['invite'], { SERVICE_KEY: ctx.publishableKey, OPS_URL: ctx.baseUrl })).rejects.toThrow(/404/);
   });
 
   it('ops refuses unknown commands with the usage text', () => {

@@ -29,7 +29,9 @@ if (deno.ok) {
       web = await startWebPushStandIn(() => vapid.publicKey);
       fn = await startDenoFunction(deno.ok ? deno.bin : '', 'push-dispatch', {
         SUPABASE_URL: ctx.baseUrl,
-        SUPABASE_SERVICE_ROLE_KEY: ctx.serviceKey,
+        // The new key scheme, as Supabase sets it today; the photo functions' test keeps the legacy names.
+        SUPABASE_SECRET_KEYS: JSON.stringify({ default: ctx.serviceKey }),
+        SUPABASE_PUBLISHABLE_KEYS: JSON.stringify({ default: ctx.publishableKey }),
         VAPID_PUBLIC_KEY: vapid.publicKey,
         VAPID_PRIVATE_KEY: vapid.privateKey,
         VAPID_SUBJECT: 'mailto:wirt@zechbuch.invalid',
@@ -45,14 +47,16 @@ if (deno.ok) {
       await web?.close();
     });
 
-    const call = async (key: string | null) => {
-      const res = await fetch(`${fn.url}/`, { method: 'POST', headers: key === null ? {} : { Authorization: `Bearer ${key}` } });
+    const call = async (key: string | null, header: 'apikey' | 'bearer' = 'apikey') => {
+      const headers: Record<string, string> = key === null ? {} : header === 'apikey' ? { apikey: key } : { Authorization: `Bearer ${key}` };
+      const res = await fetch(`${fn.url}/`, { method: 'POST', headers });
       return { status: res.status, body: (await res.json()) as unknown };
     };
 
     it('refuses callers without the service role key', async () => {
       expect((await call(null)).status).toBe(401);
       expect((await call(ctx.publishableKey)).status).toBe(401);
+      expect((await call(ctx.publishableKey, 'bearer')).status).toBe(401);
     });
 
     it('sends the outbox to FCM and web push once, and publishes the web push key', async () => {
@@ -68,7 +72,8 @@ if (deno.ok) {
       const data = { club_id: club.clubId, title: 'Runde für die Mannschaft', body: 'Gerd hat eine Runde gegeben – 2 Bier für die Mannschaft.' };
       expect(fcm.delivered.map((m) => [m.token, m.data])).toEqual([['fcm-anna', data]]);
       expect(web.received.map((p) => JSON.parse(p.payload) as unknown)).toEqual([data]);
-      expect(await call(ctx.serviceKey)).toEqual({ status: 200, body: { sent: 0, retried: 0, gone: 0, dead: 0 } });
+      // A cron job written for the legacy keys sends the key as a bearer.
+      expect(await call(ctx.serviceKey, 'bearer')).toEqual({ status: 200, body: { sent: 0, retried: 0, gone: 0, dead: 0 } });
       expect((await ok(ctx, 'get_push_public_key'))[0]).toEqual({ public_key: vapid.publicKey });
       expect([...fcm.violations, ...web.violations]).toEqual([]);
       expect(fn.log()).not.toContain('fcm-anna');

@@ -1,9 +1,10 @@
 // Every operation behind the consent gate, called by someone who has not accepted the current
 // documents: each answers PT403 / LEGAL_ACCEPTANCE_REQUIRED and changes nothing. The list must
 // name every operation whose current body asks for consent, so a new one cannot slip past.
+import { randomUUID } from 'node:crypto';
 import { expect, it } from 'vitest';
 import { describeEachEngine, type BackendTestContext, type CallOptions } from '../../testing/backend.ts';
-import { addKeeper, addPlayer, createClub, first, ok, type Args, type Club, type Keeper, type Player } from '../keeper/keeperFixture.ts';
+import { addKeeper, addPlayer, createClub, first, ok, trainerToken, type Args, type Club, type Keeper, type Player } from '../keeper/keeperFixture.ts';
 import { createTag } from '../player/fixtures.ts';
 import { uploadFoundPhoto } from '../fixtures.ts';
 
@@ -16,12 +17,16 @@ interface Scene {
   claimId: string;
   fineId: string;
   photoPath: string;
+  cashEntryId: string;
+  issuedFineId: string;
+  nina: Player;
 }
 
 async function sceneWithoutConsent(api: BackendTestContext): Promise<Scene> {
   const club = await createClub(api, 'FC Einwilligung');
   const kai = await addKeeper(api, club, 'Kai');
   const pia = await addPlayer(api, club, 'Pia');
+  const nina = await addPlayer(api, club, 'Nina');
   const tag = await createTag(api, club.clubId);
   await ok(api, 'top_up', { p_admin_token: club.adminToken, p_player_id: pia.id, p_amount_cents: 1000, p_actor_token: club.founderToken, p_method: 'bar' });
   await ok(api, 'cash_handover_create', { p_actor_token: club.founderToken, p_to_staff_id: kai.staffId, p_amount_cents: 300 });
@@ -32,6 +37,14 @@ async function sceneWithoutConsent(api: BackendTestContext): Promise<Scene> {
   const [item] = await ok(api, 'get_open_fundstuecke', { p_player_token: pia.token });
   const photoPath = await uploadFoundPhoto(api, pia.token);
   await ok(api, 'book_beer', { p_token: pia.token });
+  const fineType = await first(api, 'add_fine_type', { p_admin_token: club.adminToken, p_label: 'Zu spät', p_amount_cents: 200 });
+  const trainer = await trainerToken(api, club);
+  await ok(api, 'issue_fine', { p_staff_token: trainer.token, p_player_id: pia.id, p_fine_type_id: String(fineType.id), p_note: null });
+  const [issued] = await api.sql<{ id: string }>(`select id::text from public.fines where player_id = $1 and status = 'gebucht' order by created_at desc limit 1`, [pia.id]);
+  const [entry] = await api.sql<{ id: string }>(
+    `select l.id::text from public.cash_ledger l join public.staff s on s.id = l.staff_id where s.club_id = $1 and l.kind = 'aufladung' order by l.id desc limit 1`,
+    [club.clubId],
+  );
   // A new version of the terms: nobody has accepted it yet.
   const published = await api.rpc('ops_publish_legal_doc', { p_doc_type: 'nutzungsbedingungen', p_version: `9.${Date.now()}`, p_url: '/nutzungsbedingungen' }, { service: true });
   expect(published.status, published.text).toBe(200);
@@ -40,6 +53,9 @@ async function sceneWithoutConsent(api: BackendTestContext): Promise<Scene> {
     handoverId: (cash.uebergaben_eingehend as { id: string }[])[0].id,
     claimId: String(claim.id),
     fineId: String(item.fine_id),
+    cashEntryId: entry.id,
+    issuedFineId: issued.id,
+    nina,
   };
 }
 
@@ -68,6 +84,7 @@ const gated: [string, (s: Scene) => Args, CallOptions?][] = [
   ['give_round', (s) => ({ p_token: s.pia.token, p_count: 2 })],
   ['tap_nfc_tag', (s) => ({ p_tag_code: s.tag.tag_code, p_player_token: s.pia.token, p_sig: s.tag.sig })],
   ['undo_last_beer', (s) => ({ p_player_token: s.pia.token })],
+  ['undo_round', (s) => ({ p_token: s.pia.token, p_client_ref: randomUUID() })],
   ['confirm_fundstueck', (s) => ({ p_player_token: s.pia.token, p_fine_id: s.fineId })],
   // The upload edge function asks for the slot with the service key.
   ['fundstueck_upload_slot', (s) => ({ p_finder_token: s.pia.token }), { service: true }],
@@ -83,6 +100,10 @@ const gated: [string, (s: Scene) => Args, CallOptions?][] = [
   ['cash_reconcile', (s) => ({ p_actor_token: s.club.founderToken, p_counted_cents: 0 })],
   ['cash_book_expense', (s) => ({ p_actor_token: s.club.founderToken, p_amount_cents: 100, p_note: 'Kiste' })],
   ['confirm_paypal_claim', (s) => ({ p_actor_token: s.club.founderToken, p_admin_token: s.club.adminToken, p_claim_id: s.claimId })],
+  ['issue_player_link', (s) => ({ p_admin_token: s.club.adminToken, p_actor_token: s.club.founderToken, p_player_id: s.nina.id })],
+  ['make_schankwirt', (s) => ({ p_admin_token: s.club.adminToken, p_actor_token: s.club.founderToken, p_player_id: s.nina.id })],
+  ['reverse_cash_entry', (s) => ({ p_admin_token: s.club.adminToken, p_actor_token: s.club.founderToken, p_entry_id: s.cashEntryId, p_reason: 'Falsch' })],
+  ['reverse_fine', (s) => ({ p_admin_token: s.club.adminToken, p_actor_token: s.club.founderToken, p_fine_id: s.issuedFineId, p_reason: 'Falsch' })],
   ['get_treasurer_export', (s) => ({ p_admin_token: s.club.adminToken, p_actor_token: s.club.founderToken, p_from: '2026-01-01', p_to: '2026-12-31' })],
 ];
 

@@ -75,16 +75,16 @@ describeEachEngine('waiting list', (ctx) => {
       const e = { ...entry(`ops-${ctx.engine}`), p_team_name: '=HYPERLINK("x") "FC"' };
       expect((await rpcFrom(ctx, freshAddress(), 'join_waitlist', e)).status).toBe(204);
 
-      expect((await ctx.rpc('ops_list_waitlist', {})).status).toBe(401);
+      expect((await ctx.rpc('ops_list_waitlist', {})).status).toBe(404);
       const env = { SERVICE_KEY: ctx.serviceKey, OPS_URL: ctx.baseUrl };
       const table = await runOps(['waitlist'], env);
       expect(table).toMatch(/^Warteliste \(\d+\):/);
       expect(table).toContain(`=HYPERLINK("x") "FC" <${e.p_email}>`);
 
       const csv = (await runOps(['waitlist', '--csv'], env)).split('\n');
-      expect(csv[0]).toBe('"eingetragen_am","mannschaft","email"');
+      expect(csv[0]).toBe('eingetragen_am,mannschaft,email');
       // A formula-looking cell is defused and quotes are doubled.
-      expect(csv).toContainEqual(expect.stringMatching(new RegExp(`^"[^"]+","'=HYPERLINK\\(""x""\\) ""FC""","${e.p_email}"$`)));
+      expect(csv).toContainEqual(expect.stringMatching(new RegExp(`^[^,]+,"'=HYPERLINK\\(""x""\\) ""FC""",${e.p_email.replace(/[.+]/g, '\\$&')}$`)));
     });
   });
 });

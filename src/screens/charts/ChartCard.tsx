@@ -7,6 +7,7 @@ import { ZBColors, withAlpha } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { CHART_HEIGHT, CHART_LOOK, DASH, fillOf, fillPatterns, markPath, type ChartSeries, type ChartSpec } from './chartLook';
 import type { FigureTable } from './chartRules';
+import { ensureUsableLanguage } from './chartLanguage';
 import type { DrawnChart } from './plot';
 import { useElementSize } from '../../widgets/useElementSize';
 import { useLatest } from '../../hooks/useLatest';
@@ -16,9 +17,14 @@ type Draw = typeof import('./plot').drawChart;
 // The chart library comes with the first chart shown, in a chunk of its own, and stays loaded.
 let drawing: Promise<Draw> | null = null;
 function loadDrawing(): Promise<Draw> {
-  drawing ??= import('./plot').then((m) => m.drawChart);
+  if (drawing) return drawing;
+  ensureUsableLanguage(navigator);
+  drawing = import('./plot').then((m) => m.drawChart);
   // a failed load (no network for the code) may be tried again by the next chart
-  drawing.catch(() => (drawing = null));
+  drawing.catch((e: unknown) => {
+    console.error(`[diagramm] Diagramm-Code nicht geladen: ${String(e)}`);
+    drawing = null;
+  });
   return drawing;
 }
 

@@ -31,7 +31,9 @@ describe('forecast texts', () => {
     [{}, 'Bier reicht noch etwa 2 Abende', false],
     [{ eveningsLeft: 1 }, 'Bier reicht noch etwa 1 Abend', false],
     [{ eveningsLeft: 0, bottles: 12 }, 'Bier reicht nicht mehr für einen Abend', true],
-    [{ eveningsLeft: null, evenings: 0, beers: 0 }, 'Noch keine Prognose: in den letzten 8 Wochen wurde kein Bier gebucht.', false],
+    [{ eveningsLeft: null, evenings: 0, beers: 0 }, 'Noch keine Prognose: vor heute wurde in den letzten 8 Wochen kein Bier gebucht.', false],
+    // a first evening with 16 beers booked today
+    [{ eveningsLeft: null, evenings: 0, beers: 0, windowDays: 28, days: [] }, 'Noch keine Prognose: vor heute wurde in den letzten 4 Wochen kein Bier gebucht.', false],
     [{ bottles: null, eveningsLeft: null }, null, false],
   ] as const)('%o → %s', (over, text, warns) => {
     expect(prognoseText(forecast(over))).toBe(text);

@@ -42,11 +42,13 @@ export function decimal(value: number): string {
 }
 
 const abende = (n: number): string => (n === 1 ? '1 Abend' : `${n} Abende`);
+const wochen = (f: StockForecast): number => Math.round(f.windowDays / 7);
 
 /** The headline of the forecast; null where there is nothing to forecast (no stock kept). */
 export function prognoseText(f: StockForecast): string | null {
   if (f.bottles === null) return null;
-  if (f.eveningsLeft === null) return 'Noch keine Prognose: in den letzten 8 Wochen wurde kein Bier gebucht.';
+  // The evenings counted end yesterday: a club's first evening is not one yet.
+  if (f.eveningsLeft === null) return `Noch keine Prognose: vor heute wurde in den letzten ${wochen(f)} Wochen kein Bier gebucht.`;
   if (f.eveningsLeft === 0) return 'Bier reicht nicht mehr für einen Abend';
   return `Bier reicht noch etwa ${abende(f.eveningsLeft)}`;
 }
@@ -54,7 +56,7 @@ export function prognoseText(f: StockForecast): string | null {
 /** What the forecast rests on: "Ø 20 Flaschen pro Abend · 3 Abende in den letzten 8 Wochen". */
 export function prognoseGrundlage(f: StockForecast): string | null {
   if (f.evenings === 0) return null;
-  return `Ø ${decimal(f.beers / f.evenings)} Flaschen pro Abend · ${abende(f.evenings)} in den letzten ${Math.round(f.windowDays / 7)} Wochen`;
+  return `Ø ${decimal(f.beers / f.evenings)} Flaschen pro Abend · ${abende(f.evenings)} in den letzten ${wochen(f)} Wochen`;
 }
 
 /** Below one evening: the keeper should buy beer. */

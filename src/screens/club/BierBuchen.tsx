@@ -4,7 +4,6 @@ import { bookBeer, undoLastBeer } from '../../api/operations';
 import { RetryRefs } from '../../api/retryRefs';
 import { isNetworkError, NetworkError } from '../../api/rpcClient';
 import { useMounted } from '../../hooks/useMounted';
-import { useUndoCountdown } from '../../hooks/useUndoCountdown';
 import { deviceOutbox } from '../../offline/deviceOutbox';
 import { OFFLINE_VORGEMERKT } from '../../offline/vormerkungText';
 import { BeerPourOverlay } from '../../widgets/BeerPourOverlay';
@@ -14,6 +13,7 @@ import { useZbToast } from '../../widgets/ZbToast';
 import { BeerIcon } from '../../widgets/icons';
 import { LONG_TOAST_DURATION_MS } from '../../widgets/toastQueue';
 import { usePressLock } from './usePressLock';
+import { useUndoOffer } from './useUndoOffer';
 
 export interface BierBuchenProps {
   token: string;
@@ -34,26 +34,26 @@ export interface BierBuchenProps {
  *
  * Without network the beer waits on the device with its reference and time (no pour: nothing is
  * booked yet), and so does a beer whose booking got no answer. A booked beer can be undone once
- * in the five seconds after its pour.
+ * in the five seconds after its pour; the undo names that beer by its reference, so a beer that
+ * waited on the device and arrived meanwhile is not the one taken back.
  */
 export function BierBuchen({ token, clubId, priceCents, waiting, onBalance, onFailure, onQueued }: BierBuchenProps) {
   const mounted = useMounted();
   const showToast = useZbToast();
   const [booking, setBooking] = useState(false);
   const [pouring, setPouring] = useState(false);
-  const [undoing, setUndoing] = useState(false);
   const tryLock = usePressLock(booking || pouring);
   const refs = useRef(new RetryRefs());
-  const undo = useUndoCountdown();
+  const undo = useUndoOffer(onBalance, onFailure);
   // The undo window opens once the beer is booked and its pour has ended, whichever comes last.
   const ended = useRef({ booked: false, poured: false });
-  // Two presses before the redraw would otherwise send two undos.
-  const undoLock = useRef(false);
+  const bookedRef = useRef('');
 
   const offerUndoIfReady = () => {
     if (ended.current.booked && ended.current.poured) {
       ended.current = { booked: false, poured: false };
-      undo.start();
+      const ref = bookedRef.current;
+      undo.offer(() => undoLastBeer(token, ref));
     }
   };
 
@@ -93,6 +93,7 @@ export function BierBuchen({ token, clubId, priceCents, waiting, onBalance, onFa
       refs.current.settle('', ref);
       if (!mounted.current) return;
       onBalance(balance);
+      bookedRef.current = ref;
       ended.current.booked = true;
       offerUndoIfReady();
     } catch (error) {
@@ -117,33 +118,15 @@ export function BierBuchen({ token, clubId, priceCents, waiting, onBalance, onFa
     offerUndoIfReady();
   };
 
-  const undoBeer = async () => {
-    if (undoLock.current) return;
-    undoLock.current = true;
-    undo.stop();
-    setUndoing(true);
-    try {
-      const balance = await undoLastBeer(token);
-      if (!mounted.current) return;
-      onBalance(balance);
-      showToast('Rückgängig gemacht');
-    } catch (error) {
-      if (mounted.current) onFailure(error);
-    } finally {
-      undoLock.current = false;
-      if (mounted.current) setUndoing(false);
-    }
-  };
-
   return (
     <>
       <ZBPourButton onTap={() => void book()} disabled={booking || pouring}>
         <BeerIcon />
         {`Bier buchen (${fmt(priceCents)})`}
       </ZBPourButton>
-      {(undo.seconds > 0 || undoing) && (
-        <ZBButton zbVariant="ghost" fullWidth disabled={undoing} onClick={() => void undoBeer()}>
-          {undoing ? 'Wird zurückgenommen…' : `Rückgängig (${undo.seconds})`}
+      {(undo.seconds > 0 || undo.undoing) && (
+        <ZBButton zbVariant="ghost" fullWidth disabled={undo.undoing} onClick={() => void undo.undo()}>
+          {undo.undoing ? 'Wird zurückgenommen…' : `Rückgängig (${undo.seconds})`}
         </ZBButton>
       )}
       {pouring && <BeerPourOverlay active onDone={pourDone} />}

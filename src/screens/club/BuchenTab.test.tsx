@@ -136,7 +136,32 @@ describe('booking', () => {
       fireEvent.click(button);
     });
     await settle();
-    expect(backend.named('undo_last_beer')).toEqual([{ p_player_token: 'tok' }]);
+    const [booked] = backend.named('book_beer') as { p_client_ref: string }[];
+    expect(backend.named('undo_last_beer')).toEqual([{ p_player_token: 'tok', p_client_ref: booked.p_client_ref }]);
+    expect(screen.getByTestId('kontostand')).toHaveTextContent('10,00 €');
+    expect(undoButton()).toBeNull();
+  });
+
+  it('a round gets the same undo once it is booked and poured, naming that round', async () => {
+    useAnimationClock();
+    backend.on('give_round', [{ new_balance: 800 }]);
+    backend.on('undo_round', [{ new_balance: 1000 }]);
+    renderTab({ row: { balance_cents: 1000 } });
+    const undoButton = () => screen.queryByRole('button', { name: /^Rückgängig/ });
+    await click(roundButton());
+    await settle();
+    expect(undoButton()).toBeNull(); // not while it pours
+    await act(async () => vi.advanceTimersByTime(6200)); // 2 bottles: 6100 ms
+    expect(ZbToast.current()).toBe('Runde gebucht');
+    expect(undoButton()).toHaveTextContent('Rückgängig (5)');
+    const button = undoButton()!;
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await settle();
+    const [round] = backend.named('give_round') as { p_client_ref: string }[];
+    expect(backend.named('undo_round')).toEqual([{ p_token: 'tok', p_client_ref: round.p_client_ref }]);
     expect(screen.getByTestId('kontostand')).toHaveTextContent('10,00 €');
     expect(undoButton()).toBeNull();
   });

@@ -14,6 +14,7 @@ import { BierBuchen } from './BierBuchen';
 import { smallCaps } from './buchenStyles';
 import { FundstueckListe } from './FundstueckListe';
 import { FundstueckMelden } from './FundstueckMelden';
+import { PushKarte } from './PushSchalter';
 import { RundeGeben } from './RundeGeben';
 import { bierpreisCents } from './runde';
 import { useBuchungsFehler } from './useBuchungsFehler';
@@ -86,6 +87,7 @@ export function BuchenTab({ token, me, onMeChanged, onReload }: BuchenTabProps) 
       />
       <WartendeBuchungen outbox={outbox} clubId={clubId} />
       <RundeGeben token={token} priceCents={price} onBalance={handOnBalance} onFailure={onFailure} />
+      <PushKarte />
       <FundstueckListe token={token} listVersion={listVersion} onBalance={handOnBalance} onFailure={onFailure} />
       <FundstueckMelden token={token} onReported={() => setListVersion((v) => v + 1)} />
     </Box>

@@ -33,6 +33,8 @@ export interface ClubShellProps {
   onLogout: () => void | Promise<void>;
   /** Set while the shell shows the device's snapshot of the player (its time): only booking works. */
   offlineSeit?: number | null;
+  /** Goes up whenever the player was reloaded for news from elsewhere; the rankings load again. */
+  freshCount?: number;
 }
 
 const TAB_LABEL: Record<Tab, string> = {
@@ -66,7 +68,7 @@ function NetzNoetig({ title }: { title: string }) {
   );
 }
 
-export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onReload, onLogout, offlineSeit = null }: ClubShellProps) {
+export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onReload, onLogout, offlineSeit = null, freshCount = 0 }: ClubShellProps) {
   const [selectedTab, setSelectedTab] = useState<Tab>(() => tabFromFocus(focus));
   const [refreshCount, setRefreshCount] = useState(0);
   const [shownFocus, setShownFocus] = useState({ focus, focusAt });
@@ -99,7 +101,7 @@ export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onRe
       case 'buchen':
         return <BuchenTab token={token} me={me} onMeChanged={handleMeChanged} onReload={onReload} />;
       case 'rangliste':
-        return <RanglisteTab clubId={clubId} token={token} me={me} refreshCount={refreshCount} />;
+        return <RanglisteTab clubId={clubId} token={token} me={me} refreshCount={refreshCount + freshCount} />;
       case 'team':
         return <TeamTab clubId={clubId} token={token} me={me} onMeChanged={handleMeChanged} />;
       case 'profil':
@@ -122,7 +124,7 @@ export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onRe
             <SchankwirtLogo size={26} />
             <Box
               component="h1"
-              sx={{ ...ZBFont.display({ fontSize: 19 }), m: 0, lineHeight: 1.1, minWidth: 0, overflowWrap: 'anywhere' }}
+              sx={{ ...ZBFont.display({ fontSize: 19 }), m: 0, lineHeight: 1.1, minWidth: 0, overflowWrap: 'break-word' }}
             >
               {me.clubName}
             </Box>

@@ -8,21 +8,32 @@ import { exportMyData } from '../../api/operations';
 import { fehlerText } from '../../app/errorText';
 import { useMounted } from '../../hooks/useMounted';
 import { clipboard } from '../../platform/clipboard';
+import { fileExport } from '../../platform/fileExport';
 import { ZBButton } from '../../widgets/ZBButton';
 import { useZbToast } from '../../widgets/ZbToast';
 import { ZBColors } from '../../widgets/palette';
 import { DownloadIcon } from '../../widgets/icons';
 import { rem } from '../../widgets/zbFont';
-import { exportText } from './profilRules';
+import { exportFileName, exportText } from './profilRules';
 import { useBusyAction } from './useBusyAction';
 
-/** Copies everything the backend keeps about the player as indented JSON and shows it. */
+/** Copies everything the backend keeps about the player as indented JSON, shows it and offers it as a file. */
 export function DatenExport({ token }: { token: string }) {
   const mountedRef = useMounted();
   const showToast = useZbToast();
   const [shown, setShown] = useState<string | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [exporting, run] = useBusyAction();
+
+  // The keys stay as the backend names them: the file is for machines as much as for people.
+  const saveFile = async () => {
+    if (shown === null) return;
+    try {
+      await fileExport.saveTextFile(exportFileName(new Date()), shown, 'application/json');
+    } catch {
+      showToast('Fehler: Die Datei konnte nicht gespeichert werden.');
+    }
+  };
 
   const exportMyDataNow = () =>
     run(async () => {
@@ -62,9 +73,12 @@ export function DatenExport({ token }: { token: string }) {
             {shown}
           </Box>
         </DialogContent>
-        <DialogActions>
+        <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
           <ZBButton zbVariant="ghost" onClick={() => setDialogOpen(false)}>
             Schließen
+          </ZBButton>
+          <ZBButton zbVariant="primary" startIcon={<DownloadIcon />} onClick={() => void saveFile()}>
+            Als Datei speichern
           </ZBButton>
         </DialogActions>
       </Dialog>

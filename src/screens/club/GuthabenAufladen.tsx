@@ -17,11 +17,12 @@ import { ZBFont } from '../../widgets/zbFont';
 import { ausgleichText, isWebLink, openClaims, paypalCents } from './profilRules';
 import { panelLabel } from './profilStyles';
 import { useBusyAction } from './useBusyAction';
+import { hintRoom } from '../../widgets/fieldRoom';
 
 const QUICK_AMOUNTS = ['5', '10', '20'] as const;
 
 const NOTE =
-  'Betrag im Pool selbst eintragen. Danach „gemeldet" — das Guthaben erscheint, sobald der Schankwirt die Einzahlung bestätigt hat.';
+  'Betrag im Pool selbst eintragen. Danach „gemeldet“ — das Guthaben erscheint, sobald der Schankwirt die Einzahlung bestätigt hat.';
 
 /** Top-up through the club's PayPal pool: pay there, then report the amount for the keeper. */
 export function GuthabenAufladen({ token, me }: { token: string; me: PlayerByToken }) {
@@ -126,12 +127,12 @@ export function GuthabenAufladen({ token, me }: { token: string; me: PlayerByTok
             </ZBButton>
           )}
         </Box>
-        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center' }}>
           <TextField
             placeholder="Betrag €"
             value={amount}
             onChange={(event) => setAmount(event.target.value)}
-            sx={{ flex: 1 }}
+            sx={hintRoom('Betrag €')}
             slotProps={{ htmlInput: { 'aria-label': 'Betrag €', inputMode: 'decimal', maxLength: 12 } }}
           />
           <ZBButton zbVariant="primary" onClick={openPaypal}>

@@ -377,4 +377,65 @@ describe('PlayerScreen', () => {
       expect(await SpielerStaende.read('fc-test', 'tok')).toBeNull();
     });
   });
+
+  describe('news from elsewhere', () => {
+    function setVisibility(state: DocumentVisibilityState) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    }
+    afterEach(() => setVisibility('visible'));
+
+    it('back in front it loads the player again, not counted as a sign-in, and the rankings follow', async () => {
+      store.data.set('zechbuch:token:fc-test', 'tok');
+      backend.on('resolve_player_roles', [playerRow({ balance_cents: 1000 })]);
+      backend.on('get_beer_ranking', []);
+      backend.on('get_fine_ranking', []);
+      backend.on('get_my_fines', []);
+      backend.on('get_matchdays', []);
+      render(<PlayerScreen {...props()} />);
+      await settle();
+      await userEvent.click(screen.getByRole('button', { name: 'Rangliste' }));
+      await settle();
+      const rankingsBefore = backend.named('get_fine_ranking').length;
+
+      // a keeper tops up while the app is in the background
+      backend.on('resolve_player_roles', [playerRow({ balance_cents: 3000 })]);
+      setVisibility('hidden');
+      await act(async () => void document.dispatchEvent(new Event('visibilitychange')));
+      expect(backend.named('resolve_player_roles')).toHaveLength(1);
+      setVisibility('visible');
+      await act(async () => void document.dispatchEvent(new Event('visibilitychange')));
+      await settle();
+      expect(backend.named('resolve_player_roles').at(-1)).toEqual({ p_token: 'tok', p_count_login: false });
+      expect(register).toHaveBeenCalledTimes(1);
+      expect(backend.named('get_fine_ranking').length).toBe(rankingsBefore + 1);
+      await userEvent.click(screen.getByRole('button', { name: 'Buchen' }));
+      expect(screen.getByTestId('kontostand')).toHaveTextContent('30,00 €');
+    });
+
+    it("a push message for this club loads the player again, another club's does not, a failure keeps what is shown", async () => {
+      store.data.set('zechbuch:token:fc-test', 'tok');
+      let listener: ((clubId: string) => void) | null = null;
+      vi.spyOn(PushService.instance, 'onClubMessage').mockImplementation((l) => {
+        listener = l;
+        return () => {
+          listener = null;
+        };
+      });
+      backend.on('resolve_player_roles', [playerRow({ balance_cents: 1000 })]);
+      render(<PlayerScreen {...props()} />);
+      await settle();
+      backend.on('resolve_player_roles', [playerRow({ balance_cents: 500 })]);
+      await act(async () => listener?.('anderer-club'));
+      expect(backend.named('resolve_player_roles')).toHaveLength(1);
+      backend.on('resolve_player_roles', rpcError('Datenbank nicht erreichbar', { status: 503 }));
+      await act(async () => listener?.('fc-test'));
+      await settle();
+      expect(screen.getByTestId('kontostand')).toHaveTextContent('10,00 €');
+      backend.on('resolve_player_roles', [playerRow({ balance_cents: 500 })]);
+      await act(async () => listener?.('fc-test'));
+      await settle();
+      expect(backend.named('resolve_player_roles')).toHaveLength(3);
+      expect(screen.getByTestId('kontostand')).toHaveTextContent('5,00 €');
+    });
+  });
 });

@@ -4,7 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import type { PlayerByToken } from '../../api/records';
-import { getClubName, loginPlayerUsernamePin, resolvePlayerRoles } from '../../api/operations';
+import { getClubName, resolvePlayerRoles } from '../../api/operations';
+import { signInWithPin } from '../../storage/pinSignIn';
 import { isConfigured, isNetworkError } from '../../api/rpcClient';
 import { deviceOutbox, sendWaiting } from '../../offline/deviceOutbox';
 import { SpielerStaende, spielerAusStand } from '../../offline/spielerStand';
@@ -66,7 +67,7 @@ function Centered({ children }: { children: ReactNode }) {
 type WorkRequest =
   | { readonly kind: 'resolve'; readonly link: string | null | undefined }
   /** `afterQueue`: the network is back; the waiting beers go out first, so the balance loaded includes them. */
-  | { readonly kind: 'load'; readonly token: string; readonly afterQueue?: boolean }
+  | { readonly kind: 'load'; readonly token: string; readonly afterQueue?: boolean; readonly refresh?: boolean }
   | { readonly kind: 'idle' };
 
 type Work = WorkRequest & { readonly id: number };
@@ -86,6 +87,8 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
   /** While `me` is this device's snapshot: when it was learnt. */
   const [offlineSeit, setOfflineSeit] = useState<number | null>(null);
   const linkStored = useLatest(onLinkTokenStored);
+  /** Counts the quiet reloads that brought news from elsewhere; the rankings follow them. */
+  const [freshCount, setFreshCount] = useState(0);
 
   const [work, setWork] = useState<Work>({ id: 1, kind: 'resolve', link: linkToken });
   const request = useCallback((next: WorkRequest) => setWork((w) => ({ ...next, id: w.id + 1 })), []);
@@ -106,7 +109,8 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
     let current = true;
     const isCurrent = () => current;
 
-    const showPlayer = (token: string, player: PlayerByToken | null) => {
+    // `register`: a reload for news keeps the device's push registration as it is.
+    const showPlayer = (token: string, player: PlayerByToken | null, register = true) => {
       if (!player) {
         // The token is gone for good: forget it before saying so.
         return Promise.all([TokenStorage.clearToken(clubId), SpielerStaende.remove(clubId)]).then(() => {
@@ -119,7 +123,7 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
       setMe(player);
       setOfflineSeit(null);
       setState('ready');
-      void PushService.instance.registerForCurrentPlayer(clubId, token);
+      if (register) void PushService.instance.registerForCurrentPlayer(clubId, token);
     };
     const showFailure = (error: unknown) => {
       if (!isCurrent()) return;
@@ -139,11 +143,21 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
         setState('ready');
       });
     };
-    // `quiet`: a load behind the shown snapshot; its failure keeps the snapshot.
+    // `quiet`: a load behind the shown snapshot or the shown player; its failure keeps what is shown.
     const load = (token: string, quiet = false) =>
       resolvePlayerRoles(token).then(
         (player) => (isCurrent() ? showPlayer(token, player) : undefined),
         (error: unknown) => (quiet ? undefined : showSnapshotOr(token, error)),
+      );
+    // Coming back to the front or a push message: not a sign-in, and nothing changes on a failure.
+    const refresh = (token: string) =>
+      resolvePlayerRoles(token, false).then(
+        (player) => {
+          if (!isCurrent()) return;
+          setFreshCount((n) => n + 1);
+          return showPlayer(token, player, false);
+        },
+        () => undefined,
       );
     // Before the sign-in form: a wrong club address gets told so instead of a form that can never work.
     const showLogin = () =>
@@ -161,7 +175,9 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
         },
       );
 
-    if (work.kind === 'load') {
+    if (work.kind === 'load' && work.refresh) {
+      void refresh(work.token);
+    } else if (work.kind === 'load') {
       const { token, afterQueue } = work;
       const queueSent = afterQueue ? sendWaiting().then(() => undefined, () => undefined) : Promise.resolve();
       void queueSent.then(() => (isCurrent() ? load(token, afterQueue) : undefined));
@@ -210,6 +226,30 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
     };
   }, [clubId, offlineSeit, playerToken, request]);
 
+  // Money booked elsewhere (a keeper's top-up, a PayPal confirmation, a fine) shows when the app
+  // comes back to the front or a push message for this club arrives while it is open.
+  useEffect(() => {
+    if (state !== 'ready' || offlineSeit !== null || !playerToken) return;
+    const refresh = () => request({ kind: 'load', token: playerToken, refresh: true });
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') refresh();
+    };
+    const unsubscribe = PushService.instance.onClubMessage((messageClubId) => {
+      if (messageClubId === clubId) refresh();
+    });
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      unsubscribe();
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, [clubId, offlineSeit, playerToken, request, state]);
+
+  // A tab's own answer is newer than a refresh still under way, which then must not overwrite it.
+  const meChanged = useCallback((next: PlayerByToken) => {
+    setMe(next);
+    setWork((w) => (w.kind === 'load' && w.refresh ? { kind: 'idle', id: w.id + 1 } : w));
+  }, []);
+
   // Every player record that came from the backend (or from an answer to it) is the new snapshot.
   useEffect(() => {
     if (state !== 'ready' || offlineSeit !== null || !me || !playerToken || me.needsLegal || me.clubId !== clubId) return;
@@ -237,7 +277,7 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
       return;
     }
     try {
-      const token = await loginPlayerUsernamePin(clubId, input.name, input.pin);
+      const token = await signInWithPin(clubId, input.name, input.pin);
       if (!mountedRef.current) return;
       if (!token) {
         setLoginError(MSG_WRONG_LOGIN);
@@ -356,7 +396,8 @@ export function PlayerScreen({ clubId, token: linkToken, focus, focusAt, onLinkT
           me={me}
           focus={focus}
           focusAt={focusAt}
-          onMeChanged={setMe}
+          onMeChanged={meChanged}
+          freshCount={freshCount}
           onReload={reload}
           onLogout={logout}
           offlineSeit={offlineSeit}

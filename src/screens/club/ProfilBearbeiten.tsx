@@ -13,7 +13,7 @@ import { ZBGlassPanel } from '../../widgets/ZBGlassPanel';
 import { useZbToast } from '../../widgets/ZbToast';
 import { PersonIcon } from '../../widgets/icons';
 import { profileInput } from './profilRules';
-import { formSx, panelLabel, rowSx } from './profilStyles';
+import { fieldLabelSx, formSx, panelLabel, rowSx } from './profilStyles';
 import { useBusyAction } from './useBusyAction';
 
 export interface ProfilBearbeitenProps {
@@ -79,18 +79,23 @@ export function ProfilBearbeiten({ token, me, onMeChanged }: ProfilBearbeitenPro
         }}
       >
         <Box sx={panelLabel}>PROFIL BEARBEITEN</Box>
-        <TextField
-          placeholder="Dein Name"
-          value={name}
-          onChange={(event) => setName(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Dein Name', maxLength: 60, autoComplete: 'nickname' } }}
-        />
-        <TextField
-          placeholder="Trikotnummer (optional)"
-          value={jersey}
-          onChange={(event) => setJersey(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Trikotnummer (optional)', inputMode: 'numeric', maxLength: 4 } }}
-        />
+        {/* Named above the field, where a large text size wraps the name instead of cutting it off. */}
+        <Box component="label" sx={fieldLabelSx}>
+          Dein Name
+          <TextField
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+            slotProps={{ htmlInput: { maxLength: 60, autoComplete: 'nickname' } }}
+          />
+        </Box>
+        <Box component="label" sx={fieldLabelSx}>
+          Trikotnummer (optional)
+          <TextField
+            value={jersey}
+            onChange={(event) => setJersey(event.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4 } }}
+          />
+        </Box>
         <AvatarBuilder avatar={avatarDraft} onChanged={(next) => setAvatarDraft({ ...next })} />
         <Box sx={rowSx}>
           <ZBButton zbVariant="ghost" sx={{ flex: 1 }} onClick={() => setOpen(false)}>

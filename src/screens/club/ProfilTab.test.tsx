@@ -21,6 +21,8 @@ import {
 
 const clipboardMock = vi.hoisted(() => ({ writeText: vi.fn<(text: string) => Promise<void>>() }));
 vi.mock('../../platform/clipboard', () => ({ clipboard: clipboardMock }));
+const fileMock = vi.hoisted(() => ({ saveTextFile: vi.fn<(name: string, text: string, mime: string) => Promise<void>>() }));
+vi.mock('../../platform/fileExport', () => ({ fileExport: fileMock }));
 
 let backend: FakeBackend;
 let events: string[];
@@ -171,6 +173,9 @@ describe('data export', () => {
     expect(clipboardMock.writeText.mock.calls).toEqual([[text]]);
     const dialog = screen.getByRole('dialog', { name: 'Meine Daten' });
     expect(within(dialog).getByTestId('export-text').textContent).toBe(text);
+    fileMock.saveTextFile.mockReset().mockResolvedValue(undefined);
+    await user.click(within(dialog).getByRole('button', { name: 'Als Datei speichern' }));
+    expect(fileMock.saveTextFile.mock.calls).toEqual([[expect.stringMatching(/^zechbuch-meine-daten-\d{4}-\d\d-\d\d\.json$/), text, 'application/json']]);
     await user.click(within(dialog).getByRole('button', { name: 'Schließen' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
@@ -242,6 +247,20 @@ describe('account deletion', () => {
     expect(router.state.location.pathname + router.state.location.search).toBe('/fc-test');
   });
 
+  it('a wrong PIN stays on screen until the right one deletes the account, and then goes', async () => {
+    const user = userEvent.setup();
+    let tries = 0;
+    backend.on('delete_my_account', () => (++tries === 1 ? rpcError('Die PIN stimmt nicht.', { hint: 'WRONG_PIN' }) : undefined));
+    const { onLogout } = renderTab();
+    await openAndConfirm(user, '0000');
+    await toast('Fehler: Die PIN stimmt nicht.');
+    await user.clear(secret('Deine PIN – oder „LÖSCHEN“'));
+    await user.type(secret('Deine PIN – oder „LÖSCHEN“'), '1234');
+    await user.click(button('Endgültig löschen'));
+    await waitFor(() => expect(onLogout).toHaveBeenCalledTimes(1));
+    expect(ZbToast.current()).toBeNull();
+  });
+
   it('an empty confirmation sends nothing', async () => {
     const user = userEvent.setup();
     renderTab();
@@ -264,6 +283,7 @@ describe('PayPal top-up', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     renderTab({ balance_cents: -700, club_paypal_pool_url: 'https://www.paypal.com/pools/c/abc' });
     expect(screen.getByText('Offener Betrag: 7,00 € — diesen Betrag im Pool einzahlen, um auszugleichen.')).toBeInTheDocument();
+    expect(screen.getByText(/^Betrag im Pool selbst eintragen\. Danach „gemeldet“ — das Guthaben erscheint/)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Habe eingezahlt/ })).toBeNull();
 
     await user.click(button('Ausgleich'));

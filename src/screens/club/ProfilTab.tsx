@@ -8,6 +8,7 @@ import { GuthabenAufladen } from './GuthabenAufladen';
 import { KontoLoeschen } from './KontoLoeschen';
 import { PinAendern } from './PinAendern';
 import { ProfilBearbeiten } from './ProfilBearbeiten';
+import { PushSchalter } from './PushSchalter';
 import { useBusyAction } from './useBusyAction';
 
 export interface ProfilTabProps {
@@ -26,6 +27,7 @@ export function ProfilTab({ clubId, token, me, onMeChanged, onLogout }: ProfilTa
       <ProfilBearbeiten token={token} me={me} onMeChanged={onMeChanged} />
       <GuthabenAufladen token={token} me={me} />
       <PinAendern token={token} />
+      <PushSchalter />
       <DatenExport token={token} />
       <KontoLoeschen clubId={clubId} token={token} balanceCents={me.balanceCents} onLogout={onLogout} />
       <ZBButton

@@ -24,6 +24,7 @@ import {
   matchdayLabel,
   medalColour,
   periodParams,
+  rankingMatchdays,
   ranking,
   type RankingPeriod,
 } from './ranglisteRules';
@@ -238,7 +239,7 @@ export function RanglisteTab({ clubId, token, me, refreshCount }: RanglisteTabPr
       >
         <option value={PERIOD_ALL}>Gesamt</option>
         <option value={PERIOD_MONTH}>Dieser Monat</option>
-        {matchdays.map((day) => (
+        {rankingMatchdays(matchdays, new Date()).map((day) => (
           <option key={day.id} value={day.id}>
             {matchdayLabel(day)}
           </option>

@@ -3,10 +3,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { fmt } from '../../api/money';
-import { giveRound } from '../../api/operations';
+import { giveRound, undoRound } from '../../api/operations';
 import { RetryRefs } from '../../api/retryRefs';
 import { useMounted } from '../../hooks/useMounted';
 import { RoundPourOverlay } from '../../widgets/RoundPourOverlay';
+import { ZBButton } from '../../widgets/ZBButton';
 import { ZBGlassPanel } from '../../widgets/ZBGlassPanel';
 import { useZbToast } from '../../widgets/ZbToast';
 import { zbButtonStyle } from '../../widgets/buttonStyle';
@@ -17,6 +18,7 @@ import { smallCaps } from './buchenStyles';
 import { rundeMehr, rundenBetragCents, rundeWeniger, RUNDE_START } from './runde';
 import { RundenMeldung } from './rundenMeldung';
 import { usePressLock } from './usePressLock';
+import { useUndoOffer } from './useUndoOffer';
 
 export interface RundeGebenProps {
   token: string;
@@ -29,7 +31,8 @@ const stepperSx = { color: ZBColors.cream, border: `1px solid ${withAlpha(ZBColo
 
 /**
  * The round panel: a counter of 1–50 beers and the button that gives the round. The button takes no
- * press while its booking or its animation runs; "Runde gebucht" comes when both have ended well.
+ * press while its booking or its animation runs; "Runde gebucht" comes when both have ended well,
+ * and with it the five-second undo of that round, as a beer has.
  */
 export function RundeGeben({ token, priceCents, onBalance, onFailure }: RundeGebenProps) {
   const mounted = useMounted();
@@ -40,13 +43,20 @@ export function RundeGeben({ token, priceCents, onBalance, onFailure }: RundeGeb
   const tryLock = usePressLock(booking || roundPourCount > 0);
   const rounds = useRef(new RundenMeldung());
   const refs = useRef(new RetryRefs());
+  const undo = useUndoOffer(onBalance, onFailure);
+  const bookedRef = useRef('');
 
   const showRoundToasts = (due: number) => {
     for (let i = 0; i < due; i++) showToast('Runde gebucht');
+    if (due > 0) {
+      const ref = bookedRef.current;
+      undo.offer(() => undoRound(token, ref));
+    }
   };
 
   const give = async () => {
     if (!tryLock()) return;
+    undo.stop();
     const count = roundCount;
     const id = rounds.current.start();
     setBooking(true);
@@ -57,6 +67,7 @@ export function RundeGeben({ token, priceCents, onBalance, onFailure }: RundeGeb
       const balance = await giveRound(token, count, ref);
       refs.current.settle(action, ref);
       if (!mounted.current) return;
+      bookedRef.current = ref;
       onBalance(balance);
       showRoundToasts(rounds.current.gebucht(id));
     } catch (error) {
@@ -102,6 +113,11 @@ export function RundeGeben({ token, priceCents, onBalance, onFailure }: RundeGeb
         >
           {`Runde buchen (${fmt(rundenBetragCents(roundCount, priceCents))})`}
         </Button>
+        {(undo.seconds > 0 || undo.undoing) && (
+          <ZBButton zbVariant="ghost" fullWidth disabled={undo.undoing} onClick={() => void undo.undo()} sx={{ mt: 1 }}>
+            {undo.undoing ? 'Wird zurückgenommen…' : `Rückgängig (${undo.seconds})`}
+          </ZBButton>
+        )}
       </ZBGlassPanel>
       {/* Outside the glass panel: its backdrop filter would pin a fixed layer to the panel. */}
       {roundPourCount > 0 && <RoundPourOverlay active count={roundPourCount} onDone={roundDone} />}

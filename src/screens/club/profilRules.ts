@@ -93,3 +93,9 @@ export function exportText(data: unknown): string {
 export function openClaims<T extends { readonly status: string }>(claims: readonly T[]): T[] {
   return claims.filter((claim) => claim.status === 'offen');
 }
+
+/** "zechbuch-meine-daten-2026-03-07.json", by the device's date. */
+export function exportFileName(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `zechbuch-meine-daten-${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}.json`;
+}

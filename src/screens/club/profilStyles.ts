@@ -13,3 +13,10 @@ export const formTitle = smallHeading(11, 1.2, withAlpha(ZBColors.cream, 0.6));
 // size) takes a line of its own instead of spilling out.
 export const rowSx = { display: 'flex', flexWrap: 'wrap', gap: 1.5, '&& > *': { minWidth: 'fit-content' } } as const;
 export const formSx = { display: 'flex', flexDirection: 'column', gap: 1.5 } as const;
+/** A field's name above it, wrapping at a large text size. */
+export const fieldLabelSx = {
+  ...ZBFont.body({ fontSize: 12.5, color: withAlpha(ZBColors.cream, 0.75) }),
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 0.5,
+} as const;

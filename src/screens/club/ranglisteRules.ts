@@ -23,6 +23,19 @@ export function matchdayLabel(matchday: { readonly date: Date; readonly label: s
   return `${d.getDate()}.${d.getMonth() + 1}.${d.getFullYear()} — ${matchday.label}`;
 }
 
+const dayNumber = (d: Date): number => d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
+
+/**
+ * The matchdays as the filter offers them: those up to today, the latest first (the ones worth a
+ * look), then those still to come, the next first.
+ */
+export function rankingMatchdays<T extends { readonly date: Date }>(days: readonly T[], today: Date): T[] {
+  const now = dayNumber(today);
+  const held = days.filter((d) => dayNumber(d.date) <= now).sort((a, b) => dayNumber(b.date) - dayNumber(a.date));
+  const coming = days.filter((d) => dayNumber(d.date) > now).sort((a, b) => dayNumber(a.date) - dayNumber(b.date));
+  return [...held, ...coming];
+}
+
 export interface Me {
   readonly id: string;
   readonly name: string;

@@ -60,6 +60,21 @@ describe('EnterClubScreen', () => {
     expect(store.data.get('zechbuch:token:sv-muster')).toBe('TOK');
   });
 
+  it("keeps the device cookie of a sign-in and sends it with the next one", async () => {
+    const { backend, store, user } = start('/beitreten', {
+      login_player_username_pin: () => ok([{ access_token: 'TOK', device_cookie: 'd1.neu.sig' }]),
+    });
+    store.data.set('zechbuch:device:sv-muster', 'd1.alt.sig');
+    await toFormStep(user);
+    await user.type(screen.getByLabelText('Dein Name'), 'Max');
+    await user.type(screen.getByLabelText('PIN'), '4711{Enter}');
+    expect(await screen.findByTestId('location')).toHaveTextContent('/sv-muster?token=TOK');
+    expect(backend.named('login_player_username_pin')).toEqual([
+      { p_club_id: 'sv-muster', p_name: 'Max', p_pin: '4711', p_device_cookie: 'd1.alt.sig' },
+    ]);
+    expect(store.data.get('zechbuch:device:sv-muster')).toBe('d1.neu.sig');
+  });
+
   it('registration checks PIN length and consent, sends no shirt number for "7a", and survives a failed consent call', async () => {
     const { backend, store, user } = start('/beitreten', {
       join_club_self_service: () => ok([{ access_token: 'NEW' }]),
@@ -102,5 +117,19 @@ describe('EnterClubScreen', () => {
     await waitFor(() => expect(toast()).toBe('Fehler: Name schon vergeben'));
     expect(screen.getByLabelText('Dein Name')).toHaveValue('Lena');
     expect(screen.getByRole('button', { name: "Fertig, los geht's" })).toBeEnabled();
+  });
+
+  it('a team code replaced since it was checked sends the registration back to the code step', async () => {
+    const { store, user } = start('/beitreten', { join_club_self_service: () => ok([]) });
+    await toFormStep(user);
+    await user.click(screen.getByRole('button', { name: 'Ich war noch nie hier angemeldet' }));
+    await user.type(screen.getByLabelText('Dein Name'), 'Lena');
+    await user.type(screen.getByLabelText('Neue PIN (mind. 4 Zeichen)'), '1234');
+    await user.click(screen.getByRole('checkbox', { name: /Datenschutzerklärung/ }));
+    await user.click(screen.getByRole('checkbox', { name: /Nutzungsbedingungen/ }));
+    await user.click(screen.getByRole('button', { name: "Fertig, los geht's" }));
+    await waitFor(() => expect(toast()).toBe('Ungültiger Code'));
+    expect(screen.getByRole('textbox', { name: 'Team-Code' })).toBeInTheDocument();
+    expect(store.data.size).toBe(0);
   });
 });

@@ -4,7 +4,8 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { acceptLegal, getClubByJoinCode, joinClubSelfService, loginPlayerUsernamePin, type ClubByJoinCode } from '../../api/operations';
+import { acceptLegal, getClubByJoinCode, joinClubSelfService, type ClubByJoinCode } from '../../api/operations';
+import { signInWithPin } from '../../storage/pinSignIn';
 import { useGo } from '../../app/useGo';
 import { TokenStorage } from '../../storage/tokenStorage';
 import { AppFooter } from '../../widgets/AppFooter';
@@ -21,6 +22,8 @@ import { loginProblem, parseJerseyNumber, registerProblem } from './enterClubRul
 import { fehlerText } from '../../app/errorText';
 import { onEnter } from '../../hooks/onEnter';
 import { useMounted } from '../../hooks/useMounted';
+
+const INVALID_CODE = 'Ungültiger Code';
 
 export interface EnterClubScreenProps {
   /** Team code to pre-fill and check at once. */
@@ -52,7 +55,7 @@ export function EnterClubScreen({ code }: EnterClubScreenProps) {
       const found = await getClubByJoinCode(trimmed);
       if (!shown.current) return;
       if (found === null) {
-        showToast('Ungültiger Code');
+        showToast(INVALID_CODE);
       } else {
         setClub(found);
         setStep('form');
@@ -78,6 +81,13 @@ export function EnterClubScreen({ code }: EnterClubScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const codeRefused = () => {
+    showToast(INVALID_CODE);
+    setClub(null);
+    setRegisterMode(false);
+    setStep('code');
+  };
+
   const openClub = (clubId: string, token: string) => {
     if (shown.current) go(`/${clubId}?token=${token}`);
   };
@@ -94,7 +104,7 @@ export function EnterClubScreen({ code }: EnterClubScreenProps) {
     setBusy(true);
     setLoginFailed(false);
     try {
-      const token = await loginPlayerUsernamePin(club.clubId, n, p);
+      const token = await signInWithPin(club.clubId, n, p);
       if (!token) {
         if (shown.current) {
           setLoginFailed(true);
@@ -133,6 +143,11 @@ export function EnterClubScreen({ code }: EnterClubScreenProps) {
     setBusy(true);
     try {
       const token = await joinClubSelfService(codeText.trim(), n, p, parseJerseyNumber(jersey));
+      if (token === null) {
+        // The code was replaced since it was checked: back to the code step, as for a wrong code.
+        if (shown.current) codeRefused();
+        return;
+      }
       // The player screen asks again if the backend still lacks the consent.
       await acceptLegal(token).catch(() => undefined);
       await TokenStorage.setToken(club.clubId, token);
@@ -222,7 +237,8 @@ export function EnterClubScreen({ code }: EnterClubScreenProps) {
       />
       <TextField
         label={registerMode ? 'Neue PIN (mind. 4 Zeichen)' : 'PIN'}
-        placeholder={registerMode ? 'Frei wählbar, zum Einloggen ohne Link' : undefined}
+        // under the field rather than inside it, where a large text size would cut it off
+        helperText={registerMode ? 'Frei wählbar, zum Einloggen ohne Link' : undefined}
         type="password"
         fullWidth
         value={pin}

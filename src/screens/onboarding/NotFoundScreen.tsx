@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useLocation } from 'react-router';
 import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import { initialDeepLinkHandled } from '../../app/oneShotSignal';
 import { useGo } from '../../app/useGo';
@@ -6,6 +7,13 @@ import { SchankwirtLogo } from '../../widgets/SchankwirtLogo';
 import { ZBGround } from '../../widgets/ZBGround';
 import { ZBPlainButton } from '../../widgets/ZBPlainButton';
 import { ZBFont } from '../../widgets/zbFont';
+
+/** How long an /app address waits for the screen it is rewritten to before it says it is unknown. */
+export const APP_LINK_WAIT_MS = 2000;
+
+function isAppLinkPath(path: string): boolean {
+  return path === '/app' || path.startsWith('/app/');
+}
 
 export interface NotFoundScreenProps {
   title?: string;
@@ -19,15 +27,24 @@ export function NotFoundScreen({
 }: NotFoundScreenProps) {
   const go = useGo();
   useDocumentTitle(title);
-  // A website launch link such as /app/abc is unknown until it has been rewritten; show nothing until then.
-  const [ready, setReady] = useState(initialDeepLinkHandled.isCompleted);
+  // A website launch link such as /app/abc is unknown until it has been rewritten; show nothing until
+  // then. While the screen it leads to loads, this one stays on screen: an /app address shows its text
+  // only if it is still here a while later.
+  const appLink = isAppLinkPath(useLocation().pathname);
+  const [ready, setReady] = useState(() => initialDeepLinkHandled.isCompleted && !appLink);
   useEffect(() => {
     let shown = true;
-    void initialDeepLinkHandled.then(() => shown && setReady(true));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    void initialDeepLinkHandled.then(() => {
+      if (!shown) return;
+      if (appLink) timer = setTimeout(() => setReady(true), APP_LINK_WAIT_MS);
+      else setReady(true);
+    });
     return () => {
       shown = false;
+      clearTimeout(timer);
     };
-  }, []);
+  }, [appLink]);
 
   return (
     <ZBGround>

@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField';
 import { deleteClub } from '../../api/operations';
 import { useGo } from '../../app/useGo';
 import { useMounted } from '../../hooks/useMounted';
+import { TokenStorage } from '../../storage/tokenStorage';
 import { ZBButton } from '../../widgets/ZBButton';
 import { useZbToast } from '../../widgets/ZbToast';
 import { zbButtonStyle } from '../../widgets/buttonStyle';
@@ -24,7 +25,7 @@ export interface ClubDeletionCardProps {
   clubName: string | null;
 }
 
-/** "Gefahrenzone": the club is deleted once its name is typed; the app then shows its player route. */
+/** "Gefahrenzone": the club is deleted once its name is typed; the app then goes home. */
 export function ClubDeletionCard({ adminToken, clubId, clubName }: ClubDeletionCardProps) {
   const mounted = useMounted();
   const showToast = useZbToast();
@@ -45,7 +46,11 @@ export function ClubDeletionCard({ adminToken, clubId, clubName }: ClubDeletionC
       if (mounted.current) setDeleting(false);
       return;
     }
-    if (mounted.current) go(`/${clubId}`);
+    // Nothing of the club is left to show: forget its sign-in here and start from home.
+    await TokenStorage.clearToken(clubId);
+    if (!mounted.current) return;
+    showToast(`${nameToType} wurde gelöscht.`);
+    go('/');
   };
 
   return (

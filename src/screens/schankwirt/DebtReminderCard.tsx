@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import { getDebtReminderStatus, sendDebtReminders, type DebtReminderStatus } from '../../api/operations';
+import { getDebtReminderReach, getDebtReminderStatus, sendDebtReminders, type DebtReminderReach, type DebtReminderStatus } from '../../api/operations';
 import { useBusy } from '../../hooks/useBusy';
 import { useMounted } from '../../hooks/useMounted';
 import { ZBButton } from '../../widgets/ZBButton';
@@ -10,7 +10,7 @@ import { ZBColors, withAlpha } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { keeperFehler } from './keeperErrors';
-import { erinnerungGesendet, letzteErinnerungText } from './erinnerungRules';
+import { erinnerungFrage, erinnerungGesendet, letzteErinnerungText } from './erinnerungRules';
 
 export interface DebtReminderCardProps {
   adminToken: string;
@@ -20,7 +20,7 @@ export interface DebtReminderCardProps {
 
 const small = ZBFont.body({ fontSize: 12.5, color: withAlpha(ZBColors.cream, 0.65) });
 
-/** "Erinnerung an alle im Minus": one push message a day to everybody below zero, with their balance. */
+/** "Erinnerung an alle im Minus": one push message a day to everybody below zero who receives them, with their balance. */
 export function DebtReminderCard({ adminToken, debtors }: DebtReminderCardProps) {
   const mounted = useMounted();
   const showToast = useZbToast();
@@ -42,6 +42,19 @@ export function DebtReminderCard({ adminToken, debtors }: DebtReminderCardProps)
     void load();
   }, [load]);
 
+  // Who can be reached changes with the balances, so it follows the list's count of debtors.
+  const [reach, setReach] = useState<DebtReminderReach | null>(null);
+  useEffect(() => {
+    let current = true;
+    getDebtReminderReach(adminToken).then(
+      (r) => current && setReach(r),
+      () => undefined, // the question then counts the list's debtors
+    );
+    return () => {
+      current = false;
+    };
+  }, [adminToken, debtors]);
+
   const send = () =>
     void run('send', async () => {
       try {
@@ -56,19 +69,20 @@ export function DebtReminderCard({ adminToken, debtors }: DebtReminderCardProps)
 
   const sentToday = status?.sentToday === true;
   const nobody = debtors === 0;
+  const nobodyReachable = reach !== null && reach.inDebt > 0 && reach.reachable === 0;
 
   return (
     <Box sx={{ ...zbCardDecoration({ radius: 14 }), p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }} aria-label="Erinnerung" component="section">
-      <ZBButton zbVariant="ghostStrong" disabled={isBusy('send') || sentToday || nobody} onClick={() => setAsking(true)}>
+      <ZBButton zbVariant="ghostStrong" disabled={isBusy('send') || sentToday || nobody || nobodyReachable} onClick={() => setAsking(true)}>
         {isBusy('send') ? 'Wird verschickt...' : 'Erinnerung an alle im Minus'}
       </ZBButton>
       <Box sx={small} data-testid="letzte-erinnerung">
-        {letzteErinnerungText(status, nobody)}
+        {letzteErinnerungText(status, nobody, nobodyReachable)}
       </Box>
       {asking && (
         <ConfirmDialog
           title="Erinnerung verschicken?"
-          text={`${debtors ?? 'Alle'} Spieler im Minus bekommen eine Push-Nachricht mit ihrem Kontostand. Das geht einmal am Tag.`}
+          text={erinnerungFrage(reach, debtors)}
           confirmLabel="Verschicken"
           onDone={(yes) => {
             setAsking(false);

@@ -219,7 +219,7 @@ describe('expenses and handovers', () => {
     await user.keyboard('{Enter}');
     expect(within(form).getByRole('button', { name: 'Ausgabe buchen' })).toBeDisabled();
     answer.resolve(undefined);
-    await waitFor(() => expect(ZbToast.current()).toBe('Ausgabe \u221212,50 € verbucht'));
+    await waitFor(() => expect(ZbToast.current()).toBe('Ausgabe -12,50 € verbucht'));
     expect(backend.named('cash_book_expense')).toEqual([{ p_actor_token: 'ptok', p_amount_cents: 1250, p_note: 'Kasten Spezi', p_client_ref: expect.any(String) }]);
     expect(within(form).getByRole('textbox', { name: 'Betrag €' })).toHaveValue('');
     expect(within(form).getByRole('textbox', { name: 'Grund (Pflicht)' })).toHaveValue('');

@@ -28,6 +28,7 @@ import { ZBFont } from '../../widgets/zbFont';
 import { useMounted } from '../../hooks/useMounted';
 import { SaisonSection } from '../charts/SaisonSection';
 import { KeeperPage } from './KeeperPage';
+import { hintRoom } from '../../widgets/fieldRoom';
 import { PaypalCard } from './PaypalCard';
 import { KassenberichtCard } from './export/KassenberichtCard';
 import { LoadFailed, amountSx, cardSx, decimalField, dimText, rowSx, smallButtonSx, smallCaps } from './keeperCardParts';
@@ -314,14 +315,14 @@ export function KassePage({ session, onClose }: KassePageProps) {
         ))}
 
         {zbSubLabel('Ausgabe buchen')}
-        <Box component="form" aria-label="Ausgabe buchen" onSubmit={bookExpense} sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        <Box component="form" aria-label="Ausgabe buchen" onSubmit={bookExpense} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
           {decimalField('Betrag €', expenseAmount, setExpenseAmount, 100)}
           <TextField
             size="small"
             placeholder="Grund (Pflicht)"
             value={expenseReason}
             onChange={(e) => setExpenseReason(e.target.value)}
-            sx={{ flex: 1 }}
+            sx={hintRoom('Grund (Pflicht)')}
             slotProps={{ htmlInput: { 'aria-label': 'Grund (Pflicht)', maxLength: 200 } }}
           />
           <IconButton type="submit" aria-label="Ausgabe buchen" disabled={isBusy('expense')} sx={{ color: ZBColors.danger }}>
@@ -330,7 +331,7 @@ export function KassePage({ session, onClose }: KassePageProps) {
         </Box>
 
         {zbSubLabel('Kassensturz')}
-        <Box component="form" aria-label="Kassensturz" onSubmit={reconcile} sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        <Box component="form" aria-label="Kassensturz" onSubmit={reconcile} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
           {decimalField('Gezähltes Bargeld €', counted, setCounted)}
           <Button type="submit" variant="contained" sx={zbButtonStyle('primary')} disabled={isBusy('reconcile')}>
             {isBusy('reconcile') ? 'Wird geprüft...' : 'Prüfen'}
@@ -340,13 +341,14 @@ export function KassePage({ session, onClose }: KassePageProps) {
         {recipients.length > 0 && (
           <>
             {zbSubLabel('Übergeben')}
-            <Box component="form" aria-label="Übergeben" onSubmit={createHandover} sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+            <Box component="form" aria-label="Übergeben" onSubmit={createHandover} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
               <TextField
                 select
                 size="small"
                 value={recipient}
                 onChange={(e) => setRecipient(e.target.value)}
-                sx={{ flex: 1 }}
+                // room for "Empfänger…" beside its arrow; at a large text size the amount wraps below
+                sx={{ flex: '1 1 10em', minWidth: 'min(10em, 100%)' }}
                 slotProps={{ select: { native: true }, htmlInput: { 'aria-label': 'Empfänger' } }}
               >
                 <option value="" disabled>

@@ -77,7 +77,7 @@ describe('hub summaries from the backend answers', () => {
       case: 'counted fine types and matchdays',
       over: { get_fine_types: [fineType('a'), fineType('b')], get_matchdays: [matchday('x')] },
       title: 'Strafen & Spieltage',
-      text: '2 Strafgründe · 1 Spieltage',
+      text: '2 Strafgründe · 1 Spieltag',
     },
     {
       case: 'inactive staff not counted, missing and null "active" counted',

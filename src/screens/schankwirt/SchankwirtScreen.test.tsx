@@ -49,6 +49,14 @@ const pinField = () => screen.getByLabelText('Schankwirt-PIN');
 const hubShown = () => screen.queryByRole('heading', { name: 'Schankwirt-Dashboard' }) !== null;
 
 describe('PIN sign-in', () => {
+  it('an address that names no club says so instead of asking for a PIN', async () => {
+    backend.on('get_club_name', []);
+    renderScreen('/fc-gibts-nicht/schankwirt');
+    expect(await screen.findByRole('heading', { name: 'Verein nicht gefunden' })).toBeInTheDocument();
+    expect(screen.queryByLabelText('Schankwirt-PIN')).toBeNull();
+    expect(backend.named('get_club_name')).toEqual([{ p_club_id: 'fc-gibts-nicht' }]);
+  });
+
   it('sends the PIN as typed and opens the hub read-only', async () => {
     backend.on('login_schankwirt_pin', [{ admin_token: 'adm' }]);
     renderScreen('/fc-test/schankwirt');
@@ -137,10 +145,10 @@ describe('personal link sign-in', () => {
     expect(screen.getByText(NOTICE)).toBeInTheDocument();
   });
 
-  it('an empty ptoken makes no call', async () => {
+  it('an empty ptoken makes no sign-in call', async () => {
     renderScreen('/fc-test/schankwirt?ptoken=');
     await settle();
-    expect(backend.calls).toEqual([]);
+    expect(backend.calls.map((c) => c.name)).toEqual(['get_club_name']);
     expect(pinField()).toBeInTheDocument();
   });
 });

@@ -2,6 +2,7 @@ import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useEffect, useMemo, useState } from 'react';
+import { getClubName } from '../../api/operations';
 import { isConfigured } from '../../api/rpcClient';
 import { useGo } from '../../app/useGo';
 import { useLatest } from '../../hooks/useLatest';
@@ -13,6 +14,7 @@ import { ZBGround } from '../../widgets/ZBGround';
 import { ZBTopBar } from '../../widgets/ZBTopBar';
 import { ZBFont } from '../../widgets/zbFont';
 import { NotConfiguredScreen } from '../onboarding/NotConfiguredScreen';
+import { ClubNotFound } from '../club/ClubNotFound';
 import { signInWithPin, signInWithPlayerToken, type KeeperSignIn } from './keeperSignIn';
 import { SchankwirtHub } from './SchankwirtHub';
 import { createSchankwirtSession } from './schankwirtSession';
@@ -41,6 +43,23 @@ export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
     setPin('');
     setPinError(null);
   }
+
+  // An address that names no club says so instead of offering a PIN form that can never work.
+  const [missingClub, setMissingClub] = useState<string | null>(null);
+  useEffect(() => {
+    let current = true;
+    getClubName(clubId).then(
+      (name) => {
+        if (current && name === null) setMissingClub(clubId);
+      },
+      () => {
+        // without an answer the form stays; the sign-in reports its own failure
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [clubId]);
 
   useEffect(() => {
     if (!ptoken) return;
@@ -75,9 +94,10 @@ export function SchankwirtScreen({ clubId, ptoken }: SchankwirtScreenProps) {
 
   const back = () => go(`/${clubId}`);
   // Signed in, the hub names the document with the club it has loaded.
-  useDocumentTitle(session && signIn ? undefined : 'Schankwirt-Zugang (PIN)');
+  useDocumentTitle(session && signIn ? undefined : missingClub === clubId ? undefined : 'Schankwirt-Zugang (PIN)');
 
   if (!isConfigured()) return <NotConfiguredScreen />;
+  if (missingClub === clubId && !signIn) return <ClubNotFound />;
 
   if (session && signIn) {
     return (

@@ -302,7 +302,7 @@ describe('removing and PIN reset', () => {
     await userEvent.type(screen.getByLabelText('Neue PIN'), '0815{Enter}');
     await settle();
     expect(backend.named('reset_player_pin')).toEqual([{ p_admin_token: 'adm', p_player_id: 'a', p_new_pin: '0815' }]);
-    expect(toast()).toBe('Neue PIN für Anna: 0815');
+    expect(toast()).toBe('Neue PIN für Anna: 0815. Anna ist auf allen Geräten abgemeldet.');
   });
 
   it('a refused PIN reset shows the backend\'s message', async () => {

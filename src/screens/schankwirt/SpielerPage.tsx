@@ -191,7 +191,7 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
     void busy.run(`pin:${player.id}`, async () => {
       try {
         const result = await resetPlayerPin(adminToken, player.id, pin);
-        showToast(`Neue PIN für ${result.name}: ${result.pin}`);
+        showToast(`Neue PIN für ${result.name}: ${result.pin}. ${result.name} ist auf allen Geräten abgemeldet.`);
       } catch (error) {
         showToast(fehlerText(error));
       }

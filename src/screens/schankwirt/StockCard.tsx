@@ -29,6 +29,7 @@ import { sortByName } from './spielerListe';
 import { useBusy } from '../../hooks/useBusy';
 import { useRetryRefs } from '../../hooks/useRetryRefs';
 import { holdSince } from '../../hooks/pressHold';
+import { hintAboveSx, hintGoesAbove, hintRoom } from '../../widgets/fieldRoom';
 
 export interface StockCardProps {
   adminToken: string;
@@ -172,8 +173,8 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
             select
             value={selectedId}
             onChange={(event) => setSelectedId(event.target.value)}
-            // a line of its own when the text size leaves too little room for the choice beside the count
-            sx={{ flex: '2 1 9em' }}
+            // a line of its own: beside the count a phone's width cuts the product's name off
+            sx={{ flex: '1 1 100%' }}
             slotProps={{ select: { native: true }, htmlInput: { 'aria-label': 'Produkt' } }}
           >
             <option value="" disabled>
@@ -274,9 +275,10 @@ interface NumberFieldProps {
 }
 
 function NumberField({ hint, label, value, onChange, onSubmit, sx }: NumberFieldProps) {
-  return (
+  const above = hintGoesAbove(hint);
+  const field = (
     <TextField
-      placeholder={hint}
+      placeholder={above ? undefined : hint}
       value={value}
       onChange={(event) => onChange(event.target.value)}
       onKeyDown={(event) => {
@@ -285,9 +287,17 @@ function NumberField({ hint, label, value, onChange, onSubmit, sx }: NumberField
           onSubmit();
         }
       }}
-      sx={sx}
+      sx={above ? undefined : { ...sx, minWidth: hintRoom(hint).minWidth }}
       slotProps={{ htmlInput: { 'aria-label': label ?? hint, inputMode: 'numeric' } }}
     />
+  );
+  return above ? (
+    <Box component="label" sx={{ ...hintAboveSx, ...sx, color: ZBColors.cream }}>
+      {hint}
+      {field}
+    </Box>
+  ) : (
+    field
   );
 }
 

@@ -44,6 +44,7 @@ import {
 import { keeperFehler } from './keeperErrors';
 import { useBusy } from '../../hooks/useBusy';
 import { LoadFailed, cardSx } from './keeperCardParts';
+import { hintRoom } from '../../widgets/fieldRoom';
 
 export interface StrafenSpieltagePageProps {
   session: SchankwirtSession;
@@ -67,8 +68,8 @@ const textField = (hint: string, value: string, onChange: (v: string) => void, f
     placeholder={hint}
     value={value}
     onChange={(e) => onChange(e.target.value)}
-    // never squeezed below a few characters: the row wraps first
-    sx={{ flex: `${flex} 1 4em`, minWidth: 0 }}
+    // never squeezed below its hint: the row wraps first
+    sx={hintRoom(hint, flex)}
     slotProps={{ htmlInput: { 'aria-label': hint, maxLength: 60, ...(decimal ? { inputMode: 'decimal' } : {}) } }}
   />
 );
@@ -310,7 +311,7 @@ export function StrafenSpieltagePage({ session, onClose }: StrafenSpieltagePageP
       {zbSectionLabel('Strafenkatalog')}
       {lists.fineTypes.length === 0 && <Box sx={{ ...dim, px: 0.5 }}>Noch kein Strafenkatalog angelegt.</Box>}
       {lists.fineTypes.map(fineCard)}
-      <Box component="form" aria-label="Strafe hinzufügen" onSubmit={addFine} sx={{ ...dashedSx, ...rowSx }}>
+      <Box component="form" aria-label="Strafe hinzufügen" onSubmit={addFine} sx={{ ...dashedSx, ...rowSx, flexWrap: 'wrap' }}>
         {textField('Strafgrund...', fineLabel, setFineLabel, 2)}
         {textField('Betrag €', fineAmount, setFineAmount, 1, true)}
         <IconButton type="submit" aria-label="Strafe hinzufügen" disabled={isBusy('fine')} sx={{ color: ZBColors.amber }}>

@@ -8,6 +8,8 @@ import { LINK_NOETIG, VerwaltungPage } from './VerwaltungPage';
 import { PIN_NUR_PER_LINK } from './SchankwirtPinCard';
 import { PIN_UNGLEICH } from './schankwirtPinRules';
 import { createSchankwirtSession } from './schankwirtSession';
+import { createMemorySecureStore } from '../../platform/memorySecureStore';
+import { setSecureStore } from '../../platform/secureStore';
 
 const clipboardMock = vi.hoisted(() => ({ writeText: vi.fn<(text: string) => Promise<void>>() }));
 vi.mock('../../platform/clipboard', () => ({ clipboard: clipboardMock }));
@@ -145,7 +147,7 @@ describe('staff list', () => {
     setup({ handlers: { add_staff: [staffRow('s-3', 'anton')], remove_staff: undefined } });
     await screen.findByRole('form', { name: 'Trainer hinzufügen' });
     expect(staffTexts()).toEqual(['Bert']);
-    expect(screen.getAllByTestId('staff')[0]).toHaveTextContent('Bert  ·  trainer', { normalizeWhitespace: false });
+    expect(screen.getAllByTestId('staff')[0]).toHaveTextContent('Bert  ·  Trainer', { normalizeWhitespace: false });
 
     const form = screen.getByRole('form', { name: 'Trainer hinzufügen' });
     // Keepers are made from players, so the form adds trainers only and says where keepers come from.
@@ -155,6 +157,7 @@ describe('staff list', () => {
     await waitFor(() => expect(ZbToast.current()).toBe('anton hinzugefügt'));
     expect(backend.named('add_staff')).toEqual([{ p_admin_token: 'atok', p_name: 'anton', p_role: 'trainer' }]);
     expect(staffTexts()).toEqual(['Bert', 'anton']);
+    expect(screen.getAllByTestId('staff')[1]).toHaveTextContent('anton  ·  Trainer', { normalizeWhitespace: false });
 
     await user.click(screen.getByRole('button', { name: 'Bert entfernen' }));
     await user.click(screen.getByRole('button', { name: 'anton entfernen' }));
@@ -231,8 +234,12 @@ describe('team code', () => {
 });
 
 describe('club deletion', () => {
-  it('enables the button only on the name, and ends on the deleted club\'s player route', async () => {
+  it('enables the button only on the name, forgets the club\'s sign-in and goes home', async () => {
     const user = userEvent.setup();
+    const store = createMemorySecureStore();
+    setSecureStore(store);
+    await store.set('zechbuch:token:fc-test', 'ptok');
+    await store.set('zechbuch:lastClub', 'fc-test');
     setup({ handlers: { delete_club: undefined } });
     await user.click(await screen.findByRole('button', { name: 'Verein löschen' }));
     const form = screen.getByRole('form', { name: 'Verein löschen' });
@@ -245,8 +252,11 @@ describe('club deletion', () => {
     await user.type(field, 't ');
     expect(button).toBeEnabled();
     await user.click(button);
-    expect(await screen.findByTestId('location')).toHaveTextContent('/fc-test');
+    await waitFor(() => expect(screen.getByTestId('location').textContent).toBe('/'));
     expect(backend.named('delete_club')).toEqual([{ p_admin_token: 'atok', p_confirm_name: 'fc test' }]);
+    expect(store.data.size).toBe(0);
+    expect(ZbToast.current()).toBe('FC Test wurde gelöscht.');
+    setSecureStore(undefined);
   });
 
   it('without a known name asks for the club id; a refusal keeps the typed name and re-enables the button', async () => {

@@ -36,6 +36,7 @@ import {
   linkSichtbar,
   mitNeuemToken,
   nurAktive,
+  rollenName,
   ohneSpieler,
   sortiereStaff,
   staffLink,
@@ -229,7 +230,7 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
               <Box component="span" sx={{ fontWeight: 600 }}>
                 {s.name}
               </Box>
-              <Box component="span" sx={{ whiteSpace: 'pre-wrap' }}>{`  ·  ${s.role}`}</Box>
+              <Box component="span" sx={{ whiteSpace: 'pre-wrap' }}>{`  ·  ${rollenName(s.role)}`}</Box>
             </Box>
             {linkSichtbar(s, personalLink) && (
               <Button size="small" sx={{ color: ZBColors.cream }} disabled={isBusy(`staff:${s.id}`)} onClick={() => regenerateStaffToken(s.id)}>

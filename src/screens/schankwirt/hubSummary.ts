@@ -83,7 +83,7 @@ export function kasseSubtitle(s: HubSummary): string {
 
 export function bestandSubtitle(s: HubSummary): string {
   const parts: string[] = [];
-  if (s.bottles !== null) parts.push(`${s.bottles} Flaschen`);
+  if (s.bottles !== null) parts.push(anzahl(s.bottles, 'Flasche', 'Flaschen'));
   if (s.beerPriceCents !== null) parts.push(`${fmt(s.beerPriceCents)}/Bier`);
   return parts.join(' · ');
 }
@@ -93,8 +93,13 @@ export function isLowStock(bottles: number | null, threshold: number | null): bo
   return bottles !== null && threshold !== null && bottles <= threshold;
 }
 
+/** "1 Spieltag", "2 Spieltage", "0 Spieltage". */
+export function anzahl(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
 export function strafenSubtitle(s: HubSummary): string {
-  return `${s.fineTypeCount} Strafgründe · ${s.matchdayCount} Spieltage`;
+  return `${anzahl(s.fineTypeCount, 'Strafgrund', 'Strafgründe')} · ${anzahl(s.matchdayCount, 'Spieltag', 'Spieltage')}`;
 }
 
 export function verwaltungSubtitle(s: HubSummary): string {

@@ -43,9 +43,9 @@ export function kassensturzFrage(countedCents: number, expectedCents: number): s
   return `Gezählt ${fmt(countedCents)} – erwartet ${fmt(expectedCents)}. ${what} buchen?`;
 }
 
-/** The expense toast, with the real minus sign. */
+/** The expense toast, its amount signed as every other amount on screen. */
 export function ausgabeMeldung(amountCents: number): string {
-  return `Ausgabe \u2212${fmt(amountCents)} verbucht`;
+  return `Ausgabe ${fmt(-amountCents)} verbucht`;
 }
 
 /** The keepers one may hand cash to: everyone but oneself, in the overview's order. */

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { zbButtonStyle } from '../../widgets/buttonStyle';
+import { hintAboveSx, hintGoesAbove, hintRoom } from '../../widgets/fieldRoom';
 import { zbCardDecoration } from '../../widgets/decorations';
 import { ZBColors, ZBTextColors, withAlpha } from '../../widgets/palette';
 import { ZBFont, rem } from '../../widgets/zbFont';
@@ -15,13 +16,22 @@ export const smallCaps = { ...ZBFont.body({ fontSize: 10.5, fontWeight: 600, col
 export const smallButtonSx = { minWidth: 0, px: 1.25, py: 0.25, fontSize: rem(13) };
 
 export function decimalField(hint: string, value: string, onChange: (v: string) => void, width?: number) {
+  const room = width ? { ...hintRoom(hint), maxWidth: Math.max(width, 160), flexGrow: 0 } : hintRoom(hint);
+  if (hintGoesAbove(hint)) {
+    return (
+      <Box component="label" sx={{ ...hintAboveSx, ...room, color: ZBColors.cream }}>
+        {hint}
+        <TextField size="small" value={value} onChange={(e) => onChange(e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
+      </Box>
+    );
+  }
   return (
     <TextField
       size="small"
       placeholder={hint}
       value={value}
       onChange={(e) => onChange(e.target.value)}
-      sx={width ? { width, flexShrink: 0 } : { flex: 1 }}
+      sx={room}
       slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': hint } }}
     />
   );

@@ -15,23 +15,41 @@ const settle = () => act(async () => {});
 
 describe('DebtReminderCard', () => {
   it('asks first, sends once and shows when it went out', async () => {
-    backend = fakeBackend({ get_debt_reminder_status: [], send_debt_reminders: [{ sent_count: 2, sent_at: '2026-03-07T17:05:00Z' }] });
+    backend = fakeBackend({
+      get_debt_reminder_status: [],
+      get_debt_reminder_reach: [{ in_debt: 3, reachable: 2 }],
+      send_debt_reminders: [{ sent_count: 2, sent_at: '2026-03-07T17:05:00Z' }],
+    });
     render(
       <ZBAppRoot>
-        <DebtReminderCard adminToken="adm" debtors={2} />
+        <DebtReminderCard adminToken="adm" debtors={3} />
       </ZBAppRoot>,
     );
     await settle();
     expect(screen.getByTestId('letzte-erinnerung')).toHaveTextContent('Noch keine Erinnerung verschickt.');
     await userEvent.click(screen.getByRole('button', { name: 'Erinnerung an alle im Minus' }));
     const dialog = screen.getByRole('dialog');
-    expect(dialog).toHaveTextContent('2 Spieler im Minus bekommen eine Push-Nachricht mit ihrem Kontostand. Das geht einmal am Tag.');
+    expect(dialog).toHaveTextContent(
+      '2 von 3 Spielern im Minus bekommen eine Push-Nachricht mit ihrem Kontostand; einer hat keine Push-Nachrichten eingeschaltet. Das geht einmal am Tag.',
+    );
     await userEvent.click(within(dialog).getByRole('button', { name: 'Verschicken' }));
     await settle();
     expect(backend.named('send_debt_reminders')).toEqual([{ p_admin_token: 'adm' }]);
     expect(ZbToast.current()).toBe('Erinnerung an 2 Spieler verschickt');
     expect(screen.getByTestId('letzte-erinnerung')).toHaveTextContent(/^Letzte Erinnerung: 7\.3\.2026, \d{2}:05 Uhr an 2 Spieler\. Die nächste ist morgen möglich\.$/);
     expect(screen.getByRole('button', { name: 'Erinnerung an alle im Minus' })).toHaveProperty('disabled', true);
+  });
+
+  it('offers nothing to send when none of the players below zero receives push messages', async () => {
+    backend = fakeBackend({ get_debt_reminder_status: [], get_debt_reminder_reach: [{ in_debt: 2, reachable: 0 }] });
+    render(
+      <ZBAppRoot>
+        <DebtReminderCard adminToken="adm" debtors={2} />
+      </ZBAppRoot>,
+    );
+    await settle();
+    expect(screen.getByRole('button', { name: 'Erinnerung an alle im Minus' })).toHaveProperty('disabled', true);
+    expect(screen.getByTestId('letzte-erinnerung')).toHaveTextContent('Von den Spielern im Minus bekommt niemand Push-Nachrichten.');
   });
 
   it('shows the refusal of a second reminder and nothing to send without debtors', async () => {

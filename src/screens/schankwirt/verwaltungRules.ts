@@ -53,6 +53,13 @@ export function verknuepfterSpieler(staff: readonly Staff[], players: readonly A
 /** Keepers are made from players on the players page; here only trainers are added. */
 export const SCHANKWIRT_HINWEIS = 'Schankwirte machst du auf der Seite „Spieler“: beim Namen „Zum Schankwirt machen“ tippen.';
 
+/** A role as people say it ("Trainer", "Schankwirt", "Beides"); an unknown one as it came. */
+export function rollenName(role: string): string {
+  return ROLLEN_NAMEN[role] ?? role;
+}
+
+const ROLLEN_NAMEN: Readonly<Record<string, string>> = { trainer: 'Trainer', schankwirt: 'Schankwirt', both: 'Beides' };
+
 /**
  * A trainer link is offered where it opens the trainer screen: not for a keeper-only entry, and a
  * PIN session, which may not hand out money rights, sees only plain trainers' links.

@@ -3,7 +3,7 @@ import { useParams, useSearchParams } from 'react-router';
 import { createMemorySecureStore } from '../../platform/memorySecureStore';
 import { setSecureStore } from '../../platform/secureStore';
 import { TapScreen } from './TapScreen';
-import { advance, fakeBackend, ok, renderRoutes, route, rpcError, type Handler } from '../../testing/testBackend';
+import { advance, fakeBackend, ok, playerRow, renderRoutes, route, rpcError, type Handler } from '../../testing/testBackend';
 
 function TapRoute() {
   const [query] = useSearchParams();
@@ -84,7 +84,8 @@ describe('TapScreen', () => {
     fireEvent.click(undoButton()!);
     expect(undoButton()).toHaveTextContent('Wird zurückgenommen…');
     await advance(400);
-    expect(backend.named('undo_last_beer')).toEqual([{ p_player_token: 'tok-1' }]);
+    const [tap] = backend.named('tap_nfc_tag') as { p_client_ref: string }[];
+    expect(backend.named('undo_last_beer')).toEqual([{ p_player_token: 'tok-1', p_client_ref: tap.p_client_ref }]);
     expect(screen.getByText('Rückgängig gemacht')).toBeInTheDocument();
     expect(screen.getByTestId('tap-balance')).toHaveTextContent('0,00 €');
     expect(screen.getByTestId('tap-balance')).toHaveStyle({ color: 'rgb(112, 177, 130)' });
@@ -130,10 +131,22 @@ describe('TapScreen', () => {
     expect(backend.named('tap_nfc_tag')).toHaveLength(2);
   });
 
+  it('a player the keeper added, on the first tap, gets the first-time wording', async () => {
+    start('/tap/K7', {
+      tap_nfc_tag: () => rpcError('Bitte zustimmen.', { status: 403, code: 'PT403', hint: 'LEGAL_ACCEPTANCE_REQUIRED' }),
+      resolve_player_roles: () => ok([playerRow({ datenschutz_version: null, nutzungsbedingungen_version: null, needs_legal: true })]),
+      get_current_legal_docs: () => ok([]),
+    });
+    await advance(3000);
+    expect(screen.getByText('Kurz bevor’s losgeht')).toBeInTheDocument();
+    expect(screen.queryByText('Unsere Bedingungen haben sich geändert')).toBeNull();
+  });
+
   it('missing consent shows the gate for changed terms; accepting books the beer', async () => {
     let consented = false;
     const { backend } = start('/tap/K7', {
       tap_nfc_tag: () => (consented ? ok([tapRow(350)]) : rpcError('Bitte zustimmen.', { status: 403, code: 'PT403', hint: 'LEGAL_ACCEPTANCE_REQUIRED' })),
+      resolve_player_roles: () => ok([playerRow({ needs_legal: true })]),
       get_current_legal_docs: () => ok([]),
       accept_legal: () => {
         consented = true;

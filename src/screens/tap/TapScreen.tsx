@@ -7,7 +7,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { newClientRef } from '../../api/clientRef';
 import { fmt } from '../../api/money';
-import { getClubByTag, tapNfcTag, undoLastBeer } from '../../api/operations';
+import { getClubByTag, resolvePlayerRoles, tapNfcTag, undoLastBeer } from '../../api/operations';
 import { deviceOutbox, sendWaiting } from '../../offline/deviceOutbox';
 import { useOutbox } from '../../offline/useOutbox';
 import { erwarteteKontostaende, type BekannterStand, type Vormerkung } from '../../offline/vormerkung';
@@ -27,6 +27,7 @@ import { ZBColors, withAlpha, zbAmountColor } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { LegalGateScreen } from '../onboarding/LegalGateScreen';
 import { NotConfiguredScreen } from '../onboarding/NotConfiguredScreen';
+import { isFirstConsent } from '../club/playerSession';
 import { isNewDocumentArrival } from './documentArrival';
 import { findTapLogin, signInLocation, type TapLink } from './tapLogin';
 import { initialTapView, TapController, type QueuedTap, type TapDeps, type TapOfflineDeps, type TapView } from './tapRun';
@@ -95,7 +96,7 @@ const tapDeps: Omit<TapDeps, 'saveVisit'> = {
     return result;
   },
   offline: offlineDeps,
-  undo: (token) => undoLastBeer(token),
+  undo: (token, clientRef) => undoLastBeer(token, clientRef),
   forgetToken: (clubId) => TokenStorage.clearToken(clubId),
   newRef: newClientRef,
 };
@@ -111,6 +112,26 @@ function refForArrival(key: string): string {
     if (arrivalRefs.size > 20) arrivalRefs.delete(arrivalRefs.keys().next().value ?? key);
   }
   return ref;
+}
+
+/**
+ * Whether a player the gate stops has never agreed to anything (a player the keeper added, on their
+ * first tap), so the gate greets them instead of speaking of changed terms; null until known.
+ */
+function useFirstConsent(playerToken: string | null | undefined): boolean | null {
+  const [answer, setAnswer] = useState<{ token: string; first: boolean } | null>(null);
+  useEffect(() => {
+    if (!playerToken) return;
+    let current = true;
+    resolvePlayerRoles(playerToken, false).then(
+      (player) => current && setAnswer({ token: playerToken, first: player !== null && isFirstConsent(player) }),
+      () => current && setAnswer({ token: playerToken, first: false }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [playerToken]);
+  return answer !== null && answer.token === playerToken ? answer.first : null;
 }
 
 /** Behind the NFC tag at the fridge: books one beer while the pour plays, then offers a short undo. */
@@ -163,6 +184,7 @@ function TapRun({ tagCode, sig }: TapScreenProps) {
     controller.current?.arrive({ link: { tagCode, sig }, visit, freshRef: refForArrival(location.key) });
   }, [location.key, location.state, tagCode, sig]);
 
+  const firstConsent = useFirstConsent(view.state === 'legalGate' ? view.playerToken : null);
   const link: TapLink = { tagCode, sig };
   const shown = withLiveExpectation(view, outbox.items, outbox.stands);
   useDocumentTitle(tapTitle(view), view.loginClubName);
@@ -173,7 +195,13 @@ function TapRun({ tagCode, sig }: TapScreenProps) {
   if (view.state === 'legalGate') {
     return (
       <>
-        <LegalGateScreen playerToken={view.playerToken} firstTime={false} onAccepted={() => controller.current?.legalAccepted()} />
+        {firstConsent === null ? (
+          <ZBGround>
+            <ZBLoading />
+          </ZBGround>
+        ) : (
+          <LegalGateScreen playerToken={view.playerToken} firstTime={firstConsent} onAccepted={() => controller.current?.legalAccepted()} />
+        )}
         {overlay}
       </>
     );

@@ -32,7 +32,7 @@ function setup(token: string | null = 'tok-1', link: TapLink = { tagCode: 'K7' }
   const deps: TapDeps = {
     findLogin: async () => ({ ...login, token: token ?? undefined }),
     tap: (l, t, ref) => pending(taps, [l, t, ref]),
-    undo: (t) => pending(undos, [t]),
+    undo: (t, ref) => pending(undos, [t, ref]),
     forgetToken: async (clubId) => void forgotten.push(clubId),
     newRef: () => `ref-${++refs}`,
     saveVisit: (visit) => void saved.push(visit),
@@ -174,6 +174,8 @@ describe('TapController', () => {
     const result = { newBalance: 350, playerName: null, clubId: null, beerPriceCents: null };
     expect(t.saved.at(-1)).toEqual({ ref: 'ref-1', result });
     void t.controller.undo();
+    // The undo names the tap on screen, not whatever was booked last.
+    expect(t.undos[0].args).toEqual(['tok-1', 'ref-1']);
     t.undos[0].resolve(500);
     await flush();
     expect(t.saved.at(-1)).toEqual({ ref: 'ref-1', result: { ...result, newBalance: 500 }, undone: true });

@@ -33,8 +33,8 @@ export interface TapOfflineDeps {
 export interface TapDeps {
   findLogin: (link: TapLink) => Promise<TapLogin>;
   tap: (link: TapLink, playerToken: string, clientRef: string) => Promise<TapResult>;
-  /** Answers the balance after the undo. */
-  undo: (playerToken: string) => Promise<number>;
+  /** Reverses the tap booked with clientRef; answers the balance after the undo. */
+  undo: (playerToken: string, clientRef: string) => Promise<number>;
   /** Removes a token the backend no longer knows, so the sign-in starts clean. */
   forgetToken: (clubId: string) => Promise<void>;
   newRef: () => string;
@@ -227,11 +227,11 @@ export class TapController {
   async undo(): Promise<void> {
     const token = this.view.playerToken;
     const ref = this.ref;
-    if (this.disposed || this.view.undoing || token === undefined) return;
+    if (this.disposed || this.view.undoing || token === undefined || ref === undefined) return;
     this.countdown.cancel();
     this.update({ undoing: true });
     try {
-      const newBalance = await this.deps.undo(token);
+      const newBalance = await this.deps.undo(token, ref);
       if (this.disposed || ref !== this.ref) return;
       const previous = this.view.result;
       const result = new TapResult({
@@ -241,7 +241,7 @@ export class TapController {
         beerPriceCents: previous?.beerPriceCents ?? null,
       });
       this.update({ state: 'undone', result, undoing: false });
-      if (ref !== undefined) this.deps.saveVisit({ ref, result: visitResult(result), undone: true });
+      this.deps.saveVisit({ ref, result: visitResult(result), undone: true });
     } catch (e) {
       if (this.disposed || ref !== this.ref) return;
       if (isLegalRequiredError(e)) {

@@ -1,12 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PushService } from '../../push/pushService';
 import { ZbToast } from '../../widgets/ZbToast';
-import { fakeBackend, playerRow, rpcError, type FakeBackend, type JsonBody } from '../../testing/testBackend';
+import { fakeBackend, playerRow, renderRoutes, route, rpcError, type FakeBackend, type JsonBody } from '../../testing/testBackend';
 import { TrainerScreen } from './TrainerScreen';
 
 const INVALID = 'Ungültig, nochmal versuchen.';
+const OTHER_CLUB = 'Dieser Trainer-Zugang gehört zu einem anderen Verein.';
 const LINK_BUTTON = 'Auch Spieler? Mit deinem Spieler-Zugang verknüpfen';
 
 const staffRow = (overrides: JsonBody = {}): JsonBody => ({
@@ -44,7 +46,7 @@ const settle = () => act(async () => {});
 const dashboard = () => screen.queryByRole('heading', { name: 'Trainer-Dashboard' });
 
 async function openWithLink(token: string) {
-  render(<TrainerScreen clubId="demo-verein" token={token} />);
+  render(<TrainerScreen clubId="demo-verein" token={token} />, { wrapper: MemoryRouter });
   await settle();
 }
 
@@ -92,22 +94,35 @@ describe('TrainerScreen sign-in', () => {
     { path: 'a trainer player without a staff token', staff: [], player: [trainerPlayer({ staff_token: null })], signedIn: false },
     { path: 'a trainer player whose staff entry was removed', staff: [], player: [trainerPlayer({ staff_active: false })], signedIn: false },
     { path: 'an unknown or withdrawn token', staff: [], player: [], signedIn: false },
-    { path: 'the token of a trainer player of another club', staff: [], player: [trainerPlayer({ club_id: 'fc-anders' })], signedIn: false },
+    {
+      path: 'the token of a trainer player of another club',
+      staff: [],
+      player: [trainerPlayer({ club_id: 'fc-anders' })],
+      signedIn: false,
+      refusal: OTHER_CLUB,
+    },
+    {
+      path: "another club's staff token",
+      staff: rpcError(OTHER_CLUB, { status: 401, code: 'PT401', hint: 'OTHER_CLUB' }),
+      player: [],
+      signedIn: false,
+      refusal: OTHER_CLUB,
+    },
     {
       path: 'a token the backend cannot check',
       staff: rpcError('Dienst nicht erreichbar', { status: 503 }),
       player: [],
       signedIn: false,
     },
-  ])('$path', async ({ staff, player, signedIn, fineToken, linkCard, push }) => {
+  ])('$path', async ({ staff, player, signedIn, fineToken, linkCard, push, refusal }) => {
     backend.on('get_staff_by_token', staff);
     backend.on('resolve_player_roles', player);
     await openWithLink(' tok ');
 
-    expect(backend.named('get_staff_by_token')).toEqual([{ p_token: 'tok' }]);
+    expect(backend.named('get_staff_by_token')).toEqual([{ p_token: 'tok', p_club_id: 'demo-verein' }]);
     if (!signedIn) {
       expect(dashboard()).toBeNull();
-      expect(screen.getByText(INVALID)).toBeInTheDocument();
+      expect(screen.getByText(refusal ?? INVALID)).toBeInTheDocument();
       expect(screen.getByRole('button', { name: 'Bestätigen' })).toBeEnabled();
       expect(register).not.toHaveBeenCalled();
       return;
@@ -125,7 +140,7 @@ describe('TrainerScreen sign-in', () => {
   });
 
   it('without a link waits for a typed token; blanks send nothing; a refused token stays in the field', async () => {
-    render(<TrainerScreen clubId="demo-verein" />);
+    render(<TrainerScreen clubId="demo-verein" />, { wrapper: MemoryRouter });
     const field = screen.getByLabelText('Trainer-Zugangstoken');
     expect(field).toHaveFocus();
     await userEvent.type(field, '   {Enter}');
@@ -143,7 +158,7 @@ describe('TrainerScreen sign-in', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Bestätigen' }));
     await settle();
     expect(dashboard()).toBeInTheDocument();
-    expect(backend.named('get_staff_by_token').at(-1)).toEqual({ p_token: 'richtig' });
+    expect(backend.named('get_staff_by_token').at(-1)).toEqual({ p_token: 'richtig', p_club_id: 'demo-verein' });
   });
 
   it('a lost connection is not called an invalid token, and the same token works once the network is back', async () => {
@@ -220,3 +235,17 @@ describe('TrainerScreen link card', () => {
     expect(screen.getByRole('textbox', { name: 'Spieler-Token' })).toHaveValue('fremd');
   });
 });
+
+describe('TrainerScreen way back', () => {
+  it.each([
+    ['the sign-in', [] as JsonBody[]],
+    ['the dashboard', [staffRow()]],
+  ])('%s leads back home', async (_view, staff) => {
+    backend.on('get_staff_by_token', staff);
+    renderRoutes([route('/demo-verein/trainer', <TrainerScreen clubId="demo-verein" token="tok" />)], '/demo-verein/trainer');
+    await settle();
+    await userEvent.click(screen.getByRole('button', { name: 'Zurück' }));
+    expect(screen.getByTestId('location').textContent).toBe('/');
+  });
+});
+

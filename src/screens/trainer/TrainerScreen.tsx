@@ -17,6 +17,7 @@ import { StrafeVerhaengenPage } from './StrafeVerhaengenPage';
 import { TrainerLinkCard } from './TrainerLinkCard';
 import { linkedStaff, loginTrainer, type TrainerLogin } from './trainerLogin';
 import { KEINE_VERBINDUNG } from '../../app/errorText';
+import { useGo } from '../../app/useGo';
 
 export interface TrainerScreenProps {
   clubId: string;
@@ -33,10 +34,13 @@ interface SignedIn {
 
 export function TrainerScreen({ clubId, token: linkToken }: TrainerScreenProps) {
   const mountedRef = useMounted();
+  const go = useGo();
+  // Home picks the club stored on this device, or offers the way in.
+  const back = () => go('/');
   // The link is read once, when the screen is created.
   const [initialToken] = useState(() => linkToken?.trim() ?? '');
   const [tokenField, setTokenField] = useState(initialToken);
-  const [loginFailed, setLoginFailed] = useState<'refused' | 'offline' | null>(null);
+  const [loginFailed, setLoginFailed] = useState<keyof typeof FAILED_TEXT | null>(null);
   const [signedIn, setSignedIn] = useState<SignedIn | null>(null);
   const [signingIn, setSigningIn] = useState(false);
   // A link signs in by itself; until its answer the form would only flash.
@@ -51,8 +55,8 @@ export function TrainerScreen({ clubId, token: linkToken }: TrainerScreenProps) 
       setSigningIn(false);
       setLinkSignIn(false);
       if (!result) return;
-      if (result.kind === 'failed' || result.kind === 'offline') {
-        setLoginFailed(result.kind === 'failed' ? 'refused' : 'offline');
+      if (result.kind === 'failed' || result.kind === 'offline' || result.kind === 'otherClub') {
+        setLoginFailed(result.kind === 'failed' ? 'refused' : result.kind);
         return;
       }
       setLoginFailed(null);
@@ -109,13 +113,14 @@ export function TrainerScreen({ clubId, token: linkToken }: TrainerScreenProps) 
         failed={loginFailed}
         busy={signingIn}
         onSubmit={() => login(tokenField)}
+        onBack={back}
       />
     );
   }
 
   return (
     <ZBGround>
-      <ZBTopBar title="Trainer-Dashboard" />
+      <ZBTopBar title="Trainer-Dashboard" onBack={back} />
       <Box sx={{ flex: 1, width: '100%', maxWidth: 560, mx: 'auto' }}>
         {signedIn.staff.playerId === null && (
           <TrainerLinkCard
@@ -132,6 +137,7 @@ export function TrainerScreen({ clubId, token: linkToken }: TrainerScreenProps) 
 const FAILED_TEXT = {
   refused: 'Ungültig, nochmal versuchen.',
   offline: KEINE_VERBINDUNG,
+  otherClub: 'Dieser Trainer-Zugang gehört zu einem anderen Verein.',
 } as const;
 
 interface TrainerSignInProps {
@@ -140,11 +146,13 @@ interface TrainerSignInProps {
   failed: keyof typeof FAILED_TEXT | null;
   busy: boolean;
   onSubmit: () => void;
+  onBack: () => void;
 }
 
-function TrainerSignIn({ value, onChange, failed, busy, onSubmit }: TrainerSignInProps) {
+function TrainerSignIn({ value, onChange, failed, busy, onSubmit, onBack }: TrainerSignInProps) {
   return (
     <ZBGround>
+      <ZBTopBar title="" onBack={onBack} />
       <Box
         component="form"
         aria-label="Trainer-Zugang"

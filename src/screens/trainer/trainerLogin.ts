@@ -1,5 +1,6 @@
 import { DecodeError } from '../../api/jsonReader';
 import { getStaffByToken, resolvePlayerRoles } from '../../api/operations';
+import { isRefusal, Refusal } from '../../api/refusals';
 import { RpcException } from '../../api/rpcClient';
 import { Staff, type PlayerByToken } from '../../api/records';
 
@@ -12,10 +13,13 @@ export type TrainerLogin =
   | { readonly kind: 'staff'; readonly staff: Staff }
   | { readonly kind: 'player'; readonly staff: Staff; readonly playerToken: string; readonly needsLegal: boolean }
   | { readonly kind: 'failed' }
+  /** A good token, but of another club than the address names. */
+  | { readonly kind: 'otherClub' }
   /** The backend could not be reached: the token may well be good. */
   | { readonly kind: 'offline' };
 
 const FAILED: TrainerLogin = { kind: 'failed' };
+const OTHER_CLUB: TrainerLogin = { kind: 'otherClub' };
 
 /**
  * The trainer entry of a player record, or null. A removed entry (staff_active false) keeps its old
@@ -43,15 +47,17 @@ export async function loginTrainer(clubId: string, typed: string): Promise<Train
   const token = typed.trim();
   if (token === '') return null;
   try {
-    const staff = await getStaffByToken(token);
+    const staff = await getStaffByToken(token, clubId);
     if (staff && staff.active && isTrainerRole(staff.role)) return { kind: 'staff', staff };
     // this sign-in does not count as a player sign-in
     const player = await resolvePlayerRoles(token, false);
     const trainer = player ? trainerOfPlayer(player) : null;
+    if (!player || !trainer) return FAILED;
     // another club's player would be registered for push messages under this club
-    if (!player || !trainer || player.clubId !== clubId) return FAILED;
+    if (player.clubId !== clubId) return OTHER_CLUB;
     return { kind: 'player', staff: trainer, playerToken: token, needsLegal: player.needsLegal };
   } catch (error) {
+    if (isRefusal(error, Refusal.OtherClub)) return OTHER_CLUB;
     return error instanceof RpcException || error instanceof DecodeError ? FAILED : { kind: 'offline' };
   }
 }

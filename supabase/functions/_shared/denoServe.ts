@@ -1,5 +1,6 @@
 // Wraps a shared handler as a Supabase Edge Function (Deno).
 import { supabaseHttpBackend, type EdgeResponse, type FundstueckBackend } from './fundstueck.ts';
+import { readProjectKeys } from './projectKeys.ts';
 import { BODY_TOO_LARGE, EDGE_BODY_LIMIT, ONLY_POST, parseEdgeBody } from './edgeRequest.ts';
 
 declare const Deno: {
@@ -22,7 +23,7 @@ function answer(out: EdgeResponse, extra: Record<string, string> = {}): Response
 }
 
 export function serveHandler(handler: (body: unknown, backend: FundstueckBackend) => Promise<EdgeResponse>): void {
-  const backend = supabaseHttpBackend(Deno.env.get('SUPABASE_URL') ?? '', Deno.env.get('SUPABASE_SERVICE_ROLE_KEY') ?? '');
+  const backend = supabaseHttpBackend(Deno.env.get('SUPABASE_URL') ?? '', readProjectKeys((n) => Deno.env.get(n)).secret[0] ?? '');
   Deno.serve(async (req) => {
     if (req.method === 'OPTIONS') return new Response(null, { status: 204, headers: CORS });
     if (req.method !== 'POST') {

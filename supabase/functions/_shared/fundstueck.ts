@@ -2,6 +2,7 @@
 // Functions) and the embedded server. The database decides who may do what; this module only
 // validates the body, asks the database for the storage object and has the storage sign a link.
 
+import { keyHeaders } from './projectKeys.ts';
 import { HttpError } from './httpError.ts';
 
 /** Download links live this long. */
@@ -97,7 +98,7 @@ export function handlePhotoUrl(body: unknown, backend: FundstueckBackend): Promi
  * Deno entries use when deployed.
  */
 export function supabaseHttpBackend(baseUrl: string, serviceKey: string, fetchFn: typeof fetch = fetch): FundstueckBackend {
-  const headers = { apikey: serviceKey, Authorization: `Bearer ${serviceKey}`, 'Content-Type': 'application/json' };
+  const headers = { ...keyHeaders(serviceKey), 'Content-Type': 'application/json' };
   const encodePath = (p: string) => p.split('/').map(encodeURIComponent).join('/');
   async function post(path: string, body: unknown): Promise<unknown> {
     const res = await fetchFn(`${baseUrl}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });

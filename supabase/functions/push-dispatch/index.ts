@@ -1,9 +1,10 @@
 // Supabase Edge Function: one pass of the push dispatcher over the outbox, called on a schedule
-// (see the README). Only callers holding the service role key may start it.
+// (see the README). Only callers holding a secret (service role) key of the project may start it.
 import { exponentialBackoff } from './backoff.ts';
 import { dispatchDue } from './dispatch.ts';
 import type { PushPlatform, PushSender } from './delivery.ts';
 import { FcmSender, parseServiceAccount } from './fcm.ts';
+import { carriesSecretKey, readProjectKeys } from '../_shared/projectKeys.ts';
 import { publishPublicKey, rpcPushStore } from './rpcStore.ts';
 import { WebPushSender } from './webPush.ts';
 
@@ -18,7 +19,8 @@ const env = (name: string): string | undefined => {
 };
 
 const baseUrl = env('SUPABASE_URL') ?? '';
-const serviceKey = env('SUPABASE_SERVICE_ROLE_KEY') ?? '';
+const keys = readProjectKeys(env);
+const serviceKey = keys.secret[0] ?? '';
 const senders: Partial<Record<PushPlatform, PushSender>> = {};
 const vapidPublicKey = env('VAPID_PUBLIC_KEY');
 const vapidPrivateKey = env('VAPID_PRIVATE_KEY');
@@ -42,20 +44,10 @@ function json(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
 }
 
-/** Compares without stopping at the first difference. */
-function sameSecret(a: string, b: string): boolean {
-  const x = new TextEncoder().encode(a);
-  const y = new TextEncoder().encode(b);
-  let diff = x.length ^ y.length;
-  for (let i = 0; i < Math.max(x.length, y.length); i++) diff |= (x[i] ?? 0) ^ (y[i] ?? 0);
-  return diff === 0;
-}
-
 Deno.serve(async (req) => {
   await req.body?.cancel();
   if (req.method !== 'POST') return json(405, { error: 'Nur POST ist erlaubt.' });
-  const bearer = /^Bearer (.+)$/.exec(req.headers.get('authorization') ?? '')?.[1] ?? '';
-  if (serviceKey === '' || !sameSecret(bearer, serviceKey)) return json(401, { error: 'Nicht berechtigt.' });
+  if (!carriesSecretKey(req.headers, keys)) return json(401, { error: 'Nicht berechtigt.' });
   try {
     if (vapidPublicKey) {
       published ??= publishPublicKey(baseUrl, serviceKey, vapidPublicKey).catch((err: unknown) => {

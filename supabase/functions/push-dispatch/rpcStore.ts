@@ -1,9 +1,10 @@
 // The outbox bookkeeping through PostgREST with the service role key (the Supabase function's way).
+import { keyHeaders } from '../_shared/projectKeys.ts';
 import type { PushStore } from './dispatch.ts';
 import { toDelivery, type TakenRow } from './delivery.ts';
 
 export function rpcPushStore(baseUrl: string, serviceKey: string, fetchFn: typeof fetch = fetch): PushStore {
-  const headers = { apikey: serviceKey, Authorization: `Bearer ${serviceKey}`, 'Content-Type': 'application/json' };
+  const headers = { ...keyHeaders(serviceKey), 'Content-Type': 'application/json' };
   const call = async (name: string, args: Record<string, unknown>): Promise<unknown> => {
     const res = await fetchFn(`${baseUrl}/rest/v1/rpc/${name}`, { method: 'POST', headers, body: JSON.stringify(args) });
     const text = await res.text();
@@ -31,7 +32,7 @@ export function rpcPushStore(baseUrl: string, serviceKey: string, fetchFn: typeo
 export async function publishPublicKey(baseUrl: string, serviceKey: string, publicKey: string, fetchFn: typeof fetch = fetch): Promise<void> {
   const res = await fetchFn(`${baseUrl}/rest/v1/rpc/ops_set_push_public_key`, {
     method: 'POST',
-    headers: { apikey: serviceKey, Authorization: `Bearer ${serviceKey}`, 'Content-Type': 'application/json' },
+    headers: { ...keyHeaders(serviceKey), 'Content-Type': 'application/json' },
     body: JSON.stringify({ p_public_key: publicKey }),
   });
   await res.body?.cancel();

@@ -16,9 +16,11 @@ begin
          max(l.attempted_at) filter (where l.address = v_addr) as last_mine,
          count(*) as n_name, max(l.attempted_at) as last_name
     into r from public.login_attempts l
-   where l.club_id = v_club and l.name_key = p_key and l.attempted_at > now() - interval '1 day';
+   where l.club_id = v_club and l.name_key = p_key and l.attempted_at > now() - interval '1 day'
+     and l.device is null;
   select count(*) as n, max(l.attempted_at) as last into a from public.login_attempts l
-   where l.club_id = v_club and l.address = v_addr and l.attempted_at > now() - interval '1 day';
+   where l.club_id = v_club and l.address = v_addr and l.attempted_at > now() - interval '1 day'
+     and l.device is null;
   v_wait := greatest(private.rate_wait(r.n_mine, 5, 30, r.last_mine),
                      private.rate_wait(r.n_name, 20, 60, r.last_name),
                      private.rate_wait(a.n, 20, 60, a.last));

@@ -23,12 +23,17 @@ begin
                          'P0001', 'REMINDER_ALREADY_SENT');
   end if;
   for p in select x.id, x.balance_cents from public.players x
-            where x.club_id = v_session.club_id and x.balance_cents < 0 order by x.id loop
+            where x.club_id = v_session.club_id and x.balance_cents < 0
+              and exists (select 1 from public.push_tokens t where t.player_id = x.id)
+            order by x.id loop
     v_count := v_count + private.enqueue_push(v_session.club_id, array[p.id], 'schulden', 'profil',
       'Dein Konto steht im Minus',
       format('Dein Guthaben: %s. Bitte beim Schankwirt aufladen.', private.euro_signed(p.balance_cents)));
   end loop;
   if v_count = 0 then
+    if exists (select 1 from public.players x where x.club_id = v_session.club_id and x.balance_cents < 0) then
+      perform private.fail('Von den Spielern im Minus bekommt niemand Push-Nachrichten.', 'P0001', 'NOBODY_REACHABLE');
+    end if;
     perform private.fail('Gerade steht niemand im Minus.', 'P0001', 'NOBODY_IN_DEBT');
   end if;
   insert into public.debt_reminders (club_id, sent_on, player_count, staff_id)

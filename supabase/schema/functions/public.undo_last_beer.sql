@@ -1,4 +1,4 @@
-CREATE OR REPLACE FUNCTION public.undo_last_beer(p_player_token text)
+CREATE OR REPLACE FUNCTION public.undo_last_beer(p_player_token text, p_client_ref uuid DEFAULT NULL::uuid)
  RETURNS SETOF public.balance_answer
  LANGUAGE plpgsql
  SECURITY DEFINER
@@ -9,6 +9,10 @@ declare
   v_last public.ledger;
 begin
   perform private.require_legal(v_player.id);
+  if p_client_ref is not null then
+    return query select private.undo_booking(v_player, p_client_ref, array['book_beer', 'tap_nfc_tag']);
+    return;
+  end if;
   select l.* into v_last from public.ledger l
    where l.player_id = v_player.id and l.kind in ('bier', 'tap')
    order by l.id desc limit 1 for update;

@@ -1,0 +1,22 @@
+// The push registrations. Beside operations.ts rather than in it: the push service starts with the
+// app, and the whole catalogue would otherwise be part of the initial JavaScript. Same conventions.
+import { rpc } from './rpcClient';
+import { JsonReader } from './jsonReader';
+
+export type PushPlatform = 'android' | 'web';
+
+/** The phone's FCM token ("android"), or a browser's push subscription as JSON ("web"). */
+export async function registerPushToken(playerToken: string, fcmToken: string, platform: PushPlatform = 'android'): Promise<void> {
+  await rpc('register_push_token', { p_player_token: playerToken, p_fcm_token: fcmToken, p_platform: platform });
+}
+
+/** The key browsers subscribe to web push with; null while the backend sends no web push. */
+export async function getPushPublicKey(): Promise<string | null> {
+  const op = 'get_push_public_key';
+  const answer = await rpc(op, {});
+  return answer.length === 0 ? null : JsonReader.of(answer[0], op).textOpt('public_key') || null;
+}
+
+export async function unregisterPushToken(playerToken: string, fcmToken: string): Promise<void> {
+  await rpc('unregister_push_token', { p_player_token: playerToken, p_fcm_token: fcmToken });
+}
