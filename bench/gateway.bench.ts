@@ -7,8 +7,8 @@
 // tell what the hop costs on this machine and what the gateway adds to it, and one round trip to
 // the hop without the database, timed by a raw socket client and by wrk (the Node HTTP client
 // would mostly time itself). The gateway runs as several processes (BENCH_GATEWAY_WORKERS,
-// default up to 4) and, for comparison, as one; the hop gets as many; each both with the pool
-// the bench needs and with the default one. Every way of calling gets the same load generators
+// default up to 4) and, for comparison, as one; the hop gets as many; each both tuned (the pool
+// the bench needs, no access log) and as it starts without settings. Every way of calling gets the same load generators
 // (LOAD_PROCS processes sharing the 32 clients), so none is held back by its client. Each run
 // starts with a warm-up; the ways, pgbench among them, take turns in a rotating order, since the
 // machine's load and the players' rows change from run to run. Rates and ratios are medians over
@@ -153,7 +153,7 @@ async function wrkP50(url: string): Promise<number | null> {
 interface Figures {
   direct: number;
   gateway: number;
-  /** The gateway with the default pool size, beside the tuned one. */
+  /** The gateway as it starts without settings, beside the tuned one. */
   gatewayDefault: number;
   bare: number;
   pgbench: number;
@@ -301,7 +301,7 @@ async function benchGateway(db: BenchDatabase): Promise<string[]> {
     // One process first (it also lays down the clubs), then the workers on the same database.
     for (const workers of WORKERS > 1 ? [1, WORKERS] : [1]) {
       const tuned = await startBenchCluster(db, workers, { poolSize: CLIENTS });
-      const byDefault = await startBenchCluster(db, workers, { poolSize: DEFAULT_POOL_SIZE });
+      const byDefault = await startBenchCluster(db, workers, { defaults: true });
       const bare = await startBareHop(db, workers).catch(async (err: unknown) => {
         await Promise.all([tuned.close(), byDefault.close()]);
         throw err;
@@ -315,7 +315,7 @@ async function benchGateway(db: BenchDatabase): Promise<string[]> {
         const how = `${workers} gateway process${workers > 1 ? 'es' : ''}`;
         const hop = how.replace('gateway ', '');
         lines.push(
-          `gateway ${label}, ${how}: book_beer at ${CLIENTS} clients: direct SQL ${f.direct.toFixed(0)}/s, gateway (pool ${CLIENTS}) ${f.gateway.toFixed(0)}/s → ${f.gatewayOfDirect.toFixed(2)} of direct (goal ≥ 0.8: ${verdict(f.gatewayOfDirect >= 0.8)}); with the default pool (${DEFAULT_POOL_SIZE}) ${f.gatewayDefault.toFixed(0)}/s → ${f.gatewayDefaultOfDirect.toFixed(2)} of direct`,
+          `gateway ${label}, ${how}: book_beer at ${CLIENTS} clients: direct SQL ${f.direct.toFixed(0)}/s, gateway (pool ${CLIENTS}) ${f.gateway.toFixed(0)}/s → ${f.gatewayOfDirect.toFixed(2)} of direct (goal ≥ 0.8: ${verdict(f.gatewayOfDirect >= 0.8)}); with the default settings (pool ${DEFAULT_POOL_SIZE}, access log on) ${f.gatewayDefault.toFixed(0)}/s → ${f.gatewayDefaultOfDirect.toFixed(2)} of direct`,
           `gateway ${label}, ${how}: one client p50 (all ${ROUNDS * SINGLE_CALLS} calls): direct ${f.p50Direct.toFixed(2)} ms, gateway ${f.p50Gateway.toFixed(2)} ms → ${(f.p50Gateway / f.p50Direct).toFixed(2)}× (goal ≤ 1.3×: ${verdict(f.p50Gateway / f.p50Direct <= 1.3)})`,
           `gateway ${label}, ${how}: CPU per booking at ${CLIENTS} clients ${f.cpuGateway.toFixed(0)} µs (goal ≤ 165 µs: ${verdict(f.cpuGateway <= 165)}), the bare hop ${f.cpuBare.toFixed(0)} µs`,
           `floor ${label}, bare HTTP hop in ${hop}: ${f.bare.toFixed(0)}/s → ${(f.bare / f.direct).toFixed(2)} of direct, gateway ${(f.gateway / f.bare).toFixed(2)} of the hop; p50 ${f.p50Bare.toFixed(2)} ms → ${(f.p50Bare / f.p50Direct).toFixed(2)}× direct, gateway ${signedMs(f.p50Gateway - f.p50Bare)} over the hop (goal ≤ +0.10 ms: ${verdict(f.p50Gateway - f.p50Bare <= 0.1)})`,
