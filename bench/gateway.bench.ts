@@ -16,6 +16,7 @@
 // Run alone with `npx tsx bench/gateway.bench.ts`, or through `npm run bench`.
 import { execFile, spawn, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -301,9 +302,12 @@ async function benchGateway(db: BenchDatabase): Promise<string[]> {
     // One process first (it also lays down the clubs), then the workers on the same database.
     for (const workers of WORKERS > 1 ? [1, WORKERS] : [1]) {
       const tuned = await startBenchCluster(db, workers, { poolSize: CLIENTS });
-      const byDefault = await startBenchCluster(db, workers, { defaults: true });
+      // A data folder belongs to one server at a time.
+      const defaultDir = await mkdtemp(path.join(os.tmpdir(), 'zechbuch-bench-default-'));
+      const byDefault = await startBenchCluster(db, workers, { defaults: true, dataDir: defaultDir });
       const bare = await startBareHop(db, workers).catch(async (err: unknown) => {
         await Promise.all([tuned.close(), byDefault.close()]);
+        await rm(defaultDir, { recursive: true, force: true });
         throw err;
       });
       try {
@@ -330,6 +334,7 @@ async function benchGateway(db: BenchDatabase): Promise<string[]> {
       } finally {
         bare.close();
         await Promise.all([tuned.close(), byDefault.close()]);
+        await rm(defaultDir, { recursive: true, force: true });
       }
     }
   } finally {

@@ -134,9 +134,9 @@ export interface BenchCluster extends Pick<BenchBackend, 'rpc' | 'rows'> {
 }
 
 /** `defaults`: the server as it starts without settings (pool size, access log), else tuned for the bench. */
-export async function startBenchCluster(db: BenchDatabase, workers: number, options: { poolSize?: number; defaults?: boolean } = {}): Promise<BenchCluster> {
+export async function startBenchCluster(db: BenchDatabase, workers: number, options: { poolSize?: number; defaults?: boolean; dataDir?: string } = {}): Promise<BenchCluster> {
   const gateway = await startGatewayCluster({
-    dataDir: db.dataDir,
+    dataDir: options.dataDir ?? db.dataDir,
     databaseUrl: db.connectionString,
     workers,
     poolSize: options.defaults ? undefined : options.poolSize,
