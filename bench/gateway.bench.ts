@@ -16,13 +16,14 @@
 // Run alone with `npx tsx bench/gateway.bench.ts`, or through `npm run bench`.
 import { execFile, spawn, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import { DEFAULT_POOL_SIZE } from '../server/config.ts';
+import { LOCK_FILE } from '../server/dataLock.ts';
 import { adminQuery } from '../server/testing/templates.ts';
 import { benchClusterUrl, benchDatabase, benchEngines, runIfMain, startBenchCluster, stats, type BenchCluster, type BenchDatabase } from './lib.ts';
 
@@ -302,8 +303,9 @@ async function benchGateway(db: BenchDatabase): Promise<string[]> {
     // One process first (it also lays down the clubs), then the workers on the same database.
     for (const workers of WORKERS > 1 ? [1, WORKERS] : [1]) {
       const tuned = await startBenchCluster(db, workers, { poolSize: CLIENTS });
-      // A data folder belongs to one server at a time.
+      // A data folder belongs to one server at a time; the second gets a copy of the first's keys.
       const defaultDir = await mkdtemp(path.join(os.tmpdir(), 'zechbuch-bench-default-'));
+      await cp(db.dataDir, defaultDir, { recursive: true, filter: (from) => path.basename(from) !== LOCK_FILE });
       const byDefault = await startBenchCluster(db, workers, { defaults: true, dataDir: defaultDir });
       const bare = await startBareHop(db, workers).catch(async (err: unknown) => {
         await Promise.all([tuned.close(), byDefault.close()]);
