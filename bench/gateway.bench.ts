@@ -306,7 +306,11 @@ async function benchGateway(db: BenchDatabase): Promise<string[]> {
       // A data folder belongs to one server at a time; the second gets a copy of the first's keys.
       const defaultDir = await mkdtemp(path.join(os.tmpdir(), 'zechbuch-bench-default-'));
       await cp(db.dataDir, defaultDir, { recursive: true, filter: (from) => path.basename(from) !== LOCK_FILE });
-      const byDefault = await startBenchCluster(db, workers, { defaults: true, dataDir: defaultDir });
+      const byDefault = await startBenchCluster(db, workers, { defaults: true, dataDir: defaultDir }).catch(async (err: unknown) => {
+        await tuned.close();
+        await rm(defaultDir, { recursive: true, force: true });
+        throw err;
+      });
       const bare = await startBareHop(db, workers).catch(async (err: unknown) => {
         await Promise.all([tuned.close(), byDefault.close()]);
         await rm(defaultDir, { recursive: true, force: true });
