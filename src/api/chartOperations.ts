@@ -1,18 +1,6 @@
-// The chart operations. Beside operations.ts rather than in it: that module is part of the
-// initial JavaScript, and these are only needed once a chart is shown. Same conventions.
-import { rpc, type JsonObject } from './rpcClient';
-import { DecodeError, JsonReader } from './jsonReader';
-
-async function rows<T>(name: string, params: JsonObject, decode: (row: unknown) => T): Promise<T[]> {
-  return (await rpc(name, params)).map(decode);
-}
-
-async function first<T>(name: string, params: JsonObject, decode: (row: unknown) => T): Promise<T> {
-  const answer = await rpc(name, params);
-  if (answer.length === 0) throw new DecodeError(`Ungültige Antwort vom Server (${name}): keine Daten.`);
-  return decode(answer[0]);
-}
-
+// The chart operations, only needed once a chart is shown. Conventions: operationCalls.ts.
+import { first, rows } from './operationCalls';
+import { JsonReader } from './jsonReader';
 
 export interface StockForecastEvening {
   /** "YYYY-MM-DD", club-local. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../lib/config';
-import * as ops from './operations';
+import * as ops from '../testing/allOperations';
 import { DecodeError, PlayerByToken, Staff, TapResult } from './records';
 import { NetworkError, RpcException, isTagRejectedError } from './rpcClient';
 

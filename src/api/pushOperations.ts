@@ -1,5 +1,5 @@
-// The push registrations. Beside operations.ts rather than in it: the push service starts with the
-// app, and the whole catalogue would otherwise be part of the initial JavaScript. Same conventions.
+// The push registrations. The push service starts with the app, so this file stays apart from the
+// other areas' and part of the initial JavaScript. Conventions: operationCalls.ts.
 import { rpc } from './rpcClient';
 import { JsonReader } from './jsonReader';
 

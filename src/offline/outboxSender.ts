@@ -1,4 +1,4 @@
-import { bookBeer, tapNfcTag } from '../api/operations';
+import { bookBeer, tapNfcTag } from '../api/bookingOperations';
 import type { TapResult } from '../api/records';
 import { isLegalRequiredError, isNetworkError, RpcException } from '../api/rpcClient';
 import type { SendResult, Sender } from './outbox';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { confirmFundstueck, getOpenFundstuecke } from '../../api/operations';
+import { confirmFundstueck, getOpenFundstuecke } from '../../api/bookingOperations';
 import { RetryRefs } from '../../api/retryRefs';
 import type { OpenFundstueck } from '../../api/records';
 import { useMounted } from '../../hooks/useMounted';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import type { MyPaypalClaim, PlayerByToken } from '../../api/records';
-import { getMyPaypalClaims, reportPaypalPayment, withdrawPaypalClaim } from '../../api/operations';
+import { getMyPaypalClaims, reportPaypalPayment, withdrawPaypalClaim } from '../../api/profileOperations';
 import { fmt } from '../../api/money';
 import { fehlerText } from '../../lib/errorText';
 import { useMounted } from '../../hooks/useMounted';

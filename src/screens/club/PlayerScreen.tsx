@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import type { PlayerByToken } from '../../api/records';
-import { getClubName, resolvePlayerRoles } from '../../api/operations';
+import { getClubName, resolvePlayerRoles } from '../../api/signInOperations';
 import { signInWithPin } from '../../storage/pinSignIn';
 import { isConfigured, isNetworkError } from '../../api/rpcClient';
 import { deviceOutbox, sendWaiting } from '../../offline/deviceOutbox';

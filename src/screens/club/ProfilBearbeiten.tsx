@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import type { PlayerByToken } from '../../api/records';
 import type { JsonObject } from '../../api/rpcClient';
-import { updateMyProfile } from '../../api/operations';
+import { updateMyProfile } from '../../api/profileOperations';
 import { fehlerText } from '../../lib/errorText';
 import { useLatest } from '../../hooks/useLatest';
 import { useMounted } from '../../hooks/useMounted';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
-import { getAdminTokenForPlayer } from '../../api/operations';
+import { getAdminTokenForPlayer } from '../../api/signInOperations';
 import type { PlayerByToken } from '../../api/records';
 import { errorText } from '../../lib/errorText';
 import { useLatest } from '../../hooks/useLatest';

@@ -1,6 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import { getDebtReminderReach, getDebtReminderStatus, sendDebtReminders, type DebtReminderReach, type DebtReminderStatus } from '../../api/operations';
+import {
+  getDebtReminderReach,
+  getDebtReminderStatus,
+  sendDebtReminders,
+  type DebtReminderReach,
+  type DebtReminderStatus,
+} from '../../api/debtReminderOperations';
 import { useBusy } from '../../hooks/useBusy';
 import { useMounted } from '../../hooks/useMounted';
 import { ZBButton } from '../../widgets/ZBButton';

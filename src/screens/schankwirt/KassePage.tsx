@@ -16,7 +16,7 @@ import {
   getCashOverview,
   getMyCash,
   reverseCashEntry,
-} from '../../api/operations';
+} from '../../api/cashOperations';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { ZBLoading } from '../../widgets/ZBLoading';
 import { useZbToast } from '../../widgets/ZbToast';

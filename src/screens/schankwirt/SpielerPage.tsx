@@ -3,7 +3,16 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useEffect, useState } from 'react';
 import { fmt } from '../../api/money';
-import { addPlayer, getPlayersForAdmin, getStaffForAdmin, issuePlayerLink, makeSchankwirt, removePlayer, resetPlayerPin, topUp } from '../../api/operations';
+import {
+  addPlayer,
+  getPlayersForAdmin,
+  getStaffForAdmin,
+  issuePlayerLink,
+  makeSchankwirt,
+  removePlayer,
+  resetPlayerPin,
+  topUp,
+} from '../../api/keeperOperations';
 import type { AdminPlayer } from '../../api/records';
 import { isLegalRequiredError, RpcException } from '../../api/rpcClient';
 import { config } from '../../lib/config';

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useState, type ReactNode } from 'react';
-import { addStock, addStockByProduct, addStockProduct, removeStockProduct, setStock, setStockThreshold } from '../../api/operations';
+import { addStock, addStockByProduct, addStockProduct, removeStockProduct, setStock, setStockThreshold } from '../../api/stockOperations';
 import type { Stock, StockProduct } from '../../api/records';
 import { fehlerText } from '../../lib/errorText';
 import { useLatest } from '../../hooks/useLatest';

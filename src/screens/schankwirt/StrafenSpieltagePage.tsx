@@ -10,14 +10,13 @@ import {
   addFineType,
   addMatchday,
   addMatchdayRule,
-  getFineTypes,
   getMatchdayRules,
-  getMatchdays,
   removeFineType,
   removeMatchday,
   removeMatchdayRule,
   updateFineType,
-} from '../../api/operations';
+} from '../../api/fineCatalogueOperations';
+import { getFineTypes, getMatchdays } from '../../api/rankingOperations';
 import { ZBLoading } from '../../widgets/ZBLoading';
 import { useZbToast } from '../../widgets/ZbToast';
 import { zbCardDecoration } from '../../widgets/decorations';

@@ -12,7 +12,7 @@ import {
   linkSchankwirtToPlayer,
   removeStaff,
   rotateStaffToken,
-} from '../../api/operations';
+} from '../../api/keeperOperations';
 import { config } from '../../lib/config';
 import { fehlerText } from '../../lib/errorText';
 import { useMounted } from '../../hooks/useMounted';

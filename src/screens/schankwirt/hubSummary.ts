@@ -1,5 +1,5 @@
 import { fmt } from '../../api/money';
-import type { AdminClub } from '../../api/operations';
+import type { AdminClub } from '../../api/keeperOperations';
 import type { AdminPlayer, CashOverview, PaypalClaim, Staff, Stock } from '../../api/records';
 
 /** What the hub's tiles summarise; the initial value stands until the first load answers. */

@@ -2,7 +2,7 @@ import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { acceptLegal, acceptLegalClub, getCurrentLegalDocs } from '../../api/operations';
+import { acceptLegal, acceptLegalClub, getCurrentLegalDocs } from '../../api/legalOperations';
 import type { LegalDoc } from '../../api/records';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBGround } from '../../widgets/ZBGround';

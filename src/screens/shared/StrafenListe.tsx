@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { fmt } from '../../api/money';
-import { getClubFines, reverseFine, type FineReviewer } from '../../api/operations';
+import { getClubFines, reverseFine, type FineReviewer } from '../../api/trainerOperations';
 import type { ClubFine } from '../../api/records';
 import { useBusy } from '../../hooks/useBusy';
 import { useMounted } from '../../hooks/useMounted';

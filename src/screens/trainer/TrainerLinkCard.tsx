@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
-import { linkStaffToPlayer } from '../../api/operations';
+import { linkStaffToPlayer } from '../../api/trainerOperations';
 import type { Staff } from '../../api/records';
 import { fehlerText } from '../../lib/errorText';
 import { useMounted } from '../../hooks/useMounted';

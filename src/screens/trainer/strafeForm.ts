@@ -1,5 +1,5 @@
 import { fmt } from '../../api/money';
-import type { PublicPlayer } from '../../api/operations';
+import type { PublicPlayer } from '../../api/trainerOperations';
 import type { FineType } from '../../api/records';
 
 export const EMPTY_CATALOGUE_TEXT =

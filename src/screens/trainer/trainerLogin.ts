@@ -1,5 +1,5 @@
 import { DecodeError } from '../../api/jsonReader';
-import { getStaffByToken, resolvePlayerRoles } from '../../api/operations';
+import { getStaffByToken, resolvePlayerRoles } from '../../api/signInOperations';
 import { isRefusal, Refusal } from '../../api/refusals';
 import { RpcException } from '../../api/rpcClient';
 import { Staff, type PlayerByToken } from '../../api/records';
