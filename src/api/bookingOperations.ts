@@ -1,8 +1,8 @@
 // Booking and lost-and-found. Conventions: operationCalls.ts.
-import { rows, booking, ignored, newBalance } from './operationCalls';
+import * as v from 'valibot';
+import { decoder, int, intOpt, recordType, row, text, textOpt, time } from './decoding';
+import { booking, ignored, newBalance, rows } from './operationCalls';
 import { edgeFunction, type JsonObject } from './rpcClient';
-import { JsonReader } from './jsonReader';
-import { OpenFundstueck, TapResult } from './records';
 
 /** `sig` is only sent when the tag link carries one. */
 /** madeAt: a tap made without network and sent later books at that time (the device's clock). */
@@ -63,12 +63,33 @@ export interface UploadLink {
 
 export async function fundstueckUploadUrl(finderToken: string): Promise<UploadLink> {
   const name = 'fundstueck-upload-url';
-  const r = JsonReader.of(await edgeFunction(name, { finder_token: finderToken }), name);
-  return { signedUrl: r.text('signed_url'), fullPath: r.text('full_path') };
+  const link = v.pipe(row({ signed_url: text, full_path: text }), v.transform((r) => ({ signedUrl: r.signed_url, fullPath: r.full_path })));
+  return decoder(name, link)(await edgeFunction(name, { finder_token: finderToken }));
 }
 
 /** A short-lived download link of the item's photo. */
 export async function fundstueckPhotoUrl(fineId: string, viewerToken: string): Promise<string> {
   const name = 'fundstueck-photo-url';
-  return JsonReader.of(await edgeFunction(name, { fine_id: fineId, viewer_token: viewerToken }), name).text('signed_url');
+  return decoder(name, row({ signed_url: text }))(await edgeFunction(name, { fine_id: fineId, viewer_token: viewerToken })).signed_url;
 }
+
+export const TapResult = recordType(
+  'TapResult',
+  v.pipe(
+    row({ new_balance: int, player_name: textOpt, club_id: textOpt, beer_price_cents: intOpt }),
+    // newBalance: the balance after the booking, in cents
+    v.transform((r) => ({ newBalance: r.new_balance, playerName: r.player_name, clubId: r.club_id, beerPriceCents: r.beer_price_cents })),
+  ),
+);
+export type TapResult = InstanceType<typeof TapResult>;
+
+export const OpenFundstueck = recordType(
+  'OpenFundstueck',
+  v.pipe(
+    // the photo is fetched through fundstueckPhotoUrl, never from photo_url: validated only
+    row({ fine_id: text, note: textOpt, photo_url: text, reported_by_name: textOpt, amount_cents: intOpt, created_at: time }),
+    // amountCents: what claiming it costs; null from a backend that does not say
+    v.transform((r) => ({ fineId: r.fine_id, note: r.note, reportedByName: r.reported_by_name, amountCents: r.amount_cents })),
+  ),
+);
+export type OpenFundstueck = InstanceType<typeof OpenFundstueck>;

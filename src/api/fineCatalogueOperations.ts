@@ -1,6 +1,7 @@
 // Keeper: fines catalogue and matchdays (admin token). Conventions: operationCalls.ts.
-import { rows, first, ignored } from './operationCalls';
-import { FineType, Matchday, MatchdayRule } from './records';
+import { int, recordType, row, text } from './decoding';
+import { first, ignored, rows } from './operationCalls';
+import { FineType, Matchday } from './rankingOperations';
 
 export function addFineType(adminToken: string, label: string, amountCents: number): Promise<FineType> {
   return first('add_fine_type', { p_admin_token: adminToken, p_label: label, p_amount_cents: amountCents }, FineType.fromJson);
@@ -36,3 +37,7 @@ export function addMatchday(adminToken: string, date: string, label: string): Pr
 export function removeMatchday(adminToken: string, matchdayId: string): Promise<void> {
   return ignored('remove_matchday', { p_admin_token: adminToken, p_matchday_id: matchdayId });
 }
+
+/** weekday: 0 = Sunday … 6 = Saturday. */
+export const MatchdayRule = recordType('MatchdayRule', row({ id: text, weekday: int, label: text }));
+export type MatchdayRule = InstanceType<typeof MatchdayRule>;

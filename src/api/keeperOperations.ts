@@ -1,7 +1,29 @@
 // Keeper: club, players and staff (admin token). Conventions: operationCalls.ts.
-import { rows, firstOrNull, first, booking, ignored, newBalance } from './operationCalls';
-import { JsonReader } from './jsonReader';
-import { AdminPlayer, Staff, type StaffRole } from './records';
+import * as v from 'valibot';
+import { bool, boolOr, decoder, int, intOpt, recordType, row, text, textOpt, timeOpt } from './decoding';
+import { booking, first, firstOrNull, ignored, newBalance, one, rows } from './operationCalls';
+
+export type StaffRole = 'trainer' | 'schankwirt' | 'both';
+
+export const Staff = recordType(
+  'Staff',
+  v.pipe(
+    row({ id: text, name: text, role: text, token: text, active: boolOr(true), player_id: textOpt }),
+    // role: "trainer", "schankwirt" or "both"; kept as sent
+    v.transform((r) => ({ id: r.id, name: r.name, role: r.role, token: r.token, active: r.active, playerId: r.player_id })),
+  ),
+);
+export type Staff = InstanceType<typeof Staff>;
+
+export const AdminPlayer = recordType(
+  'AdminPlayer',
+  v.pipe(
+    row({ id: text, name: text, balance_cents: int, access_token: text }),
+    // accessToken: the player's personal token
+    v.transform((r) => ({ id: r.id, name: r.name, balanceCents: r.balance_cents, accessToken: r.access_token })),
+  ),
+);
+export type AdminPlayer = InstanceType<typeof AdminPlayer>;
 
 export interface AdminClub {
   readonly name: string | null;
@@ -13,15 +35,11 @@ export interface AdminClub {
 /** token: the admin token. null when there is no row. */
 export function getClubByAdminToken(token: string): Promise<AdminClub | null> {
   const op = 'get_club_by_admin_token';
-  return firstOrNull(op, { p_token: token }, (row) => {
-    const r = JsonReader.of(row, op);
-    return {
-      name: r.textOpt('name'),
-      needsLegal: r.boolOpt('needs_legal') ?? false,
-      beerPriceCents: r.intOpt('beer_price_cents'),
-      paypalPoolUrl: r.textOpt('paypal_pool_url'),
-    };
-  });
+  const adminClub = v.pipe(
+    row({ name: textOpt, needs_legal: boolOr(false), beer_price_cents: intOpt, paypal_pool_url: textOpt }),
+    v.transform((r) => ({ name: r.name, needsLegal: r.needs_legal, beerPriceCents: r.beer_price_cents, paypalPoolUrl: r.paypal_pool_url })),
+  );
+  return firstOrNull(op, { p_token: token }, decoder(op, adminClub));
 }
 
 export function getPlayersForAdmin(adminToken: string): Promise<AdminPlayer[]> {
@@ -57,10 +75,7 @@ export interface ResetPin {
 
 export function resetPlayerPin(adminToken: string, playerId: string, newPin: string): Promise<ResetPin> {
   const op = 'reset_player_pin';
-  return first(op, { p_admin_token: adminToken, p_player_id: playerId, p_new_pin: newPin }, (row) => {
-    const r = JsonReader.of(row, op);
-    return { name: r.text('name'), pin: r.text('pin') };
-  });
+  return first(op, { p_admin_token: adminToken, p_player_id: playerId, p_new_pin: newPin }, decoder(op, row({ name: text, pin: text })));
 }
 
 export function getStaffForAdmin(adminToken: string): Promise<Staff[]> {
@@ -78,7 +93,7 @@ export function removeStaff(adminToken: string, staffId: string): Promise<void> 
 /** The staff entry's new token. */
 export function rotateStaffToken(adminToken: string, staffId: string): Promise<string> {
   const op = 'rotate_staff_token';
-  return first(op, { p_admin_token: adminToken, p_staff_id: staffId }, (row) => JsonReader.of(row, op).text('new_token'));
+  return first(op, { p_admin_token: adminToken, p_staff_id: staffId }, one(op, 'new_token', text));
 }
 
 export function linkSchankwirtToPlayer(adminToken: string, playerId: string): Promise<void> {
@@ -92,10 +107,7 @@ export interface SchankwirtPinStatus {
 }
 
 function decodePinStatus(op: string): (row: unknown) => SchankwirtPinStatus {
-  return (row) => {
-    const r = JsonReader.of(row, op);
-    return { hasPin: r.bool('has_pin'), setAt: r.timeOpt('set_at') };
-  };
+  return decoder(op, v.pipe(row({ has_pin: bool, set_at: timeOpt }), v.transform((r) => ({ hasPin: r.has_pin, setAt: r.set_at }))));
 }
 
 export function getSchankwirtPinStatus(adminToken: string): Promise<SchankwirtPinStatus> {
@@ -112,21 +124,19 @@ export function setSchankwirtPin(adminToken: string, newPin: string): Promise<Sc
 /** The club's new team code; the old one stops working at once. */
 export function rotateJoinCode(adminToken: string): Promise<string> {
   const op = 'rotate_join_code';
-  return first(op, { p_admin_token: adminToken }, (row) => JsonReader.of(row, op).text('join_code'));
+  return first(op, { p_admin_token: adminToken }, one(op, 'join_code', text));
 }
 
 /** The club's current team code. */
 export function getJoinCode(adminToken: string): Promise<string> {
   const op = 'get_join_code';
-  return first(op, { p_admin_token: adminToken }, (row) => JsonReader.of(row, op).text('join_code'));
+  return first(op, { p_admin_token: adminToken }, one(op, 'join_code', text));
 }
 
 /** A fresh personal link token for a player; only a keeper acting by personal link gets one. */
 export function issuePlayerLink(adminToken: string, actorToken: string, playerId: string): Promise<string> {
   const op = 'issue_player_link';
-  return first(op, { p_admin_token: adminToken, p_actor_token: actorToken, p_player_id: playerId }, (row) =>
-    JsonReader.of(row, op).text('access_token'),
-  );
+  return first(op, { p_admin_token: adminToken, p_actor_token: actorToken, p_player_id: playerId }, one(op, 'access_token', text));
 }
 
 /** Makes a player of the club a keeper; a player who is one already stays as is. */

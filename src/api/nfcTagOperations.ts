@@ -1,6 +1,7 @@
 // Keeper: NFC tags (admin token). Conventions: operationCalls.ts.
-import { rows, first, ignored } from './operationCalls';
-import { JsonReader } from './jsonReader';
+import * as v from 'valibot';
+import { boolOr, decoder, row, text, time } from './decoding';
+import { first, ignored, rows } from './operationCalls';
 
 export interface NfcTag {
   readonly tagCode: string;
@@ -18,18 +19,27 @@ export interface NewNfcTag {
 /** The club's tags in force, newest first. */
 export function getNfcTags(adminToken: string): Promise<NfcTag[]> {
   const op = 'get_nfc_tags';
-  return rows(op, { p_admin_token: adminToken }, (row) => {
-    const r = JsonReader.of(row, op);
-    return { tagCode: r.text('tag_code'), createdAt: r.time('created_at'), signed: r.boolOpt('signed') ?? false };
-  });
+  const shape = v.pipe(
+    row({ tag_code: text, created_at: time, signed: boolOr(false) }),
+    v.transform((r) => ({
+      tagCode: r.tag_code,
+      createdAt: r.created_at,
+      signed: r.signed,
+    })),
+  );
+  return rows(op, { p_admin_token: adminToken }, decoder(op, shape));
 }
 
 export function createNfcTag(adminToken: string): Promise<NewNfcTag> {
   const op = 'create_nfc_tag';
-  return first(op, { p_admin_token: adminToken }, (row) => {
-    const r = JsonReader.of(row, op);
-    return { tagCode: r.text('tag_code'), link: r.text('link') };
-  });
+  const shape = v.pipe(
+    row({ tag_code: text, link: text }),
+    v.transform((r) => ({
+      tagCode: r.tag_code,
+      link: r.link,
+    })),
+  );
+  return first(op, { p_admin_token: adminToken }, decoder(op, shape));
 }
 
 export function revokeNfcTag(adminToken: string, tagCode: string): Promise<void> {

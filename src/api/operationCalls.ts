@@ -17,7 +17,8 @@
 // failed: the backend books a reference once, so the repeat only fetches the answer that got lost,
 // or books what never arrived.
 import { isNetworkError, rpc, type JsonObject } from './rpcClient';
-import { DecodeError, JsonReader } from './jsonReader';
+import * as v from 'valibot';
+import { DecodeError, decoder, int, row, textOpt } from './decoding';
 
 export async function rows<T>(name: string, params: JsonObject, decode: (row: unknown) => T): Promise<T[]> {
   return (await rpc(name, params)).map(decode);
@@ -58,10 +59,17 @@ export async function ignoredBooking(name: string, params: JsonObject): Promise<
 }
 
 /** A token key whose empty text means "refused", as null. */
-export function tokenOrNull(name: string, key: string) {
-  return (row: unknown): string | null => JsonReader.of(row, name).textOpt(key) || null;
+export function tokenOrNull(name: string, key: string): (row: unknown) => string | null {
+  const decode = decoder(name, row({ [key]: textOpt }));
+  return (answer) => (decode(answer)[key] as string | null) || null;
 }
 
-export function newBalance(name: string) {
-  return (row: unknown): number => JsonReader.of(row, name).int('new_balance');
+export function newBalance(name: string): (row: unknown) => number {
+  return one(name, 'new_balance', int);
+}
+
+/** The one key of a row that an operation reads. */
+export function one<S extends v.GenericSchema>(name: string, key: string, schema: S): (row: unknown) => v.InferOutput<S> {
+  const decode = decoder(name, row({ [key]: schema }));
+  return (answer) => decode(answer)[key] as v.InferOutput<S>;
 }

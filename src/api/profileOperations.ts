@@ -1,8 +1,8 @@
 // Profile and account. Conventions: operationCalls.ts.
-import { rows, first, ignored } from './operationCalls';
+import * as v from 'valibot';
+import { decoder, int, intOpt, objectOpt, recordType, row, text, textOpt, time } from './decoding';
+import { first, ignored, rows } from './operationCalls';
 import { rpc, type JsonObject, type JsonValue } from './rpcClient';
-import { JsonReader } from './jsonReader';
-import { MyPaypalClaim } from './records';
 
 export interface UpdatedProfile {
   readonly name: string | null;
@@ -18,10 +18,15 @@ export function updateMyProfile(
 ): Promise<UpdatedProfile> {
   const op = 'update_my_profile';
   const params = { p_player_token: playerToken, p_name: name, p_jersey_number: jerseyNumber, p_avatar: avatar };
-  return first(op, params, (row) => {
-    const r = JsonReader.of(row, op);
-    return { name: r.textOpt('name'), jerseyNumber: r.intOpt('jersey_number'), avatar: r.objectOpt('avatar') };
-  });
+  const shape = v.pipe(
+    row({ name: textOpt, jersey_number: intOpt, avatar: objectOpt }),
+    v.transform((r) => ({
+      name: r.name,
+      jerseyNumber: r.jersey_number,
+      avatar: r.avatar,
+    })),
+  );
+  return first(op, params, decoder(op, shape));
 }
 
 export function changeMyPin(playerToken: string, oldPin: string, newPin: string): Promise<void> {
@@ -33,8 +38,7 @@ export async function exportMyData(playerToken: string): Promise<JsonObject> {
   const name = 'export_my_data';
   const answer: JsonValue[] = await rpc(name, { p_player_token: playerToken });
   if (answer.length === 0) return {};
-  JsonReader.of(answer[0], name);
-  return answer[0] as JsonObject;
+  return decoder(name, v.looseObject({}, 'kein Objekt'))(answer[0]) as JsonObject;
 }
 
 /**
@@ -58,3 +62,13 @@ export function withdrawPaypalClaim(playerToken: string, claimId: string): Promi
 }
 
 export { getPushPublicKey, registerPushToken, unregisterPushToken, type PushPlatform } from './pushOperations';
+
+export const MyPaypalClaim = recordType(
+  'MyPaypalClaim',
+  v.pipe(
+    row({ id: text, amount_cents: int, status: text, created_at: time }),
+    // status: "offen" while it waits for the keeper
+    v.transform((r) => ({ id: r.id, amountCents: r.amount_cents, status: r.status })),
+  ),
+);
+export type MyPaypalClaim = InstanceType<typeof MyPaypalClaim>;

@@ -1,8 +1,14 @@
 // Sign-in, roles and club lookup. Conventions: operationCalls.ts.
-import { firstOrNull, first, tokenOrNull } from './operationCalls';
+import * as v from 'valibot';
+import { boolOpt, boolOr, decoder, int, intOpt, intOr, objectOpt, row, text, textOpt } from './decoding';
+import { first, firstOrNull, one, tokenOrNull } from './operationCalls';
+import { Staff } from './keeperOperations';
 import { type JsonObject } from './rpcClient';
-import { JsonReader } from './jsonReader';
-import { PlayerByToken, Staff } from './records';
+
+const club = v.pipe(
+  row({ club_id: text, club_name: text }),
+  v.transform((r) => ({ clubId: r.club_id, clubName: r.club_name })),
+);
 
 export interface ClubByJoinCode {
   readonly clubId: string;
@@ -19,25 +25,19 @@ export function getClubByTag(tagCode: string, sig?: string | null): Promise<Club
   const name = 'get_club_by_tag';
   const params: JsonObject = { p_tag_code: tagCode };
   if (sig !== undefined && sig !== null) params.p_sig = sig;
-  return firstOrNull(name, params, (row) => {
-    const r = JsonReader.of(row, name);
-    return { clubId: r.text('club_id'), clubName: r.text('club_name') };
-  });
+  return firstOrNull(name, params, decoder(name, club));
 }
 
 /** null: no club has this team code. */
 export function getClubByJoinCode(joinCode: string): Promise<ClubByJoinCode | null> {
   const name = 'get_club_by_join_code';
-  return firstOrNull(name, { p_join_code: joinCode }, (row) => {
-    const r = JsonReader.of(row, name);
-    return { clubId: r.text('club_id'), clubName: r.text('club_name') };
-  });
+  return firstOrNull(name, { p_join_code: joinCode }, decoder(name, club));
 }
 
 /** The name of the club behind a club address; null: there is no such club. */
 export function getClubName(clubId: string): Promise<string | null> {
   const op = 'get_club_name';
-  return firstOrNull(op, { p_club_id: clubId }, (row) => JsonReader.of(row, op).text('club_name'));
+  return firstOrNull(op, { p_club_id: clubId }, one(op, 'club_name', text));
 }
 
 export interface PinSignIn {
@@ -54,19 +54,17 @@ export function loginPlayerUsernamePin(clubId: string, name: string, pin: string
   const op = 'login_player_username_pin';
   const params: JsonObject = { p_club_id: clubId, p_name: name, p_pin: pin };
   if (deviceCookie !== undefined && deviceCookie !== null) params.p_device_cookie = deviceCookie;
-  return firstOrNull(op, params, (row) => {
-    const r = JsonReader.of(row, op);
-    const token = r.textOpt('access_token') || null;
-    return token === null ? null : { token, deviceCookie: r.textOpt('device_cookie') || null };
+  const decode = decoder(op, row({ access_token: textOpt, device_cookie: textOpt }));
+  return firstOrNull(op, params, (answer) => {
+    const r = decode(answer);
+    return r.access_token ? { token: r.access_token, deviceCookie: r.device_cookie || null } : null;
   });
 }
 
 /** The new player's token; null when no club has this team code (any more). */
 export function joinClubSelfService(joinCode: string, name: string, pin: string, jerseyNumber: number | null): Promise<string | null> {
   const op = 'join_club_self_service';
-  return firstOrNull(op, { p_join_code: joinCode, p_name: name, p_pin: pin, p_jersey_number: jerseyNumber }, (row) =>
-    JsonReader.of(row, op).text('access_token'),
-  );
+  return firstOrNull(op, { p_join_code: joinCode, p_name: name, p_pin: pin, p_jersey_number: jerseyNumber }, one(op, 'access_token', text));
 }
 
 export interface CreatedClub {
@@ -88,10 +86,11 @@ export function createClubSelfService(
 ): Promise<CreatedClub> {
   const op = 'create_club_self_service';
   const params = { p_club_id: clubId, p_name: name, p_creator_name: creatorName, p_creator_pin: creatorPin, p_invite_code: inviteCode };
-  return first(op, params, (row) => {
-    const r = JsonReader.of(row, op);
-    return { clubId: r.text('club_id'), accessToken: r.text('access_token'), adminToken: r.text('admin_token'), joinCode: r.text('join_code') };
-  });
+  const created = v.pipe(
+    row({ club_id: text, access_token: text, admin_token: text, join_code: text }),
+    v.transform((r) => ({ clubId: r.club_id, accessToken: r.access_token, adminToken: r.admin_token, joinCode: r.join_code })),
+  );
+  return first(op, params, decoder(op, created));
 }
 
 /** null: the token does not exist (any more). The trainer screen passes countLogin = false. */
@@ -118,8 +117,101 @@ export function getAdminTokenForPlayer(token: string): Promise<string | null> {
 export function getStaffByToken(token: string, clubId?: string): Promise<Staff | null> {
   const params: JsonObject = { p_token: token };
   if (clubId !== undefined) params.p_club_id = clubId;
-  return firstOrNull('get_staff_by_token', params, (row) => {
-    JsonReader.of(row, 'Staff');
-    return Staff.fromJson({ ...(row as JsonObject), token });
-  });
+  // the row has no token: the one looked up is put in, unless the row is no object at all
+  return firstOrNull('get_staff_by_token', params, (answer) =>
+    Staff.fromJson(answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? { ...answer, token } : answer),
+  );
+}
+
+export interface PlayerChanges {
+  /** null or left out: unchanged. */
+  name?: string | null;
+  /** null or left out: unchanged. */
+  balanceCents?: number | null;
+  /** left out: unchanged; null clears. */
+  avatar?: JsonObject | null;
+  /** left out: unchanged; null clears. */
+  jerseyNumber?: number | null;
+}
+
+const player = v.pipe(
+  row({
+    id: text,
+    club_id: text,
+    name: text,
+    balance_cents: int,
+    club_name: text,
+    club_logo: textOpt,
+    staff_id: textOpt,
+    staff_role: textOpt,
+    staff_token: textOpt,
+    staff_active: boolOpt,
+    avatar: objectOpt,
+    jersey_number: intOpt,
+    login_count: intOr(0),
+    datenschutz_version: textOpt,
+    nutzungsbedingungen_version: textOpt,
+    needs_legal: boolOr(false),
+    club_beer_price_cents: intOpt,
+    club_paypal_pool_url: textOpt,
+  }),
+  v.transform((r) => ({
+    id: r.id,
+    clubId: r.club_id,
+    name: r.name,
+    /** May be negative. */
+    balanceCents: r.balance_cents,
+    clubName: r.club_name,
+    clubLogo: r.club_logo,
+    staffId: r.staff_id,
+    staffRole: r.staff_role,
+    staffToken: r.staff_token,
+    staffActive: r.staff_active,
+    avatar: r.avatar,
+    jerseyNumber: r.jersey_number,
+    loginCount: r.login_count,
+    datenschutzVersion: r.datenschutz_version,
+    nutzungsbedingungenVersion: r.nutzungsbedingungen_version,
+    needsLegal: r.needs_legal,
+    clubBeerPriceCents: r.club_beer_price_cents,
+    clubPaypalPoolUrl: r.club_paypal_pool_url,
+  })),
+);
+type PlayerFields = v.InferOutput<typeof player>;
+const decodePlayer = decoder('PlayerByToken', player);
+
+// The fields come from the schema above; the class adds the derived flags and copyWith.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface PlayerByToken extends Readonly<PlayerFields> {}
+
+/** The signed-in player ("me"). */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class PlayerByToken {
+  constructor(fields: PlayerFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  // both ignore staffActive on purpose: an inactive entry still shows its tabs
+  get isTrainer(): boolean {
+    return this.staffRole === 'trainer' || this.staffRole === 'both';
+  }
+
+  get isSchankwirt(): boolean {
+    return this.staffRole === 'schankwirt' || this.staffRole === 'both';
+  }
+
+  copyWith(changes: PlayerChanges): PlayerByToken {
+    return new PlayerByToken({
+      ...this,
+      name: changes.name ?? this.name,
+      balanceCents: changes.balanceCents ?? this.balanceCents,
+      avatar: changes.avatar === undefined ? this.avatar : changes.avatar,
+      jerseyNumber: changes.jerseyNumber === undefined ? this.jerseyNumber : changes.jerseyNumber,
+    });
+  }
+
+  static fromJson(json: unknown): PlayerByToken {
+    return new PlayerByToken(decodePlayer(json));
+  }
 }

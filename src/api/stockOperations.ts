@@ -1,7 +1,7 @@
 // Keeper: stock and beer price (admin token). Conventions: operationCalls.ts.
-import { rows, firstOrNull, first, booking, ignored } from './operationCalls';
-import { JsonReader } from './jsonReader';
-import { Stock, StockProduct } from './records';
+import * as v from 'valibot';
+import { int, recordType, row, text } from './decoding';
+import { booking, first, firstOrNull, ignored, one, rows } from './operationCalls';
 
 /** null: no stock kept yet. */
 export function getStock(adminToken: string): Promise<Stock | null> {
@@ -41,5 +41,14 @@ export function setStockThreshold(adminToken: string, threshold: number): Promis
 /** The price now in force. */
 export function setBeerPrice(adminToken: string, priceCents: number): Promise<number> {
   const op = 'set_beer_price';
-  return first(op, { p_admin_token: adminToken, p_price_cents: priceCents }, (row) => JsonReader.of(row, op).int('beer_price_cents'));
+  return first(op, { p_admin_token: adminToken, p_price_cents: priceCents }, one(op, 'beer_price_cents', int));
 }
+
+export const Stock = recordType('Stock', row({ bottles: int, threshold: int }));
+export type Stock = InstanceType<typeof Stock>;
+
+export const StockProduct = recordType(
+  'StockProduct',
+  v.pipe(row({ id: text, name: text, case_size: int }), v.transform((r) => ({ id: r.id, name: r.name, caseSize: r.case_size }))),
+);
+export type StockProduct = InstanceType<typeof StockProduct>;

@@ -1,8 +1,8 @@
 // The trainer operations (staff token). Conventions: operationCalls.ts.
-import { rows, booking, ignored, newBalance } from './operationCalls';
+import * as v from 'valibot';
+import { decoder, int, recordType, row, text, textOpt, time } from './decoding';
+import { booking, ignored, newBalance, rows } from './operationCalls';
 import { type JsonObject } from './rpcClient';
-import { JsonReader } from './jsonReader';
-import { ClubFine } from './records';
 
 export interface PublicPlayer {
   readonly id: string;
@@ -11,10 +11,7 @@ export interface PublicPlayer {
 
 export function listPlayersPublic(clubId: string, staffToken: string): Promise<PublicPlayer[]> {
   const op = 'list_players_public';
-  return rows(op, { p_club_id: clubId, p_staff_token: staffToken }, (row) => {
-    const r = JsonReader.of(row, op);
-    return { id: r.text('id'), name: r.text('name') };
-  });
+  return rows(op, { p_club_id: clubId, p_staff_token: staffToken }, decoder(op, row({ id: text, name: text })));
 }
 
 /**
@@ -49,3 +46,22 @@ export function reverseFine(who: FineReviewer, fineId: string, reason: string, c
 export function linkStaffToPlayer(staffToken: string, playerToken: string): Promise<void> {
   return ignored('link_staff_to_player', { p_staff_token: staffToken, p_player_token: playerToken });
 }
+
+/** A fine of the club as trainers and keepers review it. */
+export const ClubFine = recordType(
+  'ClubFine',
+  v.pipe(
+    row({ id: text, player_name: text, fine_label: text, amount_cents: int, note: textOpt, created_at: time, status: text, reversal_reason: textOpt }),
+    // reversalReason: the reason it was reversed; null while it stands
+    v.transform((r) => ({
+      id: r.id,
+      playerName: r.player_name,
+      fineLabel: r.fine_label,
+      amountCents: r.amount_cents,
+      note: r.note,
+      createdAt: r.created_at,
+      reversalReason: r.status === 'storniert' ? (r.reversal_reason ?? '') : null,
+    })),
+  ),
+);
+export type ClubFine = InstanceType<typeof ClubFine>;

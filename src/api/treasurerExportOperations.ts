@@ -1,6 +1,7 @@
 // Keeper: treasurer export (admin and actor token). Conventions: operationCalls.ts.
+import * as v from 'valibot';
+import { decoder, int, list, row, text, textOpt } from './decoding';
 import { first } from './operationCalls';
-import { JsonReader } from './jsonReader';
 
 export interface ExportBalance {
   readonly name: string;
@@ -42,40 +43,57 @@ export interface TreasurerExport {
 /** from and to: year-month-day, both days included, in the club's time zone. */
 export function getTreasurerExport(adminToken: string, actorToken: string, from: string, to: string): Promise<TreasurerExport> {
   const op = 'get_treasurer_export';
-  return first(op, { p_admin_token: adminToken, p_actor_token: actorToken, p_from: from, p_to: to }, (row) => {
-    const r = JsonReader.of(row, op);
-    return {
-      clubName: r.text('club_name'),
-      from: r.text('period_from'),
-      to: r.text('period_to'),
-      balances: r.list('balances', (element) => {
-        const b = JsonReader.of(element, op);
-        return {
-          name: b.text('name'),
-          startCents: b.int('start_cents'),
-          topupsCents: b.int('topups_cents'),
-          paypalCents: b.int('paypal_cents'),
-          finesCents: b.int('fines_cents'),
-          drinksCents: b.int('drinks_cents'),
-          otherCents: b.int('other_cents'),
-          endCents: b.int('end_cents'),
-        };
-      }),
-      keepers: r.list('keepers', (element) => {
-        const k = JsonReader.of(element, op);
-        return { name: k.text('name'), startCents: k.int('start_cents'), endCents: k.int('end_cents') };
-      }),
-      entries: r.list('entries', (element) => {
-        const e = JsonReader.of(element, op);
-        return {
-          at: e.text('at'),
-          kind: e.text('kind'),
-          playerName: e.textOpt('player_name'),
-          keeperName: e.textOpt('keeper_name'),
-          amountCents: e.int('amount_cents'),
-          note: e.textOpt('note'),
-        };
-      }),
-    };
-  });
+  return first(op, { p_admin_token: adminToken, p_actor_token: actorToken, p_from: from, p_to: to }, decoder(op, treasurerExport));
 }
+
+const balance = v.pipe(
+  row({
+    name: text,
+    start_cents: int,
+    topups_cents: int,
+    paypal_cents: int,
+    fines_cents: int,
+    drinks_cents: int,
+    other_cents: int,
+    end_cents: int,
+  }),
+  v.transform((b) => ({
+    name: b.name,
+    startCents: b.start_cents,
+    topupsCents: b.topups_cents,
+    paypalCents: b.paypal_cents,
+    finesCents: b.fines_cents,
+    drinksCents: b.drinks_cents,
+    otherCents: b.other_cents,
+    endCents: b.end_cents,
+  })),
+);
+
+const keeper = v.pipe(
+  row({ name: text, start_cents: int, end_cents: int }),
+  v.transform((k) => ({ name: k.name, startCents: k.start_cents, endCents: k.end_cents })),
+);
+
+const entry = v.pipe(
+  row({ at: text, kind: text, player_name: textOpt, keeper_name: textOpt, amount_cents: int, note: textOpt }),
+  v.transform((e) => ({
+    at: e.at,
+    kind: e.kind,
+    playerName: e.player_name,
+    keeperName: e.keeper_name,
+    amountCents: e.amount_cents,
+    note: e.note,
+  })),
+);
+
+const treasurerExport = v.pipe(
+  row({ club_name: text, period_from: text, period_to: text, balances: list(balance), keepers: list(keeper), entries: list(entry) }),
+  v.transform((r) => ({
+    clubName: r.club_name,
+    from: r.period_from,
+    to: r.period_to,
+    balances: r.balances,
+    keepers: r.keepers,
+    entries: r.entries,
+  })),
+);

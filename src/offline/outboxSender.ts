@@ -1,5 +1,5 @@
 import { bookBeer, tapNfcTag } from '../api/bookingOperations';
-import type { TapResult } from '../api/records';
+import type { TapResult } from '../api/bookingOperations';
 import { isLegalRequiredError, isNetworkError, RpcException } from '../api/rpcClient';
 import type { SendResult, Sender } from './outbox';
 import type { Vormerkung } from './vormerkung';

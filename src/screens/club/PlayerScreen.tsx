@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import type { PlayerByToken } from '../../api/records';
+import type { PlayerByToken } from '../../api/signInOperations';
 import { getClubName, resolvePlayerRoles } from '../../api/signInOperations';
 import { signInWithPin } from '../../storage/pinSignIn';
 import { isConfigured, isNetworkError } from '../../api/rpcClient';

@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { fmt, parseEuroCents } from '../../api/money';
-import type { CashLedgerEntry, CashOverview, MyCash } from '../../api/records';
+import type { CashLedgerEntry, CashOverview, MyCash } from '../../api/cashOperations';
 import {
   cashBookExpense,
   cashHandoverCancel,

@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { fmt } from '../../api/money';
-import type { PaypalClaim } from '../../api/records';
+import type { PaypalClaim } from '../../api/cashOperations';
 import { confirmPaypalClaim, getPaypalClaims, rejectPaypalClaim, setPaypalPool } from '../../api/cashOperations';
 import { getClubByAdminToken } from '../../api/keeperOperations';
 import { useMounted } from '../../hooks/useMounted';

@@ -13,7 +13,7 @@ import {
   resetPlayerPin,
   topUp,
 } from '../../api/keeperOperations';
-import type { AdminPlayer } from '../../api/records';
+import type { AdminPlayer } from '../../api/keeperOperations';
 import { isLegalRequiredError, RpcException } from '../../api/rpcClient';
 import { config } from '../../lib/config';
 import { fehlerText } from '../../lib/errorText';

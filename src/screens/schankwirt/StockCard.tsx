@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useState, type ReactNode } from 'react';
 import { addStock, addStockByProduct, addStockProduct, removeStockProduct, setStock, setStockThreshold } from '../../api/stockOperations';
-import type { Stock, StockProduct } from '../../api/records';
+import type { Stock, StockProduct } from '../../api/stockOperations';
 import { fehlerText } from '../../lib/errorText';
 import { useLatest } from '../../hooks/useLatest';
 import { useMounted } from '../../hooks/useMounted';

@@ -5,7 +5,8 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { fmt, parseEuroCents } from '../../api/money';
-import type { FineType, Matchday, MatchdayRule } from '../../api/records';
+import type { MatchdayRule } from '../../api/fineCatalogueOperations';
+import type { FineType, Matchday } from '../../api/rankingOperations';
 import {
   addFineType,
   addMatchday,

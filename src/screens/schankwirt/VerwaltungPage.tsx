@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import type { AdminPlayer, Staff } from '../../api/records';
+import type { AdminPlayer, Staff } from '../../api/keeperOperations';
 import {
   addStaff,
   getClubByAdminToken,

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { acceptLegal, acceptLegalClub, getCurrentLegalDocs } from '../../api/legalOperations';
-import type { LegalDoc } from '../../api/records';
+import type { LegalDoc } from '../../api/legalOperations';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBGround } from '../../widgets/ZBGround';
 import { zbCardDecoration } from '../../widgets/decorations';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { fmt } from '../../api/money';
 import { getClubFines, reverseFine, type FineReviewer } from '../../api/trainerOperations';
-import type { ClubFine } from '../../api/records';
+import type { ClubFine } from '../../api/trainerOperations';
 import { useBusy } from '../../hooks/useBusy';
 import { useMounted } from '../../hooks/useMounted';
 import { useRetryRefs } from '../../hooks/useRetryRefs';

@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import { getFineTypes } from '../../api/rankingOperations';
 import { issueFine, listPlayersPublic, type PublicPlayer } from '../../api/trainerOperations';
 import { newClientRef } from '../../api/clientRef';
-import type { FineType } from '../../api/records';
+import type { FineType } from '../../api/rankingOperations';
 import { fehlerText } from '../../lib/errorText';
 import { useMounted } from '../../hooks/useMounted';
 import { ZBButton } from '../../widgets/ZBButton';

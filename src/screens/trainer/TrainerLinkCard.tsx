@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { linkStaffToPlayer } from '../../api/trainerOperations';
-import type { Staff } from '../../api/records';
+import type { Staff } from '../../api/keeperOperations';
 import { fehlerText } from '../../lib/errorText';
 import { useMounted } from '../../hooks/useMounted';
 import { ZBButton } from '../../widgets/ZBButton';

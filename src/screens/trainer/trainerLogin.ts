@@ -1,8 +1,9 @@
-import { DecodeError } from '../../api/jsonReader';
+import { DecodeError } from '../../api/decoding';
 import { getStaffByToken, resolvePlayerRoles } from '../../api/signInOperations';
 import { isRefusal, Refusal } from '../../api/refusals';
 import { RpcException } from '../../api/rpcClient';
-import { Staff, type PlayerByToken } from '../../api/records';
+import { Staff } from '../../api/keeperOperations';
+import { type PlayerByToken } from '../../api/signInOperations';
 
 /** Only these roles may issue fines; a keeper-only entry does not sign in here. */
 export function isTrainerRole(role: string | null | undefined): boolean {
