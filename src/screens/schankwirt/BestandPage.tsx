@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { getClubByAdminToken } from '../../api/keeperOperations';
-import { getStock, getStockProducts } from '../../api/stockOperations';
-import type { Stock, StockProduct } from '../../api/stockOperations';
+import { getStock, getStockProducts, type Stock, type StockProduct } from '../../api/stockOperations';
 import { fehlerText } from '../../lib/errorText';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBLoading } from '../../widgets/ZBLoading';

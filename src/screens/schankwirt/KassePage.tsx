@@ -5,7 +5,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { fmt, parseEuroCents } from '../../api/money';
-import type { CashLedgerEntry, CashOverview, MyCash } from '../../api/cashOperations';
 import {
   cashBookExpense,
   cashHandoverCancel,
@@ -16,6 +15,9 @@ import {
   getCashOverview,
   getMyCash,
   reverseCashEntry,
+  type CashLedgerEntry,
+  type CashOverview,
+  type MyCash,
 } from '../../api/cashOperations';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { ZBLoading } from '../../widgets/ZBLoading';

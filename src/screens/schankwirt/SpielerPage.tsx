@@ -12,8 +12,8 @@ import {
   removePlayer,
   resetPlayerPin,
   topUp,
+  type AdminPlayer,
 } from '../../api/keeperOperations';
-import type { AdminPlayer } from '../../api/keeperOperations';
 import { isLegalRequiredError, RpcException } from '../../api/rpcClient';
 import { config } from '../../lib/config';
 import { fehlerText } from '../../lib/errorText';

@@ -5,8 +5,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { fmt, parseEuroCents } from '../../api/money';
-import type { MatchdayRule } from '../../api/fineCatalogueOperations';
-import type { FineType, Matchday } from '../../api/rankingOperations';
 import {
   addFineType,
   addMatchday,
@@ -16,8 +14,9 @@ import {
   removeMatchday,
   removeMatchdayRule,
   updateFineType,
+  type MatchdayRule,
 } from '../../api/fineCatalogueOperations';
-import { getFineTypes, getMatchdays } from '../../api/rankingOperations';
+import { getFineTypes, getMatchdays, type FineType, type Matchday } from '../../api/rankingOperations';
 import { ZBLoading } from '../../widgets/ZBLoading';
 import { useZbToast } from '../../widgets/ZbToast';
 import { zbCardDecoration } from '../../widgets/decorations';

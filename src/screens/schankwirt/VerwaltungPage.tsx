@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import type { AdminPlayer, Staff } from '../../api/keeperOperations';
 import {
   addStaff,
   getClubByAdminToken,
@@ -12,6 +11,8 @@ import {
   linkSchankwirtToPlayer,
   removeStaff,
   rotateStaffToken,
+  type AdminPlayer,
+  type Staff,
 } from '../../api/keeperOperations';
 import { config } from '../../lib/config';
 import { fehlerText } from '../../lib/errorText';

@@ -1,7 +1,6 @@
 import { fmt } from '../../api/money';
-import type { AdminClub } from '../../api/keeperOperations';
+import type { AdminClub, AdminPlayer, Staff } from '../../api/keeperOperations';
 import type { CashOverview, PaypalClaim } from '../../api/cashOperations';
-import type { AdminPlayer, Staff } from '../../api/keeperOperations';
 import type { Stock } from '../../api/stockOperations';
 
 /** What the hub's tiles summarise; the initial value stands until the first load answers. */

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
-import { getFineTypes } from '../../api/rankingOperations';
+import { getFineTypes, type FineType } from '../../api/rankingOperations';
 import { issueFine, listPlayersPublic, type PublicPlayer } from '../../api/trainerOperations';
 import { newClientRef } from '../../api/clientRef';
-import type { FineType } from '../../api/rankingOperations';
 import { fehlerText } from '../../lib/errorText';
 import { useMounted } from '../../hooks/useMounted';
 import { ZBButton } from '../../widgets/ZBButton';

@@ -1,9 +1,8 @@
 import { DecodeError } from '../../api/decoding';
-import { getStaffByToken, resolvePlayerRoles } from '../../api/signInOperations';
+import { getStaffByToken, resolvePlayerRoles, type PlayerByToken } from '../../api/signInOperations';
 import { isRefusal, Refusal } from '../../api/refusals';
 import { RpcException } from '../../api/rpcClient';
 import { Staff } from '../../api/keeperOperations';
-import { type PlayerByToken } from '../../api/signInOperations';
 
 /** Only these roles may issue fines; a keeper-only entry does not sign in here. */
 export function isTrainerRole(role: string | null | undefined): boolean {
