@@ -1,13 +1,13 @@
 /// <reference types="vite/client" />
 // The app's own client against the real backend: every operation called through
-// src/api/operations.ts, so parameter keys are the ones the app sends and every answer goes
+// src/api/*Operations.ts, so parameter keys are the ones the app sends and every answer goes
 // through the app's record decoders (fromJson), exactly as the screens receive it.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { describeEachEngine } from '../testing/backend.ts';
 import { createInvite, TINY_JPEG } from './fixtures.ts';
 
-type Ops = typeof import('../../src/api/operations.ts');
+type Ops = typeof import('../../src/testing/allOperations.ts');
 
 describeEachEngine('the app client on the real backend', (ctx) => {
   let ops: Ops;
@@ -27,7 +27,7 @@ describeEachEngine('the app client on the real backend', (ctx) => {
     vi.stubEnv('VITE_BACKEND_URL', ctx.baseUrl);
     vi.stubEnv('VITE_PUBLISHABLE_KEY', ctx.publishableKey);
     vi.resetModules();
-    ops = await import('../../src/api/operations.ts');
+    ops = await import('../../src/testing/allOperations.ts');
   });
 
   afterAll(() => {

@@ -1,18 +1,7 @@
-// The chart operations. Beside operations.ts rather than in it: that module is part of the
-// initial JavaScript, and these are only needed once a chart is shown. Same conventions.
-import { rpc, type JsonObject } from './rpcClient';
-import { DecodeError, JsonReader } from './jsonReader';
-
-async function rows<T>(name: string, params: JsonObject, decode: (row: unknown) => T): Promise<T[]> {
-  return (await rpc(name, params)).map(decode);
-}
-
-async function first<T>(name: string, params: JsonObject, decode: (row: unknown) => T): Promise<T> {
-  const answer = await rpc(name, params);
-  if (answer.length === 0) throw new DecodeError(`Ungültige Antwort vom Server (${name}): keine Daten.`);
-  return decode(answer[0]);
-}
-
+// The chart operations, only needed once a chart is shown. Conventions: operationCalls.ts.
+import * as v from 'valibot';
+import { decoder, int, intOpt, list, row, text } from './decoding';
+import { first, rows } from './operationCalls';
 
 export interface StockForecastEvening {
   /** "YYYY-MM-DD", club-local. */
@@ -34,20 +23,25 @@ export interface StockForecast {
 
 export function getStockForecast(adminToken: string): Promise<StockForecast> {
   const op = 'get_stock_forecast';
-  return first(op, { p_admin_token: adminToken }, (row) => {
-    const r = JsonReader.of(row, op);
-    return {
-      bottles: r.intOpt('bottles'),
-      evenings: r.int('evenings'),
-      beers: r.int('beers'),
-      eveningsLeft: r.intOpt('evenings_left'),
-      windowDays: r.int('window_days'),
-      days: r.list('days', (e) => {
-        const d = JsonReader.of(e, op);
-        return { day: d.text('day'), beers: d.int('beers') };
-      }),
-    };
-  });
+  const forecast = v.pipe(
+    row({
+      bottles: intOpt,
+      evenings: int,
+      beers: int,
+      evenings_left: intOpt,
+      window_days: int,
+      days: list(row({ day: text, beers: int })),
+    }),
+    v.transform((r) => ({
+      bottles: r.bottles,
+      evenings: r.evenings,
+      beers: r.beers,
+      eveningsLeft: r.evenings_left,
+      windowDays: r.window_days,
+      days: r.days,
+    })),
+  );
+  return first(op, { p_admin_token: adminToken }, decoder(op, forecast));
 }
 
 export interface SeasonMonth {
@@ -68,19 +62,29 @@ export interface SeasonMonth {
 /** Every month of the current season, oldest first. */
 export function getCashSeason(adminToken: string): Promise<SeasonMonth[]> {
   const op = 'get_cash_season';
-  return rows(op, { p_admin_token: adminToken }, (row) => {
-    const r = JsonReader.of(row, op);
-    return {
-      month: r.text('month'),
-      topupsCents: r.int('topups_cents'),
-      paypalCents: r.int('paypal_cents'),
-      expensesCents: r.int('expenses_cents'),
-      countedCents: r.int('counted_cents'),
-      cashEndCents: r.int('cash_end_cents'),
-      balanceEndCents: r.int('balance_end_cents'),
-      debtors: r.int('debtors'),
-    };
-  });
+  const shape = v.pipe(
+    row({
+      month: text,
+      topups_cents: int,
+      paypal_cents: int,
+      expenses_cents: int,
+      counted_cents: int,
+      cash_end_cents: int,
+      balance_end_cents: int,
+      debtors: int,
+    }),
+    v.transform((r) => ({
+      month: r.month,
+      topupsCents: r.topups_cents,
+      paypalCents: r.paypal_cents,
+      expensesCents: r.expenses_cents,
+      countedCents: r.counted_cents,
+      cashEndCents: r.cash_end_cents,
+      balanceEndCents: r.balance_end_cents,
+      debtors: r.debtors,
+    })),
+  );
+  return rows(op, { p_admin_token: adminToken }, decoder(op, shape));
 }
 
 export interface TeamEvening {
@@ -97,15 +101,16 @@ export interface TeamEvening {
 /** The season's matchdays up to today, oldest first; members of the club only. */
 export function getTeamEvenings(clubId: string, playerToken: string): Promise<TeamEvening[]> {
   const op = 'get_team_evenings';
-  return rows(op, { p_club_id: clubId, p_player_token: playerToken }, (row) => {
-    const r = JsonReader.of(row, op);
-    return {
-      matchdayId: r.text('matchday_id'),
-      date: r.text('date'),
-      label: r.text('label'),
-      teamBeers: r.int('team_beers'),
-      drinkers: r.int('drinkers'),
-      ownBeers: r.int('own_beers'),
-    };
-  });
+  const shape = v.pipe(
+    row({ matchday_id: text, date: text, label: text, team_beers: int, drinkers: int, own_beers: int }),
+    v.transform((r) => ({
+      matchdayId: r.matchday_id,
+      date: r.date,
+      label: r.label,
+      teamBeers: r.team_beers,
+      drinkers: r.drinkers,
+      ownBeers: r.own_beers,
+    })),
+  );
+  return rows(op, { p_club_id: clubId, p_player_token: playerToken }, decoder(op, shape));
 }

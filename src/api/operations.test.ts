@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../lib/config';
-import * as ops from './operations';
-import { DecodeError, PlayerByToken, Staff, TapResult } from './records';
+import * as ops from '../testing/allOperations';
+import { TapResult } from './bookingOperations';
+import { DecodeError } from './decoding';
+import { Staff } from './keeperOperations';
+import { PlayerByToken } from './signInOperations';
 import { NetworkError, RpcException, isTagRejectedError } from './rpcClient';
 
 interface Sent {

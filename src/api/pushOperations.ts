@@ -1,7 +1,7 @@
-// The push registrations. Beside operations.ts rather than in it: the push service starts with the
-// app, and the whole catalogue would otherwise be part of the initial JavaScript. Same conventions.
+// The push registrations. The push service starts with the app, so this file stays apart from the
+// other areas' and part of the initial JavaScript; so does nothing it imports. Conventions:
+// operationCalls.ts.
 import { rpc } from './rpcClient';
-import { JsonReader } from './jsonReader';
 
 export type PushPlatform = 'android' | 'web';
 
@@ -14,7 +14,10 @@ export async function registerPushToken(playerToken: string, fcmToken: string, p
 export async function getPushPublicKey(): Promise<string | null> {
   const op = 'get_push_public_key';
   const answer = await rpc(op, {});
-  return answer.length === 0 ? null : JsonReader.of(answer[0], op).textOpt('public_key') || null;
+  if (answer.length === 0) return null;
+  // loaded here, not with the app: the decoders would otherwise all join the initial JavaScript
+  const { decoder, row, textOpt } = await import('./decoding');
+  return decoder(op, row({ public_key: textOpt }))(answer[0]).public_key || null;
 }
 
 export async function unregisterPushToken(playerToken: string, fcmToken: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { TapResult } from '../api/records';
+import { TapResult } from '../api/bookingOperations';
 import { NetworkError, RpcException } from '../api/rpcClient';
 import { Outbox, type SendResult } from './outbox';
 import { NICHT_ANGEMELDET, createSender } from './outboxSender';

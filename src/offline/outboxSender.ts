@@ -1,5 +1,4 @@
-import { bookBeer, tapNfcTag } from '../api/operations';
-import type { TapResult } from '../api/records';
+import { bookBeer, tapNfcTag, type TapResult } from '../api/bookingOperations';
 import { isLegalRequiredError, isNetworkError, RpcException } from '../api/rpcClient';
 import type { SendResult, Sender } from './outbox';
 import type { Vormerkung } from './vormerkung';

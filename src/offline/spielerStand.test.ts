@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PlayerByToken } from '../api/records';
+import { PlayerByToken } from '../api/signInOperations';
 import { createSpielerStandStore, spielerAusStand, type SpielerStandStore } from './spielerStand';
 
 class MemoryStorage implements Storage {

@@ -1,4 +1,4 @@
-import { PlayerByToken } from '../api/records';
+import { PlayerByToken } from '../api/signInOperations';
 
 /**
  * What this device last learnt about its signed-in player of a club, so the booking tab can open

@@ -1,4 +1,4 @@
-import { loginPlayerUsernamePin } from '../api/operations';
+import { loginPlayerUsernamePin } from '../api/signInOperations';
 import { TokenStorage } from './tokenStorage';
 
 /**

@@ -168,7 +168,7 @@ if (deno.ok) {
       vi.stubEnv('VITE_PUBLISHABLE_KEY', ctx.publishableKey);
       vi.resetModules();
       try {
-        const ops = await import('../../../src/api/operations.ts');
+        const ops = await import('../../../src/api/bookingOperations.ts');
         const { uploadFoto } = await import('../../../src/screens/club/fotoUpload.ts');
         const link = await ops.fundstueckUploadUrl(finder);
         expect(link.signedUrl.startsWith(`${front.url}/storage/v1/object/upload/sign/fundstuecke/${club.clubId}/`)).toBe(true);

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { fmt } from '../../api/money';
-import { bookBeer, undoLastBeer } from '../../api/operations';
+import { bookBeer, undoLastBeer } from '../../api/bookingOperations';
 import { RetryRefs } from '../../api/retryRefs';
 import { isNetworkError, NetworkError } from '../../api/rpcClient';
 import { useIsShown } from '../../hooks/useIsShown';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlayerByToken } from '../../api/records';
+import { PlayerByToken } from '../../api/signInOperations';
 import { ZbToast } from '../../widgets/ZbToast';
 import { BuchenTab } from './BuchenTab';
 import { FakeError, fakeBackend, legalRequired, playerRow, rpcError, type FakeBackend, type JsonBody } from '../../testing/testBackend';

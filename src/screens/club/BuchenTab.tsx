@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import type { PlayerByToken } from '../../api/records';
+import type { PlayerByToken } from '../../api/signInOperations';
 import { fmt } from '../../api/money';
 import { ZBFoamCrest } from '../../widgets/ZBFoamCrest';
 import { zbHeroDecoration } from '../../widgets/decorations';

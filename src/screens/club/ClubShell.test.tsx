@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlayerByToken } from '../../api/records';
+import { PlayerByToken } from '../../api/signInOperations';
 import { ClubShell, type ClubShellProps } from './ClubShell';
 import { fakeBackend, playerRow, type FakeBackend, type JsonBody } from '../../testing/testBackend';
 

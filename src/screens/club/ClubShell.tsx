@@ -5,7 +5,7 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
-import type { PlayerByToken } from '../../api/records';
+import type { PlayerByToken } from '../../api/signInOperations';
 import { SchankwirtLogo } from '../../widgets/SchankwirtLogo';
 import { ZBGlassPanel } from '../../widgets/ZBGlassPanel';
 import { ZBGround } from '../../widgets/ZBGround';

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { confirmFundstueck, getOpenFundstuecke } from '../../api/operations';
+import { confirmFundstueck, getOpenFundstuecke, type OpenFundstueck } from '../../api/bookingOperations';
 import { RetryRefs } from '../../api/retryRefs';
-import type { OpenFundstueck } from '../../api/records';
 import { useIsShown } from '../../hooks/useIsShown';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { ZBGlassPanel } from '../../widgets/ZBGlassPanel';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { fundstueckUploadUrl, reportFundstueck } from '../../api/operations';
+import { fundstueckUploadUrl, reportFundstueck } from '../../api/bookingOperations';
 import { fehlerText } from '../../lib/errorText';
 import { useIsShown } from '../../hooks/useIsShown';
 import { camera } from '../../platform/camera';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useInRouterContext } from 'react-router';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
-import { deleteMyAccount } from '../../api/operations';
+import { deleteMyAccount } from '../../api/profileOperations';
 import { useGo, type Go } from '../../hooks/useGo';
 import { useIsShown } from '../../hooks/useIsShown';
 import { PushService } from '../../push/pushService';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
-import type { PlayerByToken } from '../../api/records';
+import type { PlayerByToken } from '../../api/signInOperations';
 import type { JsonObject } from '../../api/rpcClient';
-import { updateMyProfile } from '../../api/operations';
+import { updateMyProfile } from '../../api/profileOperations';
 import { fehlerText } from '../../lib/errorText';
 import { useLatest } from '../../hooks/useLatest';
 import { useIsShown } from '../../hooks/useIsShown';

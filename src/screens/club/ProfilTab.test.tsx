@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlayerByToken } from '../../api/records';
+import { PlayerByToken } from '../../api/signInOperations';
 import { PushService } from '../../push/pushService';
 import { TokenStorage } from '../../storage/tokenStorage';
 import { ZbToast } from '../../widgets/ZbToast';

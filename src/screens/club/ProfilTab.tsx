@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import type { PlayerByToken } from '../../api/records';
+import type { PlayerByToken } from '../../api/signInOperations';
 import { AppFooter } from '../../widgets/AppFooter';
 import { ZBButton } from '../../widgets/ZBButton';
 import { LogoutIcon } from '../../widgets/icons';

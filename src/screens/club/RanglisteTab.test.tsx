@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PlayerByToken } from '../../api/records';
+import { PlayerByToken } from '../../api/signInOperations';
 import { RanglisteTab } from './RanglisteTab';
 import { deferred, fakeBackend, playerRow, rpcError, type FakeBackend, type JsonBody } from '../../testing/testBackend';
 

@@ -1,8 +1,17 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
-import type { BeerRankingEntry, Fine, FineRankingEntry, Matchday, PlayerByToken } from '../../api/records';
-import { getBeerRanking, getFineRanking, getMatchdays, getMyFines } from '../../api/operations';
+import {
+  getBeerRanking,
+  getFineRanking,
+  getMatchdays,
+  getMyFines,
+  type BeerRankingEntry,
+  type Fine,
+  type FineRankingEntry,
+  type Matchday,
+} from '../../api/rankingOperations';
+import type { PlayerByToken } from '../../api/signInOperations';
 import { fmt } from '../../api/money';
 import { AvatarDisplay } from '../../widgets/AvatarDisplay';
 import { ZBButton } from '../../widgets/ZBButton';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { fmt } from '../../api/money';
-import { giveRound, undoRound } from '../../api/operations';
+import { giveRound, undoRound } from '../../api/bookingOperations';
 import { RetryRefs } from '../../api/retryRefs';
 import { useIsShown } from '../../hooks/useIsShown';
 import { RoundPourOverlay } from '../../widgets/RoundPourOverlay';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlayerByToken } from '../../api/records';
+import { PlayerByToken } from '../../api/signInOperations';
 import { fakeBackend, playerRow, rpcError, type FakeBackend, type JsonBody } from '../../testing/testBackend';
 import type { SchankwirtHubProps } from '../schankwirt/SchankwirtHub';
 import { TeamTab } from './TeamTab';

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
-import { getAdminTokenForPlayer } from '../../api/operations';
-import type { PlayerByToken } from '../../api/records';
+import { getAdminTokenForPlayer, type PlayerByToken } from '../../api/signInOperations';
 import { errorText } from '../../lib/errorText';
 import { useLatest } from '../../hooks/useLatest';
 import { ZBButton } from '../../widgets/ZBButton';

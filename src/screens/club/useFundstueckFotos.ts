@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { fundstueckPhotoUrl } from '../../api/operations';
+import { fundstueckPhotoUrl } from '../../api/bookingOperations';
 import { useIsShown } from '../../hooks/useIsShown';
 import { fehlendeFotoIds } from './fundstueckText';
 

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
-import { getClubByAdminToken, getStock, getStockProducts } from '../../api/operations';
-import type { Stock, StockProduct } from '../../api/records';
+import { getClubByAdminToken } from '../../api/keeperOperations';
+import { getStock, getStockProducts } from '../../api/stockOperations';
+import type { Stock, StockProduct } from '../../api/stockOperations';
 import { useLoad } from '../../hooks/useLoad';
 import { fehlerText } from '../../lib/errorText';
 import { ZBButton } from '../../widgets/ZBButton';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { deleteClub } from '../../api/operations';
+import { deleteClub } from '../../api/keeperOperations';
 import { useGo } from '../../hooks/useGo';
 import { useIsShown } from '../../hooks/useIsShown';
 import { TokenStorage } from '../../storage/tokenStorage';

@@ -1,6 +1,12 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import { getDebtReminderReach, getDebtReminderStatus, sendDebtReminders, type DebtReminderReach, type DebtReminderStatus } from '../../api/operations';
+import {
+  getDebtReminderReach,
+  getDebtReminderStatus,
+  sendDebtReminders,
+  type DebtReminderReach,
+  type DebtReminderStatus,
+} from '../../api/debtReminderOperations';
 import { useBusy } from '../../hooks/useBusy';
 import { useLoad } from '../../hooks/useLoad';
 import { ZBButton } from '../../widgets/ZBButton';

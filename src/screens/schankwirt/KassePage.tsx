@@ -1,8 +1,8 @@
 import { useCallback, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import type { MyCash } from '../../api/records';
-import { getCashOverview, getMyCash } from '../../api/operations';
+import type { MyCash } from '../../api/cashOperations';
+import { getCashOverview, getMyCash } from '../../api/cashOperations';
 import { useBusy } from '../../hooks/useBusy';
 import { useLoad } from '../../hooks/useLoad';
 import { zbSectionLabel } from '../../widgets/labels';

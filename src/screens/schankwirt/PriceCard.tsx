@@ -3,7 +3,7 @@ import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { fmt, parseEuroCents } from '../../api/money';
-import { setBeerPrice } from '../../api/operations';
+import { setBeerPrice } from '../../api/stockOperations';
 import { fehlerText } from '../../lib/errorText';
 import { useIsShown } from '../../hooks/useIsShown';
 import { ZBButton } from '../../widgets/ZBButton';

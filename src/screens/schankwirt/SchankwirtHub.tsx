@@ -3,16 +3,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Modal from '@mui/material/Modal';
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  getCashOverview,
-  getClubByAdminToken,
-  getFineTypes,
-  getMatchdays,
-  getPaypalClaims,
-  getPlayersForAdmin,
-  getStaffForAdmin,
-  getStock,
-} from '../../api/operations';
+import { getCashOverview, getPaypalClaims } from '../../api/cashOperations';
+import { getClubByAdminToken, getPlayersForAdmin, getStaffForAdmin } from '../../api/keeperOperations';
+import { getFineTypes, getMatchdays } from '../../api/rankingOperations';
+import { getStock } from '../../api/stockOperations';
 import { ZBLoading } from '../../widgets/ZBLoading';
 import { zbCardDecoration } from '../../widgets/decorations';
 import { GavelIcon, GroupIcon, PiggyBankIcon, ShieldPersonIcon, StorageBoxIcon, WarningIcon } from '../../widgets/icons';

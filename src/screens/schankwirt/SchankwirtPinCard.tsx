@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
-import { getSchankwirtPinStatus, setSchankwirtPin, type SchankwirtPinStatus } from '../../api/operations';
+import { getSchankwirtPinStatus, setSchankwirtPin, type SchankwirtPinStatus } from '../../api/keeperOperations';
 import { useBusy } from '../../hooks/useBusy';
 import { useIsShown } from '../../hooks/useIsShown';
 import { useLoad } from '../../hooks/useLoad';

@@ -2,7 +2,7 @@ import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useEffect, useMemo, useState } from 'react';
-import { getClubName } from '../../api/operations';
+import { getClubName } from '../../api/signInOperations';
 import { isConfigured } from '../../api/rpcClient';
 import { useGo } from '../../hooks/useGo';
 import { useLatest } from '../../hooks/useLatest';

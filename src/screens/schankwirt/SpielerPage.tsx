@@ -3,8 +3,17 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useEffect, useState } from 'react';
 import { fmt } from '../../api/money';
-import { addPlayer, getPlayersForAdmin, getStaffForAdmin, issuePlayerLink, makeSchankwirt, removePlayer, resetPlayerPin, topUp } from '../../api/operations';
-import type { AdminPlayer } from '../../api/records';
+import {
+  addPlayer,
+  getPlayersForAdmin,
+  getStaffForAdmin,
+  issuePlayerLink,
+  makeSchankwirt,
+  removePlayer,
+  resetPlayerPin,
+  topUp,
+  type AdminPlayer,
+} from '../../api/keeperOperations';
 import { isLegalRequiredError, RpcException } from '../../api/rpcClient';
 import { config } from '../../lib/config';
 import { fehlerText } from '../../lib/errorText';

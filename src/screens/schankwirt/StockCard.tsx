@@ -3,8 +3,16 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useState, type ReactNode } from 'react';
-import { addStock, addStockByProduct, addStockProduct, removeStockProduct, setStock, setStockThreshold } from '../../api/operations';
-import type { Stock, StockProduct } from '../../api/records';
+import {
+  addStock,
+  addStockByProduct,
+  addStockProduct,
+  removeStockProduct,
+  setStock,
+  setStockThreshold,
+  type Stock,
+  type StockProduct,
+} from '../../api/stockOperations';
 import { fehlerText } from '../../lib/errorText';
 import { useLatest } from '../../hooks/useLatest';
 import { useIsShown } from '../../hooks/useIsShown';

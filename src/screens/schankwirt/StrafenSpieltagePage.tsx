@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import Box from '@mui/material/Box';
-import { getFineTypes, getMatchdayRules, getMatchdays } from '../../api/operations';
+import { getFineTypes, getMatchdays } from '../../api/rankingOperations';
+import { getMatchdayRules } from '../../api/fineCatalogueOperations';
 import { useLoad } from '../../hooks/useLoad';
 import { ZBLoading } from '../../widgets/ZBLoading';
 import { useZbToast } from '../../widgets/ZbToast';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { getJoinCode, rotateJoinCode } from '../../api/operations';
+import { getJoinCode, rotateJoinCode } from '../../api/keeperOperations';
 import { config } from '../../lib/config';
 import { fehlerText } from '../../lib/errorText';
 import { useLoad } from '../../hooks/useLoad';

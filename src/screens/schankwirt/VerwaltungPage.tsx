@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import type { AdminPlayer, Staff } from '../../api/records';
 import {
   addStaff,
   getClubByAdminToken,
@@ -12,7 +11,9 @@ import {
   linkSchankwirtToPlayer,
   removeStaff,
   rotateStaffToken,
-} from '../../api/operations';
+  type AdminPlayer,
+  type Staff,
+} from '../../api/keeperOperations';
 import { config } from '../../lib/config';
 import { fehlerText } from '../../lib/errorText';
 import { useIsShown } from '../../hooks/useIsShown';

@@ -1,6 +1,6 @@
 import { berechneBierpreisCents } from '../../api/bierpreisRechner';
 import { centsText, parseDecimal } from '../../api/money';
-import type { StockProduct } from '../../api/records';
+import type { StockProduct } from '../../api/stockOperations';
 import { ZBColors } from '../../widgets/palette';
 
 const WHOLE = /^[+-]?\d+$/;

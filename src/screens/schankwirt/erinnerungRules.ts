@@ -1,4 +1,4 @@
-import type { DebtReminderReach, DebtReminderStatus } from '../../api/operations';
+import type { DebtReminderReach, DebtReminderStatus } from '../../api/debtReminderOperations';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -1,6 +1,7 @@
 import { fmt } from '../../api/money';
-import type { AdminClub } from '../../api/operations';
-import type { AdminPlayer, CashOverview, PaypalClaim, Staff, Stock } from '../../api/records';
+import type { AdminClub, AdminPlayer, Staff } from '../../api/keeperOperations';
+import type { CashOverview, PaypalClaim } from '../../api/cashOperations';
+import type { Stock } from '../../api/stockOperations';
 
 /** What the hub's tiles summarise; the initial value stands until the first load answers. */
 export interface HubSummary {

@@ -1,5 +1,5 @@
 import { fmt } from '../../api/money';
-import type { CashOverviewSchankwirt } from '../../api/records';
+import type { CashOverviewSchankwirt } from '../../api/cashOperations';
 
 const KIND_LABELS: Readonly<Record<string, string>> = {
   aufladung: 'Aufladung',

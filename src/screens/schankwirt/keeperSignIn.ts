@@ -1,4 +1,4 @@
-import { getAdminTokenForPlayer, loginSchankwirtPin, resolvePlayerRoles } from '../../api/operations';
+import { getAdminTokenForPlayer, loginSchankwirtPin, resolvePlayerRoles } from '../../api/signInOperations';
 import { isNetworkError, RpcException } from '../../api/rpcClient';
 import { KEINE_VERBINDUNG } from '../../lib/errorText';
 

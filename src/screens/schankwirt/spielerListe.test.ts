@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AdminPlayer, Staff } from '../../api/records';
+import { AdminPlayer, Staff } from '../../api/keeperOperations';
 import { genitiv, keeperIds, removalQuestion } from './spielerListe';
 
 describe('the removal question', () => {

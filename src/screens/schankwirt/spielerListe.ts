@@ -1,5 +1,5 @@
 import { fmt } from '../../api/money';
-import { AdminPlayer, type Staff } from '../../api/records';
+import { AdminPlayer, type Staff } from '../../api/keeperOperations';
 
 /** The three cash top-ups, in cents. */
 export const TOP_UP_STEPS = [500, 1000, 2000] as const;

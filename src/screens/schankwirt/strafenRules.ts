@@ -1,4 +1,5 @@
-import type { FineType, Matchday, MatchdayRule } from '../../api/records';
+import type { MatchdayRule } from '../../api/fineCatalogueOperations';
+import type { FineType, Matchday } from '../../api/rankingOperations';
 
 /** Weekday names by their number: 0 = Sunday … 6 = Saturday. */
 export const WOCHENTAGE = ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag'] as const;

@@ -1,4 +1,4 @@
-import { Staff, type AdminPlayer } from '../../api/records';
+import { Staff, type AdminPlayer } from '../../api/keeperOperations';
 import { byCodeUnits } from './strafenRules';
 
 /** The personal link of a staff member; on the phone it opens the trainer screen with that token. */

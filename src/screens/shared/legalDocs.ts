@@ -1,5 +1,5 @@
 import { config } from '../../lib/config';
-import { LegalDoc } from '../../api/records';
+import { LegalDoc } from '../../api/legalOperations';
 
 /** Shown when the backend lists no documents or cannot be reached. */
 export function fallbackDocs(websiteBaseUrl: string = config.websiteBaseUrl): LegalDoc[] {

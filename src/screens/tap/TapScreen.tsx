@@ -2,7 +2,7 @@ import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { resolvePlayerRoles } from '../../api/operations';
+import { resolvePlayerRoles } from '../../api/signInOperations';
 import { useOutbox } from '../../offline/useOutbox';
 import { WIRD_GERADE_GEBUCHT } from '../../offline/vormerkungText';
 import { WartendeBuchungen } from '../../offline/WartendeBuchungen';

@@ -1,5 +1,6 @@
 import { newClientRef } from '../../api/clientRef';
-import { getClubByTag, tapNfcTag, undoLastBeer } from '../../api/operations';
+import { getClubByTag } from '../../api/signInOperations';
+import { tapNfcTag, undoLastBeer } from '../../api/bookingOperations';
 import { deviceOutbox, sendWaiting } from '../../offline/deviceOutbox';
 import { erwarteteKontostaende, type Vormerkung } from '../../offline/vormerkung';
 import { TokenStorage } from '../../storage/tokenStorage';

@@ -1,4 +1,4 @@
-import type { ClubOfTag } from '../../api/operations';
+import type { ClubOfTag } from '../../api/signInOperations';
 import type { StoredPlayerToken } from '../../storage/tokenStorage';
 
 export interface TapLink {

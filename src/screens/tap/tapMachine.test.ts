@@ -1,4 +1,4 @@
-import { TapResult } from '../../api/records';
+import { TapResult } from '../../api/bookingOperations';
 import { UNDO_SECONDS } from '../../hooks/undoCountdown';
 import { initialTapMachine, tapReducer, type TapEvent, type TapMachine } from './tapMachine';
 

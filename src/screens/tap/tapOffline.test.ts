@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TapResult } from '../../api/records';
+import { TapResult } from '../../api/bookingOperations';
 import { NetworkError } from '../../api/rpcClient';
 import { TapController, type QueuedTap, type TapDeps, type TapLink } from './tapRun';
 import type { TapVisit } from './tapVisit';

@@ -1,5 +1,5 @@
 import { NetworkError, RpcException } from '../../api/rpcClient';
-import { TapResult } from '../../api/records';
+import { TapResult } from '../../api/bookingOperations';
 import type { TapLogin } from './tapLogin';
 import { TapController, type TapDeps, type TapLink, type TapView } from './tapRun';
 import type { TapVisit } from './tapVisit';

@@ -1,4 +1,4 @@
-import type { TapResult } from '../../api/records';
+import type { TapResult } from '../../api/bookingOperations';
 import { isLegalRequiredError, isNetworkError, isTagRejectedError, RpcException } from '../../api/rpcClient';
 import { buchungsFehlerText, errorText, KEINE_VERBINDUNG_NICHTS_GEBUCHT } from '../../lib/errorText';
 import { nichtGebuchtText } from '../../offline/vormerkungText';

@@ -1,4 +1,4 @@
-import { TapResult } from '../../api/records';
+import { TapResult } from '../../api/bookingOperations';
 
 /**
  * What one arrival of a tag link has done, kept in its history entry: the client reference of its

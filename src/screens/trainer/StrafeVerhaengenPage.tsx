@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
-import { getFineTypes, issueFine, listPlayersPublic, type PublicPlayer } from '../../api/operations';
+import { getFineTypes, type FineType } from '../../api/rankingOperations';
+import { issueFine, listPlayersPublic, type PublicPlayer } from '../../api/trainerOperations';
 import { newClientRef } from '../../api/clientRef';
-import type { FineType } from '../../api/records';
 import { fehlerText } from '../../lib/errorText';
 import { useIsShown } from '../../hooks/useIsShown';
 import { ZBButton } from '../../widgets/ZBButton';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
-import { linkStaffToPlayer } from '../../api/operations';
-import type { Staff } from '../../api/records';
+import { linkStaffToPlayer } from '../../api/trainerOperations';
+import type { Staff } from '../../api/keeperOperations';
 import { fehlerText } from '../../lib/errorText';
 import { useIsShown } from '../../hooks/useIsShown';
 import { ZBButton } from '../../widgets/ZBButton';

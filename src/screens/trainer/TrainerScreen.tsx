@@ -2,7 +2,7 @@ import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
-import type { Staff } from '../../api/records';
+import type { Staff } from '../../api/keeperOperations';
 import { useIsShown } from '../../hooks/useIsShown';
 import { PushService } from '../../push/pushService';
 import { SchankwirtLogo } from '../../widgets/SchankwirtLogo';

@@ -1,6 +1,6 @@
 import { fmt } from '../../api/money';
-import type { PublicPlayer } from '../../api/operations';
-import type { FineType } from '../../api/records';
+import type { PublicPlayer } from '../../api/trainerOperations';
+import type { FineType } from '../../api/rankingOperations';
 
 export const EMPTY_CATALOGUE_TEXT =
   'Noch kein Strafenkatalog angelegt. Der Schankwirt kann im Schankwirt-Bereich Strafgründe hinzufügen.';

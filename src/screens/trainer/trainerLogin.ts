@@ -1,8 +1,8 @@
-import { DecodeError } from '../../api/jsonReader';
-import { getStaffByToken, resolvePlayerRoles } from '../../api/operations';
+import { DecodeError } from '../../api/decoding';
+import { getStaffByToken, resolvePlayerRoles, type PlayerByToken } from '../../api/signInOperations';
 import { isRefusal, Refusal } from '../../api/refusals';
 import { RpcException } from '../../api/rpcClient';
-import { Staff, type PlayerByToken } from '../../api/records';
+import { Staff } from '../../api/keeperOperations';
 
 /** Only these roles may issue fines; a keeper-only entry does not sign in here. */
 export function isTrainerRole(role: string | null | undefined): boolean {

@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
-import { getTreasurerExport } from '../../../api/operations';
+import { getTreasurerExport } from '../../../api/treasurerExportOperations';
 import { useBusy } from '../../../hooks/useBusy';
 import { fileExport } from '../../../platform/fileExport';
 import { isNativePlatform } from '../../../platform/platform';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TreasurerExport } from '../../../api/operations';
+import type { TreasurerExport } from '../../../api/treasurerExportOperations';
 import { centsText } from '../../../api/money';
 import { csvCell, csvText, kassenberichtCsv, kassenberichtDateiname } from './kassenberichtCsv';
 

@@ -2,7 +2,7 @@
 // semicolons between cells, decimal commas, CRLF line ends.
 import { csvField } from '../../../api/csv';
 import { centsText } from '../../../api/money';
-import type { ExportEntry, TreasurerExport } from '../../../api/operations';
+import type { ExportEntry, TreasurerExport } from '../../../api/treasurerExportOperations';
 
 /** A cell is text, or an amount in cents that the spreadsheet reads as a number. */
 export type CsvCell = string | { readonly cents: number };

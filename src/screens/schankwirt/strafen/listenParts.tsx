@@ -1,6 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import type { FineType, Matchday, MatchdayRule } from '../../../api/records';
+import type { FineType, Matchday } from '../../../api/rankingOperations';
+import type { MatchdayRule } from '../../../api/fineCatalogueOperations';
 import { zbCardDecoration } from '../../../widgets/decorations';
 import { hintRoom } from '../../../widgets/fieldRoom';
 import { CloseIcon } from '../../../widgets/icons';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { createNfcTag, getNfcTags, revokeNfcTag, type NfcTag } from '../../../api/operations';
+import { createNfcTag, getNfcTags, revokeNfcTag, type NfcTag } from '../../../api/nfcTagOperations';
 import { config } from '../../../lib/config';
 import { fehlerText } from '../../../lib/errorText';
 import { useBusy } from '../../../hooks/useBusy';

@@ -1,22 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { parseTimestamp } from './jsonReader';
+import { OpenFundstueck, TapResult } from './bookingOperations';
+import { CashOverview, MyCash, PaypalClaim } from './cashOperations';
+import { DecodeError, parseTimestamp } from './decoding';
 import { parseJson } from './jsonText';
-import {
-  BeerRankingEntry,
-  CashOverview,
-  DecodeError,
-  Fine,
-  FineRankingEntry,
-  LegalDoc,
-  Matchday,
-  MyCash,
-  OpenFundstueck,
-  PaypalClaim,
-  PlayerByToken,
-  Staff,
-  Stock,
-  TapResult,
-} from './records';
+import { Staff } from './keeperOperations';
+import { LegalDoc } from './legalOperations';
+import { BeerRankingEntry, Fine, FineRankingEntry, Matchday } from './rankingOperations';
+import { PlayerByToken } from './signInOperations';
+import { Stock } from './stockOperations';
 
 const playerRow = {
   id: 'p1',
@@ -105,6 +96,12 @@ describe('record decoding', () => {
     ['a FineRankingEntry without "player_id"', () => FineRankingEntry.fromJson({ ...fineRanking, player_id: undefined }), '„player_id“ fehlt'],
     ['an amount with a fraction', () => Stock.fromJson({ bottles: 150.5, threshold: 10 }), '„bottles“ ist keine ganze Zahl'],
     ['an amount sent as 150.0', () => Stock.fromJson(parseJson('{"bottles":150.0,"threshold":10}')), '„bottles“ ist keine ganze Zahl'],
+    [
+      'an amount sent as 150.0 inside a list element',
+      () => MyCash.fromJson(parseJson('{"staff_id":"s","ledger":[{"id":"l","delta_cents":150.0,"kind":"ausgabe","created_at":"2026-01-02"}]}')),
+      '„delta_cents“ ist keine ganze Zahl',
+    ],
+    ['a required text sent as null', () => Stock.fromJson({ bottles: null, threshold: 1 }), '„bottles“ fehlt'],
     ['an optional amount sent as 1e2', () => TapResult.fromJson(parseJson('{"new_balance":5,"beer_price_cents":1e2}')), '„beer_price_cents“ ist keine ganze Zahl'],
     ['an amount sent as text', () => TapResult.fromJson({ new_balance: '150' }), '„new_balance“ ist keine ganze Zahl'],
     ['a PaypalClaim with a bad "created_at" (not kept)', () => PaypalClaim.fromJson({ ...paypal, created_at: 'gestern' }), '„created_at“ ist kein gültiger Zeitpunkt'],
