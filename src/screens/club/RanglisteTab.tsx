@@ -35,6 +35,8 @@ export interface RanglisteTabProps {
   me: PlayerByToken;
   /** Raised by the shell whenever the balance changed; the rankings reload on it. */
   refreshCount: number;
+  /** Whether the tab is the one on screen: a raised count waits for it, so a beer costs no reads. */
+  shown?: boolean;
 }
 
 interface RankingCardProps<T> {
@@ -144,8 +146,11 @@ const accentLabel = (fontSize: number, letterSpacing: number) => ({
   letterSpacing: `${letterSpacing}px`,
 });
 
-export function RanglisteTab({ clubId, token, me, refreshCount }: RanglisteTabProps) {
+export function RanglisteTab({ clubId, token, me, refreshCount, shown = true }: RanglisteTabProps) {
   const mountedRef = useMounted();
+  // The count the lists were last loaded for; it follows the shell's only while the tab is shown.
+  const [applied, setApplied] = useState(refreshCount);
+  if (shown && applied !== refreshCount) setApplied(refreshCount);
   const [period, setPeriod] = useState<RankingPeriod>(PERIOD_ALL);
   const [beerRanking, setBeerRanking] = useState<BeerRankingEntry[]>([]);
   const [fineRanking, setFineRanking] = useState<FineRankingEntry[]>([]);
@@ -195,7 +200,7 @@ export function RanglisteTab({ clubId, token, me, refreshCount }: RanglisteTabPr
   useEffect(() => {
     void loadRankings(periodRef.current);
     loadMyFines();
-  }, [refreshCount, loadRankings, loadMyFines]);
+  }, [applied, loadRankings, loadMyFines]);
 
   useEffect(() => {
     getMatchdays(clubId).then(
@@ -290,7 +295,7 @@ export function RanglisteTab({ clubId, token, me, refreshCount }: RanglisteTabPr
         </>
       )}
 
-      <TeamAbende clubId={clubId} token={token} refreshCount={refreshCount} />
+      <TeamAbende clubId={clubId} token={token} refreshCount={applied} />
 
       {myFines.length > 0 && (
         <Box component="section" aria-label="Eigene Strafen" sx={{ display: 'flex', flexDirection: 'column', gap: '6px', mt: 1 }}>
