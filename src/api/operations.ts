@@ -300,14 +300,27 @@ export async function fundstueckPhotoUrl(fineId: string, viewerToken: string): P
  * Whole time: (null, false); this month: (null, true); one matchday: (id, false).
  * The player token keeps rankings to members of the club.
  */
-export function getBeerRanking(clubId: string, matchdayId: string | null, month: boolean, playerToken: string): Promise<BeerRankingEntry[]> {
-  const params = { p_club_id: clubId, p_matchday_id: matchdayId, p_month: month, p_player_token: playerToken };
+/** `limit`: only the first `limit` entries and the player's own one come back. */
+export function getBeerRanking(
+  clubId: string,
+  matchdayId: string | null,
+  month: boolean,
+  playerToken: string,
+  limit?: number,
+): Promise<BeerRankingEntry[]> {
+  const params = { p_club_id: clubId, p_matchday_id: matchdayId, p_month: month, p_player_token: playerToken, ...(limit ? { p_limit: limit } : {}) };
   return rows('get_beer_ranking', params, BeerRankingEntry.fromJson);
 }
 
 /** Same scopes as getBeerRanking. */
-export function getFineRanking(clubId: string, matchdayId: string | null, month: boolean, playerToken: string): Promise<FineRankingEntry[]> {
-  const params = { p_club_id: clubId, p_matchday_id: matchdayId, p_month: month, p_player_token: playerToken };
+export function getFineRanking(
+  clubId: string,
+  matchdayId: string | null,
+  month: boolean,
+  playerToken: string,
+  limit?: number,
+): Promise<FineRankingEntry[]> {
+  const params = { p_club_id: clubId, p_matchday_id: matchdayId, p_month: month, p_player_token: playerToken, ...(limit ? { p_limit: limit } : {}) };
   return rows('get_fine_ranking', params, FineRankingEntry.fromJson);
 }
 

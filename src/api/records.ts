@@ -53,6 +53,9 @@ export class CashHandoverOverview {
 
 export class CashOverview {
   readonly totalCents!: number;
+  /** As for BeerRankingEntry. */
+  readonly rankPosition!: number | null;
+  readonly rankedCount!: number | null;
   readonly schankwirte!: readonly CashOverviewSchankwirt[];
   readonly offeneUebergaben!: readonly CashHandoverOverview[];
   constructor(fields: Fields<CashOverview>) {
@@ -62,6 +65,8 @@ export class CashOverview {
     const r = JsonReader.of(json, 'CashOverview');
     return new CashOverview({
       totalCents: r.int('total_cents'),
+      rankPosition: r.intOpt('rank_position'),
+      rankedCount: r.intOpt('ranked_count'),
       schankwirte: r.list('schankwirte', CashOverviewSchankwirt.fromJson),
       offeneUebergaben: r.list('offene_uebergaben', CashHandoverOverview.fromJson),
     });
@@ -349,6 +354,9 @@ export class BeerRankingEntry {
   readonly playerName!: string;
   readonly avatar!: JsonObject | null;
   readonly beerCount!: number;
+  /** Where the entry stands (from 1) and how many the whole ranking has; absent from older answers. */
+  readonly rankPosition!: number | null;
+  readonly rankedCount!: number | null;
   constructor(fields: Fields<BeerRankingEntry>) {
     init(this, fields);
   }
@@ -359,6 +367,8 @@ export class BeerRankingEntry {
       playerName: r.text('player_name'),
       avatar: r.objectOpt('avatar'),
       beerCount: r.int('beer_count'),
+      rankPosition: r.intOpt('rank_position'),
+      rankedCount: r.intOpt('ranked_count'),
     });
   }
 }

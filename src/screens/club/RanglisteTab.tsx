@@ -26,6 +26,8 @@ import {
   periodParams,
   rankingMatchdays,
   ranking,
+  VISIBLE_ROWS,
+  type Placed,
   type RankingPeriod,
 } from './ranglisteRules';
 
@@ -39,7 +41,7 @@ export interface RanglisteTabProps {
   shown?: boolean;
 }
 
-interface RankingCardProps<T> {
+interface RankingCardProps<T extends Placed> {
   title: string;
   icon: ReactNode;
   entries: readonly T[];
@@ -49,7 +51,7 @@ interface RankingCardProps<T> {
   isOwn: (entry: T) => boolean;
 }
 
-function RankingCard<T>({ title, icon, entries, name, avatar, valueText, isOwn }: RankingCardProps<T>) {
+function RankingCard<T extends Placed>({ title, icon, entries, name, avatar, valueText, isOwn }: RankingCardProps<T>) {
   const { rows, footer } = ranking(entries, isOwn, valueText);
   return (
     <Box component="section" aria-label={title} sx={{ ...zbCardDecoration(), p: '14px' }}>
@@ -170,8 +172,8 @@ export function RanglisteTab({ clubId, token, me, refreshCount, shown = true }: 
       const { matchdayId, month } = periodParams(forPeriod);
       try {
         const [beers, fines] = await Promise.all([
-          getBeerRanking(clubId, matchdayId, month, token),
-          getFineRanking(clubId, matchdayId, month, token),
+          getBeerRanking(clubId, matchdayId, month, token, VISIBLE_ROWS),
+          getFineRanking(clubId, matchdayId, month, token, VISIBLE_ROWS),
         ]);
         if (!mountedRef.current || seq !== loadSeq.current) return;
         setBeerRanking(beers);
