@@ -53,9 +53,6 @@ export class CashHandoverOverview {
 
 export class CashOverview {
   readonly totalCents!: number;
-  /** As for BeerRankingEntry. */
-  readonly rankPosition!: number | null;
-  readonly rankedCount!: number | null;
   readonly schankwirte!: readonly CashOverviewSchankwirt[];
   readonly offeneUebergaben!: readonly CashHandoverOverview[];
   constructor(fields: Fields<CashOverview>) {
@@ -65,8 +62,6 @@ export class CashOverview {
     const r = JsonReader.of(json, 'CashOverview');
     return new CashOverview({
       totalCents: r.int('total_cents'),
-      rankPosition: r.intOpt('rank_position'),
-      rankedCount: r.intOpt('ranked_count'),
       schankwirte: r.list('schankwirte', CashOverviewSchankwirt.fromJson),
       offeneUebergaben: r.list('offene_uebergaben', CashHandoverOverview.fromJson),
     });
@@ -334,6 +329,9 @@ export class FineRankingEntry {
   readonly avatar!: JsonObject | null;
   readonly fineCount!: number;
   readonly totalCents!: number;
+  /** As for BeerRankingEntry. */
+  readonly rankPosition!: number | null;
+  readonly rankedCount!: number | null;
   constructor(fields: Fields<FineRankingEntry>) {
     init(this, fields);
   }
@@ -345,6 +343,8 @@ export class FineRankingEntry {
       avatar: r.objectOpt('avatar'),
       fineCount: r.int('fine_count'),
       totalCents: r.int('total_cents'),
+      rankPosition: r.intOpt('rank_position'),
+      rankedCount: r.intOpt('ranked_count'),
     });
   }
 }
