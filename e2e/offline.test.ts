@@ -183,7 +183,7 @@ describe('refused when sent', () => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const req = indexedDB.open('zechbuch-outbox');
         req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
+        req.onerror = () => reject(req.error ?? new Error('IndexedDB'));
       });
       await new Promise<void>((resolve, reject) => {
         const tx = db.transaction('items', 'readwrite');
@@ -194,7 +194,7 @@ describe('refused when sent', () => {
           cursor.result.continue();
         };
         tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB'));
       });
       db.close();
     });

@@ -2,6 +2,7 @@
 import os from 'node:os';
 import { readAssetLinks, type AssetLinks } from './http/assetLinks.ts';
 import { parseTrustProxy, type TrustProxy } from './http/clientAddress.ts';
+import type { TlsSetting } from './http/tls.ts';
 
 /** The Supabase CLI's well-known local publishable key; public by design. */
 export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_ACJWlzQHlZjBrEguHvfOxg_3BJgxAaH';
@@ -10,11 +11,6 @@ export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_ACJWlzQHlZjBrEguHvfOxg_3B
  * How the server speaks: plain HTTP, or HTTPS with a certificate named in settings or one generated
  * on first start and kept in the data folder.
  */
-export type TlsSetting =
-  | { readonly mode: 'off' }
-  | { readonly mode: 'generated' }
-  | { readonly mode: 'files'; readonly certFile: string; readonly keyFile: string };
-
 /** Addresses only this machine reaches, where plain HTTP stays the default. */
 export function isLoopbackHost(host: string): boolean {
   const h = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');

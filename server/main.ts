@@ -41,7 +41,8 @@ async function main(): Promise<void> {
   log(`[server] database: ${db}`);
   if (config.gatewayWorkers > 1) log(`[server] ${config.gatewayWorkers} Gateway-Prozesse (GATEWAY_WORKERS)`);
   log(`[server] service key: ${keyPrefix(backend.serviceKey)} (${config.serviceKey ? 'SERVICE_KEY' : `${config.dataDir}/${SERVICE_KEY_FILE}`})`);
-  for (const line of backend.seedLines) log(line);
+  // The demo club's links are a block for people to read and copy, not log events: no time in front.
+  for (const line of backend.seedLines) console.log(line);
   if (tls) log(`[server] HTTPS-Zertifikat: ${tls.source}`);
   log(`[server] Schankwirt läuft auf ${backend.url}`);
   for (const url of networkUrls(config.host, backend.url)) log(`[server] im Netzwerk (z.B. vom Handy): ${url}`);

@@ -11,7 +11,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { csvField } from '../src/api/csv.ts';
-import { runBackupCommand } from './backup/backupCommands.ts';
+import { runBackupCommand } from './backupCommands.ts';
 import { SERVICE_KEY_FILE } from './secrets.ts';
 
 type Row = Record<string, unknown>;

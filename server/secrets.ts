@@ -6,6 +6,8 @@ import path from 'node:path';
 export const SERVICE_KEY_FILE = 'service_key';
 /** File in the data folder with the key of the PIN hashes; it never enters the database's tables. */
 export const PIN_SECRET_FILE = 'pin_secret';
+/** File in the data folder with the generated VAPID key pair of web push. */
+export const VAPID_KEYS_FILE = 'vapid_keys';
 
 /** Reads a secret kept in the data folder, creating it (mode 0600) on first use. */
 export async function loadOrCreateSecret(dataDir: string, fileName: string, create: () => string): Promise<string> {

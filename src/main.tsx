@@ -4,15 +4,17 @@ import { appRouter } from './app/appRouter';
 import { registerServiceWorker } from './app/appUpdates';
 import { SchankwirtApp } from './app/SchankwirtApp';
 import { startUp } from './app/startUp';
-import { initPushClient, PushService } from './push/pushService';
+import { getPushPublicKey, registerPushToken, unregisterPushToken } from './api/pushOperations';
+import { initPushClient, PushService, type PushBackend } from './push/pushService';
 // The base styles and fonts, before any screen: the start screen draws without MUI.
 import './widgets/fonts';
 import './widgets/frame.css';
 
+const pushBackend: PushBackend = { registerToken: registerPushToken, unregisterToken: unregisterPushToken, webPushKey: getPushPublicKey };
 PushService.instance.setNavigate((location) => appRouter.go(location));
 
 startUp({
-  initPushClient,
+  initPushClient: () => initPushClient(pushBackend),
   render: () =>
     createRoot(document.getElementById('root')!).render(
       <StrictMode>

@@ -2,7 +2,8 @@
 // "Neu laden", and the push messages of the web app with what a tap on them opens.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { notificationFor, PUSH_ARRIVED_MESSAGE, PUSH_RESUBSCRIBE_MESSAGE, PUSH_TAP_MESSAGE, windowLocationFor } from './sw/pushNotifications';
+import { PUSH_ARRIVED_MESSAGE, PUSH_RESUBSCRIBE_MESSAGE, PUSH_TAP_MESSAGE } from './platform/webPushMessages';
+import { notificationFor, windowLocationFor } from './sw/pushNotifications';
 import { NOT_THE_APP_SHELL } from './sw/shellRoutes';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0] };

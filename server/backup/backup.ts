@@ -14,9 +14,11 @@ import { promisify } from 'node:util';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import type { Database } from '../db/database.ts';
 import { openPglite } from '../db/pglite.ts';
-import { PIN_SECRET_FILE, SERVICE_KEY_FILE } from '../secrets.ts';
-import { VAPID_KEYS_FILE } from '../push/setup.ts';
+import { PIN_SECRET_FILE, SERVICE_KEY_FILE, VAPID_KEYS_FILE } from '../secrets.ts';
 import { readTar, writeTar, type TarEntry } from './tar.ts';
+
+/** Where `npm run ops -- backup` asks a running server for a backup. */
+export const BACKUP_PATH = '/ops/v1/backup';
 
 const run = promisify(execFile);
 

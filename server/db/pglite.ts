@@ -3,7 +3,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import type { Database, DbRole, Queryable, Row } from './database.ts';
 import { transactionPrologue } from './database.ts';
-import { DATABASE_CLOSED } from '../rpc/errors.ts';
+import { DATABASE_CLOSED } from './pgErrors.ts';
 import { Mutex } from './mutex.ts';
 import { groupSync, syncTree, WalSync } from './walSync.ts';
 import { typeParsers } from './typeParsers.ts';

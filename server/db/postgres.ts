@@ -1,7 +1,7 @@
 import pg from 'pg';
 import type { Database, DbRole, Queryable, Row } from './database.ts';
 import { STATEMENT_TIMEOUT, transactionPrologue } from './database.ts';
-import { isPgError } from '../rpc/errors.ts';
+import { isPgError } from './pgErrors.ts';
 import { typeParsers } from './typeParsers.ts';
 
 const ROLES: ReadonlySet<string> = new Set<DbRole>(['anon', 'authenticated', 'service_role']);

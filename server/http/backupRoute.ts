@@ -2,9 +2,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { backupFileName } from '../backup/backup.ts';
 import { bearer, describeError, header, roleForKey, sendJson, type Keys } from './common.ts';
 
-/** Where `npm run ops -- backup` asks a running server for a backup. */
-export const BACKUP_PATH = '/ops/v1/backup';
-
 /** A backup of the running server's data, for the service key only. */
 export async function handleBackupRoute(
   req: IncomingMessage,

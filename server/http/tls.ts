@@ -6,7 +6,12 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { generate } from 'selfsigned';
-import type { TlsSetting } from '../config.ts';
+
+/** HTTPS of the server: off, a certificate made on first start, or the operator's files. */
+export type TlsSetting =
+  | { readonly mode: 'off' }
+  | { readonly mode: 'generated' }
+  | { readonly mode: 'files'; readonly certFile: string; readonly keyFile: string };
 
 export interface TlsCredentials {
   readonly cert: string;

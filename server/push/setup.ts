@@ -4,16 +4,13 @@ import { readFile } from 'node:fs/promises';
 import { generateVAPIDKeys } from 'web-push';
 import type { PushSettings } from '../config.ts';
 import type { Database } from '../db/database.ts';
-import { loadOrCreateSecret } from '../secrets.ts';
+import { loadOrCreateSecret, VAPID_KEYS_FILE } from '../secrets.ts';
 import { exponentialBackoff, type RetryPolicy } from '../../supabase/functions/push-dispatch/backoff.ts';
 import type { PushPlatform, PushSender } from '../../supabase/functions/push-dispatch/delivery.ts';
 import { FcmSender, parseServiceAccount } from '../../supabase/functions/push-dispatch/fcm.ts';
 import { PushDispatcher } from './dispatcher.ts';
 import { sqlPushStore } from './sqlStore.ts';
 import { WebPushSender, type VapidKeys } from '../../supabase/functions/push-dispatch/webPush.ts';
-
-/** File in the data folder with the generated VAPID key pair. */
-export const VAPID_KEYS_FILE = 'vapid_keys';
 
 export interface PushSetup extends Partial<PushSettings> {
   /** The clock of the bookkeeping and the backoff (tests move it). */

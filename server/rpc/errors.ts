@@ -1,4 +1,5 @@
 import type { DbRole } from '../db/database.ts';
+import { DATABASE_CLOSED, isPgError, type PgErrorLike } from '../db/pgErrors.ts';
 import { germanInputError } from './inputErrors.ts';
 
 /** The PostgREST error body: every field present, null where empty. */
@@ -27,21 +28,6 @@ export class RpcError extends Error {
   toBody(): RpcErrorBody {
     return { code: this.code, details: this.details, hint: this.hint, message: this.message };
   }
-}
-
-export interface PgErrorLike {
-  code: string;
-  message: string;
-  detail?: string;
-  hint?: string;
-  /** The engine's routine that raised it; 'exec_stmt_raise' for a RAISE in a function. */
-  routine?: string;
-}
-
-export function isPgError(err: unknown): err is PgErrorLike {
-  if (err === null || typeof err !== 'object') return false;
-  const e = err as { code?: unknown; message?: unknown };
-  return typeof e.code === 'string' && /^[0-9A-Z]{5}$/.test(e.code) && typeof e.message === 'string';
 }
 
 // The SQLSTATE classes PostgREST answers with 500 (besides the explicit ones below).
@@ -102,9 +88,6 @@ export function rpcErrorFromPg(err: PgErrorLike, role: DbRole | null): RpcError 
 export function internalError(): RpcError {
   return new RpcError(500, { code: null, details: null, hint: null, message: 'Interner Serverfehler.' });
 }
-
-/** What the adapters throw once the server has begun to shut the database down. */
-export const DATABASE_CLOSED = 'database is closed';
 
 // Socket-level failures reaching the database (refused, reset, timed out, closed under us).
 function isConnectionFailure(err: unknown): boolean {

@@ -2,7 +2,7 @@
 // does not exist, a key that is taken) are English and name tables and values. The app shows an
 // error's message as a toast, so these get a German sentence; the SQLSTATE stays as it is.
 // Messages the functions raise themselves (RAISE, already German) pass unchanged.
-import type { PgErrorLike } from './errors.ts';
+import type { PgErrorLike } from '../db/pgErrors.ts';
 
 const TYPE_WORDS: [RegExp, string][] = [
   [/^(integer|smallint|bigint)$/, 'eine ganze Zahl'],

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Database, DbRole, Queryable } from '../db/database.ts';
-import { isPgError, RpcError, toRpcError } from './errors.ts';
+import { isPgError } from '../db/pgErrors.ts';
+import { RpcError, toRpcError } from './errors.ts';
 
 /** What a call produced: JSON text ready to send, or nothing for a void function. */
 export type RpcOutcome = { kind: 'json'; text: string } | { kind: 'void' };

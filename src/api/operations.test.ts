@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../app/config';
+import { config } from '../lib/config';
 import * as ops from './operations';
 import { DecodeError, PlayerByToken, Staff, TapResult } from './records';
 import { NetworkError, RpcException, isTagRejectedError } from './rpcClient';

@@ -1,5 +1,6 @@
-import { config } from '../app/config';
+import { config } from '../lib/config';
 import { parseJson } from './jsonText';
+import { NetworkError } from '../lib/networkError';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -20,20 +21,8 @@ export class RpcException extends Error {
   }
 }
 
-/**
- * The request or its answer got lost on the way: the backend may or may not have done the work.
- * The transport's own error is kept as `cause`.
- */
-export class NetworkError extends Error {
-  constructor(cause: unknown) {
-    super('Keine Verbindung zum Server.', { cause });
-    this.name = 'NetworkError';
-  }
-}
-
-export function isNetworkError(e: unknown): e is NetworkError {
-  return e instanceof NetworkError;
-}
+// Every layer tells a lost connection apart; the class lives where all of them may import it.
+export { isNetworkError, NetworkError } from '../lib/networkError';
 
 /** One POST; a failure of the transfer itself (request or answer body) is a NetworkError. */
 async function post(url: string, headers: Record<string, string>, body: JsonObject): Promise<{ status: number; text: string }> {

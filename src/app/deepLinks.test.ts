@@ -1,7 +1,7 @@
 import type { AppLinks } from '../platform/appLinks';
 import { createWebAppLinks } from '../platform/appLinks';
 import { initDeepLinks, maskLink, maskLocation, resolveDeepLinkLocation } from './deepLinks';
-import { OneShotSignal } from './oneShotSignal';
+import { OneShotSignal } from '../lib/oneShotSignal';
 
 const W = 'https://schankwirt.example.de';
 

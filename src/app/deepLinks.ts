@@ -1,8 +1,8 @@
+import type { Go } from '../hooks/useGo';
 import { createAppLinks, type AppLinks } from '../platform/appLinks';
-import { errorText } from './errorText';
-import { initialDeepLinkHandled, type OneShotSignal } from './oneShotSignal';
+import { errorText } from '../lib/errorText';
+import { initialDeepLinkHandled, type OneShotSignal } from '../lib/oneShotSignal';
 
-export type Go = (location: string, options?: { replace?: boolean }) => void;
 type Log = (line: string) => void;
 
 function parseLink(link: string | URL): URL {

@@ -1,4 +1,4 @@
-import { errorText } from './errorText';
+import { errorText } from '../lib/errorText';
 
 export interface StartUpSteps {
   /** Brings up the push messaging client; throws when it cannot. */

@@ -43,7 +43,7 @@ describe('WartendeBuchungen', () => {
     render(<ZBAppRoot><WartendeBuchungen outbox={view([item])} /></ZBAppRoot>);
     expect(screen.getByText('Wird gebucht…')).toBeInTheDocument();
     expect(cancelButton()).toBeDisabled();
-    act(() => vi.advanceTimersByTime(5_001));
+    act(() => void vi.advanceTimersByTime(5_001));
     expect(screen.queryByText('Wird gebucht…')).toBeNull();
     expect(cancelButton()).toBeEnabled();
   });

@@ -117,7 +117,7 @@ export class Outbox {
   private async flushLocked(send: Sender): Promise<FlushReport> {
     if (this.locks === null) return this.sendAll(send);
     const busy: FlushReport = { booked: 0, refused: 0, stopped: 'busy' };
-    return await this.locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => (lock === null ? busy : this.sendAll(send)));
+    return this.locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => (lock === null ? busy : this.sendAll(send)));
   }
 
   private async sendAll(send: Sender): Promise<FlushReport> {

@@ -35,7 +35,7 @@ export function takePhotoWeb(
         cancel();
         return;
       }
-      settle(() => encode(file, PHOTO_JPEG_QUALITY).then(resolve, reject));
+      settle(() => void encode(file, PHOTO_JPEG_QUALITY).then(resolve, reject));
     });
     input.click();
   });

@@ -1,5 +1,5 @@
 import { LocalNotifications as Plugin, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
-import type { LocalNotifications, NotificationChannel } from './localNotifications';
+import type { LocalNotifications, NotificationChannel } from './localNotificationsTypes';
 
 // Android's NotificationManager importance levels.
 const IMPORTANCE = { low: 2, default: 3, high: 4 } as const;

@@ -1,4 +1,4 @@
-import type { LocalNotifications } from './localNotifications';
+import type { LocalNotifications } from './localNotificationsTypes';
 
 // No push messages reach the browser, so there is nothing to show.
 export const webLocalNotifications: LocalNotifications = {

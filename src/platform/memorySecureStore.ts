@@ -1,4 +1,4 @@
-import type { SecureStore } from './secureStore';
+import type { SecureStore } from './secureStoreTypes';
 
 /** An in-memory store for tests; `failing` makes every operation reject like a broken store. */
 export function createMemorySecureStore(initial: Record<string, string> = {}): SecureStore & {

@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { SecureStore } from './secureStore';
+import type { SecureStore } from './secureStoreTypes';
 
 // Android keystore backed; the plugin prefixes our keys with its own namespace, `keys()` strips it.
 export function createNativeSecureStore(): SecureStore {

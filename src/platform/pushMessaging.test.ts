@@ -25,9 +25,9 @@ describe('createPushMessaging', () => {
     native.plugin = c.plugin;
     vi.stubEnv('VITE_FCM_CONFIGURED', c.fcm);
     if (expected instanceof RegExp) {
-      expect(() => createPushMessaging()).toThrow(expected);
+      expect(() => createPushMessaging(async () => null)).toThrow(expected);
     } else {
-      const messaging = createPushMessaging();
+      const messaging = createPushMessaging(async () => null);
       expect(messaging.platform).toBe(expected === 'web' ? 'web' : 'android');
       expect(typeof messaging.getToken).toBe('function');
     }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { fakePlugin } from './fakePlugin';
 import { createNativePushMessaging } from './pushMessagingNative';
-import type { PushMessage } from './pushMessaging';
+import type { PushMessage } from './pushMessagingTypes';
 
 describe('native push messaging', () => {
   it('answers a token request with the next registration event and reports later changes', async () => {

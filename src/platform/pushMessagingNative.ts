@@ -3,7 +3,8 @@ import {
   type PushNotificationSchema,
   type PushNotificationsPlugin,
 } from '@capacitor/push-notifications';
-import { textData, type PushMessage, type PushMessaging } from './pushMessaging';
+import { textData } from './pushData';
+import type { PushMessage, PushMessaging } from './pushMessagingTypes';
 
 function toMessage(n: PushNotificationSchema): PushMessage {
   const hasNotification = n.title !== undefined || n.body !== undefined;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { base64UrlToBytes, createWebPushMessaging, webPushErlaubnis, type WebPushEnvironment } from './pushMessagingWeb';
-import type { PushMessage } from './pushMessaging';
+import type { PushMessage } from './pushMessagingTypes';
 
 const KEY = 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM';
 const OTHER_KEY = 'BDd3_hVL9fZi9Ybo2UUzA284WG5FZR30_95YeZJsiApwXKpNcF1rRPF3foIiBHXRdJI2Qhumhf6_LFTeZaNndIo';

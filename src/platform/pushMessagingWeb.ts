@@ -1,6 +1,6 @@
-import { getPushPublicKey } from '../api/pushOperations';
-import { PUSH_ARRIVED_MESSAGE, PUSH_RESUBSCRIBE_MESSAGE, PUSH_TAP_MESSAGE } from '../sw/pushNotifications';
-import { textData, type PushErlaubnis, type PushMessage, type PushMessaging } from './pushMessaging';
+import { textData } from './pushData';
+import type { PushErlaubnis, PushMessage, PushMessaging } from './pushMessagingTypes';
+import { PUSH_ARRIVED_MESSAGE, PUSH_RESUBSCRIBE_MESSAGE, PUSH_TAP_MESSAGE } from './webPushMessages';
 
 // In a browser the device token is the Web Push subscription of the app's service worker, as JSON.
 // The service worker shows every message itself (also while the app is open) and tells open app
@@ -28,7 +28,7 @@ export interface WebPushEnvironment {
   publicKey(): Promise<string | null>;
 }
 
-function browserEnvironment(): WebPushEnvironment {
+export function browserPushEnvironment(publicKey: () => Promise<string | null>): WebPushEnvironment {
   const hasPush = typeof window !== 'undefined' && 'PushManager' in window && 'Notification' in window;
   const serviceWorker = hasPush && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
   const standalone = typeof navigator !== 'undefined' ? (navigator as Navigator & { standalone?: unknown }).standalone : undefined;
@@ -37,7 +37,7 @@ function browserEnvironment(): WebPushEnvironment {
     notification: hasPush ? Notification : undefined,
     pushSupported: serviceWorker !== undefined,
     standalone: typeof standalone === 'boolean' ? standalone : undefined,
-    publicKey: getPushPublicKey,
+    publicKey,
   };
 }
 
@@ -77,7 +77,7 @@ function within<T>(p: Promise<T>, ms: number): Promise<T | null> {
   });
 }
 
-export function createWebPushMessaging(env: WebPushEnvironment = browserEnvironment()): PushMessaging {
+export function createWebPushMessaging(env: WebPushEnvironment): PushMessaging {
   // A token asked for while the permission prompt is open waits for the answer.
   let permissionAnswer: Promise<NotificationPermission> | null = null;
   // The browser's answer in this run; some (Firefox with its test preference) leave

@@ -6,12 +6,12 @@ async function readRaw(factory: IDBFactory, name: string, store: string, key: st
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const req = factory.open(name);
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB'));
   });
   const value = await new Promise<unknown>((resolve, reject) => {
     const req = db.transaction(store).objectStore(store).get(key);
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB'));
   });
   db.close();
   return value;
@@ -21,13 +21,13 @@ async function writeRaw(factory: IDBFactory, name: string, store: string, key: s
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const req = factory.open(name);
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB'));
   });
   await new Promise<void>((resolve, reject) => {
     const tx = db.transaction(store, 'readwrite');
     tx.objectStore(store).put(value, key);
     tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB'));
   });
   db.close();
 }

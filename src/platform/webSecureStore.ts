@@ -1,4 +1,4 @@
-import type { SecureStore } from './secureStore';
+import type { SecureStore } from './secureStoreTypes';
 
 // Values are sealed with AES-GCM under a key that the browser keeps non-extractable: the database
 // holds the CryptoKey object itself, so no script (and no copy of the database) can read raw key bytes.

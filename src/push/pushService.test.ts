@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LocalNotification, LocalNotifications, NotificationChannel } from '../platform/localNotifications';
-import type { PushMessage, PushMessaging } from '../platform/pushMessaging';
+import type { LocalNotification, LocalNotifications, NotificationChannel } from '../platform/localNotificationsTypes';
+import type { PushMessage, PushMessaging } from '../platform/pushMessagingTypes';
+import { getPushPublicKey, registerPushToken, unregisterPushToken } from '../api/pushOperations';
 import { PushService, initPushClient, type PushServiceOptions } from './pushService';
+
+const backend = { registerToken: registerPushToken, unregisterToken: unregisterPushToken };
 
 class FakeMessaging implements PushMessaging {
   platform: PushMessaging['platform'] = 'android';
@@ -73,7 +76,7 @@ function setup(options: PushServiceOptions = {}) {
   const notifications = new FakeNotifications();
   const log: string[] = [];
   const navigated: string[] = [];
-  const service = new PushService({ messaging, notifications, log: (l) => log.push(l), now: () => 1_700_000_000_123, ...options });
+  const service = new PushService({ ...backend, messaging, notifications, log: (l) => log.push(l), now: () => 1_700_000_000_123, ...options });
   service.setNavigate((location) => navigated.push(location));
   return { service, messaging, notifications, log, navigated };
 }
@@ -144,7 +147,7 @@ describe('registrations', () => {
     const log: string[] = [];
     const messaging = new FakeMessaging();
     if (token !== undefined) messaging.token = token;
-    const service = new PushService({ messaging: token === undefined ? undefined : messaging, log: (l) => log.push(l) });
+    const service = new PushService({ ...backend, messaging: token === undefined ? undefined : messaging, log: (l) => log.push(l) });
     await service.registerForCurrentPlayer('fc', 'player-a');
     expect(calls).toEqual([]);
     expect(log).toEqual(expectedLog);
@@ -343,7 +346,7 @@ describe('in the browser', () => {
   it('the push client comes up and registrations stop quietly at the missing token', async () => {
     const calls = heldBackend();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    initPushClient();
+    initPushClient({ ...backend, webPushKey: getPushPublicKey });
     await PushService.instance.init();
     await PushService.instance.registerForCurrentPlayer('fc', 'player-a');
     expect(calls).toEqual([]);

@@ -2,10 +2,11 @@
 // sign-out, shows messages that arrive while the app is open, and opens the club a tap names.
 // Started by startUp only when initPushClient succeeded; without it every token request fails and is
 // logged, so nothing reaches the backend. No method ever rejects: push problems only reach the debug log.
-import { registerPushToken, unregisterPushToken } from '../api/pushOperations';
-import { createLocalNotifications, type LocalNotifications, type NotificationChannel } from '../platform/localNotifications';
-import { createPushMessaging, type PushErlaubnis, type PushMessage, type PushMessaging, type PushPlatform } from '../platform/pushMessaging';
-import { withTimeout } from '../app/withTimeout';
+import { withTimeout } from '../lib/withTimeout';
+import { createLocalNotifications } from '../platform/localNotifications';
+import type { LocalNotifications, NotificationChannel } from '../platform/localNotificationsTypes';
+import { createPushMessaging } from '../platform/pushMessaging';
+import type { PushErlaubnis, PushMessage, PushMessaging, PushPlatform } from '../platform/pushMessagingTypes';
 import { tapLocation, type TapData } from './tapLocation';
 
 const NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -43,6 +44,18 @@ const noLocalNotifications: LocalNotifications = {
   show: async () => {},
 };
 
+/** What push needs of the backend; the app hands in its operations, so push calls none itself. */
+export interface PushBackend {
+  registerToken(playerToken: string, pushToken: string, platform: PushPlatform): Promise<void>;
+  unregisterToken(playerToken: string, pushToken: string): Promise<void>;
+  /** The backend's VAPID public key for web push (base64url), null when it sends none. */
+  webPushKey(): Promise<string | null>;
+}
+
+const noBackend = async (): Promise<void> => {
+  throw new Error('Push-Dienst ohne Backend');
+};
+
 export interface PushServiceOptions {
   messaging?: PushMessaging;
   notifications?: LocalNotifications;
@@ -63,8 +76,8 @@ export class PushService {
 
   private messaging: PushMessaging;
   private notifications: LocalNotifications;
-  private readonly registerToken: (playerToken: string, pushToken: string, platform: PushPlatform) => Promise<void>;
-  private readonly unregisterToken: (playerToken: string, pushToken: string) => Promise<void>;
+  private registerToken: (playerToken: string, pushToken: string, platform: PushPlatform) => Promise<void>;
+  private unregisterToken: (playerToken: string, pushToken: string) => Promise<void>;
   private readonly log: (line: string) => void;
   private readonly now: () => number;
   private readonly signOutWaitMs: number;
@@ -84,8 +97,8 @@ export class PushService {
   constructor(options: PushServiceOptions = {}) {
     this.messaging = options.messaging ?? unavailableMessaging;
     this.notifications = options.notifications ?? noLocalNotifications;
-    this.registerToken = options.registerToken ?? registerPushToken;
-    this.unregisterToken = options.unregisterToken ?? unregisterPushToken;
+    this.registerToken = options.registerToken ?? noBackend;
+    this.unregisterToken = options.unregisterToken ?? noBackend;
     this.log = options.log ?? ((line) => console.debug(line));
     this.now = options.now ?? Date.now;
     this.signOutWaitMs = options.signOutWaitMs ?? SIGN_OUT_WAIT_MS;
@@ -104,6 +117,12 @@ export class PushService {
   /** The device token the backend last accepted in this run. */
   get registeredToken(): string | null {
     return this.registered;
+  }
+
+  /** Called by initPushClient before the platform's push client comes up. */
+  useBackend(backend: Pick<PushBackend, 'registerToken' | 'unregisterToken'>): void {
+    this.registerToken = backend.registerToken;
+    this.unregisterToken = backend.unregisterToken;
   }
 
   /** Called by initPushClient once the platform's push client is up. */
@@ -295,6 +314,7 @@ export class PushService {
 }
 
 /** Brings up the platform's push client; throws when it cannot (push then stays off for this run). */
-export function initPushClient(): void {
-  PushService.instance.usePlatform(createPushMessaging(), createLocalNotifications());
+export function initPushClient(backend: PushBackend): void {
+  PushService.instance.useBackend(backend);
+  PushService.instance.usePlatform(createPushMessaging(backend.webPushKey), createLocalNotifications());
 }

@@ -1,4 +1,5 @@
-import { getSecureStore, type SecureStore } from '../platform/secureStore';
+import { getSecureStore } from '../platform/secureStore';
+import type { SecureStore } from '../platform/secureStoreTypes';
 
 const TOKEN_PREFIX = 'zechbuch:token:';
 const LAST_CLUB = 'zechbuch:lastClub';

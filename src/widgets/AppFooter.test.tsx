@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { config } from '../app/config';
+import { config } from '../lib/config';
 import { AppFooter } from './AppFooter';
 
 it('opens each legal page outside the app, in order', async () => {

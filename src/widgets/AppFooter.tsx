@@ -1,5 +1,5 @@
 import type { MouseEvent } from 'react';
-import { config } from '../app/config';
+import { config } from '../lib/config';
 import './frame.css';
 import { TOAST_CLEARANCE_PX } from './toastPlacement';
 import { launchUrl } from './urlLauncher';

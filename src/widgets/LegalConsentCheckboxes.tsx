@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { config } from '../app/config';
+import { config } from '../lib/config';
 import { ConsentRow } from './ConsentRow';
 
 export interface LegalConsentCheckboxesProps {

@@ -6,7 +6,10 @@ import { RoundPourOverlay } from './RoundPourOverlay';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 describe('BeerPourOverlay', () => {
   it('plays when shown active, calls onDone once and then shows nothing', () => {

@@ -82,11 +82,11 @@ describe('ZbToastHost with useZbToast', () => {
     );
     act(() => screen.getByText('go').click());
     expect(screen.getByText('Runde gebucht')).toBeVisible();
-    act(() => vi.advanceTimersByTime(1799));
+    act(() => void vi.advanceTimersByTime(1799));
     expect(screen.getByText('Runde gebucht')).toBeVisible();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(ZbToast.current()).toBeNull();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(screen.queryByText('Runde gebucht')).toBeNull();
   });
 
@@ -146,7 +146,7 @@ describe('toasts long enough to read', () => {
     act(() => ZbToast.showToast('Gespeichert'));
     expect(screen.getByRole('status')).toHaveTextContent('Gespeichert');
     act(() => ZbToast.showToast('Fehler: kaputt'));
-    act(() => vi.advanceTimersByTime(1800));
+    act(() => void vi.advanceTimersByTime(1800));
     expect(screen.getByRole('alert')).toHaveTextContent('Fehler: kaputt');
     act(() => screen.getByRole('button', { name: 'Schließen' }).click());
     expect(ZbToast.current()).toBeNull();

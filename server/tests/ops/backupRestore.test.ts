@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { createBackend, MIGRATIONS_DIR, type Backend } from '../../backend.ts';
 import { BACKUP_DIR, libpqEnv } from '../../backup/backup.ts';
 import { seedDemo } from '../../demoSeed.ts';
-import { BACKUP_PATH } from '../../http/backupRoute.ts';
+import { BACKUP_PATH } from '../../backup/backup.ts';
 import { runOps } from '../../ops.ts';
 import { createEmptyTestDatabase, createTestDatabase, testEngines } from '../../testing/backend.ts';
 

@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { describeEachEngine } from '../../testing/backend.ts';
-import { createPushDispatcher, VAPID_KEYS_FILE } from '../../push/setup.ts';
+import { createPushDispatcher } from '../../push/setup.ts';
+import { VAPID_KEYS_FILE } from '../../secrets.ts';
 import { startFcmStandIn } from './standIns.ts';
 
 describeEachEngine('push set-up', (ctx) => {

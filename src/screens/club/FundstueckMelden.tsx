@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { fundstueckUploadUrl, reportFundstueck } from '../../api/operations';
-import { fehlerText } from '../../app/errorText';
+import { fehlerText } from '../../lib/errorText';
 import { useMounted } from '../../hooks/useMounted';
 import { camera } from '../../platform/camera';
 import { ZBGlassPanel } from '../../widgets/ZBGlassPanel';

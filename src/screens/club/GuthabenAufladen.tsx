@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import type { MyPaypalClaim, PlayerByToken } from '../../api/records';
 import { getMyPaypalClaims, reportPaypalPayment, withdrawPaypalClaim } from '../../api/operations';
 import { fmt } from '../../api/money';
-import { fehlerText } from '../../app/errorText';
+import { fehlerText } from '../../lib/errorText';
 import { useMounted } from '../../hooks/useMounted';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBGlassPanel } from '../../widgets/ZBGlassPanel';

@@ -17,14 +17,15 @@ import { ZBLoading } from '../../widgets/ZBLoading';
 import { zbButtonStyle } from '../../widgets/buttonStyle';
 import { ZBColors, withAlpha } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
-import { LegalGateScreen } from '../onboarding/LegalGateScreen';
-import { NotConfiguredScreen } from '../onboarding/NotConfiguredScreen';
+import { LegalGateScreen } from '../shared/LegalGateScreen';
+import { NotConfiguredScreen } from '../shared/NotConfiguredScreen';
 import { ClubShell } from './ClubShell';
-import { ClubNotFound } from './ClubNotFound';
-import { isFirstConsent, isNewLinkToken, loginFailureText, loginInput, MSG_WRONG_LOGIN, resolvePlayerToken } from './playerSession';
+import { ClubNotFound } from '../shared/ClubNotFound';
+import { isNewLinkToken, loginFailureText, loginInput, MSG_WRONG_LOGIN, resolvePlayerToken } from './playerSession';
+import { isFirstConsent } from '../shared/legalConsent';
 import { useLatest } from '../../hooks/useLatest';
 import { useMounted } from '../../hooks/useMounted';
-import { errorText } from '../../app/errorText';
+import { errorText } from '../../lib/errorText';
 
 type LoadState = 'loading' | 'login' | 'ready' | 'error' | 'noClub';
 

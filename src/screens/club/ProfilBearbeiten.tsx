@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import type { PlayerByToken } from '../../api/records';
 import type { JsonObject } from '../../api/rpcClient';
 import { updateMyProfile } from '../../api/operations';
-import { fehlerText } from '../../app/errorText';
+import { fehlerText } from '../../lib/errorText';
 import { useLatest } from '../../hooks/useLatest';
 import { useMounted } from '../../hooks/useMounted';
 import { AvatarBuilder } from '../../widgets/AvatarBuilder';

@@ -13,7 +13,7 @@ import { ZBColors, ZBTextColors, withAlpha } from '../../widgets/palette';
 import { EuroIcon } from '../../widgets/icons';
 import { ZBFont } from '../../widgets/zbFont';
 import { useMounted } from '../../hooks/useMounted';
-import { TeamAbende } from '../charts/TeamAbende';
+import { TeamAbende } from '../shared/charts/TeamAbende';
 import {
   PERIOD_ALL,
   PERIOD_MONTH,

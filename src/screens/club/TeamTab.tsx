@@ -2,7 +2,7 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react
 import Box from '@mui/material/Box';
 import { getAdminTokenForPlayer } from '../../api/operations';
 import type { PlayerByToken } from '../../api/records';
-import { errorText } from '../../app/errorText';
+import { errorText } from '../../lib/errorText';
 import { useLatest } from '../../hooks/useLatest';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBLoading } from '../../widgets/ZBLoading';

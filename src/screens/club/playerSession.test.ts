@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkError, RpcException } from '../../api/rpcClient';
-import { isFirstConsent, isNewLinkToken, loginFailureText, loginInput, MSG_NO_CONNECTION, queryWithoutToken, resolvePlayerToken, type PlayerTokenStore } from './playerSession';
+import { isNewLinkToken, loginFailureText, loginInput, MSG_NO_CONNECTION, queryWithoutToken, resolvePlayerToken, type PlayerTokenStore } from './playerSession';
+import { isFirstConsent } from '../shared/legalConsent';
 
 function memoryStore(initial: Record<string, string> = {}): PlayerTokenStore & { data: Record<string, string> } {
   const data = { ...initial };

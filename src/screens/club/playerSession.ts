@@ -1,5 +1,5 @@
 import { isNetworkError, RpcException } from '../../api/rpcClient';
-import { errorText, KEINE_VERBINDUNG } from '../../app/errorText';
+import { errorText, KEINE_VERBINDUNG } from '../../lib/errorText';
 import { zeitText } from '../../offline/vormerkungText';
 
 export interface PlayerTokenStore {
@@ -27,16 +27,6 @@ export async function resolvePlayerToken(
 /** Only a non-empty link token that differs from the last one starts over. */
 export function isNewLinkToken(previous: string | null | undefined, next: string | null | undefined): boolean {
   return !!next && next !== (previous ?? null);
-}
-
-export interface ConsentVersions {
-  readonly datenschutzVersion?: string | null;
-  readonly nutzungsbedingungenVersion?: string | null;
-}
-
-/** Never having accepted any version gets the first-time wording of the gate. */
-export function isFirstConsent(me: ConsentVersions): boolean {
-  return me.datenschutzVersion == null && me.nutzungsbedingungenVersion == null;
 }
 
 export interface LoginInput {

@@ -1,6 +1,6 @@
 import { centsText, fmt, parseEuroCents } from '../../api/money';
 import { RpcException } from '../../api/rpcClient';
-import { fehlerText } from '../../app/errorText';
+import { fehlerText } from '../../lib/errorText';
 
 export interface ProfileInput {
   readonly name: string;

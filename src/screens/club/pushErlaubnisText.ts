@@ -1,4 +1,4 @@
-import type { PushErlaubnis } from '../../platform/pushMessaging';
+import type { PushErlaubnis } from '../../platform/pushMessagingTypes';
 
 export const PUSH_AKTIVIEREN = 'Benachrichtigungen aktivieren';
 export const PUSH_AN = 'Benachrichtigungen sind an';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { isLegalRequiredError, isNetworkError } from '../../api/rpcClient';
-import { buchungsFehlerText } from '../../app/errorText';
+import { buchungsFehlerText } from '../../lib/errorText';
 import { useZbToast } from '../../widgets/ZbToast';
 import { LONG_TOAST_DURATION_MS } from '../../widgets/toastQueue';
 

@@ -1,6 +1,6 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { useMounted } from '../../hooks/useMounted';
-import type { PushErlaubnis } from '../../platform/pushMessaging';
+import type { PushErlaubnis } from '../../platform/pushMessagingTypes';
 import { PushService } from '../../push/pushService';
 
 function subscribe(onChange: () => void): () => void {

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { acceptLegal, getClubByJoinCode, joinClubSelfService, type ClubByJoinCode } from '../../api/operations';
 import { signInWithPin } from '../../storage/pinSignIn';
-import { useGo } from '../../app/useGo';
+import { useGo } from '../../hooks/useGo';
 import { TokenStorage } from '../../storage/tokenStorage';
 import { AppFooter } from '../../widgets/AppFooter';
 import { LegalConsentCheckboxes } from '../../widgets/LegalConsentCheckboxes';
@@ -19,7 +19,7 @@ import { zbCardDecoration } from '../../widgets/decorations';
 import { ZBColors, ZBTextColors, withAlpha } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { loginProblem, parseJerseyNumber, registerProblem } from './enterClubRules';
-import { fehlerText } from '../../app/errorText';
+import { fehlerText } from '../../lib/errorText';
 import { onEnter } from '../../hooks/onEnter';
 import { useMounted } from '../../hooks/useMounted';
 

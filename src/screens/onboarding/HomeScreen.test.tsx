@@ -1,13 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
-import { OneShotSignal } from '../../app/oneShotSignal';
+import { OneShotSignal } from '../../lib/oneShotSignal';
 import { createMemorySecureStore } from '../../platform/memorySecureStore';
-import { setSecureStore, type SecureStore } from '../../platform/secureStore';
+import { setSecureStore } from '../../platform/secureStore';
+import type { SecureStore } from '../../platform/secureStoreTypes';
 
 const state = vi.hoisted(() => ({ signal: undefined as unknown as OneShotSignal<boolean>, configured: true }));
-vi.mock('../../app/oneShotSignal', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../app/oneShotSignal')>()),
+vi.mock('../../lib/oneShotSignal', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../lib/oneShotSignal')>()),
   get initialDeepLinkHandled() {
     return state.signal;
   },

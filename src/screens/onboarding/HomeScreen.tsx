@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import { isConfigured } from '../../api/rpcClient';
-import { initialDeepLinkHandled } from '../../app/oneShotSignal';
-import { useGo } from '../../app/useGo';
-import { withTimeout } from '../../app/withTimeout';
+import { initialDeepLinkHandled } from '../../lib/oneShotSignal';
+import { useGo } from '../../hooks/useGo';
+import { withTimeout } from '../../lib/withTimeout';
 import { TokenStorage } from '../../storage/tokenStorage';
 import { AppFooter } from '../../widgets/AppFooter';
 import { SchankwirtLogo } from '../../widgets/SchankwirtLogo';
@@ -13,7 +13,7 @@ import { ZBPlainButton, ZBPlainIcon } from '../../widgets/ZBPlainButton';
 import { addCircleGlyph, groupGlyph } from '../../widgets/iconGlyphs';
 import { ZBColors } from '../../widgets/palette';
 import { ZBFont, rem } from '../../widgets/zbFont';
-import { NotConfiguredScreen } from './NotConfiguredScreen';
+import { NotConfiguredScreen } from '../shared/NotConfiguredScreen';
 
 /** How long the start screen waits for the device store before showing the welcome. */
 const STORAGE_WAIT_MS = 5000;

@@ -1,7 +1,7 @@
 import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useGo } from '../../app/useGo';
+import { useGo } from '../../hooks/useGo';
 import { AppFooter } from '../../widgets/AppFooter';
 import { SchankwirtLogo } from '../../widgets/SchankwirtLogo';
 import { ZBButton } from '../../widgets/ZBButton';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { initialDeepLinkHandled } from '../../app/oneShotSignal';
+import { initialDeepLinkHandled } from '../../lib/oneShotSignal';
 import { APP_LINK_WAIT_MS, NotFoundScreen } from './NotFoundScreen';
 
 const heading = () => screen.queryByRole('heading', { name: 'Seite nicht gefunden' });

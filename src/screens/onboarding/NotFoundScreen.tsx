@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
 import { useDocumentTitle } from '../../hooks/useDocumentTitle';
-import { initialDeepLinkHandled } from '../../app/oneShotSignal';
-import { useGo } from '../../app/useGo';
+import { initialDeepLinkHandled } from '../../lib/oneShotSignal';
+import { useGo } from '../../hooks/useGo';
 import { SchankwirtLogo } from '../../widgets/SchankwirtLogo';
 import { ZBGround } from '../../widgets/ZBGround';
 import { ZBPlainButton } from '../../widgets/ZBPlainButton';

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
-import { config } from '../../app/config';
-import { useGo } from '../../app/useGo';
+import { config } from '../../lib/config';
+import { useGo } from '../../hooks/useGo';
 import { isNativePlatform } from '../../platform/platform';
 import { SchankwirtLogo } from '../../widgets/SchankwirtLogo';
 import { ZBButton } from '../../widgets/ZBButton';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { deleteClub } from '../../api/operations';
-import { useGo } from '../../app/useGo';
+import { useGo } from '../../hooks/useGo';
 import { useMounted } from '../../hooks/useMounted';
 import { TokenStorage } from '../../storage/tokenStorage';
 import { ZBButton } from '../../widgets/ZBButton';
@@ -13,9 +13,9 @@ import { zbCardDecoration } from '../../widgets/decorations';
 import { BinIcon } from '../../widgets/icons';
 import { withAlpha, ZBColors, ZBTextColors } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
-import { keeperFehler } from './keeperErrors';
+import { keeperFehler } from '../shared/keeperErrors';
 import { loeschName, loeschenErlaubt } from './verwaltungRules';
-import { cardSx } from './keeperCardParts';
+import { cardSx } from '../shared/keeperCardParts';
 
 
 export interface ClubDeletionCardProps {

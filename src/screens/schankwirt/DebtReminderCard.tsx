@@ -9,7 +9,7 @@ import { zbCardDecoration } from '../../widgets/decorations';
 import { ZBColors, withAlpha } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
-import { keeperFehler } from './keeperErrors';
+import { keeperFehler } from '../shared/keeperErrors';
 import { erinnerungFrage, erinnerungGesendet, letzteErinnerungText } from './erinnerungRules';
 
 export interface DebtReminderCardProps {

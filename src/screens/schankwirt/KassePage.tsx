@@ -26,12 +26,12 @@ import { zbSectionLabel, zbSubLabel } from '../../widgets/labels';
 import { zbAmountColor, ZBColors } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { useMounted } from '../../hooks/useMounted';
-import { SaisonSection } from '../charts/SaisonSection';
-import { KeeperPage } from './KeeperPage';
+import { SaisonSection } from '../shared/charts/SaisonSection';
+import { KeeperPage } from '../shared/KeeperPage';
 import { hintRoom } from '../../widgets/fieldRoom';
 import { PaypalCard } from './PaypalCard';
 import { KassenberichtCard } from './export/KassenberichtCard';
-import { LoadFailed, amountSx, cardSx, decimalField, dimText, rowSx, smallButtonSx, smallCaps } from './keeperCardParts';
+import { LoadFailed, amountSx, cardSx, decimalField, dimText, rowSx, smallButtonSx, smallCaps } from '../shared/keeperCardParts';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import {
   ausgabeMeldung,
@@ -43,12 +43,12 @@ import {
   ledgerLineText,
   uebergabeEmpfaenger,
 } from './kasseRules';
-import { keeperFehler, PIN_HINWEIS } from './keeperErrors';
-import { LOADING, type LoadState } from './loadState';
+import { keeperFehler, PIN_HINWEIS } from '../shared/keeperErrors';
+import { LOADING, type LoadState } from '../../lib/loadState';
 import { useBusy } from '../../hooks/useBusy';
 import { useRetryRefs } from '../../hooks/useRetryRefs';
-import { StornoDialog } from './StornoDialog';
-import { kassenStornoText } from './stornoRules';
+import { StornoDialog } from '../shared/StornoDialog';
+import { kassenStornoText } from '../shared/stornoRules';
 import { useLatestLoad } from './useLatestLoad';
 
 export interface KassePageProps {

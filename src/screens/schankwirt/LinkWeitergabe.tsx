@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { fehlerText } from '../../app/errorText';
+import { fehlerText } from '../../lib/errorText';
 import { clipboard } from '../../platform/clipboard';
 import { shareText } from '../../platform/shareText';
 import { useZbToast } from '../../widgets/ZbToast';

@@ -18,8 +18,8 @@ import { zbCardDecoration } from '../../widgets/decorations';
 import { GavelIcon, GroupIcon, PiggyBankIcon, ShieldPersonIcon, StorageBoxIcon, WarningIcon } from '../../widgets/icons';
 import { ZBColors, ZBTextColors, withAlpha } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
-import { PrognoseZeile } from '../charts/BestandPrognose';
-import { LegalGateScreen } from '../onboarding/LegalGateScreen';
+import { PrognoseZeile } from '../shared/charts/BestandPrognose';
+import { LegalGateScreen } from '../shared/LegalGateScreen';
 import { StrafeVerhaengenPage } from '../trainer/StrafeVerhaengenPage';
 import { BestandPage } from './BestandPage';
 import { HubTile } from './HubTile';
@@ -37,7 +37,7 @@ import {
   type HubSummary,
 } from './hubSummary';
 import { KassePage } from './KassePage';
-import { PIN_HINWEIS } from './keeperErrors';
+import { PIN_HINWEIS } from '../shared/keeperErrors';
 import type { KeeperPageId } from './keeperPageParam';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import { SpielerPage } from './SpielerPage';

@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import { useState, type ReactNode } from 'react';
 import { addStock, addStockByProduct, addStockProduct, removeStockProduct, setStock, setStockThreshold } from '../../api/operations';
 import type { Stock, StockProduct } from '../../api/records';
-import { fehlerText } from '../../app/errorText';
+import { fehlerText } from '../../lib/errorText';
 import { useLatest } from '../../hooks/useLatest';
 import { useMounted } from '../../hooks/useMounted';
 import { ZBButton } from '../../widgets/ZBButton';
@@ -186,7 +186,7 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
               </option>
             ))}
           </TextField>
-          <NumberField hint="Kisten" value={cases} onChange={setCases} onSubmit={addByProduct} sx={{ flex: '1 1 4.5em' }} />
+          <NumberField hint="Kisten" value={cases} onChange={setCases} onSubmit={() => void addByProduct()} sx={{ flex: '1 1 4.5em' }} />
           <ZBButton zbVariant="primary" disabled={!selected || busy.has('cases')} onClick={() => void addByProduct()}>
             OK
           </ZBButton>
@@ -198,7 +198,7 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
       )}
 
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <NumberField hint="Oder direkt Flaschenzahl" value={bottles} onChange={setBottles} onSubmit={addBottles} sx={{ flex: 1 }} />
+        <NumberField hint="Oder direkt Flaschenzahl" value={bottles} onChange={setBottles} onSubmit={() => void addBottles()} sx={{ flex: 1 }} />
         <AmberPlus label="Flaschen hinzufügen" disabled={busy.has('bottles')} onClick={() => void addBottles()} />
       </Box>
 
@@ -227,7 +227,7 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
               sx={{ flex: 2 }}
               slotProps={{ htmlInput: { 'aria-label': 'Produktname' } }}
             />
-            <NumberField hint="Kistengröße" value={caseSize} onChange={setCaseSize} onSubmit={addProduct} sx={{ flex: 1 }} />
+            <NumberField hint="Kistengröße" value={caseSize} onChange={setCaseSize} onSubmit={() => void addProduct()} sx={{ flex: 1 }} />
             <AmberPlus label="Produkt anlegen" disabled={busy.has('product')} onClick={() => void addProduct()} />
           </Box>
         </Box>
@@ -239,7 +239,7 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
       </Box>
       {correctionOpen && (
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-          <NumberField hint="Tatsächlicher Bestand" value={counted} onChange={setCounted} onSubmit={correct} sx={{ flex: 1 }} />
+          <NumberField hint="Tatsächlicher Bestand" value={counted} onChange={setCounted} onSubmit={() => void correct()} sx={{ flex: 1 }} />
           <ZBButton zbVariant="primary" disabled={busy.has('correct')} onClick={() => void correct()}>
             Setzen
           </ZBButton>
@@ -252,7 +252,7 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
             label="Warnschwelle"
             value={thresholdText}
             onChange={setThresholdText}
-            onSubmit={saveThreshold}
+            onSubmit={() => void saveThreshold()}
             sx={{ flex: 1 }}
           />
           <ZBButton zbVariant="primary" disabled={busy.has('threshold')} onClick={() => void saveThreshold()}>

@@ -26,8 +26,8 @@ import { zbSectionLabel, zbSubLabel } from '../../widgets/labels';
 import { withAlpha, ZBColors } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
 import { useMounted } from '../../hooks/useMounted';
-import { KeeperPage } from './KeeperPage';
-import { StrafenListe } from './StrafenListe';
+import { KeeperPage } from '../shared/KeeperPage';
+import { StrafenListe } from '../shared/StrafenListe';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import {
   START_WOCHENTAG,
@@ -41,9 +41,9 @@ import {
   sortiereRegeln,
   sortiereStrafen,
 } from './strafenRules';
-import { keeperFehler } from './keeperErrors';
+import { keeperFehler } from '../shared/keeperErrors';
 import { useBusy } from '../../hooks/useBusy';
-import { LoadFailed, cardSx } from './keeperCardParts';
+import { LoadFailed, cardSx } from '../shared/keeperCardParts';
 import { hintRoom } from '../../widgets/fieldRoom';
 
 export interface StrafenSpieltagePageProps {

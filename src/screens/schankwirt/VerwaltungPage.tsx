@@ -13,8 +13,8 @@ import {
   removeStaff,
   rotateStaffToken,
 } from '../../api/operations';
-import { config } from '../../app/config';
-import { fehlerText } from '../../app/errorText';
+import { config } from '../../lib/config';
+import { fehlerText } from '../../lib/errorText';
 import { useMounted } from '../../hooks/useMounted';
 import { clipboard } from '../../platform/clipboard';
 import { ZBLoading } from '../../widgets/ZBLoading';
@@ -25,10 +25,10 @@ import { zbSectionLabel } from '../../widgets/labels';
 import { withAlpha, ZBColors } from '../../widgets/palette';
 import { ZBFont, rem } from '../../widgets/zbFont';
 import { ClubDeletionCard } from './ClubDeletionCard';
-import { KeeperPage } from './KeeperPage';
+import { KeeperPage } from '../shared/KeeperPage';
 import { TeamCodeCard } from './TeamCodeCard';
 import { SchankwirtPinCard } from './SchankwirtPinCard';
-import { keeperFehler } from './keeperErrors';
+import { keeperFehler } from '../shared/keeperErrors';
 import { canMoveMoney, type SchankwirtSession } from './schankwirtSession';
 import { useBusy } from '../../hooks/useBusy';
 import {
@@ -42,7 +42,7 @@ import {
   staffLink,
   verknuepfterSpieler,
 } from './verwaltungRules';
-import { LoadFailed, cardSx } from './keeperCardParts';
+import { LoadFailed, cardSx } from '../shared/keeperCardParts';
 import { StaffQrDialog } from './StaffQrDialog';
 import { NfcTagsCard } from './tags/NfcTagsCard';
 import { StickerLayer } from './tags/StickerPage';

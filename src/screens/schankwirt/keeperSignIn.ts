@@ -1,6 +1,6 @@
 import { getAdminTokenForPlayer, loginSchankwirtPin, resolvePlayerRoles } from '../../api/operations';
 import { isNetworkError, RpcException } from '../../api/rpcClient';
-import { KEINE_VERBINDUNG } from '../../app/errorText';
+import { KEINE_VERBINDUNG } from '../../lib/errorText';
 
 export interface KeeperSignIn {
   readonly adminToken: string;

@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { useMounted } from '../../hooks/useMounted';
-import { FAILED, loaded, type LoadState } from './loadState';
+import { FAILED, loaded, type LoadState } from '../../lib/loadState';
 
 /**
  * One kind of load of a page. Each run hands its outcome on only when it is still the newest run

@@ -1,6 +1,6 @@
 import { TapResult } from '../../api/records';
 import { isLegalRequiredError, isNetworkError, isTagRejectedError, RpcException } from '../../api/rpcClient';
-import { buchungsFehlerText, errorText, KEINE_VERBINDUNG_NICHTS_GEBUCHT } from '../../app/errorText';
+import { buchungsFehlerText, errorText, KEINE_VERBINDUNG_NICHTS_GEBUCHT } from '../../lib/errorText';
 import { nichtGebuchtText } from '../../offline/vormerkungText';
 import type { TapLink, TapLogin } from './tapLogin';
 import { resultOfVisit, visitResult, type TapVisit } from './tapVisit';

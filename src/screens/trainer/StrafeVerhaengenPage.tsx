@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import { getFineTypes, issueFine, listPlayersPublic, type PublicPlayer } from '../../api/operations';
 import { newClientRef } from '../../api/clientRef';
 import type { FineType } from '../../api/records';
-import { fehlerText } from '../../app/errorText';
+import { fehlerText } from '../../lib/errorText';
 import { useMounted } from '../../hooks/useMounted';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBLoading } from '../../widgets/ZBLoading';
@@ -12,8 +12,8 @@ import { useZbToast } from '../../widgets/ZbToast';
 import { zbCardDecoration } from '../../widgets/decorations';
 import { ZBColors, withAlpha } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
-import { KeeperPage } from '../schankwirt/KeeperPage';
-import { StrafenListe } from '../schankwirt/StrafenListe';
+import { KeeperPage } from '../shared/KeeperPage';
+import { StrafenListe } from '../shared/StrafenListe';
 import { EMPTY_CATALOGUE_TEXT, fineChoice, fineTypeOptionText, noteOrNull, verbuchtText } from './strafeForm';
 
 export interface StrafeVerhaengenPageProps {

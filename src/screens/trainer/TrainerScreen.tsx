@@ -12,12 +12,12 @@ import { ZBLoading } from '../../widgets/ZBLoading';
 import { ZBTopBar } from '../../widgets/ZBTopBar';
 import { ZBColors, withAlpha } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
-import { LegalGateScreen } from '../onboarding/LegalGateScreen';
+import { LegalGateScreen } from '../shared/LegalGateScreen';
 import { StrafeVerhaengenPage } from './StrafeVerhaengenPage';
 import { TrainerLinkCard } from './TrainerLinkCard';
 import { linkedStaff, loginTrainer, type TrainerLogin } from './trainerLogin';
-import { KEINE_VERBINDUNG } from '../../app/errorText';
-import { useGo } from '../../app/useGo';
+import { KEINE_VERBINDUNG } from '../../lib/errorText';
+import { useGo } from '../../hooks/useGo';
 
 export interface TrainerScreenProps {
   clubId: string;

@@ -3,7 +3,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import Modal from '@mui/material/Modal';
 import { ZBButton } from '../../../widgets/ZBButton';
 import { ZBFont } from '../../../widgets/zbFont';
-import { KeeperPage } from '../KeeperPage';
+import { KeeperPage } from '../../shared/KeeperPage';
 import { QrCode } from './QrCode';
 
 export interface StickerPageProps {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FAILED, LOADING, loaded, type LoadState } from '../schankwirt/loadState';
+import { FAILED, LOADING, loaded, type LoadState } from '../../../lib/loadState';
 
 /**
  * Loads a chart's figures whenever `load` changes (memoise it on what it depends on); an answer

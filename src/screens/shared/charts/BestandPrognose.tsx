@@ -1,11 +1,11 @@
 import { useCallback, useMemo } from 'react';
 import Box from '@mui/material/Box';
-import { getStockForecast, type StockForecast } from '../../api/chartOperations';
-import { zbCardDecoration } from '../../widgets/decorations';
-import { BeerIcon, WarningIcon } from '../../widgets/icons';
-import { ZBColors, withAlpha } from '../../widgets/palette';
-import { ZBFont } from '../../widgets/zbFont';
-import { LoadFailed } from '../schankwirt/keeperCardParts';
+import { getStockForecast, type StockForecast } from '../../../api/chartOperations';
+import { zbCardDecoration } from '../../../widgets/decorations';
+import { BeerIcon, WarningIcon } from '../../../widgets/icons';
+import { ZBColors, withAlpha } from '../../../widgets/palette';
+import { ZBFont } from '../../../widgets/zbFont';
+import { LoadFailed } from '../keeperCardParts';
 import { ChartCard } from './ChartCard';
 import { useChartLoad } from './useChartLoad';
 import type { ChartSpec } from './chartLook';

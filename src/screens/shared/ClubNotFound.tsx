@@ -2,7 +2,7 @@ import { useDocumentTitle } from '../../hooks/useDocumentTitle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useGo } from '../../app/useGo';
+import { useGo } from '../../hooks/useGo';
 import { SchankwirtLogo } from '../../widgets/SchankwirtLogo';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBGround } from '../../widgets/ZBGround';

@@ -1,6 +1,6 @@
 // Texts and figures of the charts, apart from their drawing.
-import { fmt } from '../../api/money';
-import type { SeasonMonth, StockForecast, TeamEvening } from '../../api/chartOperations';
+import { fmt } from '../../../api/money';
+import type { SeasonMonth, StockForecast, TeamEvening } from '../../../api/chartOperations';
 
 const MONTHS_SHORT = ['Jan', 'Feb', 'Mär', 'Apr', 'Mai', 'Jun', 'Jul', 'Aug', 'Sep', 'Okt', 'Nov', 'Dez'];
 const MONTHS_LONG = ['Januar', 'Februar', 'März', 'April', 'Mai', 'Juni', 'Juli', 'August', 'September', 'Oktober', 'November', 'Dezember'];

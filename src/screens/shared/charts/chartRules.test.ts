@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StockForecast } from '../../api/chartOperations';
+import type { StockForecast } from '../../../api/chartOperations';
 import {
   cashFlowTable,
   dayLong,

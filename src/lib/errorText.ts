@@ -1,4 +1,4 @@
-import { isNetworkError } from '../api/rpcClient';
+import { isNetworkError } from './networkError';
 
 /** The text form of anything thrown: an Error's message, else its string form. */
 export function errorText(e: unknown): string {

@@ -1,12 +1,11 @@
 // npm run ops -- backup [file] / restore <file>
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { loadConfig } from '../config.ts';
-import { lockDataDir } from '../dataLock.ts';
-import { openPglite } from '../db/pglite.ts';
-import { openPostgres } from '../db/postgres.ts';
-import { BACKUP_PATH } from '../http/backupRoute.ts';
-import { backupFileName, createBackup, restoreBackup } from './backup.ts';
+import { loadConfig } from './config.ts';
+import { lockDataDir } from './dataLock.ts';
+import { openPglite } from './db/pglite.ts';
+import { openPostgres } from './db/postgres.ts';
+import { BACKUP_PATH, backupFileName, createBackup, restoreBackup } from './backup/backup.ts';
 
 const refused = (err: unknown): boolean => {
   const cause = (err as { cause?: { code?: string } }).cause;
@@ -21,7 +20,7 @@ async function takeBackup(env: NodeJS.ProcessEnv, origin: string, key: () => Pro
   const config = loadConfig(env);
   const dataDir = path.resolve(config.dataDir);
   if (config.databaseUrl) {
-    const db = await openPostgres({ connectionString: config.databaseUrl, poolSize: 1 });
+    const db = openPostgres({ connectionString: config.databaseUrl, poolSize: 1 });
     try {
       return await createBackup({ engine: 'postgres', db, databaseUrl: config.databaseUrl }, dataDir);
     } finally {
@@ -65,7 +64,7 @@ export async function runBackupCommand(
   }
   const config = loadConfig(env);
   const data = await readFile(path.resolve(file as string));
-  const db = config.databaseUrl ? await openPostgres({ connectionString: config.databaseUrl, poolSize: 1 }) : undefined;
+  const db = config.databaseUrl ? openPostgres({ connectionString: config.databaseUrl, poolSize: 1 }) : undefined;
   try {
     const manifest = await restoreBackup(data, { dataDir: config.dataDir, databaseUrl: config.databaseUrl, db });
     return `Sicherung vom ${manifest.created_at} zurückgespielt nach ${path.resolve(config.dataDir)}` +

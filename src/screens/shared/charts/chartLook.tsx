@@ -2,8 +2,8 @@
 // legend beside it. Every series differs by more than colour: bars by their fill pattern, lines
 // by dash and mark shape.
 import type { ReactElement } from 'react';
-import { ZBColors, withAlpha } from '../../widgets/palette';
-import { ARCHIVO } from '../../widgets/zbFont';
+import { ZBColors, withAlpha } from '../../../widgets/palette';
+import { ARCHIVO } from '../../../widgets/zbFont';
 
 export type BarFill = 'solid' | 'stripes' | 'dots';
 export type MarkShape = 'circle' | 'square' | 'diamond' | 'triangle';

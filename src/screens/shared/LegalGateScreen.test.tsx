@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { config } from '../../app/config';
+import { config } from '../../lib/config';
 import { LegalConsentCheckboxes } from '../../widgets/LegalConsentCheckboxes';
 import { LegalGateScreen, type LegalGateScreenProps } from './LegalGateScreen';
 import { fakeBackend, ok, rpcError, type Handler } from '../../testing/testBackend';

@@ -14,7 +14,7 @@ import { zbSectionLabel } from '../../widgets/labels';
 import { ZBFont } from '../../widgets/zbFont';
 import { LoadFailed, amountSx, cardSx, dimText, rowSx, smallButtonSx } from './keeperCardParts';
 import { keeperFehler } from './keeperErrors';
-import { LOADING, type LoadState } from './loadState';
+import { LOADING, type LoadState } from '../../lib/loadState';
 import { StornoDialog } from './StornoDialog';
 import { strafenStornoText } from './stornoRules';
 

@@ -1,10 +1,10 @@
 import { useCallback, useMemo } from 'react';
 import Box from '@mui/material/Box';
-import { getTeamEvenings, type TeamEvening } from '../../api/chartOperations';
-import { ZBLoading } from '../../widgets/ZBLoading';
-import { ZBColors, withAlpha } from '../../widgets/palette';
-import { ZBFont } from '../../widgets/zbFont';
-import { LoadFailed } from '../schankwirt/keeperCardParts';
+import { getTeamEvenings, type TeamEvening } from '../../../api/chartOperations';
+import { ZBLoading } from '../../../widgets/ZBLoading';
+import { ZBColors, withAlpha } from '../../../widgets/palette';
+import { ZBFont } from '../../../widgets/zbFont';
+import { LoadFailed } from '../keeperCardParts';
 import { ChartCard } from './ChartCard';
 import type { ChartSpec } from './chartLook';
 import { dayLong, dayShort, decimal, eveningsTable, teamAverage } from './chartRules';

@@ -1,6 +1,5 @@
 import { isNetworkError, RpcException } from '../../api/rpcClient';
-import { fehlerText } from '../../app/errorText';
-import { NO_CONNECTION } from './keeperSignIn';
+import { fehlerText, KEINE_VERBINDUNG } from '../../lib/errorText';
 
 /** Hints that are codes for the app, not words for the keeper. */
 const CODE_HINT = /^[A-Z0-9_]+$/;
@@ -10,7 +9,7 @@ const CODE_HINT = /^[A-Z0-9_]+$/;
  * a lost connection in words the keeper understands.
  */
 export function keeperFehler(error: unknown): string {
-  if (isNetworkError(error)) return `Fehler: ${NO_CONNECTION}`;
+  if (isNetworkError(error)) return `Fehler: ${KEINE_VERBINDUNG}`;
   const text = fehlerText(error);
   if (error instanceof RpcException && error.hint && !CODE_HINT.test(error.hint) && !text.includes(error.hint)) {
     return `${text} ${error.hint}`;

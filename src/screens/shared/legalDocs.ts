@@ -1,4 +1,4 @@
-import { config } from '../../app/config';
+import { config } from '../../lib/config';
 import { LegalDoc } from '../../api/records';
 
 /** Shown when the backend lists no documents or cannot be reached. */

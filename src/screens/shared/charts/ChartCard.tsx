@@ -1,16 +1,16 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { ZBLoading } from '../../widgets/ZBLoading';
-import { zbCardDecoration } from '../../widgets/decorations';
-import { ZBColors, withAlpha } from '../../widgets/palette';
-import { ZBFont } from '../../widgets/zbFont';
+import { ZBLoading } from '../../../widgets/ZBLoading';
+import { zbCardDecoration } from '../../../widgets/decorations';
+import { ZBColors, withAlpha } from '../../../widgets/palette';
+import { ZBFont } from '../../../widgets/zbFont';
 import { CHART_HEIGHT, CHART_LOOK, DASH, fillOf, fillPatterns, markPath, type ChartSeries, type ChartSpec } from './chartLook';
 import type { FigureTable } from './chartRules';
 import { ensureUsableLanguage } from './chartLanguage';
 import type { DrawnChart } from './plot';
-import { useElementSize } from '../../widgets/useElementSize';
-import { useLatest } from '../../hooks/useLatest';
+import { useElementSize } from '../../../widgets/useElementSize';
+import { useLatest } from '../../../hooks/useLatest';
 
 type Draw = typeof import('./plot').drawChart;
 
