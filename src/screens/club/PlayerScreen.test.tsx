@@ -185,7 +185,7 @@ describe('PlayerScreen', () => {
     expect(router.state.historyAction).toBe('REPLACE');
     expect(backend.named('resolve_player_roles')).toHaveLength(1);
 
-    await userEvent.click(screen.getByRole('button', { name: 'Abmelden' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Abmelden' }));
     await settle();
     expect(screen.getByRole('button', { name: 'Einloggen' })).toBeInTheDocument();
 
@@ -205,7 +205,7 @@ describe('PlayerScreen', () => {
     await settle();
 
     await userEvent.click(screen.getByRole('button', { name: 'Profil' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Abmelden' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Abmelden' }));
     expect(unregister).toHaveBeenCalledWith('tok');
     expect(store.data.get('zechbuch:token:fc-test')).toBe('tok');
 
@@ -349,7 +349,7 @@ describe('PlayerScreen', () => {
     });
 
     it.each([
-      ['signing out', async () => void (await userEvent.click(screen.getByRole('button', { name: 'Abmelden' })))],
+      ['signing out', async () => void (await userEvent.click(await screen.findByRole('button', { name: 'Abmelden' })))],
       [
         'deleting the account',
         async () => {

@@ -59,7 +59,7 @@ describe('rankings tab', () => {
       'Dieser Monat',
       '7.3.2025 — Heimspiel',
     ]));
-    expect(backend.named('get_beer_ranking')[0]).toEqual({ p_club_id: 'fc-test', p_matchday_id: null, p_month: false, p_player_token: 'tok' });
+    expect(backend.named('get_beer_ranking')[0]).toEqual({ p_club_id: 'fc-test', p_matchday_id: null, p_month: false, p_player_token: 'tok', p_limit: 8 });
 
     await user.selectOptions(menu, 'Dieser Monat');
     await user.selectOptions(menu, '7.3.2025 — Heimspiel');
