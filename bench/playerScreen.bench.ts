@@ -114,6 +114,17 @@ async function measure(browser: Browser, link: string): Promise<Figures> {
         throw err;
       });
     await page.waitForTimeout(3000);
+    if (process.env.PLAYER_DEBUG) {
+      console.log(
+        await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((e) => `${e.startTime.toFixed(0).padStart(5)} → ${(e as PerformanceResourceTiming).responseEnd.toFixed(0).padStart(5)} ${e.name.replace(location.origin, '').slice(0, 60)}`)
+            .join('\n'),
+        ),
+      );
+      console.log('tasks', JSON.stringify(await page.evaluate('window.__bench.tasks')));
+    }
     const raw = await page.evaluate(() => (window as unknown as { __bench: { lcp: number; tasks: [number, number][]; balance: number } }).__bench);
     const until = raw.balance + 3000;
     const tasks = raw.tasks.filter(([start]) => start <= until);

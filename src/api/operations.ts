@@ -17,6 +17,7 @@
 // or books what never arrived.
 import { edgeFunction, isNetworkError, rpc, type JsonObject, type JsonValue } from './rpcClient';
 import { DecodeError, JsonReader } from './jsonReader';
+import { takeEarly } from './earlyCalls';
 import {
   AdminPlayer,
   BeerRankingEntry,
@@ -180,10 +181,11 @@ export function createClubSelfService(
 }
 
 /** null: the token does not exist (any more). The trainer screen passes countLogin = false. */
-export function resolvePlayerRoles(token: string, countLogin?: boolean): Promise<PlayerByToken | null> {
+export async function resolvePlayerRoles(token: string, countLogin?: boolean): Promise<PlayerByToken | null> {
   const params: JsonObject = { p_token: token };
   if (countLogin !== undefined) params.p_count_login = countLogin;
-  return firstOrNull('resolve_player_roles', params, PlayerByToken.fromJson);
+  const answer = await (takeEarly('resolve_player_roles', params) ?? rpc('resolve_player_roles', params));
+  return answer.length === 0 ? null : PlayerByToken.fromJson(answer[0]);
 }
 
 /** The admin token, or null when the PIN was refused. */
