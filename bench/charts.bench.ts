@@ -3,8 +3,9 @@
 // directly in SQL (no gateway), the sizes in turn, and compared with its own time at 1k.
 // Goal: each ≤ 5 ms at 1M (the ratio to 1k is printed beside it: the forecast reads the last
 // eight weeks, the season the month rows, the matchdays the day rows of their dates).
-// Then what the month totals and the stock watch add to a booking: book_beer one after another
-// on a club with stock, in alternating rounds with the chart triggers on and off.
+// Then what the totals (the rankings' day and month rows, the charts' month rows) and the stock
+// watch add to a booking: book_beer one after another on a club with stock, in alternating rounds
+// with the totals trigger on and off.
 // Run alone with `npx tsx bench/charts.bench.ts`, or through `npm run bench -- charts`.
 import { benchEngines, engineLabel, medianPerQuery, runIfMain, startBenchBackend, stats, type BenchBackend } from './lib.ts';
 
@@ -91,11 +92,11 @@ async function timeOperations(b: BenchBackend, label: string, clubs: ChartClub[]
   });
 }
 
-// book_beer with the month totals and the stock watch, against the same without them.
+// book_beer with the totals and the stock watch, against the same without them.
 async function bookingCost(b: BenchBackend, label: string, club: ChartClub): Promise<string> {
   const sql = (text: string, params?: readonly unknown[]) => b.backend.db.query(text, params);
   // single-row inserts go through the row trigger (the bulk one only looks at the row count)
-  const toggle = (on: boolean) => sql(`alter table public.ledger ${on ? 'enable' : 'disable'} trigger ledger_months_row`);
+  const toggle = (on: boolean) => sql(`alter table public.ledger ${on ? 'enable' : 'disable'} trigger ledger_totals_row`);
   const per = { on: [] as number[], off: [] as number[] };
   try {
     for (let r = 0; r < BOOKING_ROUNDS * 2; r++) {
@@ -113,7 +114,7 @@ async function bookingCost(b: BenchBackend, label: string, club: ChartClub): Pro
   }
   const on = stats(per.on).median;
   const off = stats(per.off).median;
-  return `book_beer ${label} with the chart triggers ${on.toFixed(3)} ms, without ${off.toFixed(3)} ms (median of ${per.on.length}; +${(on - off).toFixed(3)} ms, ${(((on - off) / off) * 100).toFixed(1)} %)`;
+  return `book_beer ${label} with the totals trigger ${on.toFixed(3)} ms, without ${off.toFixed(3)} ms (median of ${per.on.length}; +${(on - off).toFixed(3)} ms, ${(((on - off) / off) * 100).toFixed(1)} %)`;
 }
 
 export async function run(): Promise<void> {

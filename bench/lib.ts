@@ -133,16 +133,17 @@ export interface BenchCluster extends Pick<BenchBackend, 'rpc' | 'rows'> {
   close(): Promise<void>;
 }
 
-export async function startBenchCluster(db: BenchDatabase, workers: number, options: { poolSize?: number } = {}): Promise<BenchCluster> {
+/** `defaults`: the server as it starts without settings (pool size, access log), else tuned for the bench. */
+export async function startBenchCluster(db: BenchDatabase, workers: number, options: { poolSize?: number; defaults?: boolean; dataDir?: string } = {}): Promise<BenchCluster> {
   const gateway = await startGatewayCluster({
-    dataDir: db.dataDir,
+    dataDir: options.dataDir ?? db.dataDir,
     databaseUrl: db.connectionString,
     workers,
-    poolSize: options.poolSize,
+    poolSize: options.defaults ? undefined : options.poolSize,
     port: 0,
     seedDemo: false,
     log: () => undefined,
-    accessLog: false,
+    accessLog: options.defaults ? undefined : false,
   });
   return { cluster: gateway, ...httpCalls(gateway), close: () => gateway.close() };
 }

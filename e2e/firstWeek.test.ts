@@ -1,6 +1,8 @@
 // A club's first week on a 390 px phone: founded, the team code found again later, a player added
 // by name who cannot join by that name and gets in through the personal link shown as QR code, that
-// player made a second keeper who takes a cash handover, and a removal that asks first.
+// player made a second keeper who takes a cash handover, a double-tapped top-up that books once, a
+// wrong top-up reversed (balance, cash and CSV follow), and a removal that asks first.
+import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { setupE2e } from './harness';
@@ -49,7 +51,7 @@ async function tickConsent(page: Page) {
 }
 
 describe('the first week of a club', () => {
-  it('founds, finds the code again, lets a player in by link, makes a second keeper and asks before a removal', async () => {
+  it('founds, finds the code again, lets a player in by link, makes a second keeper, books a double tap once, reverses a wrong top-up and asks before a removal', async () => {
     // Monday: Hannes founds the club.
     const invite = await first(e2e.serviceRpc('ops_create_invite_code'));
     const hannes = await e2e.newPage();
@@ -151,8 +153,50 @@ describe('the first week of a club', () => {
     await hannes.getByRole('button', { name: 'Hinzufügen' }).click();
     await toast(hannes, 'Bert hinzugefügt');
     const bertCard = hannes.getByRole('region', { name: 'Bert' });
-    await bertCard.getByRole('button', { name: '+5€' }).click();
+    const session = await first(e2e.rpc('get_admin_token_for_player', { p_token: hannesToken }));
+    const bertBalance = async () =>
+      Number(((await e2e.rpc('get_players_for_admin', { p_admin_token: session.admin_token })) as Row[]).find((p) => p.name === 'Bert')?.balance_cents);
+    const hannesCash = async () => Number((await first(e2e.rpc('get_my_cash', { p_actor_token: hannesToken }))).balance_cents);
+
+    // A thumb's double tap on "+5€", the second tap 150 ms after the first: one top-up.
+    const plus5 = bertCard.getByRole('button', { name: '+5€' });
+    const box = await plus5.boundingBox();
+    if (!box) throw new Error('"+5€" is not on the screen');
+    await hannes.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await hannes.waitForTimeout(150);
+    await hannes.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await toast(hannes, '+5,00 € verbucht');
+    await bertCard.getByTestId('saldo').filter({ hasText: '5,00 €' }).waitFor();
+    await expect.poll(() => plus5.isEnabled()).toBe(true);
+    expect([await bertBalance(), await hannesCash()]).toEqual([500, 1000]);
+
+    // The wrong button, "+20€" for Bert, is reversed from the cash history; balance, cash and CSV follow.
+    await bertCard.getByRole('button', { name: '+20€' }).click();
+    await toast(hannes, '+20,00 € verbucht');
+    expect([await bertBalance(), await hannesCash()]).toEqual([2500, 3000]);
+    await backToHub(hannes);
+    await openTile(hannes, 'Kasse & PayPal');
+    await hannes.getByRole('button', { name: 'Verlauf anzeigen' }).click();
+    const wrong = hannes.getByTestId('kassen-buchung').filter({ hasText: '+20,00 €' }).first();
+    await wrong.getByRole('button', { name: 'Stornieren' }).click();
+    const storno = hannes.getByRole('dialog', { name: 'Buchung stornieren?' });
+    await storno.getByText('Die Aufladung über 20,00 € für Bert wird storniert: Das Guthaben sinkt um 20,00 €, dein Bargeld auch.').waitFor();
+    await storno.getByLabel('Grund (Pflicht)').fill('Vertippt');
+    await storno.getByRole('button', { name: 'Stornieren' }).click();
+    await toast(hannes, 'Buchung storniert');
+    await hannes.getByTestId('kassen-buchung').filter({ hasText: 'Storno: Vertippt' }).waitFor();
+    expect([await bertBalance(), await hannesCash()]).toEqual([500, 1000]);
+    const report = hannes.getByRole('form', { name: 'Kassenbericht' });
+    const [download] = await Promise.all([hannes.waitForEvent('download'), report.getByRole('button', { name: 'Als CSV exportieren' }).click()]);
+    const csv = (await readFile(await download.path())).toString('utf8').split('\r\n');
+    expect(csv.filter((l) => /;Aufladung bar;Bert;Hannes;/.test(l)).map((l) => l.replace(/^[^;]+;/, ''))).toEqual([
+      'Aufladung bar;Bert;Hannes;5,00;',
+      'Aufladung bar;Bert;Hannes;20,00;',
+      'Aufladung bar;Bert;Hannes;-20,00;Storno: Vertippt',
+    ]);
+    await e2e.screenshot(hannes, 'firstweek-reversed');
+    await backToHub(hannes);
+    await openTile(hannes, 'Spieler');
     await bertCard.getByRole('button', { name: 'Bert entfernen' }).click();
     const question = hannes.getByRole('dialog', { name: 'Bert entfernen?' });
     await question.getByText('Berts Guthaben von 5,00 € wird ausgebucht.').waitFor();
@@ -164,7 +208,6 @@ describe('the first week of a club', () => {
     await bertCard.getByRole('button', { name: 'Bert entfernen' }).click();
     await hannes.getByRole('dialog', { name: 'Bert entfernen?' }).getByRole('button', { name: 'Entfernen' }).click();
     await bertCard.waitFor({ state: 'detached' });
-    const session = await first(e2e.rpc('get_admin_token_for_player', { p_token: hannesToken }));
     const left = (await e2e.rpc('get_players_for_admin', { p_admin_token: session.admin_token })) as Row[];
     expect(left.map((p) => p.name)).toEqual(['Anna', 'Hannes']);
   });

@@ -5,6 +5,8 @@ import { parseTrustProxy, type TrustProxy } from './http/clientAddress.ts';
 import type { TlsSetting } from './http/tls.ts';
 
 /** The Supabase CLI's well-known local publishable key; public by design. */
+/** Connections of each database pool when DATABASE_POOL_SIZE is not set. */
+export const DEFAULT_POOL_SIZE = 10;
 export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_ACJWlzQHlZjBrEguHvfOxg_3BJgxAaH';
 
 /**
@@ -109,7 +111,7 @@ function readWorkers(env: NodeJS.ProcessEnv, databaseUrl: string | undefined): n
 
 function readPoolSize(env: NodeJS.ProcessEnv): number {
   const raw = env.DATABASE_POOL_SIZE?.trim() ?? '';
-  const size = raw === '' ? 10 : Number(raw);
+  const size = raw === '' ? DEFAULT_POOL_SIZE : Number(raw);
   if (!Number.isInteger(size) || size < 1 || size > 1000) throw new Error(`DATABASE_POOL_SIZE must be a number from 1 to 1000: ${env.DATABASE_POOL_SIZE}`);
   return size;
 }

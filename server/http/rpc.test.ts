@@ -29,6 +29,8 @@ create function public.t_void(p_name text) returns void
 create function public.t_whoami() returns json language sql stable as $$
   select json_build_object('role', current_user, 'timeout', current_setting('statement_timeout'),
                            'read_only', current_setting('transaction_read_only')) $$;
+create function public.t_headers(p_a int) returns json language sql stable as $$
+  select current_setting('request.headers', true)::json $$;
 create function public.t_peek() returns setof public.t_secret language sql stable as $$ select * from public.t_secret $$;
 create function public.t_hidden() returns int language sql immutable as $$ select 1 $$;
 create function public.t_bump() returns int language sql security definer set search_path = '' as $$
@@ -69,7 +71,7 @@ grant insert on public.t_log to anon;
 grant execute on function public.t_one_col(int), public.t_out(int), public.t_out2(int, int), public.t_ints(int),
   public.t_rows(int), public.t_scalar(int, int), public.t_text(text), public.t_json(jsonb, text[]),
   public.t_void(text), public.t_whoami(), public.t_peek(), public.t_sneaky_update(), public.t_bump(), public.t_increment(),
-  public.t_raise(text, text, text), public.t_one_row() to anon;
+  public.t_raise(text, text, text), public.t_one_row(), public.t_headers(int) to anon;
 `;
 
 describeEachEngine('rpc transport', (ctx) => {
@@ -255,6 +257,14 @@ describeEachEngine('rpc transport', (ctx) => {
       // The bearer token alone can carry the service role, as with Supabase's keys.
       const viaBearer = await ctx.rpc('t_whoami', {}, { authorization: `Bearer ${ctx.serviceKey}` });
       expect(viaBearer.body).toMatchObject({ role: 'service_role' });
+    });
+
+    it('hands SQL the socket address as the only request header, whatever the client sends', async () => {
+      const res = await ctx.rpc('t_headers', { p_a: 1 }, {
+        headers: { 'x-forwarded-for': '203.0.113.7', 'cf-connecting-ip': '198.51.100.2', cookie: 'a=b', 'x-client-info': 'app' },
+      });
+      expect(res.status).toBe(200);
+      expect(res.body).toEqual({ 'x-forwarded-for': '127.0.0.1' });
     });
 
     it('keeps anon away from tables, and functions not granted to a role are not there for it', async () => {

@@ -40,21 +40,25 @@ function requestRole(req: IncomingMessage, keys: Keys): 'anon' | 'service_role' 
 }
 
 /**
- * The request headers as PostgREST hands them to SQL (request.headers). x-forwarded-for is the
- * client's address as the gateway resolved it (the socket's, or behind TRUST_PROXY the real
- * client's): a client-sent one would let anyone pick the address limits count.
+ * The request headers SQL reads, in PostgREST's setting request.headers: only the client address
+ * (private.client_address), so nothing else a request carries is copied into every statement.
+ * x-forwarded-for is the client's address as the gateway resolved it (the socket's, or behind
+ * TRUST_PROXY the real client's): a client-sent one would let anyone pick the address limits count.
  */
-const CLIENT_ADDRESS_HEADERS = new Set(['x-forwarded-for', 'forwarded', 'x-real-ip', 'cf-connecting-ip']);
-
 export function requestHeadersJson(req: IncomingMessage): string {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(req.headers)) {
-    if (value === undefined || CLIENT_ADDRESS_HEADERS.has(name)) continue;
-    out[name] = Array.isArray(value) ? value.join(', ') : value;
+  const address = requestClientAddress(req);
+  let json = addressJson.get(address);
+  if (json === undefined) {
+    json = JSON.stringify({ 'x-forwarded-for': address });
+    if (addressJson.size >= ADDRESS_JSON_MAX) addressJson.clear();
+    addressJson.set(address, json);
   }
-  out['x-forwarded-for'] = requestClientAddress(req);
-  return JSON.stringify(out);
+  return json;
 }
+
+// Phones come back from the same few addresses; their setting's text is made once.
+const ADDRESS_JSON_MAX = 1024;
+const addressJson = new Map<string, string>();
 
 const PIN_GATE_WIDTH = 1;
 const pinGates = new WeakMap<Database, Gate>();

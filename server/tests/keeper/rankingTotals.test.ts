@@ -113,6 +113,17 @@ async function expectPeriodsMatchHistory(api: BackendTestContext, clubId: string
   }
 }
 
+/** The charts' month rows against their recount from the ledger. */
+async function expectMonthsMatchLedger(api: BackendTestContext, clubId: string): Promise<void> {
+  const read = () => api.sql(
+    `select player_id, month, delta_cents, paypal_cents from public.balance_months
+      where club_id = $1 and (delta_cents <> 0 or paypal_cents <> 0) order by player_id, month`, [clubId]);
+  const stored = await read();
+  expect(stored.length, 'the club has month rows').toBeGreaterThan(0);
+  await api.sql(`select private.recount_chart_totals($1)`, [clubId]);
+  expect(stored).toEqual(await read());
+}
+
 /** A matchday today and one on the day before, so both periods have something to rank. */
 async function addMatchdays(api: BackendTestContext, clubId: string): Promise<void> {
   await api.sql(
@@ -222,6 +233,34 @@ describeEachEngine('ranking totals', (api) => {
     );
     await api.sql(`update public.fines set booked_at = now() where player_id = $1`, [p.Ada.id]);
     await expectTotalsMatchHistory(api, club.clubId, p.Cem.token);
+    await expectMonthsMatchLedger(api, club.clubId);
+  });
+
+  it('stay equal to the recount after a history inserted in one statement and rows inserted one by one', async () => {
+    const club = await createClub(api, 'FC Nachtrag');
+    const [ada, bo] = [await addPlayer(api, club, 'Ada'), await addPlayer(api, club, 'Bo')];
+    await addMatchdays(api, club.clubId);
+    // Many rows at once over the last 40 days, some on the same player and day: beers, taps
+    // (every third one undone), rounds, top-ups, PayPal top-ups and undos.
+    const history = (from: number, to: number) => api.sql(
+      `insert into public.ledger (club_id, player_id, kind, delta_cents, balance_after, beer_count, undone_at, created_at)
+       select $1, case when g % 2 = 0 then $2::uuid else $3::uuid end, k.kind,
+              case when k.kind like 'aufladung%' then 500 else -150 end, 0,
+              case k.kind when 'runde' then 3 when 'storno' then 0 when 'aufladung' then 0 when 'aufladung-paypal' then 0 else 1 end,
+              case when k.kind = 'tap' and g % 3 = 0 then now() end,
+              now() - (g % 40) * interval '1 day' - (g % 5) * interval '1 hour'
+         from generate_series($4::int, $5::int) g
+         cross join lateral (select (array['bier', 'tap', 'runde', 'aufladung', 'aufladung-paypal', 'storno'])[1 + g % 6] as kind) k`,
+      [club.clubId, ada.id, bo.id, from, to],
+    );
+    await history(1, 300);
+    // One row per statement goes through the row trigger, whichever kind it is.
+    for (let g = 301; g <= 312; g++) await history(g, g);
+    await ok(api, 'book_beer', { p_token: ada.token });
+    await ok(api, 'give_round', { p_token: bo.token, p_count: 4 });
+    expect((await api.rpc('undo_last_beer', { p_player_token: ada.token })).status).toBe(200);
+    await expectPeriodsMatchHistory(api, club.clubId, ada.token);
+    await expectMonthsMatchLedger(api, club.clubId);
   });
 
   it('stay equal to the recount under parallel bookings, undos, fines and claims', async () => {
@@ -257,6 +296,7 @@ describeEachEngine('ranking totals', (api) => {
     expect(answers.filter(({ name, a }) => name === 'confirm_fundstueck' && a.status === 200)).toHaveLength(items.length);
 
     await expectTotalsMatchHistory(api, club.clubId, players[1].token);
+    await expectMonthsMatchLedger(api, club.clubId);
     const undone = answers.filter(({ name, a }) => name === 'undo_last_beer' && a.status === 200).length;
     const ranked = await ok(api, 'get_beer_ranking', { p_club_id: club.clubId, p_matchday_id: null, p_month: false, p_player_token: players[1].token });
     expect(ranked.reduce((s, r) => s + Number(r.beer_count), 0)).toBe(5 * 12 + (2 + 3 + 4 + 5 + 6) - undone);

@@ -81,8 +81,8 @@ export function SchankwirtPinCard({ session }: { session: SchankwirtSession }) {
       type="password"
       value={value}
       onChange={(e) => onChange(e.target.value)}
-      slotProps={{ htmlInput: { 'aria-label': label, inputMode: 'numeric', autoComplete: 'new-password', maxLength: 12 } }}
-      placeholder={label}
+      slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'new-password', maxLength: 12 } }}
+      label={label}
     />
   );
 

@@ -3,11 +3,8 @@ CREATE OR REPLACE FUNCTION private.book(p_player_id uuid, p_kind text, p_delta_c
  LANGUAGE plpgsql
  SET search_path TO ''
 AS $function$
-declare v_player public.players; v_row public.ledger; v_beers integer := 0;
+declare v_player public.players; v_row public.ledger; v_beers integer := 0; v_balance integer;
 begin
-  select * into v_player from public.players where id = p_player_id for update;
-  if not found then perform private.fail('Spieler nicht gefunden.', 'PT404'); end if;
-  perform private.check_money_limit(v_player.balance_cents::bigint + p_delta_cents, 'den Kontostand');
   if p_kind in ('bier', 'tap', 'runde') then
     v_beers := p_beer_count;
   elsif p_reverses_id is not null then
@@ -17,9 +14,15 @@ begin
        and l.kind in ('bier', 'tap', 'runde') and l.undone_at is not null;
     v_beers := coalesce(v_beers, 0);
   end if;
+  -- Within the limit only: the update then is the one read and lock of the row.
   update public.players set balance_cents = balance_cents + p_delta_cents, beer_total = beer_total + v_beers
-   where id = p_player_id
+   where id = p_player_id and balance_cents::bigint + p_delta_cents between -1000000000 and 1000000000
   returning * into v_player;
+  if not found then
+    select p.balance_cents into v_balance from public.players p where p.id = p_player_id;
+    if not found then perform private.fail('Spieler nicht gefunden.', 'PT404'); end if;
+    perform private.check_money_limit(v_balance::bigint + p_delta_cents, 'den Kontostand');
+  end if;
   insert into public.ledger (club_id, player_id, kind, delta_cents, balance_after, beer_count, bottles,
                              price_cents, staff_id, ref_id, note, reverses_id)
   values (v_player.club_id, p_player_id, p_kind, p_delta_cents, v_player.balance_cents, p_beer_count,

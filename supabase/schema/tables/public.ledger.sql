@@ -21,7 +21,6 @@ alter table public.ledger add constraint ledger_kind_check CHECK ((kind = ANY (A
 alter table public.ledger add constraint ledger_pkey PRIMARY KEY (id);
 alter table public.ledger add constraint ledger_player_id_fkey FOREIGN KEY (player_id) REFERENCES public.players(id) ON DELETE SET NULL;
 alter table public.ledger add constraint ledger_staff_id_fkey FOREIGN KEY (staff_id) REFERENCES public.staff(id) ON DELETE SET NULL;
-CREATE INDEX ledger_beer_rank_idx ON public.ledger USING btree (club_id, created_at) INCLUDE (player_id, beer_count) WHERE ((kind = ANY (ARRAY['bier'::text, 'tap'::text, 'runde'::text])) AND (undone_at IS NULL));
 CREATE INDEX ledger_club_time_idx ON public.ledger USING btree (club_id, created_at);
 CREATE INDEX ledger_player_idx ON public.ledger USING btree (player_id, id DESC);
 CREATE UNIQUE INDEX ledger_reverses_idx ON public.ledger USING btree (reverses_id) WHERE (reverses_id IS NOT NULL);
