@@ -14,10 +14,11 @@ describe.each(testEngines())('backend lifecycle [%s]', (engine) => {
     await t.exec(`
       create table public.t_done (n int);
       create function public.t_slow() returns int language plpgsql security definer set search_path = '' as $$
-        begin perform pg_sleep(0.3); insert into public.t_done values (1); return 1; end $$;
+        begin perform pg_sleep(1); insert into public.t_done values (1); return 1; end $$;
       grant execute on function public.t_slow() to anon;`);
     const running = t.rpc('t_slow');
-    await new Promise((r) => setTimeout(r, 50));
+    // Long enough for the call to reach the database on a busy machine; it then sleeps a second.
+    await new Promise((r) => setTimeout(r, 250));
     const db = t.db;
     const closing = t.backend.close();
     const res = await running;
