@@ -1,20 +1,33 @@
 // Rankings and the player's own records. Conventions: operationCalls.ts.
 import * as v from 'valibot';
-import { int, objectOpt, recordType, row, text, textOpt, textOr, time } from './decoding';
+import { int, intOpt, objectOpt, recordType, row, text, textOpt, textOr, time } from './decoding';
 import { rows } from './operationCalls';
 
 /**
  * Whole time: (null, false); this month: (null, true); one matchday: (id, false).
  * The player token keeps rankings to members of the club.
  */
-export function getBeerRanking(clubId: string, matchdayId: string | null, month: boolean, playerToken: string): Promise<BeerRankingEntry[]> {
-  const params = { p_club_id: clubId, p_matchday_id: matchdayId, p_month: month, p_player_token: playerToken };
+/** `limit`: only the first `limit` entries and the player's own one come back. */
+export function getBeerRanking(
+  clubId: string,
+  matchdayId: string | null,
+  month: boolean,
+  playerToken: string,
+  limit?: number,
+): Promise<BeerRankingEntry[]> {
+  const params = { p_club_id: clubId, p_matchday_id: matchdayId, p_month: month, p_player_token: playerToken, ...(limit ? { p_limit: limit } : {}) };
   return rows('get_beer_ranking', params, BeerRankingEntry.fromJson);
 }
 
 /** Same scopes as getBeerRanking. */
-export function getFineRanking(clubId: string, matchdayId: string | null, month: boolean, playerToken: string): Promise<FineRankingEntry[]> {
-  const params = { p_club_id: clubId, p_matchday_id: matchdayId, p_month: month, p_player_token: playerToken };
+export function getFineRanking(
+  clubId: string,
+  matchdayId: string | null,
+  month: boolean,
+  playerToken: string,
+  limit?: number,
+): Promise<FineRankingEntry[]> {
+  const params = { p_club_id: clubId, p_matchday_id: matchdayId, p_month: month, p_player_token: playerToken, ...(limit ? { p_limit: limit } : {}) };
   return rows('get_fine_ranking', params, FineRankingEntry.fromJson);
 }
 
@@ -33,8 +46,16 @@ export function getFineTypes(clubId: string): Promise<FineType[]> {
 export const BeerRankingEntry = recordType(
   'BeerRankingEntry',
   v.pipe(
-    row({ player_id: textOpt, player_name: text, avatar: objectOpt, beer_count: int }),
-    v.transform((r) => ({ playerId: r.player_id, playerName: r.player_name, avatar: r.avatar, beerCount: r.beer_count })),
+    // Where the entry stands (from 1) and how many the whole ranking has; absent from older answers.
+    row({ player_id: textOpt, player_name: text, avatar: objectOpt, beer_count: int, rank_position: intOpt, ranked_count: intOpt }),
+    v.transform((r) => ({
+      playerId: r.player_id,
+      playerName: r.player_name,
+      avatar: r.avatar,
+      beerCount: r.beer_count,
+      rankPosition: r.rank_position,
+      rankedCount: r.ranked_count,
+    })),
   ),
 );
 export type BeerRankingEntry = InstanceType<typeof BeerRankingEntry>;
@@ -42,13 +63,15 @@ export type BeerRankingEntry = InstanceType<typeof BeerRankingEntry>;
 export const FineRankingEntry = recordType(
   'FineRankingEntry',
   v.pipe(
-    row({ player_id: text, player_name: text, avatar: objectOpt, fine_count: int, total_cents: int }),
+    row({ player_id: text, player_name: text, avatar: objectOpt, fine_count: int, total_cents: int, rank_position: intOpt, ranked_count: intOpt }),
     v.transform((r) => ({
       playerId: r.player_id,
       playerName: r.player_name,
       avatar: r.avatar,
       fineCount: r.fine_count,
       totalCents: r.total_cents,
+      rankPosition: r.rank_position,
+      rankedCount: r.ranked_count,
     })),
   ),
 );

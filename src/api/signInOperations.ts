@@ -4,6 +4,7 @@ import { boolOpt, boolOr, decoder, int, intOpt, intOr, objectOpt, row, text, tex
 import { first, firstOrNull, one, tokenOrNull } from './operationCalls';
 import { Staff } from './keeperOperations';
 import { type JsonObject } from './rpcClient';
+import { takeEarly } from './earlyCalls';
 
 const club = v.pipe(
   row({ club_id: text, club_name: text }),
@@ -94,10 +95,13 @@ export function createClubSelfService(
 }
 
 /** null: the token does not exist (any more). The trainer screen passes countLogin = false. */
-export function resolvePlayerRoles(token: string, countLogin?: boolean): Promise<PlayerByToken | null> {
+export async function resolvePlayerRoles(token: string, countLogin?: boolean): Promise<PlayerByToken | null> {
   const params: JsonObject = { p_token: token };
   if (countLogin !== undefined) params.p_count_login = countLogin;
-  return firstOrNull('resolve_player_roles', params, PlayerByToken.fromJson);
+  const early = takeEarly('resolve_player_roles', params);
+  if (!early) return firstOrNull('resolve_player_roles', params, PlayerByToken.fromJson);
+  const answer = await early;
+  return answer.length === 0 ? null : PlayerByToken.fromJson(answer[0]);
 }
 
 /** The admin token, or null when the PIN was refused. */

@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Outlet, useLocation, useNavigate, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { queryWithoutToken } from '../screens/club/playerSession';
+import { loadPlayerEarly } from '../api/earlyCalls';
 import { useLatest } from '../hooks/useLatest';
 import { useReturnAfterSignIn } from '../hooks/useReturnAfterSignIn';
 import { ZBGround } from '../widgets/ZBGround';
@@ -117,6 +118,9 @@ function useDropStoredToken(): (token: string) => void {
 
 function PlayerRoute() {
   const q = useQuery();
+  const linkToken = q('token');
+  // Rendered before the screen's code arrives: the player's answer is on its way meanwhile.
+  if (linkToken) loadPlayerEarly(linkToken);
   const dropStoredToken = useDropStoredToken();
   const backToTag = useReturnAfterSignIn(q('next'));
   return (

@@ -49,7 +49,7 @@ describeEachEngine('rankings and club lists', (ctx) => {
     expect(res.body.map((r: { player_name: string; beer_count: number }) => [r.player_name, r.beer_count])).toEqual([
       ['Anna', 7], ['bert', 7], ['Cem', 2],
     ]);
-    expect(res.body[0]).toEqual({ player_id: await playerId(ctx, tokens.Anna), player_name: 'Anna', avatar: null, beer_count: 7 });
+    expect(res.body[0]).toEqual({ player_id: await playerId(ctx, tokens.Anna), player_name: 'Anna', avatar: null, beer_count: 7, rank_position: 1, ranked_count: 3 });
   });
 
   it('this month leaves out what was booked before', async () => {
@@ -84,8 +84,8 @@ describeEachEngine('rankings and club lists', (ctx) => {
     );
     const all = await ctx.rpc('get_fine_ranking', { p_club_id: club.clubId, p_matchday_id: null, p_month: false, p_player_token: tokens.Dana });
     expect(all.body).toEqual([
-      { player_id: ids.Anna, player_name: 'Anna', avatar: null, fine_count: 2, total_cents: 300 },
-      { player_id: ids.Cem, player_name: 'Cem', avatar: null, fine_count: 1, total_cents: 500 },
+      { player_id: ids.Anna, player_name: 'Anna', avatar: null, fine_count: 2, total_cents: 300, rank_position: 1, ranked_count: 2 },
+      { player_id: ids.Cem, player_name: 'Cem', avatar: null, fine_count: 1, total_cents: 500, rank_position: 2, ranked_count: 2 },
     ]);
     const month = await ctx.rpc('get_fine_ranking', { p_club_id: club.clubId, p_matchday_id: null, p_month: true, p_player_token: tokens.Dana });
     expect(month.body.map((r: { player_name: string }) => r.player_name)).toEqual(['Anna']);

@@ -6,10 +6,11 @@ import { PlayerByToken } from '../../api/signInOperations';
 import { ClubShell, type ClubShellProps } from './ClubShell';
 import { fakeBackend, playerRow, type FakeBackend, type JsonBody } from '../../testing/testBackend';
 
-const rankingProps = vi.hoisted(() => ({ refreshCounts: [] as number[] }));
+const rankingProps = vi.hoisted(() => ({ refreshCounts: [] as number[], shown: [] as boolean[] }));
 vi.mock('./RanglisteTab', () => ({
-  RanglisteTab: ({ refreshCount }: { refreshCount: number }) => {
+  RanglisteTab: ({ refreshCount, shown }: { refreshCount: number; shown: boolean }) => {
     rankingProps.refreshCounts.push(refreshCount);
+    rankingProps.shown.push(shown);
     return <div>Rangliste-Seite</div>;
   },
 }));
@@ -18,6 +19,7 @@ let backend: FakeBackend;
 
 beforeEach(() => {
   rankingProps.refreshCounts = [];
+  rankingProps.shown = [];
   backend = fakeBackend({ get_open_fundstuecke: [] });
 });
 
@@ -113,6 +115,14 @@ describe('ClubShell', () => {
       );
     }
     backend.on('book_beer', [{ new_balance: 850 }]);
+    render(<Host />);
+    // Not built before its first visit; then kept, hidden, while the player books.
+    expect(rankingProps.refreshCounts).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'Rangliste' }));
+    expect(await screen.findByText('Rangliste-Seite')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Buchen' }));
+    expect(rankingProps.refreshCounts.at(-1)).toBe(0);
+    expect(rankingProps.shown.at(-1)).toBe(false);
     // The pour button waits for its pour: timers and frames run on a fake clock.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
     const pour = async () => {
@@ -120,9 +130,6 @@ describe('ClubShell', () => {
       await act(async () => vi.advanceTimersByTime(3000));
     };
     try {
-      render(<Host />);
-      await act(async () => {});
-      expect(rankingProps.refreshCounts.at(-1)).toBe(0);
 
       await pour();
       expect(seen.map((p) => [p.name, p.balanceCents])).toEqual([['Jonas', 850]]);

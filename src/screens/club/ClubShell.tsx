@@ -1,5 +1,5 @@
 import { useDocumentTitle } from '../../hooks/useDocumentTitle';
-import { useCallback, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -15,10 +15,8 @@ import { ZBFont } from '../../widgets/zbFont';
 import { useBottomBar } from '../../widgets/toastPlacement';
 import { useLatest } from '../../hooks/useLatest';
 import { useOwnOfflineNotice } from '../../hooks/ownOfflineNotice';
+import { ZBLoading } from '../../widgets/ZBLoading';
 import { BuchenTab } from './BuchenTab';
-import { ProfilTab } from './ProfilTab';
-import { RanglisteTab } from './RanglisteTab';
-import { TeamTab } from './TeamTab';
 import { BRAUCHT_NETZ, offlineHinweis } from './playerSession';
 import { isNewFocusRequest, selectedPosition, tabFromFocus, visibleTabs, type Tab } from './clubTabs';
 
@@ -35,6 +33,28 @@ export interface ClubShellProps {
   offlineSeit?: number | null;
   /** Goes up whenever the player was reloaded for news from elsewhere; the rankings load again. */
   freshCount?: number;
+}
+
+// The booking tab is what a player opens the app for; the others are chunks of their own, fetched
+// once the balance has been drawn, so their code neither delays nor blocks the first screen.
+const loadRangliste = () => import('./RanglisteTab').then((m) => ({ default: m.RanglisteTab }));
+const loadProfil = () => import('./ProfilTab').then((m) => ({ default: m.ProfilTab }));
+const loadTeam = () => import('./TeamTab').then((m) => ({ default: m.TeamTab }));
+const RanglisteTab = lazy(loadRangliste);
+const ProfilTab = lazy(loadProfil);
+const TeamTab = lazy(loadTeam);
+
+/** After the first screen is drawn and the page is idle; a failed fetch is tried again on a visit. */
+function prefetchTabs(withTeam: boolean): () => void {
+  const fetchAll = () => {
+    for (const load of withTeam ? [loadRangliste, loadProfil, loadTeam] : [loadRangliste, loadProfil]) load().catch(() => undefined);
+  };
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(fetchAll, { timeout: 3000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = window.setTimeout(fetchAll, 1000);
+  return () => window.clearTimeout(timer);
 }
 
 const TAB_LABEL: Record<Tab, string> = {
@@ -91,7 +111,13 @@ export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onRe
 
   const tabs = visibleTabs(me);
   const position = selectedPosition(selectedTab, tabs);
-  useDocumentTitle(TAB_LABEL[tabs[position]], me.clubName);
+  const shownTab = tabs[position];
+  // A tab is built the first time it is shown and kept alive from then on.
+  const [visited, setVisited] = useState<ReadonlySet<Tab>>(() => new Set([shownTab]));
+  if (!visited.has(shownTab)) setVisited(new Set(visited).add(shownTab));
+  const withTeam = tabs.includes('team');
+  useEffect(() => prefetchTabs(withTeam), [withTeam]);
+  useDocumentTitle(TAB_LABEL[shownTab], me.clubName);
   useBottomBar();
   useOwnOfflineNotice(offlineSeit !== null);
 
@@ -101,7 +127,9 @@ export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onRe
       case 'buchen':
         return <BuchenTab token={token} me={me} onMeChanged={handleMeChanged} onReload={onReload} />;
       case 'rangliste':
-        return <RanglisteTab clubId={clubId} token={token} me={me} refreshCount={refreshCount + freshCount} />;
+        return (
+          <RanglisteTab clubId={clubId} token={token} me={me} refreshCount={refreshCount + freshCount} shown={tab === shownTab} />
+        );
       case 'team':
         return <TeamTab clubId={clubId} token={token} me={me} onMeChanged={handleMeChanged} />;
       case 'profil':
@@ -149,7 +177,7 @@ export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onRe
               style={{ visibility: index === position ? 'visible' : 'hidden' }}
               sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
             >
-              {page(tab)}
+              {visited.has(tab) && <Suspense fallback={<ZBLoading />}>{page(tab)}</Suspense>}
             </Box>
           ))}
         </Box>

@@ -49,7 +49,7 @@ describe('PlayerScreen', () => {
     await settle();
 
     expect(backend.named('resolve_player_roles')).toEqual([{ p_token: 'neu' }]);
-    expect(screen.getByText('Jonas')).toBeInTheDocument();
+    expect(await screen.findByText('Jonas')).toBeInTheDocument();
     expect(screen.getByTestId('kontostand')).toHaveTextContent('10,00 €');
     expect(store.data.get('zechbuch:token:fc-test')).toBe('neu');
     expect(store.data.get('zechbuch:lastClub')).toBe('fc-test');
@@ -91,7 +91,7 @@ describe('PlayerScreen', () => {
     backend.on('resolve_player_roles', [playerRow()]);
     await userEvent.click(screen.getByRole('button', { name: 'Neu laden' }));
     await settle();
-    expect(screen.getByText('Jonas')).toBeInTheDocument();
+    expect(await screen.findByText('Jonas')).toBeInTheDocument();
   });
 
   describe('sign-in with name and PIN', () => {
@@ -139,7 +139,7 @@ describe('PlayerScreen', () => {
         { p_club_id: 'fc-test', p_name: 'Jonas', p_pin: '1234' },
       ]);
       expect(store.data.get('zechbuch:token:fc-test')).toBe('frisch');
-      expect(screen.getByText('Jonas')).toBeInTheDocument();
+      expect(await screen.findByText('Jonas')).toBeInTheDocument();
     });
   });
 
@@ -179,19 +179,20 @@ describe('PlayerScreen', () => {
       </ZBAppRoot>,
     );
     await settle();
-    expect(screen.getByText('Jonas')).toBeInTheDocument();
+    // The profile tab opens first: the player is loaded once it offers to sign out.
+    expect(await screen.findByRole('button', { name: 'Abmelden' })).toBeInTheDocument();
     expect(store.data.get('zechbuch:token:fc-test')).toBe('tok');
     expect(router.state.location).toMatchObject({ pathname: '/fc-test', search: '?focus=profil' });
     expect(router.state.historyAction).toBe('REPLACE');
     expect(backend.named('resolve_player_roles')).toHaveLength(1);
 
-    await userEvent.click(screen.getByRole('button', { name: 'Abmelden' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Abmelden' }));
     await settle();
     expect(screen.getByRole('button', { name: 'Einloggen' })).toBeInTheDocument();
 
     await act(() => router.navigate('/fc-test?token=tok'));
     await settle();
-    expect(screen.getByText('Jonas')).toBeInTheDocument();
+    expect(await screen.findByText('Jonas')).toBeInTheDocument();
     expect(backend.named('resolve_player_roles')).toHaveLength(2);
     expect(router.state.location.search).toBe('');
   });
@@ -205,7 +206,7 @@ describe('PlayerScreen', () => {
     await settle();
 
     await userEvent.click(screen.getByRole('button', { name: 'Profil' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Abmelden' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Abmelden' }));
     expect(unregister).toHaveBeenCalledWith('tok');
     expect(store.data.get('zechbuch:token:fc-test')).toBe('tok');
 
@@ -232,7 +233,7 @@ describe('PlayerScreen', () => {
     await settle();
     expect(backend.named('accept_legal')).toEqual([{ p_player_token: 'tok' }]);
     expect(backend.named('resolve_player_roles')).toHaveLength(2);
-    expect(screen.getByText('Jonas')).toBeInTheDocument();
+    expect(await screen.findByText('Jonas')).toBeInTheDocument();
   });
 
   it('a new link token while shown loads that player; a new focus alone loads nothing', async () => {
@@ -289,7 +290,7 @@ describe('PlayerScreen', () => {
       backend.on('resolve_player_roles', noNetwork);
       render(<PlayerScreen {...props()} />);
       expect(await screen.findByTestId('offline-hinweis')).toHaveTextContent(NOTICE);
-      expect(screen.getByText('Jonas')).toBeInTheDocument();
+      expect(await screen.findByText('Jonas')).toBeInTheDocument();
       expect(screen.getByTestId('kontostand')).toHaveTextContent('10,00 €');
       expect(screen.getByRole('button', { name: /^Bier buchen \(1,50 €\)/ })).toBeEnabled();
       expect(register).not.toHaveBeenCalled();
@@ -349,7 +350,7 @@ describe('PlayerScreen', () => {
     });
 
     it.each([
-      ['signing out', async () => void (await userEvent.click(screen.getByRole('button', { name: 'Abmelden' })))],
+      ['signing out', async () => void (await userEvent.click(await screen.findByRole('button', { name: 'Abmelden' })))],
       [
         'deleting the account',
         async () => {
@@ -394,6 +395,7 @@ describe('PlayerScreen', () => {
       render(<PlayerScreen {...props()} />);
       await settle();
       await userEvent.click(screen.getByRole('button', { name: 'Rangliste' }));
+      await vi.waitFor(() => expect(backend.named('get_fine_ranking').length).toBeGreaterThan(0));
       await settle();
       const rankingsBefore = backend.named('get_fine_ranking').length;
 

@@ -49,6 +49,27 @@ const rows = (title: string) => within(card(title)).getAllByTestId('rang-zeile')
 const periods = (name: string) => backend.named(name).map((b) => [b.p_matchday_id, b.p_month]);
 
 describe('rankings tab', () => {
+  it('a raised count waits while the tab is hidden and loads once when it is shown again', async () => {
+    const view = render(<RanglisteTab clubId="fc-test" token="tok" me={me} refreshCount={0} />);
+    await screen.findByText('Für diesen Zeitraum noch keine Buchungen.');
+    const reads = () => ['get_beer_ranking', 'get_fine_ranking', 'get_my_fines', 'get_team_evenings'].map((n) => backend.named(n).length);
+    await waitFor(() => expect(reads()).toEqual([1, 1, 1, 1]));
+    view.rerender(<RanglisteTab clubId="fc-test" token="tok" me={me} refreshCount={1} shown={false} />);
+    view.rerender(<RanglisteTab clubId="fc-test" token="tok" me={me} refreshCount={2} shown={false} />);
+    await act(async () => {});
+    expect(reads()).toEqual([1, 1, 1, 1]);
+    view.rerender(<RanglisteTab clubId="fc-test" token="tok" me={me} refreshCount={2} shown />);
+    await waitFor(() => expect(reads()).toEqual([2, 2, 2, 2]));
+  });
+
+  it('a cut answer tells the own rank and the whole count from its places', async () => {
+    const placed = (id: string, name: string, count: number, position: number) => ({ ...beer(id, name, count), rank_position: position, ranked_count: 3000 });
+    backend.on('get_beer_ranking', [...Array.from({ length: 8 }, (_, i) => placed(`p-${i}`, `S${i}`, 90 - i, i + 1)), placed('p-me', 'Jonas', 3, 2417)]);
+    renderTab();
+    await waitFor(() => expect(rows('Meiste Biere')).toHaveLength(8));
+    expect(within(card('Meiste Biere')).getByTestId('eigener-rang')).toHaveTextContent('Dein Rang: #2417 von 3000 (3)');
+  });
+
   it('loads all time first and sends the picked period to both rankings', async () => {
     const user = userEvent.setup();
     renderTab();
@@ -59,7 +80,7 @@ describe('rankings tab', () => {
       'Dieser Monat',
       '7.3.2025 — Heimspiel',
     ]));
-    expect(backend.named('get_beer_ranking')[0]).toEqual({ p_club_id: 'fc-test', p_matchday_id: null, p_month: false, p_player_token: 'tok' });
+    expect(backend.named('get_beer_ranking')[0]).toEqual({ p_club_id: 'fc-test', p_matchday_id: null, p_month: false, p_player_token: 'tok', p_limit: 8 });
 
     await user.selectOptions(menu, 'Dieser Monat');
     await user.selectOptions(menu, '7.3.2025 — Heimspiel');

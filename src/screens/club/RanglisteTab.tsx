@@ -35,6 +35,8 @@ import {
   periodParams,
   rankingMatchdays,
   ranking,
+  VISIBLE_ROWS,
+  type Placed,
   type RankingPeriod,
 } from './ranglisteRules';
 
@@ -44,9 +46,11 @@ export interface RanglisteTabProps {
   me: PlayerByToken;
   /** Raised by the shell whenever the balance changed; the rankings reload on it. */
   refreshCount: number;
+  /** Whether the tab is the one on screen: a raised count waits for it, so a beer costs no reads. */
+  shown?: boolean;
 }
 
-interface RankingCardProps<T> {
+interface RankingCardProps<T extends Placed> {
   title: string;
   icon: ReactNode;
   entries: readonly T[];
@@ -56,7 +60,7 @@ interface RankingCardProps<T> {
   isOwn: (entry: T) => boolean;
 }
 
-function RankingCard<T>({ title, icon, entries, name, avatar, valueText, isOwn }: RankingCardProps<T>) {
+function RankingCard<T extends Placed>({ title, icon, entries, name, avatar, valueText, isOwn }: RankingCardProps<T>) {
   const { rows, footer } = ranking(entries, isOwn, valueText);
   return (
     <Box component="section" aria-label={title} sx={{ ...zbCardDecoration(), p: '14px' }}>
@@ -153,8 +157,11 @@ const accentLabel = (fontSize: number, letterSpacing: number) => ({
   letterSpacing: `${letterSpacing}px`,
 });
 
-export function RanglisteTab({ clubId, token, me, refreshCount }: RanglisteTabProps) {
+export function RanglisteTab({ clubId, token, me, refreshCount, shown = true }: RanglisteTabProps) {
   const isShown = useIsShown();
+  // The count the lists were last loaded for; it follows the shell's only while the tab is shown.
+  const [applied, setApplied] = useState(refreshCount);
+  if (shown && applied !== refreshCount) setApplied(refreshCount);
   const [period, setPeriod] = useState<RankingPeriod>(PERIOD_ALL);
   const [beerRanking, setBeerRanking] = useState<BeerRankingEntry[]>([]);
   const [fineRanking, setFineRanking] = useState<FineRankingEntry[]>([]);
@@ -174,8 +181,8 @@ export function RanglisteTab({ clubId, token, me, refreshCount }: RanglisteTabPr
       const { matchdayId, month } = periodParams(forPeriod);
       try {
         const [beers, fines] = await Promise.all([
-          getBeerRanking(clubId, matchdayId, month, token),
-          getFineRanking(clubId, matchdayId, month, token),
+          getBeerRanking(clubId, matchdayId, month, token, VISIBLE_ROWS),
+          getFineRanking(clubId, matchdayId, month, token, VISIBLE_ROWS),
         ]);
         if (!isShown() || seq !== loadSeq.current) return;
         setBeerRanking(beers);
@@ -204,7 +211,7 @@ export function RanglisteTab({ clubId, token, me, refreshCount }: RanglisteTabPr
   useEffect(() => {
     void loadRankings(periodRef.current);
     loadMyFines();
-  }, [refreshCount, loadRankings, loadMyFines]);
+  }, [applied, loadRankings, loadMyFines]);
 
   useEffect(() => {
     getMatchdays(clubId).then(
@@ -299,7 +306,7 @@ export function RanglisteTab({ clubId, token, me, refreshCount }: RanglisteTabPr
         </>
       )}
 
-      <TeamAbende clubId={clubId} token={token} refreshCount={refreshCount} />
+      <TeamAbende clubId={clubId} token={token} refreshCount={applied} />
 
       {myFines.length > 0 && (
         <Box component="section" aria-label="Eigene Strafen" sx={{ display: 'flex', flexDirection: 'column', gap: '6px', mt: 1 }}>

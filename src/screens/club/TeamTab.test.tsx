@@ -80,7 +80,7 @@ describe('TeamTab', () => {
       expect(new Set(hub.props.map((p) => p.session)).size).toBe(1);
     } else {
       expect(hub.props).toHaveLength(0);
-      expect(fineForm()).toBeInTheDocument();
+      await vi.waitFor(() => expect(fineForm()).toBeInTheDocument());
       expect(backend.named('list_players_public')).toEqual([{ p_club_id: 'fc-test', p_staff_token: 'staff-1' }]);
     }
   });

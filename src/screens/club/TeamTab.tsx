@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import { getAdminTokenForPlayer, type PlayerByToken } from '../../api/signInOperations';
 import { errorText } from '../../lib/errorText';
@@ -6,10 +6,15 @@ import { useLatest } from '../../hooks/useLatest';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBLoading } from '../../widgets/ZBLoading';
 import { ZBFont } from '../../widgets/zbFont';
-import { SchankwirtHub } from '../schankwirt/SchankwirtHub';
 import { createSchankwirtSession } from '../schankwirt/schankwirtSession';
-import { StrafeVerhaengenPage } from '../trainer/StrafeVerhaengenPage';
 import { teamTabView, type TeamLoadState } from './teamTabView';
+
+// Fetched only by a session that shows them: a trainer never loads the hub, a keeper loads it once
+// keeper access is granted.
+const SchankwirtHub = lazy(() => import('../schankwirt/SchankwirtHub').then((m) => ({ default: m.SchankwirtHub })));
+const StrafeVerhaengenPage = lazy(() =>
+  import('../trainer/StrafeVerhaengenPage').then((m) => ({ default: m.StrafeVerhaengenPage })),
+);
 
 export interface TeamTabProps {
   clubId: string;
@@ -87,18 +92,22 @@ export function TeamTab({ clubId, token, me, onMeChanged }: TeamTabProps) {
       if (!session) return null;
       return (
         <Box sx={{ width: '100%', maxWidth: 560, mx: 'auto', px: 2, pt: 1, pb: 4 }}>
-          <SchankwirtHub
-            session={session}
-            staffToken={view.staffToken}
-            ownPlayerId={me.id}
-            onOwnBalanceChanged={handleOwnBalance}
-          />
+          <Suspense fallback={<ZBLoading />}>
+            <SchankwirtHub
+              session={session}
+              staffToken={view.staffToken}
+              ownPlayerId={me.id}
+              onOwnBalanceChanged={handleOwnBalance}
+            />
+          </Suspense>
         </Box>
       );
     case 'fines':
       return (
         <Box sx={{ width: '100%', maxWidth: 560, mx: 'auto' }}>
-          <StrafeVerhaengenPage clubId={clubId} staffToken={view.staffToken} embedded />
+          <Suspense fallback={<ZBLoading />}>
+            <StrafeVerhaengenPage clubId={clubId} staffToken={view.staffToken} embedded />
+          </Suspense>
         </Box>
       );
   }

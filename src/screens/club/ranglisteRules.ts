@@ -70,12 +70,20 @@ export interface Ranking<T> {
   readonly footer: string | null;
 }
 
-export function ranking<T>(entries: readonly T[], isOwn: (entry: T) => boolean, valueText: (entry: T) => string): Ranking<T> {
-  const rows = entries.slice(0, VISIBLE_ROWS).map((entry, i) => ({ entry, position: i + 1, own: isOwn(entry) }));
+/** A cut answer says where each entry stands in the whole ranking; a full one is its own count. */
+export interface Placed {
+  readonly rankPosition?: number | null;
+  readonly rankedCount?: number | null;
+}
+
+export function ranking<T extends Placed>(entries: readonly T[], isOwn: (entry: T) => boolean, valueText: (entry: T) => string): Ranking<T> {
+  const place = (entry: T, index: number) => entry.rankPosition ?? index + 1;
+  const rows = entries.slice(0, VISIBLE_ROWS).map((entry, i) => ({ entry, position: place(entry, i), own: isOwn(entry) }));
   const ownIndex = entries.findIndex(isOwn);
+  const own = entries[ownIndex];
   const footer =
-    ownIndex >= VISIBLE_ROWS
-      ? `Dein Rang: #${ownIndex + 1} von ${entries.length} (${valueText(entries[ownIndex])})`
+    ownIndex >= 0 && place(own, ownIndex) > VISIBLE_ROWS
+      ? `Dein Rang: #${place(own, ownIndex)} von ${entries[0].rankedCount ?? entries.length} (${valueText(own)})`
       : null;
   return { rows, footer };
 }
