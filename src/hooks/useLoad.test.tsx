@@ -32,6 +32,30 @@ describe('useLoad', () => {
     expect(view.result.current.state).toEqual({ status: 'ok', value: 'new' });
   });
 
+  it.each([
+    { options: undefined, whileLoading: { status: 'ok', value: 'a1' } },
+    { options: { loadingOnChange: true }, whileLoading: { status: 'loading' } },
+  ])('with $options new inputs show $whileLoading.status until their answer, a reload keeps the answer', async ({ options, whileLoading }) => {
+    const { settle, view } = setup(options);
+    await settle(0, 'a1');
+    view.rerender({ key: 'b' });
+    expect(view.result.current.state).toEqual(whileLoading);
+    await settle(1, 'b1');
+    expect(view.result.current.state).toEqual({ status: 'ok', value: 'b1' });
+    act(() => view.result.current.reload());
+    expect(view.result.current.state).toEqual({ status: 'ok', value: 'b1' });
+    await settle(2, 'b2');
+    expect(view.result.current.state).toEqual({ status: 'ok', value: 'b2' });
+  });
+
+  it('with loadingOnChange and keepOnFailure a failure for new inputs shows the failure, not the old answer', async () => {
+    const { settle, view } = setup({ loadingOnChange: true, keepOnFailure: true });
+    await settle(0, 'a1');
+    view.rerender({ key: 'b' });
+    await settle(1, new Error('offline'));
+    expect(view.result.current.state).toEqual({ status: 'error' });
+  });
+
   it('keeps the answer shown while a reload runs and applies nothing after the screen closed', async () => {
     const { load, settle, view } = setup();
     await settle(0, 'first');
