@@ -1,8 +1,9 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import { getAdminTokenForPlayer, type PlayerByToken } from '../../api/signInOperations';
 import { errorText } from '../../lib/errorText';
 import { useLatest } from '../../hooks/useLatest';
+import { useLoad } from '../../hooks/useLoad';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBLoading } from '../../widgets/ZBLoading';
 import { ZBFont } from '../../widgets/zbFont';
@@ -26,31 +27,23 @@ export interface TeamTabProps {
 export function TeamTab({ clubId, token, me, onMeChanged }: TeamTabProps) {
   const isSchankwirt = me.isSchankwirt;
   const [attempt, setAttempt] = useState(0);
-  // An answer belongs to the request that asked; a new request shows the spinner until it answers.
-  const request = `${token}\n${attempt}`;
-  const [answer, setAnswer] = useState<{ request: string; state: TeamLoadState } | null>(null);
-  const loadState: TeamLoadState = answer?.request === request ? answer.state : { kind: 'loading' };
-
-  // Keeper access for the player's own token; a trainer-only player needs no call.
-  useEffect(() => {
-    if (!isSchankwirt) return;
-    let current = true;
-    getAdminTokenForPlayer(token).then(
-      (adminToken) => {
-        if (!current) return;
-        const state: TeamLoadState = adminToken
-          ? { kind: 'ready', adminToken }
-          : { kind: 'error', message: 'Kein Schankwirt-Zugriff' };
-        setAnswer({ request, state });
-      },
-      (error: unknown) => {
-        if (current) setAnswer({ request, state: { kind: 'error', message: errorText(error) } });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [isSchankwirt, token, request]);
+  // Keeper access for the player's own token; a trainer-only player needs no call. A retry is a
+  // new request: it shows the spinner until it answers.
+  const access = useLoad(
+    (): Promise<TeamLoadState> =>
+      isSchankwirt
+        ? getAdminTokenForPlayer(token).then(
+            (adminToken): TeamLoadState =>
+              adminToken ? { kind: 'ready', adminToken } : { kind: 'error', message: 'Kein Schankwirt-Zugriff' },
+            (error: unknown): TeamLoadState => ({ kind: 'error', message: errorText(error) }),
+          )
+        : Promise.resolve({ kind: 'ready', adminToken: null }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `attempt` makes a retry a new request
+    [isSchankwirt, token, attempt],
+    { loadingOnChange: true },
+  );
+  const loadState: TeamLoadState =
+    access.state.status === 'ok' ? access.state.value : access.state.status === 'error' ? { kind: 'error', message: null } : { kind: 'loading' };
 
   const adminToken = loadState.kind === 'ready' ? loadState.adminToken : null;
   const clubName = me.clubName;
