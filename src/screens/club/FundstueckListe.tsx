@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import { confirmFundstueck, getOpenFundstuecke, type OpenFundstueck } from '../../api/bookingOperations';
 import { RetryRefs } from '../../api/retryRefs';
 import { useIsShown } from '../../hooks/useIsShown';
+import { useLoad } from '../../hooks/useLoad';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { ZBGlassPanel } from '../../widgets/ZBGlassPanel';
 import { useZbToast } from '../../widgets/ZbToast';
@@ -13,6 +14,8 @@ import { ZBFont } from '../../widgets/zbFont';
 import { smallCaps } from './buchenStyles';
 import { gemeldetVonText, uebernehmenFrage } from './fundstueckText';
 import { useFundstueckFotos } from './useFundstueckFotos';
+
+const NONE: readonly OpenFundstueck[] = [];
 
 export interface FundstueckListeProps {
   token: string;
@@ -26,29 +29,21 @@ export interface FundstueckListeProps {
 export function FundstueckListe({ token, listVersion, onBalance, onFailure }: FundstueckListeProps) {
   const isShown = useIsShown();
   const showToast = useZbToast();
-  const [items, setItems] = useState<OpenFundstueck[]>([]);
   const [claiming, setClaiming] = useState<ReadonlySet<string>>(new Set());
   const [asking, setAsking] = useState<OpenFundstueck | null>(null);
   const claimingNow = useRef(new Set<string>());
   const refs = useRef(new RetryRefs());
   const { photoUrls, request } = useFundstueckFotos(token);
 
-  useEffect(() => {
-    let current = true;
-    getOpenFundstuecke(token).then(
-      (list) => {
-        if (!current) return;
-        setItems(list);
-        request(list.map((item) => item.fineId));
-      },
-      () => {
-        // keep the previous list
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [token, listVersion, request]);
+  // A failed reload keeps the previous list.
+  const list = useLoad(
+    () => getOpenFundstuecke(token),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `listVersion`: a report was made, so the list changed
+    [token, listVersion],
+    { keepOnFailure: true },
+  );
+  const items = list.state.status === 'ok' ? list.state.value : NONE;
+  useEffect(() => request(items.map((item) => item.fineId)), [items, request]);
 
   const setClaimingOf = (fineId: string, on: boolean) => {
     if (on) claimingNow.current.add(fineId);
@@ -65,7 +60,7 @@ export function FundstueckListe({ token, listVersion, onBalance, onFailure }: Fu
       refs.current.settle(fineId, ref);
       if (!isShown()) return;
       onBalance(balance);
-      setItems((list) => list.filter((item) => item.fineId !== fineId));
+      list.patch((shown) => shown.filter((item) => item.fineId !== fineId));
       showToast('Bestätigt, Betrag verbucht');
     } catch (error) {
       refs.current.settle(fineId, ref, error);
