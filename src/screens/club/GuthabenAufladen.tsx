@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -7,6 +7,7 @@ import type { PlayerByToken } from '../../api/signInOperations';
 import { fmt } from '../../api/money';
 import { fehlerText } from '../../lib/errorText';
 import { useIsShown } from '../../hooks/useIsShown';
+import { useLoad } from '../../hooks/useLoad';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBGlassPanel } from '../../widgets/ZBGlassPanel';
 import { useZbToast } from '../../widgets/ZbToast';
@@ -19,6 +20,8 @@ import { panelLabel } from './profilStyles';
 import { useBusyAction } from './useBusyAction';
 import { hintRoom } from '../../widgets/fieldRoom';
 
+const NO_CLAIMS: readonly MyPaypalClaim[] = [];
+
 const QUICK_AMOUNTS = ['5', '10', '20'] as const;
 
 const NOTE =
@@ -30,22 +33,13 @@ export function GuthabenAufladen({ token, me }: { token: string; me: PlayerByTok
   const showToast = useZbToast();
   const [amount, setAmount] = useState('');
   const [paypalOpened, setPaypalOpened] = useState(false);
-  const [claims, setClaims] = useState<MyPaypalClaim[]>([]);
   const [withdrawing, setWithdrawing] = useState<ReadonlySet<string>>(new Set());
   const [reporting, runReport] = useBusyAction();
 
-  const loadMyPaypalClaims = useCallback(() => {
-    getMyPaypalClaims(token).then(
-      (list) => {
-        if (isShown()) setClaims(list);
-      },
-      () => {
-        // keep the list it had
-      },
-    );
-  }, [token, isShown]);
-
-  useEffect(loadMyPaypalClaims, [loadMyPaypalClaims]);
+  // A failed reload keeps the list it had.
+  const claimList = useLoad(() => getMyPaypalClaims(token), [token], { keepOnFailure: true });
+  const claims = claimList.state.status === 'ok' ? claimList.state.value : NO_CLAIMS;
+  const loadMyPaypalClaims = claimList.reload;
 
   const poolUrl = me.clubPaypalPoolUrl;
   if (!poolUrl) return null;

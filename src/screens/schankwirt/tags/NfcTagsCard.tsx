@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { createNfcTag, getNfcTags, revokeNfcTag, type NfcTag } from '../../../api/nfcTagOperations';
@@ -6,6 +6,7 @@ import { config } from '../../../lib/config';
 import { fehlerText } from '../../../lib/errorText';
 import { useBusy } from '../../../hooks/useBusy';
 import { useIsShown } from '../../../hooks/useIsShown';
+import { useLoad } from '../../../hooks/useLoad';
 import { clipboard } from '../../../platform/clipboard';
 import { ZBButton } from '../../../widgets/ZBButton';
 import { ZBLoading } from '../../../widgets/ZBLoading';
@@ -29,13 +30,13 @@ export interface NfcTagsCardProps {
 
 type Status = 'loading' | 'error' | 'ok';
 
+const NO_TAGS: readonly NfcTag[] = [];
+
 /** The club's tags: a new one (written to a tag, copied or printed), and revoking old ones. */
 export function NfcTagsCard({ adminToken, onSticker }: NfcTagsCardProps) {
   const isShown = useIsShown();
   const showToast = useZbToast();
   const { run, has: isBusy } = useBusy();
-  const [status, setStatus] = useState<Status>('loading');
-  const [tags, setTags] = useState<NfcTag[]>([]);
   // The signature comes only with the new tag, so its link lives on this page until it closes.
   const [fresh, setFresh] = useState<{ tagCode: string; url: string } | null>(null);
   const [revoking, setRevoking] = useState<NfcTag | null>(null);
@@ -43,24 +44,11 @@ export function NfcTagsCard({ adminToken, onSticker }: NfcTagsCardProps) {
   const abortWrite = useRef<AbortController | null>(null);
   const nfc = webNfcAvailable();
 
-  const load = useCallback(
-    () =>
-      getNfcTags(adminToken).then(
-        (list) => {
-          if (!isShown()) return;
-          setTags(list);
-          setStatus('ok');
-        },
-        () => {
-          if (isShown()) setStatus((s) => (s === 'ok' ? s : 'error'));
-        },
-      ),
-    [adminToken, isShown],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // A failed reload keeps the tags shown.
+  const list = useLoad(() => getNfcTags(adminToken), [adminToken], { keepOnFailure: true });
+  const status: Status = list.state.status;
+  const tags = list.state.status === 'ok' ? list.state.value : NO_TAGS;
+  const load = list.reload;
 
   useEffect(() => () => abortWrite.current?.abort(), []);
 
@@ -75,7 +63,7 @@ export function NfcTagsCard({ adminToken, onSticker }: NfcTagsCardProps) {
         showToast(keeperFehler(error));
         return;
       }
-      void load();
+      load();
     });
 
   const revoke = (tag: NfcTag) =>
@@ -84,11 +72,11 @@ export function NfcTagsCard({ adminToken, onSticker }: NfcTagsCardProps) {
         await revokeNfcTag(adminToken, tag.tagCode);
       } catch (error) {
         showToast(keeperFehler(error));
-        void load();
+        load();
         return;
       }
       if (!isShown()) return;
-      setTags((list) => list.filter((t) => t.tagCode !== tag.tagCode));
+      list.patch((shown) => shown.filter((t) => t.tagCode !== tag.tagCode));
       setFresh((f) => (f?.tagCode === tag.tagCode ? null : f));
       showToast('Tag gesperrt');
     });
@@ -156,10 +144,7 @@ export function NfcTagsCard({ adminToken, onSticker }: NfcTagsCardProps) {
         {status === 'error' && (
           <LoadFailed
             text="Die Tags konnten nicht geladen werden."
-            onRetry={() => {
-              setStatus('loading');
-              void load();
-            }}
+            onRetry={load}
           />
         )}
         {status === 'ok' && tags.length === 0 && <Box sx={{ ...small, fontSize: 13.5 }}>Noch keine NFC-Tags angelegt.</Box>}
