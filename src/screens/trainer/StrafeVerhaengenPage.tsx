@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { getFineTypes, type FineType } from '../../api/rankingOperations';
@@ -6,6 +6,7 @@ import { issueFine, listPlayersPublic, type PublicPlayer } from '../../api/train
 import { newClientRef } from '../../api/clientRef';
 import { fehlerText } from '../../lib/errorText';
 import { useIsShown } from '../../hooks/useIsShown';
+import { useLoad } from '../../hooks/useLoad';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBLoading } from '../../widgets/ZBLoading';
 import { useZbToast } from '../../widgets/ZbToast';
@@ -30,6 +31,9 @@ type Lists =
   | { readonly state: 'ready'; readonly players: PublicPlayer[]; readonly fineTypes: FineType[] }
   | { readonly state: 'error'; readonly message: string };
 
+const LOADING: Lists = { state: 'loading' };
+const FAILED: Lists = { state: 'error', message: 'Fehler' };
+
 const HINT = '— auswählen —';
 
 export function StrafeVerhaengenPage({ clubId, staffToken, embedded, onClose }: StrafeVerhaengenPageProps) {
@@ -53,10 +57,18 @@ function StrafeForm({ clubId, staffToken, framed }: StrafeFormProps) {
   const isShown = useIsShown();
   const showToast = useZbToast();
   const [attempt, setAttempt] = useState(0);
-  // Lists belong to the request that loaded them; a new request shows the spinner until it answers.
-  const request = `${clubId}\n${staffToken}\n${attempt}`;
-  const [loaded, setLoaded] = useState<{ request: string; lists: Lists } | null>(null);
-  const lists: Lists = loaded?.request === request ? loaded.lists : { state: 'loading' };
+  // Lists belong to the inputs that loaded them; new inputs or a retry show the spinner until they answer.
+  const load = useLoad(
+    (): Promise<Lists> =>
+      Promise.all([listPlayersPublic(clubId, staffToken), getFineTypes(clubId)]).then(
+        ([players, fineTypes]): Lists => ({ state: 'ready', players, fineTypes }),
+        (error: unknown): Lists => ({ state: 'error', message: fehlerText(error) }),
+      ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `attempt` makes a retry a new request
+    [clubId, staffToken, attempt],
+    { loadingOnChange: true },
+  );
+  const lists: Lists = load.state.status === 'ok' ? load.state.value : load.state.status === 'error' ? FAILED : LOADING;
   const [playerId, setPlayerId] = useState('');
   const [fineTypeId, setFineTypeId] = useState('');
   const [note, setNote] = useState('');
@@ -73,21 +85,6 @@ function StrafeForm({ clubId, staffToken, framed }: StrafeFormProps) {
       clientRefRef.current = null;
       set(value);
     };
-
-  useEffect(() => {
-    let current = true;
-    Promise.all([listPlayersPublic(clubId, staffToken), getFineTypes(clubId)]).then(
-      ([players, fineTypes]) => {
-        if (current) setLoaded({ request, lists: { state: 'ready', players, fineTypes } });
-      },
-      (error: unknown) => {
-        if (current) setLoaded({ request, lists: { state: 'error', message: fehlerText(error) } });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [clubId, staffToken, request]);
 
   if (lists.state === 'loading') return <ZBLoading />;
   if (lists.state === 'error') {
