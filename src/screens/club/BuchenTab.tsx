@@ -9,7 +9,7 @@ import { ZBFont } from '../../widgets/zbFont';
 import { useLatest } from '../../hooks/useLatest';
 import { deviceOutbox } from '../../offline/deviceOutbox';
 import { useOutbox } from '../../offline/useOutbox';
-import { WartendeBuchungen } from '../../offline/WartendeBuchungen';
+import { WartendeBuchungen } from '../shared/WartendeBuchungen';
 import { BierBuchen } from './BierBuchen';
 import { smallCaps } from './buchenStyles';
 import { FundstueckListe } from './FundstueckListe';

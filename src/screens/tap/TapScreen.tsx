@@ -5,7 +5,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { resolvePlayerRoles } from '../../api/signInOperations';
 import { useOutbox } from '../../offline/useOutbox';
 import { WIRD_GERADE_GEBUCHT } from '../../offline/vormerkungText';
-import { WartendeBuchungen } from '../../offline/WartendeBuchungen';
+import { WartendeBuchungen } from '../shared/WartendeBuchungen';
 import { useZbToast } from '../../widgets/ZbToast';
 import { isConfigured } from '../../api/rpcClient';
 import { useGo } from '../../hooks/useGo';

@@ -2,15 +2,15 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ZBAppRoot } from '../widgets/ZBAppRoot';
-import { Outbox } from './outbox';
-import { createIndexedDbOutboxStore } from './outboxStore';
-import type { OutboxView } from './useOutbox';
-import type { Vormerkung } from './vormerkung';
-import { ABGEBROCHEN } from './vormerkungText';
+import { ZBAppRoot } from '../../widgets/ZBAppRoot';
+import { Outbox } from '../../offline/outbox';
+import { createIndexedDbOutboxStore } from '../../offline/outboxStore';
+import type { OutboxView } from '../../offline/useOutbox';
+import type { Vormerkung } from '../../offline/vormerkung';
+import { ABGEBROCHEN } from '../../offline/vormerkungText';
 
 const device = vi.hoisted(() => ({ outbox: undefined as Outbox | undefined }));
-vi.mock('./deviceOutbox', () => ({ deviceOutbox: () => device.outbox }));
+vi.mock('../../offline/deviceOutbox', () => ({ deviceOutbox: () => device.outbox }));
 
 const { WartendeBuchungen } = await import('./WartendeBuchungen');
 

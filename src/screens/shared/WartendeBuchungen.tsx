@@ -1,15 +1,15 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
-import { fmt } from '../api/money';
-import { ZBButton } from '../widgets/ZBButton';
-import { ZBGlassPanel } from '../widgets/ZBGlassPanel';
-import { useZbToast } from '../widgets/ZbToast';
-import { ZBColors, withAlpha, zbAmountColor } from '../widgets/palette';
-import { ZBFont } from '../widgets/zbFont';
-import { deviceOutbox } from './deviceOutbox';
-import type { OutboxView } from './useOutbox';
-import { erwarteteKontostaende, isSending, nextLeaseEnd, type Vormerkung } from './vormerkung';
-import { ABGEBROCHEN, nichtGebuchtText, vormerkungTitel, WARTET_AUF_NETZ, WIRD_GERADE_GEBUCHT } from './vormerkungText';
+import { fmt } from '../../api/money';
+import { ZBButton } from '../../widgets/ZBButton';
+import { ZBGlassPanel } from '../../widgets/ZBGlassPanel';
+import { useZbToast } from '../../widgets/ZbToast';
+import { ZBColors, withAlpha, zbAmountColor } from '../../widgets/palette';
+import { ZBFont } from '../../widgets/zbFont';
+import { deviceOutbox } from '../../offline/deviceOutbox';
+import type { OutboxView } from '../../offline/useOutbox';
+import { erwarteteKontostaende, isSending, nextLeaseEnd, type Vormerkung } from '../../offline/vormerkung';
+import { ABGEBROCHEN, nichtGebuchtText, vormerkungTitel, WARTET_AUF_NETZ, WIRD_GERADE_GEBUCHT } from '../../offline/vormerkungText';
 
 export interface WartendeBuchungenProps {
   outbox: OutboxView;
