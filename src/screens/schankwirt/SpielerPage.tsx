@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { fmt } from '../../api/money';
 import {
   addPlayer,
@@ -18,6 +18,7 @@ import { isLegalRequiredError, RpcException } from '../../api/rpcClient';
 import { config } from '../../lib/config';
 import { fehlerText } from '../../lib/errorText';
 import { useIsShown } from '../../hooks/useIsShown';
+import { useLoad } from '../../hooks/useLoad';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBLoading } from '../../widgets/ZBLoading';
 import { useZbToast } from '../../widgets/ZbToast';
@@ -57,6 +58,8 @@ export interface SpielerPageProps {
   onClose: () => void;
 }
 
+const NO_KEEPERS: ReadonlySet<string> = new Set();
+
 const NEW_PLAYER_HINT = zbInlineHint('Neuer Spieler...');
 
 /** The team's players with their balances: add, remove, top up in cash, reset a PIN, hand out a link, make a keeper. */
@@ -65,46 +68,34 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
   const isShown = useIsShown();
   const busy = useBusy();
   const withRef = useRetryRefs();
-  const [players, setPlayers] = useState<AdminPlayer[] | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
   const [newName, setNewName] = useState('');
   const [needsLegal, setNeedsLegal] = useState(false);
   const [pinFor, setPinFor] = useState<AdminPlayer | null>(null);
   const [removing, setRemoving] = useState<AdminPlayer | null>(null);
-  const [keepers, setKeepers] = useState<ReadonlySet<string>>(new Set());
   const [appointing, setAppointing] = useState<AdminPlayer | null>(null);
   const [linkFor, setLinkFor] = useState<{ name: string; link: string } | null>(null);
-  const [version, setVersion] = useState(0);
-  const reload = () => setVersion((v) => v + 1);
-
   const { adminToken } = session;
   const moneyAllowed = canMoveMoney(session);
 
-  useEffect(() => {
-    let current = true;
-    getPlayersForAdmin(adminToken).then(
-      (list) => {
-        if (!current) return;
-        setPlayers(list);
-        setLoadFailed(false);
-      },
-      (error: unknown) => {
-        if (!current) return;
-        setLoadFailed(true);
-        showToast(fehlerText(error));
-      },
-    );
-    // Who is a keeper already: without it every row offers the appointment, which changes nothing for a keeper.
-    getStaffForAdmin(adminToken).then(
-      (staff) => {
-        if (current) setKeepers(keeperIds(staff));
-      },
-      () => {},
-    );
-    return () => {
-      current = false;
-    };
-  }, [adminToken, version, showToast]);
+  // A failed reload keeps the list shown and says why.
+  const playerList = useLoad(
+    () =>
+      getPlayersForAdmin(adminToken).catch((error: unknown) => {
+        if (isShown()) showToast(fehlerText(error));
+        throw error;
+      }),
+    [adminToken, isShown, showToast],
+    { keepOnFailure: true },
+  );
+  const players = playerList.state.status === 'ok' ? playerList.state.value : null;
+  const loadFailed = playerList.state.status === 'error';
+  // Who is a keeper already: without it every row offers the appointment, which changes nothing for a keeper.
+  const keeperList = useLoad(() => getStaffForAdmin(adminToken).then(keeperIds), [adminToken], { keepOnFailure: true });
+  const keepers = keeperList.state.status === 'ok' ? keeperList.state.value : NO_KEEPERS;
+  const reload = () => {
+    playerList.reload();
+    keeperList.reload();
+  };
 
   const handleAdd = () =>
     busy.run('add', async () => {
@@ -117,7 +108,8 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
         const added = await withRef(`add:${name}`, (ref) => addPlayer(adminToken, name, ref));
         if (!isShown()) return;
         const loaded = players !== null;
-        setPlayers((list) => withAdded(list, added));
+        if (loaded) playerList.patch((list) => withAdded(list, added));
+        else playerList.set(withAdded(null, added));
         setNewName('');
         showToast(`${name} hinzugefügt`);
         // without a loaded list the new player would stand alone
@@ -138,7 +130,7 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
         const actor = session.actorToken;
         const balance = await withRef(`topup:${player.id}:${cents}`, (ref) => topUp(adminToken, player.id, cents, actor, ref));
         if (!isShown()) return;
-        setPlayers((list) => (list === null ? list : withBalance(list, player.id, balance)));
+        playerList.patch((list) => withBalance(list, player.id, balance));
         if (player.id === ownPlayerId) onOwnBalanceChanged?.(balance);
         showToast(topUpToast(cents));
         await holdSince(pressedAt);
@@ -158,7 +150,7 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
     busy.run(`remove:${player.id}`, async () => {
       try {
         await removePlayer(adminToken, player.id);
-        if (isShown()) setPlayers((list) => (list === null ? list : without(list, player.id)));
+        if (isShown()) playerList.patch((list) => without(list, player.id));
       } catch (error) {
         showToast(fehlerText(error));
       }
@@ -190,7 +182,11 @@ export function SpielerPage({ session, ownPlayerId, onOwnBalanceChanged, onClose
         showToast(fehlerText(error));
         return;
       }
-      if (isShown()) setKeepers((ids) => new Set([...ids, player.id]));
+      if (isShown()) {
+        // Known as keeper now even when the list of keepers could not be loaded.
+        if (keeperList.state.status === 'ok') keeperList.patch((ids) => new Set([...ids, player.id]));
+        else keeperList.set(new Set([player.id]));
+      }
       showToast(`${player.name} ist jetzt Schankwirt`);
     });
 
