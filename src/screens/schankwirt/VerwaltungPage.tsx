@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -17,6 +17,7 @@ import {
 import { config } from '../../lib/config';
 import { fehlerText } from '../../lib/errorText';
 import { useIsShown } from '../../hooks/useIsShown';
+import { useLoad } from '../../hooks/useLoad';
 import { clipboard } from '../../platform/clipboard';
 import { ZBLoading } from '../../widgets/ZBLoading';
 import { useZbToast } from '../../widgets/ZbToast';
@@ -63,6 +64,15 @@ export const LINK_NOETIG = 'Zum Verknüpfen bitte über deinen persönlichen Sch
 
 type LoadStatus = 'loading' | 'error' | 'ok';
 
+interface Verwaltung {
+  readonly players: AdminPlayer[];
+  readonly staff: Staff[];
+  /** Null when the club did not answer with one: the hub's name stays. */
+  readonly clubName: string | null;
+}
+
+const NO_STAFF: Staff[] = [];
+
 /** Staff access, the keeper's own link to a player, the team code and the club's deletion. */
 export function VerwaltungPage({ session, clubName: hubClubName, onClose }: VerwaltungPageProps) {
   const isShown = useIsShown();
@@ -71,37 +81,29 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
   const { adminToken, clubId } = session;
   const personalLink = canMoveMoney(session);
 
-  const [status, setStatus] = useState<LoadStatus>('loading');
-  const [players, setPlayers] = useState<AdminPlayer[] | null>(null);
-  const [staff, setStaff] = useState<Staff[]>([]);
-  const [clubName, setClubName] = useState<string | null>(hubClubName);
   const [selectedPlayerId, setSelectedPlayerId] = useState('');
   const [newStaffName, setNewStaffName] = useState('');
   const [qrFor, setQrFor] = useState<Staff | null>(null);
   const [stickerUrl, setStickerUrl] = useState<string | null>(null);
 
-  const load = useCallback(
+  // A failed reload keeps the page shown; every failure says why.
+  const page = useLoad(
     () =>
       Promise.all([getPlayersForAdmin(adminToken), getStaffForAdmin(adminToken), getClubByAdminToken(adminToken)]).then(
-        ([playerList, staffList, club]) => {
-          if (!isShown()) return;
-          setPlayers(playerList);
-          setStaff(nurAktive(staffList));
-          if (club) setClubName(club.name);
-          setStatus('ok');
-        },
+        ([playerList, staffList, club]): Verwaltung => ({ players: playerList, staff: nurAktive(staffList), clubName: club?.name ?? null }),
         (error: unknown) => {
-          if (!isShown()) return;
-          setStatus((s) => (s === 'ok' ? s : 'error'));
-          showToast(keeperFehler(error));
+          if (isShown()) showToast(keeperFehler(error));
+          throw error;
         },
       ),
     [adminToken, isShown, showToast],
+    { keepOnFailure: true },
   );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const status: LoadStatus = page.state.status;
+  const players = page.state.status === 'ok' ? page.state.value.players : null;
+  const staff = page.state.status === 'ok' ? page.state.value.staff : NO_STAFF;
+  const clubName = (page.state.status === 'ok' ? page.state.value.clubName : null) ?? hubClubName;
+  const setStaff = (change: (list: Staff[]) => Staff[]) => page.patch((v) => ({ ...v, staff: change(v.staff) }));
 
   const copyStaffLink = async (token: string): Promise<boolean> => {
     try {
@@ -170,7 +172,7 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
       try {
         await linkSchankwirtToPlayer(adminToken, playerId);
         const list = await getStaffForAdmin(adminToken);
-        if (isShown()) setStaff(nurAktive(list));
+        if (isShown()) setStaff(() => nurAktive(list));
       } catch (error) {
         showToast(keeperFehler(error));
         return;
@@ -285,10 +287,7 @@ export function VerwaltungPage({ session, clubName: hubClubName, onClose }: Verw
         <Box sx={cardSx}>
           <LoadFailed
             text="Die Verwaltung konnte nicht geladen werden."
-            onRetry={() => {
-              setStatus('loading');
-              void load();
-            }}
+            onRetry={page.reload}
           />
         </Box>
       )}
