@@ -46,6 +46,10 @@ describeEachEngine('rankings cut to a top N', (ctx) => {
         where p.id = l.player_id`,
       [club.clubId],
     );
+    // The inserts above can hold this process (PGlite runs in it) for longer than an idle
+    // keep-alive socket lives; let the overdue socket timers run first, so the next call does not
+    // go out on a socket the server is about to close.
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }, 120_000);
 
   const ask = (fn: string, extra: Record<string, unknown>) =>
