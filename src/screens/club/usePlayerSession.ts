@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { getClubName, resolvePlayerRoles, type PlayerByToken } from '../../api/signInOperations';
 import { isNetworkError } from '../../api/rpcClient';
-import { deviceOutbox, sendWaiting } from '../../offline/deviceOutbox';
+import { sendWaiting } from '../../offline/deviceOutbox';
 import { SpielerStaende, spielerAusStand } from '../../offline/spielerStand';
 import { TokenStorage } from '../../storage/tokenStorage';
 import { PushService } from '../../push/pushService';
 import { useLatest } from '../../hooks/useLatest';
 import { useIsShown } from '../../hooks/useIsShown';
 import { errorText } from '../../lib/errorText';
+import { usePlayerReloads } from './usePlayerReloads';
 import { INVALID_LINK_TEXT, isNewLinkToken, resolvePlayerToken, type LoadState } from './playerSession';
 
 /** What the screen is busy fetching; every new request cancels the one before. */
@@ -177,43 +178,9 @@ export function usePlayerSession(
     request({ kind: 'load', token: playerToken });
   }, [playerToken, request]);
 
-  // Back online, a waiting beer got through, or the app is in front again: the player is loaded
-  // again, without a waiting view; still no network keeps the snapshot.
-  useEffect(() => {
-    if (offlineSeit === null || !playerToken) return;
-    const refresh = () => request({ kind: 'load', token: playerToken, afterQueue: true });
-    const unsubscribe = deviceOutbox().subscribe((event) => {
-      if (event.type === 'booked' && event.clubId === clubId) refresh();
-    });
-    const onVisible = () => {
-      if (document.visibilityState === 'visible') refresh();
-    };
-    window.addEventListener('online', refresh);
-    document.addEventListener('visibilitychange', onVisible);
-    return () => {
-      unsubscribe();
-      window.removeEventListener('online', refresh);
-      document.removeEventListener('visibilitychange', onVisible);
-    };
-  }, [clubId, offlineSeit, playerToken, request]);
-
-  // Money booked elsewhere (a keeper's top-up, a PayPal confirmation, a fine) shows when the app
-  // comes back to the front or a push message for this club arrives while it is open.
-  useEffect(() => {
-    if (state !== 'ready' || offlineSeit !== null || !playerToken) return;
-    const refresh = () => request({ kind: 'load', token: playerToken, refresh: true });
-    const onVisible = () => {
-      if (document.visibilityState === 'visible') refresh();
-    };
-    const unsubscribe = PushService.instance.onClubMessage((messageClubId) => {
-      if (messageClubId === clubId) refresh();
-    });
-    document.addEventListener('visibilitychange', onVisible);
-    return () => {
-      unsubscribe();
-      document.removeEventListener('visibilitychange', onVisible);
-    };
-  }, [clubId, offlineSeit, playerToken, request, state]);
+  const loadAfterQueue = useCallback((token: string) => request({ kind: 'load', token, afterQueue: true }), [request]);
+  const refreshQuietly = useCallback((token: string) => request({ kind: 'load', token, refresh: true }), [request]);
+  usePlayerReloads(clubId, state, playerToken, offlineSeit, loadAfterQueue, refreshQuietly);
 
   // A tab's own answer is newer than a refresh still under way, which then must not overwrite it.
   const meChanged = useCallback((next: PlayerByToken) => {
