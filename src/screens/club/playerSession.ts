@@ -2,6 +2,20 @@ import { isNetworkError, RpcException } from '../../api/rpcClient';
 import { errorText, KEINE_VERBINDUNG } from '../../lib/errorText';
 import { zeitText } from '../../offline/vormerkungText';
 
+/** What the player screen shows; `noClub` when the address names no club. */
+export type LoadState = 'loading' | 'login' | 'ready' | 'error' | 'noClub';
+
+export const INVALID_LINK_TEXT =
+  'Dieser Link/Tag ist ungültig oder wurde zurückgesetzt. Bitte erneut mit Name + PIN einloggen.';
+
+/**
+ * The screen's part of the document title: null for the club's name alone, undefined where the
+ * shell, the legal gate or the not-found screen names the document themselves.
+ */
+export function playerScreenTitle(state: LoadState): string | null | undefined {
+  return state === 'login' ? 'Einloggen' : state === 'loading' || state === 'error' ? null : undefined;
+}
+
 export interface PlayerTokenStore {
   setToken(clubId: string, token: string): Promise<void>;
   getToken(clubId: string): Promise<string | null | undefined>;
