@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import { getClubByAdminToken } from '../../api/keeperOperations';
-import { getStock, getStockProducts } from '../../api/stockOperations';
-import type { Stock, StockProduct } from '../../api/stockOperations';
+import { getStock, getStockProducts, type Stock, type StockProduct } from '../../api/stockOperations';
 import { useLoad } from '../../hooks/useLoad';
 import { fehlerText } from '../../lib/errorText';
 import { ZBButton } from '../../widgets/ZBButton';

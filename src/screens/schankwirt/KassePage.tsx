@@ -1,8 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import type { MyCash } from '../../api/cashOperations';
-import { getCashOverview, getMyCash } from '../../api/cashOperations';
+import { type MyCash, getCashOverview, getMyCash } from '../../api/cashOperations';
 import { useBusy } from '../../hooks/useBusy';
 import { useLoad } from '../../hooks/useLoad';
 import { zbSectionLabel } from '../../widgets/labels';
