@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -22,6 +23,9 @@ vi.mock('../screens/onboarding/NotFoundScreen', () => ({ NotFoundScreen: probe('
 vi.mock('../screens/onboarding/WebsitePageScreen', () => ({ WebsitePageScreen: probe('WebsitePageScreen') }));
 
 const { appRoutes } = await import('./routes');
+const { screenModuleOf } = await import('./screenOfPath');
+/** Drawn by the entry itself: no chunk of their own to fetch ahead. */
+const IN_ENTRY = new Set(['HomeScreen', 'NotFoundScreen']);
 const { loadThemeFrame } = await import('./themeFrame');
 
 // The first themed screen also loads MUI and the theme, which on a busy machine takes longer than
@@ -72,6 +76,10 @@ describe('route table', () => {
     start(location);
     const { name: got, id: _id, ...gotProps } = await shown();
     expect({ name: got, ...gotProps }).toEqual({ name, ...props });
+    // The server fetches the chunk of the very screen the table opens, and that module exists.
+    const module = screenModuleOf(new URL(location, 'http://app').pathname);
+    expect(module?.split('/').pop() ?? null).toBe(IN_ENTRY.has(name) ? null : `${name}.tsx`);
+    if (module) expect(existsSync(module)).toBe(true);
   });
 });
 

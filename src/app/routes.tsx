@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { Outlet, useLocation, useNavigate, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { queryWithoutToken } from '../screens/club/playerSession';
 import { loadPlayerEarly } from '../api/earlyCalls';
@@ -10,25 +10,24 @@ import { HomeScreen } from '../screens/onboarding/HomeScreen';
 import { NotFoundScreen } from '../screens/onboarding/NotFoundScreen';
 import { RouteErrorScreen } from './RouteErrorScreen';
 import { loadThemeFrame } from './themeFrame';
+import { chunkScreen } from './chunkScreen';
 
 /*
  * The start screen, the not-found screen and the loading backdrop are in the entry and draw without
  * MUI, so "/" shows without loading it (and the error screen shows when a chunk cannot load). Every
  * other screen is its own chunk, loaded together with the MUI theme it is drawn in.
  */
-function themedScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => {
+function themedScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return chunkScreen(async () => {
     const [Screen, { ZBThemed }] = await Promise.all([load(), loadThemeFrame()]);
-    return {
-      default: function Themed(props: P) {
-        return (
-          <ZBThemed>
-            <Screen {...props} />
-          </ZBThemed>
-        );
-      },
+    return function Themed(props: P) {
+      return (
+        <ZBThemed>
+          <Screen {...props} />
+        </ZBThemed>
+      );
     };
-  });
+  }, <RouteLoading />);
 }
 
 const NewToClubScreen = themedScreen(() => import('../screens/onboarding/NewToClubScreen').then((m) => m.NewToClubScreen));
