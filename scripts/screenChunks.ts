@@ -6,7 +6,7 @@
 // the lazy parts (tabs, keeper hub, charts) keep files of their own.
 import path from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
-import { ROUTE_SCREEN_MODULES, SCREEN_ROUTES, THEME_FRAME_MODULE } from '../src/app/screenOfPath.ts';
+import { PLAYER_SCREEN_MODULE, ROUTE_SCREEN_MODULES, SCREEN_ROUTES, THEME_FRAME_MODULE } from '../src/app/screenOfPath.ts';
 import { SCREEN_PRELOADS_FILE } from '../server/http/screenPreloads.ts';
 
 type Graph = Parameters<Rolldown.CodeSplittingNameFunction>[1];
@@ -49,6 +49,7 @@ function plan(graph: Graph, root: string): Plan {
 
 export function screenChunkGroups(root: string): Rolldown.CodeSplittingGroup[] {
   const main = path.resolve(root, 'src/main.tsx');
+  const player = path.resolve(root, PLAYER_SCREEN_MODULE);
   let known: Plan | null = null;
   return [
     {
@@ -61,7 +62,9 @@ export function screenChunkGroups(root: string): Rolldown.CodeSplittingGroup[] {
         if (known.initial.has(id)) return id === main ? null : 'start';
         const users = known.screensOf.get(id);
         if (!users) return null;
-        return users.size > 1 ? 'screens-shared' : `${path.basename([...users][0], '.tsx')}-parts`;
+        if (users.size === 1) return `${path.basename([...users][0], '.tsx')}-parts`;
+        // The player's screen is the one opened most: it runs none of the other screens' shared code.
+        return users.has(player) ? 'screens-shared' : 'screens-other';
       },
     },
   ];

@@ -5,7 +5,7 @@
 /** Drawn with MUI: loaded together with every screen that is a chunk of its own. */
 export const THEME_FRAME_MODULE = 'src/widgets/ZBAppRoot.tsx';
 
-const PLAYER = 'src/screens/club/PlayerScreen.tsx';
+export const PLAYER_SCREEN_MODULE = 'src/screens/club/PlayerScreen.tsx';
 const WEBSITE_PAGE = 'src/screens/onboarding/WebsitePageScreen.tsx';
 
 /** In the route table's order; the start and not-found screens are in the entry. */
@@ -17,7 +17,7 @@ export const SCREEN_ROUTES: readonly { readonly pattern: RegExp; readonly module
   { pattern: /^\/(impressum|datenschutz|nutzungsbedingungen|warteliste)\/?$/, module: WEBSITE_PAGE },
   { pattern: /^\/[^/]+\/schankwirt\/?$/, module: 'src/screens/schankwirt/SchankwirtScreen.tsx' },
   { pattern: /^\/[^/]+\/trainer\/?$/, module: 'src/screens/trainer/TrainerScreen.tsx' },
-  { pattern: /^\/[^/]+\/?$/, module: PLAYER },
+  { pattern: /^\/[^/]+\/?$/, module: PLAYER_SCREEN_MODULE },
 ];
 
 /** The source module of the screen at `pathname`, or null for the screens in the entry. */

@@ -197,6 +197,44 @@ describe('PlayerScreen', () => {
     expect(router.state.location.search).toBe('');
   });
 
+  it('a link token is used while the device still stores it; it leaves the address once stored', async () => {
+    const storing = deferred<void>();
+    const set = store.set.bind(store);
+    store.set = async (key, value) => {
+      await storing.promise;
+      await set(key, value);
+    };
+    backend.on('resolve_player_roles', players({ tok: playerRow() }));
+    const router = createMemoryRouter(appRoutes, { initialEntries: ['/fc-test?token=tok'] });
+    render(
+      <ZBAppRoot>
+        <RouterProvider router={router} />
+      </ZBAppRoot>,
+    );
+    expect(await screen.findByText('Jonas')).toBeInTheDocument();
+    expect(router.state.location.search).toBe('?token=tok');
+    await act(async () => storing.resolve());
+    expect(store.data.get('zechbuch:token:fc-test')).toBe('tok');
+    expect(router.state.location.search).toBe('');
+  });
+
+  it('an unknown link token is removed after the device has finished storing it', async () => {
+    const storing = deferred<void>();
+    const set = store.set.bind(store);
+    store.set = async (key, value) => {
+      await storing.promise;
+      await set(key, value);
+    };
+    backend.on('resolve_player_roles', []);
+    render(<PlayerScreen {...props({ token: 'weg' })} />);
+    await settle();
+    expect(screen.queryByText(INVALID)).not.toBeInTheDocument();
+    await act(async () => storing.resolve());
+    await settle();
+    expect(screen.getByText(INVALID)).toBeInTheDocument();
+    expect(store.data.has('zechbuch:token:fc-test')).toBe(false);
+  });
+
   it('signing out finishes the push unregistration before the token is removed', async () => {
     store.data.set('zechbuch:token:fc-test', 'tok');
     backend.on('resolve_player_roles', [playerRow()]);

@@ -82,10 +82,12 @@ export function usePlayerSession(
     const isCurrent = () => current;
 
     // `register`: a reload for news keeps the device's push registration as it is.
-    const showPlayer = (token: string, player: PlayerByToken | null, register = true) => {
+    // `stored`: the device is still storing this token; it is forgotten only after that.
+    const showPlayer = (token: string, player: PlayerByToken | null, register = true, stored: Promise<unknown> = Promise.resolve()) => {
       if (!player) {
         // The token is gone for good: forget it before saying so.
-        return Promise.all([TokenStorage.clearToken(clubId), SpielerStaende.remove(clubId)]).then(() => {
+        const forget = () => Promise.all([TokenStorage.clearToken(clubId), SpielerStaende.remove(clubId)]);
+        return stored.then(forget, forget).then(() => {
           if (!isCurrent()) return;
           setOfflineSeit(null);
           setErrorMessage(INVALID_LINK_TEXT);
@@ -116,9 +118,9 @@ export function usePlayerSession(
       });
     };
     // `quiet`: a load behind the shown snapshot or the shown player; its failure keeps what is shown.
-    const load = (token: string, quiet = false) =>
+    const load = (token: string, quiet = false, stored?: Promise<unknown>) =>
       resolvePlayerRoles(token).then(
-        (player) => (isCurrent() ? showPlayer(token, player) : undefined),
+        (player) => (isCurrent() ? showPlayer(token, player, true, stored) : undefined),
         (error: unknown) => (quiet ? undefined : showSnapshotOr(token, error)),
       );
     // Coming back to the front or a push message: not a sign-in, and nothing changes on a failure.
@@ -153,6 +155,14 @@ export function usePlayerSession(
       const { token, afterQueue } = work;
       const queueSent = afterQueue ? sendWaiting().then(() => undefined, () => undefined) : Promise.resolve();
       void queueSent.then(() => (isCurrent() ? load(token, afterQueue) : undefined));
+    } else if (work.link) {
+      // A link's token is used at once: the player loads while the device stores it, and the
+      // address drops it once it is stored.
+      const token = work.link;
+      const stored = TokenStorage.setToken(clubId, token);
+      setPlayerToken(token);
+      void stored.then(() => (isCurrent() ? linkStored.current?.(token) : undefined), () => undefined);
+      void load(token, false, stored);
     } else {
       void resolvePlayerToken(clubId, work.link, TokenStorage).then((token) => {
         if (!isCurrent()) return;
@@ -162,7 +172,6 @@ export function usePlayerSession(
           setOfflineSeit(null);
           return showLogin();
         }
-        if (work.link) linkStored.current?.(token);
         setPlayerToken(token);
         return load(token);
       });
