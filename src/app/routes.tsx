@@ -1,7 +1,7 @@
 import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { Outlet, useLocation, useNavigate, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { queryWithoutToken } from '../screens/club/playerSession';
-import { loadPlayerEarly } from '../api/earlyCalls';
+import { earlyReadsSettled, loadPlayerEarly } from '../api/earlyCalls';
 import { useLatest } from '../hooks/useLatest';
 import { useReturnAfterSignIn } from '../hooks/useReturnAfterSignIn';
 import { ZBGround } from '../widgets/ZBGround';
@@ -36,7 +36,11 @@ const CreateClubScreen = themedScreen(() => import('../screens/onboarding/Create
 const TapScreen = themedScreen(() => import('../screens/tap/TapScreen').then((m) => m.TapScreen));
 const SchankwirtScreen = themedScreen(() => import('../screens/schankwirt/SchankwirtScreen').then((m) => m.SchankwirtScreen));
 const TrainerScreen = themedScreen(() => import('../screens/trainer/TrainerScreen').then((m) => m.TrainerScreen));
-const PlayerScreen = themedScreen(() => import('../screens/club/PlayerScreen').then((m) => m.PlayerScreen));
+// Drawn once both its code and a personal link's player are in (both are on their way from the
+// start), so the first drawing already shows the balance, with no loading view in between.
+const PlayerScreen = themedScreen(() =>
+  Promise.all([import('../screens/club/PlayerScreen'), earlyReadsSettled()]).then(([m]) => m.PlayerScreen),
+);
 const WebsitePageScreen = themedScreen(() => import('../screens/onboarding/WebsitePageScreen').then((m) => m.WebsitePageScreen));
 
 /** While a screen's code loads: the spinner on the backdrop, as for a screen's first data. */
@@ -136,6 +140,18 @@ function PlayerRoute() {
   );
 }
 
+const PLAYER_PATH = '/:clubId';
+
+/**
+ * On a personal link, asks for the player before anything is drawn, while the screen's code is
+ * still on its way or running; the player screen takes the answer (as PlayerRoute would ask).
+ */
+export function startEarlyReads({ matches, location }: { matches: readonly { route: RouteObject }[]; location: { search: string } }): void {
+  if (matches[matches.length - 1]?.route.path !== PLAYER_PATH) return;
+  const linkToken = new URLSearchParams(location.search).get('token');
+  if (linkToken) loadPlayerEarly(linkToken);
+}
+
 function websitePage(path: string, title: string, websitePath = path): RouteObject {
   return {
     path,
@@ -167,7 +183,7 @@ const routeTable: RouteObject[] = [
   websitePage('/warteliste', 'Warteliste', '/app/warteliste'),
   { path: '/:clubId/schankwirt', element: <SchankwirtRoute key="schankwirt" /> },
   { path: '/:clubId/trainer', element: <TrainerRoute key="trainer" /> },
-  { path: '/:clubId', element: <PlayerRoute key="player" /> },
+  { path: PLAYER_PATH, element: <PlayerRoute key="player" /> },
   { path: '*', element: <Screen key="not-found" name="not-found"><NotFoundScreen /></Screen> },
 ];
 

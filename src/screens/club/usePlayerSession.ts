@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { getClubName, resolvePlayerRoles, type PlayerByToken } from '../../api/signInOperations';
+import { arrivedPlayerRoles, dropArrivedPlayer, getClubName, resolvePlayerRoles, type PlayerByToken } from '../../api/signInOperations';
 import { isNetworkError } from '../../api/rpcClient';
 import { sendWaiting } from '../../offline/deviceOutbox';
 import { SpielerStaende, spielerAusStand } from '../../offline/spielerStand';
@@ -13,7 +13,8 @@ import { INVALID_LINK_TEXT, isNewLinkToken, resolvePlayerToken, type LoadState }
 
 /** What the screen is busy fetching; every new request cancels the one before. */
 type WorkRequest =
-  | { readonly kind: 'resolve'; readonly link: string | null | undefined }
+  /** `arrived`: the link's player, already read before the screen was drawn. */
+  | { readonly kind: 'resolve'; readonly link: string | null | undefined; readonly arrived?: PlayerByToken }
   /** `afterQueue`: the network is back; the waiting beers go out first, so the balance loaded includes them. */
   | { readonly kind: 'load'; readonly token: string; readonly afterQueue?: boolean; readonly refresh?: boolean }
   | { readonly kind: 'idle' };
@@ -50,9 +51,11 @@ export function usePlayerSession(
   onLinkTokenStored?: (token: string) => void,
 ): PlayerSession {
   const isShown = useIsShown();
-  const [state, setState] = useState<LoadState>('loading');
-  const [playerToken, setPlayerToken] = useState<string | null>(null);
-  const [me, setMe] = useState<PlayerByToken | null>(null);
+  // A personal link whose player has already arrived shows the shell at once, without a loading view.
+  const [arrived] = useState(() => (linkToken ? arrivedPlayerRoles(linkToken) : undefined));
+  const [state, setState] = useState<LoadState>(arrived ? 'ready' : 'loading');
+  const [playerToken, setPlayerToken] = useState<string | null>(arrived && linkToken ? linkToken : null);
+  const [me, setMe] = useState<PlayerByToken | null>(arrived ?? null);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   /** The club's name above the sign-in form, once looked up. */
   const [clubName, setClubName] = useState<string | null>(null);
@@ -62,7 +65,7 @@ export function usePlayerSession(
   /** Counts the quiet reloads that brought news from elsewhere; the rankings follow them. */
   const [freshCount, setFreshCount] = useState(0);
 
-  const [work, setWork] = useState<Work>({ id: 1, kind: 'resolve', link: linkToken });
+  const [work, setWork] = useState<Work>({ id: 1, kind: 'resolve', link: linkToken, arrived });
   const request = useCallback((next: WorkRequest) => setWork((w) => ({ ...next, id: w.id + 1 })), []);
 
   // A new link token or another club starts over; focus changes only reach the shell.
@@ -118,8 +121,8 @@ export function usePlayerSession(
       });
     };
     // `quiet`: a load behind the shown snapshot or the shown player; its failure keeps what is shown.
-    const load = (token: string, quiet = false, stored?: Promise<unknown>) =>
-      resolvePlayerRoles(token).then(
+    const load = (token: string, quiet = false, stored?: Promise<unknown>, arrived?: PlayerByToken) =>
+      (arrived ? Promise.resolve(arrived) : resolvePlayerRoles(token)).then(
         (player) => (isCurrent() ? showPlayer(token, player, true, stored) : undefined),
         (error: unknown) => (quiet ? undefined : showSnapshotOr(token, error)),
       );
@@ -162,7 +165,8 @@ export function usePlayerSession(
       const stored = TokenStorage.setToken(clubId, token);
       setPlayerToken(token);
       void stored.then(() => (isCurrent() ? linkStored.current?.(token) : undefined), () => undefined);
-      void load(token, false, stored);
+      if (work.arrived) dropArrivedPlayer(token);
+      void load(token, false, stored, work.arrived);
     } else {
       void resolvePlayerToken(clubId, work.link, TokenStorage).then((token) => {
         if (!isCurrent()) return;
