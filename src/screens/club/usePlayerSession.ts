@@ -162,11 +162,15 @@ export function usePlayerSession(
       // A link's token is used at once: the player loads while the device stores it, and the
       // address drops it once it is stored.
       const token = work.link;
+      const { arrived: known } = work;
       const stored = TokenStorage.setToken(clubId, token);
-      setPlayerToken(token);
       void stored.then(() => (isCurrent() ? linkStored.current?.(token) : undefined), () => undefined);
-      if (work.arrived) dropArrivedPlayer(token);
-      void load(token, false, stored, work.arrived);
+      if (known) dropArrivedPlayer(token);
+      void Promise.resolve().then(() => {
+        if (!isCurrent()) return;
+        setPlayerToken(token);
+        return load(token, false, stored, known);
+      });
     } else {
       void resolvePlayerToken(clubId, work.link, TokenStorage).then((token) => {
         if (!isCurrent()) return;
