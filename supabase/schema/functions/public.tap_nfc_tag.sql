@@ -1,5 +1,5 @@
 CREATE OR REPLACE FUNCTION public.tap_nfc_tag(p_tag_code text, p_player_token text, p_sig text DEFAULT NULL::text, p_client_ref uuid DEFAULT NULL::uuid, p_booked_at timestamp with time zone DEFAULT NULL::timestamp with time zone)
- RETURNS TABLE(new_balance integer, player_name text, club_id text, beer_price_cents integer)
+ RETURNS TABLE(new_balance integer, player_name text, club_id text, beer_price_cents integer, drink_name text, price_cents integer)
  LANGUAGE plpgsql
  SECURITY DEFINER
  SET search_path TO ''
@@ -16,6 +16,8 @@ begin
     player_name := v_first ->> 'player_name';
     club_id := v_first ->> 'club_id';
     beer_price_cents := (v_first ->> 'beer_price_cents')::integer;
+    drink_name := v_first ->> 'drink_name';
+    price_cents := coalesce((v_first ->> 'price_cents')::integer, beer_price_cents);
     return next;
     return;
   end if;
@@ -29,15 +31,23 @@ begin
     perform private.fail('Dieser Tag gehört nicht zu deinem Verein.', 'PT409', 'NFC_TAG_REJECTED');
   end if;
   perform private.require_legal(v_player.id);
-  v_row := private.book_one_beer(v_player, 'tap');
+  if v_tag.drink_id is null then
+    v_row := private.book_one_beer(v_player, 'tap');
+    beer_price_cents := v_row.price_cents;
+  else
+    v_row := private.book_one_drink(v_player, v_tag.drink_id);
+    select c.beer_price_cents into beer_price_cents from public.clubs c where c.id = v_player.club_id;
+    drink_name := v_row.note;
+  end if;
   perform private.backdate_ledger_row(v_row.id, v_at);
   new_balance := v_row.balance_after;
   player_name := v_player.name;
   club_id := v_player.club_id;
-  beer_price_cents := v_row.price_cents;
+  price_cents := v_row.price_cents;
   perform private.remember_client_ref(v_player.id, p_client_ref, 'tap_nfc_tag',
     jsonb_build_object('new_balance', new_balance, 'player_name', player_name, 'club_id', club_id,
-                       'beer_price_cents', beer_price_cents), v_row.id);
+                       'beer_price_cents', beer_price_cents, 'drink_name', drink_name,
+                       'price_cents', price_cents), v_row.id);
   return next;
 end $function$;
 -- execute: anon
