@@ -2,6 +2,7 @@ import type { Vormerkung } from './vormerkung';
 
 export const WARTET_AUF_NETZ = 'wird gebucht, sobald du Netz hast';
 export const OFFLINE_VORGEMERKT = 'Kein Netz – dein Bier wird gebucht, sobald du Netz hast.';
+export const offlineVorgemerktGetraenk = (name: string) => `Kein Netz – dein ${name} wird gebucht, sobald du Netz hast.`;
 export const ABGEBROCHEN = 'Abgebrochen – nichts gebucht.';
 export const WIRD_GERADE_GEBUCHT = 'Wird gerade gebucht – Abbrechen geht nicht mehr.';
 
@@ -17,7 +18,8 @@ export function zeitText(madeAt: number, now: number = Date.now()): string {
 }
 
 export function vormerkungTitel(item: Vormerkung, now?: number): string {
-  return `${item.art === 'tap' ? 'Bier am Tag' : 'Bier'} · ${zeitText(item.madeAt, now)}`;
+  const was = item.art === 'getraenk' ? (item.drinkName ?? 'Getränk') : item.art === 'tap' ? 'Bier am Tag' : 'Bier';
+  return `${was} · ${zeitText(item.madeAt, now)}`;
 }
 
 export function nichtGebuchtText(message: string): string {

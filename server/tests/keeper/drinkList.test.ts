@@ -39,7 +39,7 @@ describeEachEngine('the drinks list', (api) => {
     expect(await update({ p_price_cents: 130 })).toMatchObject({ price_cents: 130, active: true });
     expect(await update({ p_price_cents: 130, p_active: false, p_stock_product_id: null })).toMatchObject({ active: false, stock_product_id: null });
     const player = await addPlayer(api, club, 'Leser');
-    const menu = async () => (await first(api, 'resolve_player_roles', { p_token: player.token, p_count_login: false })).club_drinks;
+    const menu = async () => (await first(api, 'resolve_player_roles', { p_token: player.token, p_count_login: false })).club_drinks as { name: string }[];
     expect(await menu()).toEqual([{ id: expect.any(String), name: 'Wasser', price_cents: 50 }]);
     // A retired name is free for a new drink; reactivating the old one then collides.
     await first(api, 'add_drink', { p_admin_token: club.adminToken, p_name: 'spezi', p_price_cents: 140 });
@@ -49,7 +49,7 @@ describeEachEngine('the drinks list', (api) => {
     expect((await ok(api, 'get_drinks', { p_admin_token: pinSession })).map((d) => [d.name, d.price_cents, d.active])).toEqual([
       ['Wasser', 50, true], ['spezi', 140, true], ['Spezi', 130, false],
     ]);
-    expect((await menu()).map((d: { name: string }) => d.name)).toEqual(['Wasser', 'spezi']);
+    expect((await menu()).map((d) => d.name)).toEqual(['Wasser', 'spezi']);
     // Removing the stock product a drink comes out of leaves the drink without one.
     const other = await first(api, 'add_stock_product', { p_admin_token: club.adminToken, p_name: 'Weg', p_case_size: 6 });
     const uses = await first(api, 'add_drink', { p_admin_token: club.adminToken, p_name: 'Apfelschorle', p_price_cents: 90, p_stock_product_id: String(other.id) });
@@ -60,7 +60,7 @@ describeEachEngine('the drinks list', (api) => {
   it('refuses bad names, prices, products and drinks with a German sentence and changes nothing', async () => {
     const c = await createClub(api, 'FC Strenge Karte');
     const foreign = String((await first(api, 'add_stock_product', { p_admin_token: club.adminToken, p_name: 'Fremd', p_case_size: 6 })).id);
-    const cola = String((await first(api, 'add_drink', { p_admin_token: c.adminToken, p_name: 'Cola', p_price_cents: 150 })).id);
+    await first(api, 'add_drink', { p_admin_token: c.adminToken, p_name: 'Cola', p_price_cents: 150 });
     const before = await drinksOf(api, c.clubId);
     const cases: [string, unknown, unknown, Args, string][] = [
       // [case, name, price, more, message]
