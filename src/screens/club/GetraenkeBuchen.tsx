@@ -39,7 +39,6 @@ export function GetraenkeBuchen({ token, clubId, drinks, waiting, onBalance, onF
   const tryLock = usePressLock(booking);
   const refs = useRef(new RetryRefs());
   const undo = useUndoOffer(onBalance, onFailure);
-  if (drinks.length === 0) return null;
 
   const queue = async (drink: AngebotenesGetraenk, ref: string, madeAt: number, behindOthers: boolean): Promise<boolean> => {
     try {
@@ -89,6 +88,7 @@ export function GetraenkeBuchen({ token, clubId, drinks, waiting, onBalance, onF
     }
   };
 
+  if (drinks.length === 0) return null;
   return (
     <Box component="section" aria-label="Getränke" sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: -1 }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
