@@ -60,29 +60,29 @@ export function GetraenkeBuchen({ token, clubId, drinks, waiting, onBalance, onF
     const ref = refs.current.take(drink.id);
     const madeAt = Date.now();
     setBooking(true);
+    if (!navigator.onLine || waiting > 0) {
+      const kept = await queue(drink, ref, madeAt, navigator.onLine);
+      refs.current.settle(drink.id, ref);
+      if (!isShown()) return;
+      setBooking(false);
+      if (!kept) onFailure(new NetworkError(new Error('offline')));
+      return;
+    }
     try {
-      if (!navigator.onLine || waiting > 0) {
-        const kept = await queue(drink, ref, madeAt, navigator.onLine);
+      const balance = await bookDrink(token, drink.id, ref);
+      refs.current.settle(drink.id, ref);
+      if (!isShown()) return;
+      onBalance(balance);
+      showToast(`${drink.name} gebucht`);
+      undo.offer(() => undoLastBeer(token, ref));
+    } catch (error) {
+      if (!isShown()) return;
+      if (isNetworkError(error) && (await queue(drink, ref, madeAt, false))) {
         refs.current.settle(drink.id, ref);
-        if (!kept && isShown()) onFailure(new NetworkError(new Error('offline')));
         return;
       }
-      try {
-        const balance = await bookDrink(token, drink.id, ref);
-        refs.current.settle(drink.id, ref);
-        if (!isShown()) return;
-        onBalance(balance);
-        showToast(`${drink.name} gebucht`);
-        undo.offer(() => undoLastBeer(token, ref));
-      } catch (error) {
-        if (!isShown()) return;
-        if (isNetworkError(error) && (await queue(drink, ref, madeAt, false))) {
-          refs.current.settle(drink.id, ref);
-          return;
-        }
-        refs.current.settle(drink.id, ref, error);
-        if (isShown()) onFailure(error);
-      }
+      refs.current.settle(drink.id, ref, error);
+      if (isShown()) onFailure(error);
     } finally {
       if (isShown()) setBooking(false);
     }
@@ -93,9 +93,7 @@ export function GetraenkeBuchen({ token, clubId, drinks, waiting, onBalance, onF
     <Box component="section" aria-label="Getränke" sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: -1 }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {drinks.map((d) => (
-          <ZBButton key={d.id} zbVariant="secondary" disabled={booking} onClick={() => void book(d)} sx={{ flex: '1 1 30%', minWidth: 0 }}>
-            {`${d.name} (${fmt(d.priceCents)})`}
-          </ZBButton>
+          <GetraenkKnopf key={d.id} drink={d} disabled={booking} onBook={book} />
         ))}
       </Box>
       {(undo.seconds > 0 || undo.undoing) && (
@@ -104,5 +102,13 @@ export function GetraenkeBuchen({ token, clubId, drinks, waiting, onBalance, onF
         </ZBButton>
       )}
     </Box>
+  );
+}
+
+function GetraenkKnopf({ drink, disabled, onBook }: { drink: AngebotenesGetraenk; disabled: boolean; onBook: (drink: AngebotenesGetraenk) => Promise<void> }) {
+  return (
+    <ZBButton zbVariant="secondary" disabled={disabled} onClick={() => void onBook(drink)} sx={{ flex: '1 1 30%', minWidth: 0 }}>
+      {`${drink.name} (${fmt(drink.priceCents)})`}
+    </ZBButton>
   );
 }
