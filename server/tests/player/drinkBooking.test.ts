@@ -147,6 +147,36 @@ describeEachEngine('drink bookings', (api) => {
     expect(tags.map((t) => [t.tag_code, t.drink_name])).toEqual(expect.arrayContaining([[speziTag.tag_code, 'Spezi'], [beerTag.tag_code, null]]));
   });
 
+  describe('the stock forecast', () => {
+    it('counts drinks from stock as bottles of their evening, taken-back ones not, and keeps the beers as they were', async () => {
+      const c = await createClub(api, 'FC Prognose');
+      const p = await addPlayer(api, c, 'Vorrat');
+      const product = await first(api, 'add_stock_product', { p_admin_token: c.adminToken, p_name: 'Limo', p_case_size: 24 });
+      const limo = await addDrink(api, c, 'Limo', 150, String(product.id));
+      const wasser = await addDrink(api, c, 'Wasser', 50);
+      await setStock(api, c.clubId, 100);
+      const moveFresh = (days: number) =>
+        api.sql(`update public.ledger set created_at = created_at - make_interval(days => $2) where player_id = $1 and created_at > now() - interval '1 minute'`, [p.id, days]);
+      for (let i = 0; i < 3; i++) await api.rpc('book_beer', { p_token: p.token, p_client_ref: randomUUID() });
+      await book(p.token, limo);
+      await book(p.token, limo);
+      await book(p.token, wasser);
+      await moveFresh(2);
+      await book(p.token, limo);
+      const undone = randomUUID();
+      await book(p.token, limo, undone);
+      await first(api, 'undo_last_beer', { p_player_token: p.token, p_client_ref: undone });
+      await moveFresh(5);
+      await setStock(api, c.clubId, 12);
+      const row = await first(api, 'get_stock_forecast', { p_admin_token: c.adminToken });
+      // Six bottles on two evenings: twelve last four more.
+      expect(row).toEqual({
+        bottles: 12, evenings: 2, beers: 3, evenings_left: 4, window_days: 56,
+        days: [{ day: expect.any(String), beers: 0, drinks: 1 }, { day: expect.any(String), beers: 3, drinks: 2 }],
+      });
+    });
+  });
+
   describe('beer figures with drinks mixed in', () => {
     it('rankings, day totals and the recount count beers only', async () => {
       const c = await createClub(api, 'FC Gemischt');

@@ -28,5 +28,6 @@ CREATE INDEX ledger_drink_idx ON public.ledger USING btree (drink_id) WHERE (dri
 CREATE INDEX ledger_player_idx ON public.ledger USING btree (player_id, id DESC);
 CREATE UNIQUE INDEX ledger_reverses_idx ON public.ledger USING btree (reverses_id) WHERE (reverses_id IS NOT NULL);
 CREATE INDEX ledger_staff_idx ON public.ledger USING btree (staff_id) WHERE (staff_id IS NOT NULL);
+CREATE INDEX ledger_stock_drinks_idx ON public.ledger USING btree (club_id, created_at) WHERE ((kind = 'getraenk'::text) AND (bottles > 0));
 alter table public.ledger enable row level security;
 -- privileges: owner only

@@ -45,6 +45,11 @@ describe('forecast texts', () => {
     expect(prognoseGrundlage(forecast({ evenings: 1, beers: 20 }))).toBe('Ø 20 Flaschen pro Abend · 1 Abend in den letzten 8 Wochen');
     expect(prognoseGrundlage(forecast({ evenings: 0, beers: 0 }))).toBeNull();
   });
+
+  it('counts drinks from stock among the bottles of an evening and names them', () => {
+    const days = [{ day: '2026-12-01', beers: 0, drinks: 3 }, { day: '2026-12-05', beers: 20 }, { day: '2026-12-09', beers: 40, drinks: 3 }];
+    expect(prognoseGrundlage(forecast({ beers: 60, days }))).toBe('Ø 22 Flaschen pro Abend (davon Ø 2 Getränke) · 3 Abende in den letzten 8 Wochen');
+  });
 });
 
 describe('labels and figures', () => {
