@@ -81,7 +81,17 @@ export interface FigureTable {
   readonly rows: readonly (readonly Cell[])[];
 }
 
+/** Whether any evening of the forecast had drinks from stock beside its beers. */
+export const mitGetraenken = (f: StockForecast): boolean => f.days.some((d) => (d.drinks ?? 0) > 0);
+
 export function forecastTable(f: StockForecast): FigureTable {
+  if (mitGetraenken(f)) {
+    return {
+      caption: 'Biere und Getränke aus dem Bestand pro Abend',
+      head: ['Abend', 'Biere', 'Getränke'],
+      rows: f.days.map((d) => [dayLong(d.day), String(d.beers), String(d.drinks ?? 0)]),
+    };
+  }
   return {
     caption: 'Biere pro Abend',
     head: ['Abend', 'Biere'],
