@@ -133,9 +133,8 @@ describeEachEngine('drink bookings', (api) => {
     });
     // A repeat answers the first answer.
     expect((await tap(speziTag, ref)).drink_name).toBe('Spezi');
-    expect(await tap(beerTag, randomUUID())).toEqual({
-      new_balance: -220, player_name: 'Zapfer', club_id: club.clubId, beer_price_cents: 100, drink_name: null, price_cents: 100,
-    });
+    // The beer tag's answer is the four keys it always was.
+    expect(await tap(beerTag, randomUUID())).toEqual({ new_balance: -220, player_name: 'Zapfer', club_id: club.clubId, beer_price_cents: 100 });
     expect(await first(api, 'undo_last_beer', { p_player_token: p.token, p_client_ref: ref })).toEqual({ new_balance: -100 });
     expect((await ledgerOf(api, p.id)).map((r) => [r.kind, r.note, r.beer_count, r.undone])).toEqual([
       ['getraenk', 'Spezi', 0, true],
