@@ -126,6 +126,20 @@ describeEachEngine('the drinks list', (api) => {
     expect(await ok(api, 'get_nfc_tags', { p_admin_token: c.adminToken })).toEqual([]);
   });
 
+  it('a club with drinks, their bookings and a drink tag can still be deleted, leaving none of them', async () => {
+    const c = await createClub(api, 'FC Schluss');
+    const p = await addPlayer(api, c, 'Letzter');
+    const drink = String((await first(api, 'add_drink', { p_admin_token: c.adminToken, p_name: 'Cola', p_price_cents: 150 })).id);
+    await first(api, 'create_nfc_tag', { p_admin_token: c.adminToken, p_drink_id: drink });
+    await ok(api, 'book_drink', { p_token: p.token, p_drink_id: drink, p_client_ref: randomUUID() });
+    await ok(api, 'delete_club', { p_admin_token: c.adminToken, p_confirm_name: c.name });
+    const [left] = await api.sql<{ drinks: number; ledger: number; tags: number }>(
+      `select (select count(*)::int from public.drinks where club_id = $1) as drinks,
+              (select count(*)::int from public.ledger where club_id = $1) as ledger,
+              (select count(*)::int from public.nfc_tags where club_id = $1) as tags`, [c.clubId]);
+    expect(left).toEqual({ drinks: 0, ledger: 0, tags: 0 });
+  });
+
   describe('the treasurer export', () => {
     it('counts drinks among the drinks money and lists beer and each drink with count and amount', async () => {
       const c = await createClub(api, 'FC Kassenkarte');
