@@ -16,6 +16,7 @@ import { useZbToast } from '../../widgets/ZbToast';
 import { zbCardDecoration } from '../../widgets/decorations';
 import { ZBColors, withAlpha } from '../../widgets/palette';
 import { ZBFont } from '../../widgets/zbFont';
+import { hintAboveSx, hintRoom } from '../../widgets/fieldRoom';
 import { getraenkZeile, pruefeName, pruefePreis, sortiereGetraenke } from './getraenkeRules';
 
 export interface GetraenkeKarteProps {
@@ -181,35 +182,40 @@ export function GetraenkeKarte({ adminToken, products }: GetraenkeKarteProps) {
         sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 0.5 }}
       >
         <Box sx={labelSx}>NEUES GETRÄNK</Box>
-        <Box sx={{ display: 'flex', gap: 1 }}>
+        {/* side by side while both hints fit, one below the other at a large text size */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           <TextField
-            fullWidth
             placeholder="z.B. Spezi"
             value={name}
             onChange={(event) => setName(event.target.value)}
+            sx={hintRoom('z.B. Spezi', 2)}
             slotProps={{ htmlInput: { 'aria-label': 'Name des Getränks', maxLength: 40 } }}
           />
           <TextField
             placeholder="Preis (€)"
             value={price}
             onChange={(event) => setPrice(event.target.value)}
-            sx={{ flex: '0 0 8em' }}
+            sx={hintRoom('Preis (€)')}
             slotProps={{ htmlInput: { 'aria-label': 'Preis in Euro', inputMode: 'decimal' } }}
           />
         </Box>
-        <TextField
-          select
-          value={productId}
-          onChange={(event) => setProductId(event.target.value)}
-          slotProps={{ select: { native: true }, htmlInput: { 'aria-label': 'Kommt aus dem Bestand' } }}
-        >
-          <option value="">Nicht aus dem Bestand</option>
-          {products.map((p) => (
-            <option key={p.id} value={p.id}>
-              {`Aus dem Bestand: ${p.name}`}
-            </option>
-          ))}
-        </TextField>
+        <Box component="label" sx={{ ...hintAboveSx, color: ZBColors.cream }}>
+          Kommt aus dem Bestand
+          <TextField
+            select
+            fullWidth
+            value={productId}
+            onChange={(event) => setProductId(event.target.value)}
+            slotProps={{ select: { native: true }, htmlInput: { 'aria-label': 'Kommt aus dem Bestand' } }}
+          >
+            <option value="">Kein Bestand</option>
+            {products.map((p) => (
+              <option key={p.id} value={p.id}>
+                {p.name}
+              </option>
+            ))}
+          </TextField>
+        </Box>
         <FormControlLabel
           control={<Checkbox checked={offered} onChange={(event) => setOffered(event.target.checked)} sx={{ color: ZBColors.amber }} />}
           label="Im Buchen-Tab anbieten"
