@@ -6,6 +6,7 @@ import { ZBAppRoot } from '../../widgets/ZBAppRoot';
 import { Outbox } from '../../offline/outbox';
 import { createIndexedDbOutboxStore } from '../../offline/outboxStore';
 import { Kontoauszuege } from '../../offline/kontoauszugStand';
+import type { JsonObject } from '../../api/rpcClient';
 import { fakeBackend, type FakeBackend, type JsonBody } from '../../testing/testBackend';
 
 const device = vi.hoisted(() => ({ outbox: undefined as Outbox | undefined }));
@@ -14,7 +15,7 @@ vi.mock('../../offline/deviceOutbox', () => ({ deviceOutbox: () => device.outbox
 const { Kontoauszug } = await import('./Kontoauszug');
 
 /** `n` rows of the player, newest (highest id) first, as the backend answers a page. */
-function ledgerRows(fromId: number, n: number, day = '2026-12-30'): JsonBody[] {
+function ledgerRows(fromId: number, n: number, day = '2026-12-30'): JsonObject[] {
   return Array.from({ length: n }, (_, i) => {
     const id = fromId - i;
     return {
@@ -50,7 +51,7 @@ describe('Kontoauszug', () => {
       { ...ledgerRows(100, 1, '2026-12-31')[0], kind: 'aufladung', delta_cents: 2000, balance_after: 12_000, staff_name: 'Sepp', note: 'bar' },
       ...ledgerRows(99, 24),
     ];
-    backend = fakeBackend({ get_my_statement: (body) => (body.p_before_id === null ? top : ledgerRows(75, 3)) });
+    backend = fakeBackend({ get_my_statement: (body: JsonBody) => (body.p_before_id === null ? top : ledgerRows(75, 3)) });
     show();
     const rows = await screen.findAllByTestId('auszug-zeile');
     expect(rows).toHaveLength(25);
