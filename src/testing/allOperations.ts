@@ -15,3 +15,4 @@ export * from '../api/signInOperations';
 export * from '../api/stockOperations';
 export * from '../api/trainerOperations';
 export * from '../api/treasurerExportOperations';
+export * from '../api/statementOperations';
