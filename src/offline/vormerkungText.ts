@@ -17,9 +17,14 @@ export function zeitText(madeAt: number, now: number = Date.now()): string {
   return sameDay ? time : `${two(at.getDate())}.${two(at.getMonth() + 1)}. ${time}`;
 }
 
+/** What waits: "Bier", "Bier am Tag" or the drink's name. */
+export function vormerkungWas(item: Pick<Vormerkung, 'art' | 'drinkName'>): string {
+  if (item.art === 'getraenk') return item.drinkName || 'Getränk';
+  return item.art === 'tap' ? 'Bier am Tag' : 'Bier';
+}
+
 export function vormerkungTitel(item: Vormerkung, now?: number): string {
-  const was = item.art === 'getraenk' ? (item.drinkName ?? 'Getränk') : item.art === 'tap' ? 'Bier am Tag' : 'Bier';
-  return `${was} · ${zeitText(item.madeAt, now)}`;
+  return `${vormerkungWas(item)} · ${zeitText(item.madeAt, now)}`;
 }
 
 export function nichtGebuchtText(message: string): string {

@@ -16,3 +16,4 @@ export * from '../api/stockOperations';
 export * from '../api/trainerOperations';
 export * from '../api/treasurerExportOperations';
 export * from '../api/drinkOperations';
+export * from '../api/statementOperations';

@@ -3,6 +3,7 @@ import { getClubName, resolvePlayerRoles, type PlayerByToken } from '../../api/s
 import { isNetworkError } from '../../api/rpcClient';
 import { sendWaiting } from '../../offline/deviceOutbox';
 import { SpielerStaende, spielerAusStand } from '../../offline/spielerStand';
+import { Kontoauszuege } from '../../offline/kontoauszugStand';
 import { TokenStorage } from '../../storage/tokenStorage';
 import { PushService } from '../../push/pushService';
 import { useLatest } from '../../hooks/useLatest';
@@ -85,6 +86,7 @@ export function usePlayerSession(
     const showPlayer = (token: string, player: PlayerByToken | null, register = true) => {
       if (!player) {
         // The token is gone for good: forget it before saying so.
+        Kontoauszuege.remove(clubId);
         return Promise.all([TokenStorage.clearToken(clubId), SpielerStaende.remove(clubId)]).then(() => {
           if (!isCurrent()) return;
           setOfflineSeit(null);
@@ -199,6 +201,7 @@ export function usePlayerSession(
     if (playerToken) await PushService.instance.unregisterForCurrentPlayer(playerToken);
     await TokenStorage.clearToken(clubId);
     await SpielerStaende.remove(clubId);
+    Kontoauszuege.remove(clubId);
     if (!isShown()) return;
     request({ kind: 'idle' });
     setOfflineSeit(null);
