@@ -88,6 +88,20 @@ describeEachEngine('drink bookings', (api) => {
     await expectLedgerConsistent(api, club.clubId);
   });
 
+  it('the statement lists a drink under its booked name and its undo as the reversal of that row', async () => {
+    const p = await addPlayer(api, club, 'Auszug');
+    const mate = await addDrink(api, club, 'Mate', 210);
+    const ref = randomUUID();
+    await book(p.token, mate, ref);
+    await first(api, 'undo_last_beer', { p_player_token: p.token, p_client_ref: ref });
+    const rows = await ok(api, 'get_my_statement', { p_token: p.token });
+    expect(rows.map((r) => [r.kind, r.note, r.delta_cents, r.beer_count, r.undone, r.reverses_id === null])).toEqual([
+      ['storno', null, 210, 0, false, false],
+      ['getraenk', 'Mate', -210, 0, true, true],
+    ]);
+    expect(rows[0].reverses_id).toBe(rows[1].id);
+  });
+
   it('a drink made without network books at the time it was made, within the beer\'s bounds', async () => {
     const p = await addPlayer(api, club, 'Spät');
     const madeAt = new Date(Date.now() - 3 * 3600_000);
