@@ -1,7 +1,7 @@
 // Drinks beside the beer, as the keeper and a player use them: the keeper adds "Spezi" at 1,20 €
 // on the stock page and makes a Spezi tag; the player books one from the booking tab without
-// network (it waits, then is booked once) and one at the tag; the treasurer's CSV names both the
-// beer and the Spezi. Each step counts what the backend booked, not only what the page shows.
+// network (it waits, in the statement too, then is booked once) and one at the tag; the statement
+// and the treasurer's CSV name them. Each step counts what the backend booked, not only what the page shows.
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -19,7 +19,7 @@ interface Booking {
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 
 describe('the drinks menu', () => {
-  it('the keeper adds Spezi and a Spezi tag; a player books one offline from the tab and one at the tag; the CSV names Bier and Spezi', async () => {
+  it('the keeper adds Spezi and a Spezi tag; a player books one offline from the tab and one at the tag; the statement and the CSV name them', async () => {
     const club = await e2e.createClub({ clubId: 'fc-spezi', name: 'FC Spezi', creatorName: 'Anna' });
     await e2e.rpc('accept_legal', { p_player_token: club.playerToken });
     await e2e.rpc('accept_legal_club', { p_admin_token: club.adminToken, p_actor_token: club.playerToken });
@@ -61,9 +61,21 @@ describe('the drinks menu', () => {
     const phone = await context.newPage();
     await phone.goto(e2e.url(`/${club.clubId}?token=${bert}`));
     await phone.getByText('ANGEMELDET ALS').waitFor();
+    // With the service worker in control the other tabs' code also comes without network.
+    await phone.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await phone.reload();
+    await expect.poll(() => phone.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await phone.getByText('ANGEMELDET ALS').waitFor();
     const speziButton = phone.getByRole('button', { name: 'Spezi (1,20 €)' });
     await speziButton.waitFor();
     await e2e.screenshot(phone, 'getraenke-buchen');
+
+    // The statement read once online, so the phone keeps it.
+    await phone.getByRole('button', { name: 'Profil', exact: true }).click();
+    await phone.getByTestId('kontoauszug').getByText('Noch keine Buchungen.').waitFor();
+    await phone.getByRole('button', { name: 'Buchen', exact: true }).click();
 
     // Without network the Spezi waits on the phone, with the balance expected after it.
     await context.setOffline(true);
@@ -72,6 +84,12 @@ describe('the drinks menu', () => {
     expect(await phone.getByTestId('erwarteter-kontostand').allTextContents()).toEqual(['-1,20 €']);
     expect(await books()).toEqual({ balance: 0, bookings: [] });
     await e2e.screenshot(phone, 'getraenke-offline');
+    // The statement lists it as waiting, by its name.
+    await phone.getByRole('button', { name: 'Profil', exact: true }).click();
+    const waiting = phone.getByTestId('kontoauszug').getByRole('list', { name: 'Wartet auf Netz' });
+    await waiting.getByTestId('auszug-text').filter({ hasText: /^Spezi$/ }).waitFor();
+    expect(await waiting.getByTestId('auszug-betrag').allTextContents()).toEqual(['-1,20 €']);
+    await phone.getByRole('button', { name: 'Buchen', exact: true }).click();
 
     // Back online it is booked, once.
     await context.setOffline(false);
@@ -86,6 +104,13 @@ describe('the drinks menu', () => {
     await phone.getByRole('button', { name: /^Rückgängig \(\d\)$/ }).waitFor();
     await e2e.screenshot(phone, 'getraenke-tag');
     expect(await books()).toEqual({ balance: -240, bookings: [['getraenk', -120], ['getraenk', -120]] });
+    // Back in the app the statement names both drinks.
+    await phone.goto(e2e.url(`/${club.clubId}`));
+    await phone.getByRole('button', { name: 'Profil', exact: true }).click();
+    const statement = phone.getByTestId('kontoauszug');
+    await statement.getByTestId('auszug-zeile').nth(1).waitFor();
+    expect(await statement.getByTestId('auszug-text').allTextContents()).toEqual(['Spezi', 'Spezi']);
+    expect(await statement.getByTestId('auszug-betrag').allTextContents()).toEqual(['-1,20 €', '-1,20 €']);
 
     // One beer beside them, and the treasurer's CSV names both kinds.
     await e2e.rpc('book_beer', { p_token: bert });
