@@ -88,6 +88,23 @@ describe('Kontoauszug', () => {
     expect(screen.queryByRole('button', { name: 'Mehr anzeigen' })).toBeNull();
   });
 
+  it('names a drink row by its booked name, and a waiting drink by the drink it is, at its price', async () => {
+    const [drinkRow, undoRow] = ledgerRows(12, 2);
+    backend = fakeBackend({
+      get_my_statement: [
+        { ...undoRow, id: 12, kind: 'storno', delta_cents: 120, balance_after: 10_000, beer_count: 0, reverses_id: 11 },
+        { ...drinkRow, id: 11, kind: 'getraenk', delta_cents: -120, balance_after: 9_880, beer_count: 0, note: 'Spezi', undone: true },
+        { ...drinkRow, id: 10, kind: 'getraenk', delta_cents: -50, balance_after: 10_000, beer_count: 0, note: null },
+      ],
+    });
+    await device.outbox?.enqueue({ clientRef: 'r1', art: 'getraenk', clubId: 'fc', madeAt: Date.now(), priceCents: 120, drinkId: 'd1', drinkName: 'Spezi' });
+    show();
+    const waiting = await screen.findByRole('list', { name: 'Wartet auf Netz' });
+    expect(within(waiting).getAllByTestId('auszug-zeile').map((r) => r.textContent)).toEqual([expect.stringMatching(/Spezi.*wartet auf Netz.*-1,20 €/)]);
+    await vi.waitFor(() => expect(screen.getAllByTestId('auszug-text')).toHaveLength(4));
+    expect(screen.getAllByTestId('auszug-text').slice(1).map((t) => t.textContent)).toEqual(['Rückgängig', 'Spezi', 'Getränk']);
+  });
+
   it('opened from the device snapshot it asks nothing; another token sees nothing kept', async () => {
     backend = fakeBackend({ get_my_statement: ledgerRows(3, 3) });
     await Kontoauszuege.save('fc', 'tok', ledgerRows(3, 3), Date.now() - 60_000);

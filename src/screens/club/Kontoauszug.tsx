@@ -9,7 +9,7 @@ import { useLoad } from '../../hooks/useLoad';
 import { deviceOutbox } from '../../offline/deviceOutbox';
 import { Kontoauszuege } from '../../offline/kontoauszugStand';
 import type { Vormerkung } from '../../offline/vormerkung';
-import { zeitText } from '../../offline/vormerkungText';
+import { vormerkungWas, zeitText } from '../../offline/vormerkungText';
 import { ZBButton } from '../../widgets/ZBButton';
 import { ZBGlassPanel } from '../../widgets/ZBGlassPanel';
 import { ZBLoading } from '../../widgets/ZBLoading';
@@ -72,7 +72,7 @@ async function ersteSeite(clubId: string, token: string, offline: boolean): Prom
   }
 }
 
-/** This club's beers that wait on the device for the network; read, never sent from here. */
+/** This club's beers and drinks that wait on the device for the network; read, never sent from here. */
 function useWartendeBiere(clubId: string): readonly Vormerkung[] {
   const isShown = useIsShown();
   const [items, setItems] = useState<readonly Vormerkung[]>([]);
@@ -195,7 +195,7 @@ export function Kontoauszug({ clubId, token, refreshCount, offlineSeit }: Kontoa
                 <Zeile
                   key={item.id}
                   zeit={zeitText(item.madeAt)}
-                  titel={item.art === 'tap' ? 'Bier am Tag' : 'Bier'}
+                  titel={vormerkungWas(item)}
                   zusatz={WARTET_MARKE}
                   betrag={item.priceCents === null ? null : -item.priceCents}
                   stand="wartet"
