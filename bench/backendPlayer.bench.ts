@@ -1,5 +1,6 @@
-// Player-side backend figures: the round trip of a tag tap (one client) and bookings per second
-// with 32 concurrent clients, on the embedded server (PGlite) and on PostgreSQL when installed.
+// Player-side backend figures: the round trip of a tag tap (one client), a beer beside a drink of
+// the club's list (one client, taken in turns), and bookings per second with 32 concurrent clients
+// (beers, then drinks), on the embedded server (PGlite) and on PostgreSQL when installed.
 // Run alone with `npx tsx bench/backendPlayer.bench.ts`, or through `npm run bench`.
 import { randomUUID } from 'node:crypto';
 import { benchEngines, engineLabel, runIfMain, startBenchBackend, stats, type BenchBackend } from './lib.ts';
@@ -49,6 +50,25 @@ async function benchBackendPlayer(b: BenchBackend, label: string): Promise<strin
   const lookupStats = stats(lookupTimes);
   const refStats = stats(refTimes);
 
+  // A beer and a drink as the booking tab sends them, in turns, so both meet the same database.
+  const drink = await first('add_drink', { p_admin_token: club.admin_token, p_name: 'Spezi', p_price_cents: 100 });
+  const beerTimes: number[] = [];
+  const drinkTimes: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    await b.rows('book_beer', { p_token: tokens[1], p_client_ref: randomUUID() });
+    await b.rows('book_drink', { p_token: tokens[1], p_drink_id: drink.id, p_client_ref: randomUUID() });
+  }
+  for (let i = 0; i < TAPS; i++) {
+    let start = performance.now();
+    await b.rows('book_beer', { p_token: tokens[1], p_client_ref: randomUUID() });
+    beerTimes.push(performance.now() - start);
+    start = performance.now();
+    await b.rows('book_drink', { p_token: tokens[1], p_drink_id: drink.id, p_client_ref: randomUUID() });
+    drinkTimes.push(performance.now() - start);
+  }
+  const beerStats = stats(beerTimes);
+  const drinkStats = stats(drinkTimes);
+
   const before = tokens.map(() => 0);
   await Promise.all(
     tokens.map(async (token, i) => {
@@ -68,6 +88,19 @@ async function benchBackendPlayer(b: BenchBackend, label: string): Promise<strin
     lost += BOOKINGS_PER_CLIENT - (before[i] - after) / 100;
   }
   const total = CLIENTS * BOOKINGS_PER_CLIENT;
+
+  const drinksStarted = performance.now();
+  await Promise.all(
+    tokens.map(async (token) => {
+      for (let i = 0; i < BOOKINGS_PER_CLIENT; i++) await b.rows('book_drink', { p_token: token, p_drink_id: drink.id });
+    }),
+  );
+  const drinkSeconds = (performance.now() - drinksStarted) / 1000;
+  let drinksLost = 0;
+  for (const [i, token] of tokens.entries()) {
+    const after = Number((await first('resolve_player_roles', { p_token: token, p_count_login: false })).balance_cents);
+    drinksLost += 2 * BOOKINGS_PER_CLIENT - (before[i] - after) / 100;
+  }
 
   // Two years of bookings for the club, then the three ranking periods.
   await sql(
@@ -105,7 +138,9 @@ async function benchBackendPlayer(b: BenchBackend, label: string): Promise<strin
   return [
     `backend ${label}: tap_nfc_tag median ${tapStats.median.toFixed(1)} ms, p99 ${tapStats.p99.toFixed(1)} ms (one client, ${TAPS} taps)`,
     `backend ${label}: tap_nfc_tag with client reference median ${refStats.median.toFixed(1)} ms, p99 ${refStats.p99.toFixed(1)} ms; get_club_by_tag median ${lookupStats.median.toFixed(1)} ms`,
+    `backend ${label}: book_beer median ${beerStats.median.toFixed(2)} ms, p99 ${beerStats.p99.toFixed(2)} ms; book_drink median ${drinkStats.median.toFixed(2)} ms, p99 ${drinkStats.p99.toFixed(2)} ms → drink/beer ${(drinkStats.median / beerStats.median).toFixed(2)} (one client, ${TAPS} each, in turns)`,
     `backend ${label}: ${(total / seconds).toFixed(0)} bookings/s with ${CLIENTS} concurrent clients (${total} in ${seconds.toFixed(2)} s), ${lost === 0 ? 'nothing lost' : `${lost} LOST`}`,
+    `backend ${label}: ${(total / drinkSeconds).toFixed(0)} drink bookings/s with ${CLIENTS} concurrent clients (${total} in ${drinkSeconds.toFixed(2)} s), ${drinksLost === 0 ? 'nothing lost' : `${drinksLost} LOST`}`,
     `backend ${label}: get_beer_ranking over ${HISTORY_ROWS} bookings (median): ${rankingTimes.join(', ')}`,
   ];
 }

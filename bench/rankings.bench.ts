@@ -9,14 +9,15 @@ const SIZES = [1_000, 100_000, 1_000_000];
 const SAMPLES = 60;
 const SPAN_MINUTES = 2 * 365 * 24 * 60;
 
-interface RankedClub {
+export interface RankedClub {
+  clubId: string;
   size: number;
   buildS: number;
   queries: [string, string, unknown[]][];
 }
 
 // A club of its own for each size, so the sizes can be timed in turn under the same load.
-async function clubOfSize(b: BenchBackend, size: number): Promise<RankedClub> {
+export async function clubOfSize(b: BenchBackend, size: number): Promise<RankedClub> {
   const first = async (fn: string, body: unknown, service = false) => (await b.rows(fn, body, { service }))[0];
   const sql = <T = Record<string, unknown>>(text: string, params?: readonly unknown[]) => b.backend.db.query<T>(text, params);
   const clubId = `bench-rank-${size}-${Date.now().toString(36)}`;
@@ -55,7 +56,7 @@ async function clubOfSize(b: BenchBackend, size: number): Promise<RankedClub> {
     queries.push([`${fn} month`, `select count(*) from public.${fn}($1, null, true, $2)`, [clubId, token]]);
     queries.push([`${fn} matchday`, `select count(*) from public.${fn}($1, $3, false, $2)`, [clubId, token, matchday.id]]);
   }
-  return { size, buildS, queries };
+  return { clubId, size, buildS, queries };
 }
 
 async function benchRankings(b: BenchBackend, label: string): Promise<string[]> {

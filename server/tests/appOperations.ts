@@ -22,6 +22,8 @@ export const APP_OPERATIONS: readonly string[] = [
   'get_schankwirt_pin_status', 'set_schankwirt_pin',
   'get_join_code', 'issue_player_link', 'make_schankwirt',
   'reverse_cash_entry', 'reverse_fine', 'get_club_fines',
+  'book_drink', 'get_drinks', 'add_drink', 'update_drink',
+  'get_my_statement',
 ];
 
 // What anon may execute: the app's operations and the website's waiting-list form.

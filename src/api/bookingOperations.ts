@@ -73,12 +73,30 @@ export async function fundstueckPhotoUrl(fineId: string, viewerToken: string): P
   return decoder(name, row({ signed_url: text }))(await edgeFunction(name, { fine_id: fineId, viewer_token: viewerToken })).signed_url;
 }
 
+interface TapFields {
+  /** The balance after the booking, in cents. */
+  readonly newBalance: number;
+  readonly playerName: string | null;
+  readonly clubId: string | null;
+  readonly beerPriceCents: number | null;
+  /** The drink the tag names; null or absent for a beer. */
+  readonly drinkName?: string | null;
+  /** What the booking cost; absent: the beer price. */
+  readonly priceCents?: number | null;
+}
+
 export const TapResult = recordType(
   'TapResult',
   v.pipe(
-    row({ new_balance: int, player_name: textOpt, club_id: textOpt, beer_price_cents: intOpt }),
-    // newBalance: the balance after the booking, in cents
-    v.transform((r) => ({ newBalance: r.new_balance, playerName: r.player_name, clubId: r.club_id, beerPriceCents: r.beer_price_cents })),
+    row({ new_balance: int, player_name: textOpt, club_id: textOpt, beer_price_cents: intOpt, drink_name: textOpt, price_cents: intOpt }),
+    v.transform((r): TapFields => ({
+      newBalance: r.new_balance,
+      playerName: r.player_name,
+      clubId: r.club_id,
+      beerPriceCents: r.beer_price_cents,
+      drinkName: r.drink_name,
+      priceCents: r.price_cents ?? r.beer_price_cents,
+    })),
   ),
 );
 export type TapResult = InstanceType<typeof TapResult>;

@@ -1,12 +1,14 @@
 // The chart operations, only needed once a chart is shown. Conventions: operationCalls.ts.
 import * as v from 'valibot';
-import { decoder, int, intOpt, list, row, text } from './decoding';
+import { decoder, int, intOpt, intOr, list, row, text } from './decoding';
 import { first, rows } from './operationCalls';
 
 export interface StockForecastEvening {
   /** "YYYY-MM-DD", club-local. */
   readonly day: string;
   readonly beers: number;
+  /** Drinks from stock beside the beers, when there were any. */
+  readonly drinks?: number;
 }
 
 export interface StockForecast {
@@ -30,7 +32,7 @@ export function getStockForecast(adminToken: string): Promise<StockForecast> {
       beers: int,
       evenings_left: intOpt,
       window_days: int,
-      days: list(row({ day: text, beers: int })),
+      days: list(row({ day: text, beers: int, drinks: intOr(0) })),
     }),
     v.transform((r) => ({
       bottles: r.bottles,
@@ -38,7 +40,7 @@ export function getStockForecast(adminToken: string): Promise<StockForecast> {
       beers: r.beers,
       eveningsLeft: r.evenings_left,
       windowDays: r.window_days,
-      days: r.days,
+      days: r.days.map((d): StockForecastEvening => (d.drinks > 0 ? d : { day: d.day, beers: d.beers })),
     })),
   );
   return first(op, { p_admin_token: adminToken }, decoder(op, forecast));

@@ -74,6 +74,8 @@ const catalogue: [string, () => Promise<unknown>, string, object, OnEmpty][] = [
   ['getFineRanking', () => ops.getFineRanking('fc', 'm1', false, 'pt'), rpcUrl('get_fine_ranking'), { p_club_id: 'fc', p_matchday_id: 'm1', p_month: false, p_player_token: 'pt' }, 'list'],
   ['getMatchdays', () => ops.getMatchdays('fc'), rpcUrl('get_matchdays'), { p_club_id: 'fc' }, 'list'],
   ['getMyFines', () => ops.getMyFines('pt'), rpcUrl('get_my_fines'), { p_player_token: 'pt' }, 'list'],
+  ['getMyStatement newest page', () => ops.getMyStatement('pt', null), rpcUrl('get_my_statement'), { p_token: 'pt', p_before_id: null, p_limit: 25 }, 'list'],
+  ['getMyStatement a later page', () => ops.getMyStatement('pt', 42, 10), rpcUrl('get_my_statement'), { p_token: 'pt', p_before_id: 42, p_limit: 10 }, 'list'],
   ['getFineTypes', () => ops.getFineTypes('fc'), rpcUrl('get_fine_types'), { p_club_id: 'fc' }, 'list'],
   ['updateMyProfile without shirt number and avatar', () => ops.updateMyProfile('pt', 'Mia', null, null), rpcUrl('update_my_profile'), { p_player_token: 'pt', p_name: 'Mia', p_jersey_number: null, p_avatar: null }, 'fails'],
   ['updateMyProfile with both', () => ops.updateMyProfile('pt', 'Mia', 9, avatar), rpcUrl('update_my_profile'), { p_player_token: 'pt', p_name: 'Mia', p_jersey_number: 9, p_avatar: avatar }, 'fails'],

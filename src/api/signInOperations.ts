@@ -1,6 +1,6 @@
 // Sign-in, roles and club lookup. Conventions: operationCalls.ts.
 import * as v from 'valibot';
-import { boolOpt, boolOr, decoder, int, intOpt, intOr, objectOpt, row, text, textOpt } from './decoding';
+import { boolOpt, boolOr, decoder, int, intOpt, intOr, list, objectOpt, row, text, textOpt } from './decoding';
 import { first, firstOrNull, one, tokenOrNull } from './operationCalls';
 import { Staff } from './keeperOperations';
 import { type JsonObject } from './rpcClient';
@@ -159,6 +159,18 @@ export interface PlayerChanges {
   jerseyNumber?: number | null;
 }
 
+/** An active drink of the club beside the beer, as the booking tab offers it. */
+export interface AngebotenesGetraenk {
+  readonly id: string;
+  readonly name: string;
+  readonly priceCents: number;
+}
+
+const clubDrinks = v.pipe(
+  list(row({ id: text, name: text, price_cents: int })),
+  v.transform((drinks): readonly AngebotenesGetraenk[] => drinks.map((d) => ({ id: d.id, name: d.name, priceCents: d.price_cents }))),
+);
+
 const player = v.pipe(
   row({
     id: text,
@@ -179,6 +191,8 @@ const player = v.pipe(
     needs_legal: boolOr(false),
     club_beer_price_cents: intOpt,
     club_paypal_pool_url: textOpt,
+    // empty from a backend that keeps no drinks
+    club_drinks: clubDrinks,
   }),
   v.transform((r) => ({
     id: r.id,
@@ -200,6 +214,8 @@ const player = v.pipe(
     needsLegal: r.needs_legal,
     clubBeerPriceCents: r.club_beer_price_cents,
     clubPaypalPoolUrl: r.club_paypal_pool_url,
+    /** The drinks offered beside the beer, by name. */
+    clubDrinks: r.club_drinks,
   })),
 );
 type PlayerFields = v.InferOutput<typeof player>;

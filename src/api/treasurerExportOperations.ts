@@ -31,6 +31,13 @@ export interface ExportEntry {
   readonly note: string | null;
 }
 
+/** What was drunk in the period: "Bier" (rounds among them), then each drink by its booked name. */
+export interface ExportDrink {
+  readonly name: string;
+  readonly count: number;
+  readonly cents: number;
+}
+
 export interface TreasurerExport {
   readonly clubName: string;
   readonly from: string;
@@ -38,6 +45,8 @@ export interface TreasurerExport {
   readonly balances: readonly ExportBalance[];
   readonly keepers: readonly ExportKeeper[];
   readonly entries: readonly ExportEntry[];
+  /** Empty or absent from a backend that does not say. */
+  readonly drinks?: readonly ExportDrink[];
 }
 
 /** from and to: year-month-day, both days included, in the club's time zone. */
@@ -87,7 +96,15 @@ const entry = v.pipe(
 );
 
 const treasurerExport = v.pipe(
-  row({ club_name: text, period_from: text, period_to: text, balances: list(balance), keepers: list(keeper), entries: list(entry) }),
+  row({
+    club_name: text,
+    period_from: text,
+    period_to: text,
+    balances: list(balance),
+    keepers: list(keeper),
+    entries: list(entry),
+    drinks: list(row({ name: text, count: int, cents: int })),
+  }),
   v.transform((r) => ({
     clubName: r.club_name,
     from: r.period_from,
@@ -95,5 +112,6 @@ const treasurerExport = v.pipe(
     balances: r.balances,
     keepers: r.keepers,
     entries: r.entries,
+    drinks: r.drinks,
   })),
 );

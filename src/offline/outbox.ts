@@ -136,7 +136,7 @@ export class Outbox {
       switch (result.kind) {
         case 'booked':
           await this.store.remove(item.id);
-          await this.store.putStand(item.clubId, { balanceCents: result.newBalance, priceCents: result.priceCents ?? item.priceCents });
+          await this.store.putStand(item.clubId, { balanceCents: result.newBalance, priceCents: result.priceCents ?? (await this.knownBeerPrice(item)) });
           booked++;
           this.notify({ type: 'booked', clientRef: item.clientRef, clubId: item.clubId, newBalance: result.newBalance });
           break;
@@ -151,6 +151,12 @@ export class Outbox {
           return { booked, refused, stopped: result.kind };
       }
     }
+  }
+
+  /** The beer price to keep after a booking that did not say it: a drink's price is not the beer's. */
+  private async knownBeerPrice(item: Vormerkung): Promise<number | null> {
+    if (item.art !== 'getraenk') return item.priceCents;
+    return (await this.store.stand(item.clubId))?.priceCents ?? null;
   }
 
   private notify(event: OutboxEvent, broadcast = true): void {

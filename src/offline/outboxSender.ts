@@ -1,4 +1,5 @@
 import { bookBeer, tapNfcTag, type TapResult } from '../api/bookingOperations';
+import { bookDrink } from '../api/drinkOperations';
 import { isLegalRequiredError, isNetworkError, RpcException } from '../api/rpcClient';
 import type { SendResult, Sender } from './outbox';
 import type { Vormerkung } from './vormerkung';
@@ -7,6 +8,8 @@ export interface SenderDeps {
   tokenOf: (clubId: string) => Promise<string | null>;
   bookBeerAt: (token: string, clientRef: string, madeAt: Date) => Promise<number>;
   tapNfcTagAt: (tagCode: string, token: string, sig: string | undefined, clientRef: string, madeAt: Date) => Promise<TapResult>;
+  /** Absent: the backend's own. */
+  bookDrinkAt?: (token: string, drinkId: string, clientRef: string, madeAt: Date) => Promise<number>;
 }
 
 export const NICHT_ANGEMELDET = 'Auf diesem Gerät ist niemand mehr angemeldet.';
@@ -28,6 +31,11 @@ export function createSender(deps: SenderDeps): Sender {
         const result = await deps.tapNfcTagAt(item.tagCode ?? '', token, item.sig, item.clientRef, madeAt);
         return { kind: 'booked', newBalance: result.newBalance, priceCents: result.beerPriceCents };
       }
+      if (item.art === 'getraenk') {
+        const newBalance = await (deps.bookDrinkAt ?? bookDrink)(token, item.drinkId ?? '', item.clientRef, madeAt);
+        // the known price stays the beer's: a drink's tells nothing about the next beer
+        return { kind: 'booked', newBalance, priceCents: null };
+      }
       return { kind: 'booked', newBalance: await deps.bookBeerAt(token, item.clientRef, madeAt), priceCents: null };
     } catch (e) {
       if (isNetworkError(e)) return { kind: 'later' };
@@ -42,4 +50,5 @@ export function createSender(deps: SenderDeps): Sender {
 export const defaultSenderDeps: Omit<SenderDeps, 'tokenOf'> = {
   bookBeerAt: bookBeer,
   tapNfcTagAt: tapNfcTag,
+  bookDrinkAt: bookDrink,
 };

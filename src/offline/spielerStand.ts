@@ -1,4 +1,4 @@
-import { PlayerByToken } from '../api/signInOperations';
+import { PlayerByToken, type AngebotenesGetraenk } from '../api/signInOperations';
 
 /**
  * What this device last learnt about its signed-in player of a club, so the booking tab can open
@@ -13,6 +13,8 @@ export interface SpielerStand {
   readonly clubName: string;
   readonly balanceCents: number;
   readonly clubBeerPriceCents: number | null;
+  /** The drinks offered beside the beer; absent in snapshots of an older app. */
+  readonly clubDrinks?: readonly AngebotenesGetraenk[];
   /** Which tabs the shell shows. */
   readonly staffRole: string | null;
   /** Epoch milliseconds of the device clock when it was learnt. */
@@ -29,9 +31,15 @@ export interface SpielerStandStore {
 
 const PREFIX = 'zechbuch:stand:';
 
-async function sha256Hex(text: string): Promise<string> {
+export async function sha256Hex(text: string): Promise<string> {
   const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function isGetraenk(value: unknown): value is AngebotenesGetraenk {
+  if (typeof value !== 'object' || value === null) return false;
+  const d = value as Record<string, unknown>;
+  return typeof d.id === 'string' && typeof d.name === 'string' && Number.isInteger(d.priceCents);
 }
 
 function isSpielerStand(value: unknown): value is SpielerStand {
@@ -44,6 +52,7 @@ function isSpielerStand(value: unknown): value is SpielerStand {
     typeof v.clubName === 'string' &&
     Number.isInteger(v.balanceCents) &&
     (v.clubBeerPriceCents === null || Number.isInteger(v.clubBeerPriceCents)) &&
+    (v.clubDrinks === undefined || (Array.isArray(v.clubDrinks) && v.clubDrinks.every(isGetraenk))) &&
     (v.staffRole === null || typeof v.staffRole === 'string') &&
     typeof v.savedAt === 'number' &&
     typeof v.tokenFingerprint === 'string'
@@ -69,6 +78,7 @@ export function createSpielerStandStore(storage: () => Storage | undefined = () 
           clubName: me.clubName,
           balanceCents: me.balanceCents,
           clubBeerPriceCents: me.clubBeerPriceCents,
+          clubDrinks: me.clubDrinks,
           staffRole: me.staffRole,
           savedAt: now,
           tokenFingerprint: await sha256Hex(token),
@@ -127,5 +137,6 @@ export function spielerAusStand(stand: SpielerStand): PlayerByToken {
     needsLegal: false,
     clubBeerPriceCents: stand.clubBeerPriceCents,
     clubPaypalPoolUrl: null,
+    clubDrinks: stand.clubDrinks ?? [],
   });
 }

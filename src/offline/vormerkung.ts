@@ -8,14 +8,17 @@ export interface Vormerkung {
   /** Order of making, across tabs. */
   readonly id: number;
   readonly clientRef: string;
-  /** 'bier' from the booking tab, 'tap' from a tag at the fridge. */
-  readonly art: 'bier' | 'tap';
+  /** 'bier' from the booking tab, 'tap' from a tag at the fridge, 'getraenk' a drink of the booking tab. */
+  readonly art: 'bier' | 'tap' | 'getraenk';
   readonly clubId: string;
+  /** The drink of a 'getraenk', with its name when it was made. */
+  readonly drinkId?: string;
+  readonly drinkName?: string;
   readonly tagCode?: string;
   readonly sig?: string;
   /** Epoch milliseconds of the device clock. */
   readonly madeAt: number;
-  /** The beer price known when it was made, for the expected balance. */
+  /** The beer's (or the drink's) price known when it was made, for the expected balance. */
   readonly priceCents: number | null;
   /** A tab is sending it until then (epoch ms); it cannot be cancelled meanwhile. */
   readonly leaseUntil?: number;

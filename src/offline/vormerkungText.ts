@@ -2,6 +2,7 @@ import type { Vormerkung } from './vormerkung';
 
 export const WARTET_AUF_NETZ = 'wird gebucht, sobald du Netz hast';
 export const OFFLINE_VORGEMERKT = 'Kein Netz – dein Bier wird gebucht, sobald du Netz hast.';
+export const offlineVorgemerktGetraenk = (name: string) => `Kein Netz – dein ${name} wird gebucht, sobald du Netz hast.`;
 export const ABGEBROCHEN = 'Abgebrochen – nichts gebucht.';
 export const WIRD_GERADE_GEBUCHT = 'Wird gerade gebucht – Abbrechen geht nicht mehr.';
 
@@ -16,8 +17,14 @@ export function zeitText(madeAt: number, now: number = Date.now()): string {
   return sameDay ? time : `${two(at.getDate())}.${two(at.getMonth() + 1)}. ${time}`;
 }
 
+/** What waits: "Bier", "Bier am Tag" or the drink's name. */
+export function vormerkungWas(item: Pick<Vormerkung, 'art' | 'drinkName'>): string {
+  if (item.art === 'getraenk') return item.drinkName || 'Getränk';
+  return item.art === 'tap' ? 'Bier am Tag' : 'Bier';
+}
+
 export function vormerkungTitel(item: Vormerkung, now?: number): string {
-  return `${item.art === 'tap' ? 'Bier am Tag' : 'Bier'} · ${zeitText(item.madeAt, now)}`;
+  return `${vormerkungWas(item)} · ${zeitText(item.madeAt, now)}`;
 }
 
 export function nichtGebuchtText(message: string): string {

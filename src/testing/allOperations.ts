@@ -15,3 +15,5 @@ export * from '../api/signInOperations';
 export * from '../api/stockOperations';
 export * from '../api/trainerOperations';
 export * from '../api/treasurerExportOperations';
+export * from '../api/drinkOperations';
+export * from '../api/statementOperations';

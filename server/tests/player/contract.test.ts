@@ -30,6 +30,7 @@ describeEachEngine('player operations: credentials and arguments', (ctx) => {
     ['get_beer_ranking', { p_player_token: t, p_club_id: club?.clubId ?? '', p_matchday_id: null, p_month: false }],
     ['get_fine_ranking', { p_player_token: t, p_club_id: club?.clubId ?? '', p_matchday_id: null, p_month: true }],
     ['get_my_fines', { p_player_token: t }],
+    ['get_my_statement', { p_token: t }],
     ['update_my_profile', { p_player_token: t, p_name: 'Bernd', p_jersey_number: 5, p_avatar: null }],
     ['change_my_pin', { p_player_token: t, p_old_pin: '2468', p_new_pin: '1357' }],
     ['export_my_data', { p_player_token: t }],

@@ -20,6 +20,7 @@ interface Scene {
   cashEntryId: string;
   issuedFineId: string;
   nina: Player;
+  drinkId: string;
 }
 
 async function sceneWithoutConsent(api: BackendTestContext): Promise<Scene> {
@@ -28,6 +29,7 @@ async function sceneWithoutConsent(api: BackendTestContext): Promise<Scene> {
   const pia = await addPlayer(api, club, 'Pia');
   const nina = await addPlayer(api, club, 'Nina');
   const tag = await createTag(api, club.clubId);
+  const drink = await first(api, 'add_drink', { p_admin_token: club.adminToken, p_name: 'Spezi', p_price_cents: 120 });
   await ok(api, 'top_up', { p_admin_token: club.adminToken, p_player_id: pia.id, p_amount_cents: 1000, p_actor_token: club.founderToken, p_method: 'bar' });
   await ok(api, 'cash_handover_create', { p_actor_token: club.founderToken, p_to_staff_id: kai.staffId, p_amount_cents: 300 });
   const cash = await first(api, 'get_my_cash', { p_actor_token: kai.token });
@@ -49,7 +51,7 @@ async function sceneWithoutConsent(api: BackendTestContext): Promise<Scene> {
   const published = await api.rpc('ops_publish_legal_doc', { p_doc_type: 'nutzungsbedingungen', p_version: `9.${Date.now()}`, p_url: '/nutzungsbedingungen' }, { service: true });
   expect(published.status, published.text).toBe(200);
   return {
-    club, kai, pia, tag, photoPath,
+    club, kai, pia, tag, photoPath, drinkId: String(drink.id),
     handoverId: (cash.uebergaben_eingehend as { id: string }[])[0].id,
     claimId: String(claim.id),
     fineId: String(item.fine_id),
@@ -81,6 +83,7 @@ async function clubState(api: BackendTestContext, clubId: string): Promise<unkno
 // [operation, its arguments]: a player's own action, or a keeper's with the actor's token.
 const gated: [string, (s: Scene) => Args, CallOptions?][] = [
   ['book_beer', (s) => ({ p_token: s.pia.token })],
+  ['book_drink', (s) => ({ p_token: s.pia.token, p_drink_id: s.drinkId })],
   ['give_round', (s) => ({ p_token: s.pia.token, p_count: 2 })],
   ['tap_nfc_tag', (s) => ({ p_tag_code: s.tag.tag_code, p_player_token: s.pia.token, p_sig: s.tag.sig })],
   ['undo_last_beer', (s) => ({ p_player_token: s.pia.token })],

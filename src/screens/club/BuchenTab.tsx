@@ -13,6 +13,7 @@ import { WartendeBuchungen } from '../shared/WartendeBuchungen';
 import { BierBuchen } from './BierBuchen';
 import { smallCaps } from './buchenStyles';
 import { FundstueckListe } from './FundstueckListe';
+import { GetraenkeBuchen } from './GetraenkeBuchen';
 import { FundstueckMelden } from './FundstueckMelden';
 import { PushKarte } from './PushSchalter';
 import { RundeGeben } from './RundeGeben';
@@ -26,7 +27,7 @@ export interface BuchenTabProps {
   onReload: () => void;
 }
 
-/** The booking tab: who is signed in and their balance, a beer, a round, and the lost-and-found. */
+/** The booking tab: who is signed in and their balance, a beer, the club's other drinks, a round, and the lost-and-found. */
 export function BuchenTab({ token, me, onMeChanged, onReload }: BuchenTabProps) {
   // The newest record, so a late answer never copies an outdated one.
   const meRef = useLatest(me);
@@ -80,6 +81,15 @@ export function BuchenTab({ token, me, onMeChanged, onReload }: BuchenTabProps) 
         token={token}
         clubId={clubId}
         priceCents={price}
+        waiting={outbox.waitingFor(clubId)}
+        onBalance={handOnBalance}
+        onFailure={onFailure}
+        onQueued={outbox.sendNow}
+      />
+      <GetraenkeBuchen
+        token={token}
+        clubId={clubId}
+        drinks={me.clubDrinks}
         waiting={outbox.waitingFor(clubId)}
         onBalance={handOnBalance}
         onFailure={onFailure}

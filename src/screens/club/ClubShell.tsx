@@ -110,7 +110,8 @@ export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onRe
   useOwnOfflineNotice(offlineSeit !== null);
 
   function page(tab: Tab): ReactNode {
-    if (offlineSeit !== null && tab !== 'buchen') return <NetzNoetig title={TAB_LABEL[tab]} />;
+    // The profile keeps the statement the device last loaded; it shows it read-only.
+    if (offlineSeit !== null && tab !== 'buchen' && tab !== 'profil') return <NetzNoetig title={TAB_LABEL[tab]} />;
     switch (tab) {
       case 'buchen':
         return <BuchenTab token={token} me={me} onMeChanged={handleMeChanged} onReload={onReload} />;
@@ -122,7 +123,16 @@ export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onRe
         return <TeamTab clubId={clubId} token={token} me={me} onMeChanged={handleMeChanged} />;
       case 'profil':
         return (
-          <ProfilTab clubId={clubId} token={token} me={me} onMeChanged={handleMeChanged} onLogout={onLogout} />
+          <ProfilTab
+            clubId={clubId}
+            token={token}
+            me={me}
+            onMeChanged={handleMeChanged}
+            onLogout={onLogout}
+            refreshCount={refreshCount + freshCount}
+            shown={tab === shownTab}
+            offlineSeit={offlineSeit}
+          />
         );
     }
   }

@@ -29,7 +29,7 @@ let events: string[];
 
 beforeEach(() => {
   events = [];
-  backend = fakeBackend({ get_my_paypal_claims: [] });
+  backend = fakeBackend({ get_my_paypal_claims: [], get_my_statement: [] });
   clipboardMock.writeText.mockReset().mockResolvedValue(undefined);
   vi.spyOn(PushService.instance, 'unregisterForCurrentPlayer').mockImplementation(async () => void events.push('push weg'));
   vi.spyOn(TokenStorage, 'clearToken').mockImplementation(async () => void events.push('token weg'));

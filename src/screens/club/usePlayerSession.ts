@@ -3,6 +3,7 @@ import { arrivedPlayerRoles, dropArrivedPlayer, getClubName, resolvePlayerRoles,
 import { isNetworkError } from '../../api/rpcClient';
 import { sendWaiting } from '../../offline/deviceOutbox';
 import { SpielerStaende, spielerAusStand } from '../../offline/spielerStand';
+import { Kontoauszuege } from '../../offline/kontoauszugStand';
 import { TokenStorage } from '../../storage/tokenStorage';
 import { PushService } from '../../push/pushService';
 import { useLatest } from '../../hooks/useLatest';
@@ -89,6 +90,7 @@ export function usePlayerSession(
     const showPlayer = (token: string, player: PlayerByToken | null, register = true, stored: Promise<unknown> = Promise.resolve()) => {
       if (!player) {
         // The token is gone for good: forget it before saying so.
+        Kontoauszuege.remove(clubId);
         const forget = () => Promise.all([TokenStorage.clearToken(clubId), SpielerStaende.remove(clubId)]);
         return stored.then(forget, forget).then(() => {
           if (!isCurrent()) return;
@@ -216,6 +218,7 @@ export function usePlayerSession(
     if (playerToken) await PushService.instance.unregisterForCurrentPlayer(playerToken);
     await TokenStorage.clearToken(clubId);
     await SpielerStaende.remove(clubId);
+    Kontoauszuege.remove(clubId);
     if (!isShown()) return;
     request({ kind: 'idle' });
     setOfflineSeit(null);

@@ -9,6 +9,7 @@ import { useZbToast } from '../../widgets/ZbToast';
 import { ZBFont } from '../../widgets/zbFont';
 import { PrognoseKarte } from '../shared/charts/BestandPrognose';
 import { KeeperPage } from '../shared/KeeperPage';
+import { GetraenkeKarte } from './GetraenkeKarte';
 import { PriceCard } from './PriceCard';
 import type { SchankwirtSession } from './schankwirtSession';
 import { StockCard } from './StockCard';
@@ -24,7 +25,7 @@ interface Loaded {
   readonly beerPriceCents: number | null;
 }
 
-/** Stock and beer price; none of it moves money, so a PIN session may use all of it. */
+/** Stock, beer price and the other drinks; none of it moves money, so a PIN session may use all of it. */
 export function BestandPage({ session, onClose }: BestandPageProps) {
   const showToast = useZbToast();
   const { adminToken } = session;
@@ -68,6 +69,7 @@ export function BestandPage({ session, onClose }: BestandPageProps) {
             onStock={(stock) => update(() => ({ stock }))}
             onProducts={(change) => update((s) => ({ products: change(s.products) }))}
           />
+          <GetraenkeKarte adminToken={adminToken} products={state.value.products} />
           <PrognoseKarte adminToken={adminToken} bottles={state.value.stock?.bottles ?? null} />
         </>
       )}

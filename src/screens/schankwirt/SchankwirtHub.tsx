@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Modal from '@mui/material/Modal';
 import { useEffect, useState, type ReactNode } from 'react';
 import { getCashOverview, getPaypalClaims } from '../../api/cashOperations';
+import { getDrinks } from '../../api/drinkOperations';
 import { getClubByAdminToken, getPlayersForAdmin, getStaffForAdmin } from '../../api/keeperOperations';
 import { getFineTypes, getMatchdays } from '../../api/rankingOperations';
 import { getStock } from '../../api/stockOperations';
@@ -93,6 +94,10 @@ export function SchankwirtHub({ session, staffToken, ownPlayerId = null, onOwnBa
         );
         getPaypalClaims(adminToken).then(
           (claims) => current && setSummary((s) => ({ ...s, openPaypalReports: paypalCountOf(claims) })),
+          () => undefined, // the old count stays
+        );
+        getDrinks(adminToken).then(
+          (drinks) => current && setSummary((s) => ({ ...s, drinkCount: drinks.filter((d) => d.active).length })),
           () => undefined, // the old count stays
         );
       },

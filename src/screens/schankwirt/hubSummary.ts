@@ -14,6 +14,8 @@ export interface HubSummary {
   readonly bottles: number | null;
   readonly threshold: number | null;
   readonly beerPriceCents: number | null;
+  /** The drinks offered beside the beer; arrives on its own, absent until then. */
+  readonly drinkCount?: number;
   readonly fineTypeCount: number;
   readonly matchdayCount: number;
   readonly activeStaffCount: number;
@@ -86,6 +88,7 @@ export function bestandSubtitle(s: HubSummary): string {
   const parts: string[] = [];
   if (s.bottles !== null) parts.push(anzahl(s.bottles, 'Flasche', 'Flaschen'));
   if (s.beerPriceCents !== null) parts.push(`${fmt(s.beerPriceCents)}/Bier`);
+  if (s.drinkCount) parts.push(`${anzahl(s.drinkCount, 'weiteres Getränk', 'weitere Getränke')}`);
   return parts.join(' · ');
 }
 

@@ -37,7 +37,7 @@ export function tapTitle(view: TapView): string | null | undefined {
     case 'noLogin':
       return 'Einloggen';
     case 'booked':
-      return 'Bier gebucht!';
+      return gebuchtTitel(view);
     case 'undone':
       return 'Rückgängig gemacht';
     case 'queued':
@@ -49,6 +49,11 @@ export function tapTitle(view: TapView): string | null | undefined {
     case 'legalGate':
       return undefined;
   }
+}
+
+/** "Bier gebucht!", or the drink the tag names. */
+function gebuchtTitel(view: TapView): string {
+  return `${view.result?.drinkName || 'Bier'} gebucht!`;
 }
 
 function errorHeading(view: TapView): string {
@@ -92,7 +97,7 @@ export function TapContent({ view, onUndo, onCancelQueued, onReload, onLogin }: 
             <path fillRule="evenodd" d={booked ? BEER_ICON : UNDO_ICON} />
           </SvgIcon>
           <Typography component="h1" sx={ZBFont.display({ fontSize: 22 })}>
-            {booked ? 'Bier gebucht!' : 'Rückgängig gemacht'}
+            {booked ? gebuchtTitel(view) : 'Rückgängig gemacht'}
           </Typography>
           <Typography data-testid="tap-balance" sx={{ ...ZBFont.body({ fontSize: 18, fontWeight: 700 }), color: zbAmountColor(balance) }}>
             {fmt(balance)}

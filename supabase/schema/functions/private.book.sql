@@ -1,4 +1,4 @@
-CREATE OR REPLACE FUNCTION private.book(p_player_id uuid, p_kind text, p_delta_cents integer, p_beer_count integer DEFAULT 0, p_bottles integer DEFAULT 0, p_price_cents integer DEFAULT NULL::integer, p_staff_id uuid DEFAULT NULL::uuid, p_ref_id uuid DEFAULT NULL::uuid, p_note text DEFAULT NULL::text, p_reverses_id bigint DEFAULT NULL::bigint)
+CREATE OR REPLACE FUNCTION private.book(p_player_id uuid, p_kind text, p_delta_cents integer, p_beer_count integer DEFAULT 0, p_bottles integer DEFAULT 0, p_price_cents integer DEFAULT NULL::integer, p_staff_id uuid DEFAULT NULL::uuid, p_ref_id uuid DEFAULT NULL::uuid, p_note text DEFAULT NULL::text, p_reverses_id bigint DEFAULT NULL::bigint, p_drink_id uuid DEFAULT NULL::uuid)
  RETURNS public.ledger
  LANGUAGE plpgsql
  SET search_path TO ''
@@ -24,9 +24,9 @@ begin
     perform private.check_money_limit(v_balance::bigint + p_delta_cents, 'den Kontostand');
   end if;
   insert into public.ledger (club_id, player_id, kind, delta_cents, balance_after, beer_count, bottles,
-                             price_cents, staff_id, ref_id, note, reverses_id)
+                             price_cents, staff_id, ref_id, note, reverses_id, drink_id)
   values (v_player.club_id, p_player_id, p_kind, p_delta_cents, v_player.balance_cents, p_beer_count,
-          p_bottles, p_price_cents, p_staff_id, p_ref_id, p_note, p_reverses_id)
+          p_bottles, p_price_cents, p_staff_id, p_ref_id, p_note, p_reverses_id, p_drink_id)
   returning * into v_row;
   return v_row;
 end $function$;

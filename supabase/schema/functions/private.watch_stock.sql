@@ -17,7 +17,7 @@ begin
   end if;
   if v.pushed_on is not distinct from v.day or v.evenings = 0 then return; end if;
   v_bottles := private.stock_bottles(p_club_id);
-  if v_bottles is null or v_bottles::bigint * v.evenings >= v.beers then return; end if;
+  if v_bottles is null or v_bottles::bigint * v.evenings >= v.beers + v.drinks then return; end if;
   if not v_locked
      and not pg_catalog.pg_try_advisory_xact_lock(pg_catalog.hashtextextended('stock-forecast:' || p_club_id, 0)) then
     return;
@@ -32,6 +32,6 @@ begin
   perform private.enqueue_push(
     p_club_id, coalesce(v_players, '{}'), 'stock_forecast', 'team', 'Bier wird knapp',
     format('Nur noch %s Flaschen – das reicht nicht mehr für einen Abend (im Schnitt %s pro Abend). Zeit zum Nachkaufen.',
-           v_bottles, round(v.beers::numeric / v.evenings)));
+           v_bottles, round((v.beers + v.drinks)::numeric / v.evenings)));
 end $function$;
 -- execute: owner only

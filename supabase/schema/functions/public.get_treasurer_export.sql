@@ -1,5 +1,5 @@
 CREATE OR REPLACE FUNCTION public.get_treasurer_export(p_admin_token text, p_actor_token text, p_from text, p_to text)
- RETURNS TABLE(club_name text, period_from date, period_to date, time_zone text, balances jsonb, keepers jsonb, entries jsonb)
+ RETURNS TABLE(club_name text, period_from date, period_to date, time_zone text, balances jsonb, keepers jsonb, entries jsonb, drinks jsonb)
  LANGUAGE plpgsql
  STABLE SECURITY DEFINER
  SET search_path TO ''
@@ -42,10 +42,11 @@ begin
                  coalesce(sum(l.delta_cents) filter (where l.created_at >= v_start
                                                        and l.kind in ('strafe', 'fundstueck')), 0)::bigint as fines_cents,
                  coalesce(sum(l.delta_cents) filter (where l.created_at >= v_start
-                                                       and l.kind in ('bier', 'tap', 'runde', 'storno')), 0)::bigint as drinks_cents,
+                                                       and l.kind in ('bier', 'tap', 'runde', 'storno', 'getraenk')), 0)::bigint as drinks_cents,
                  coalesce(sum(l.delta_cents) filter (where l.created_at >= v_start
                                                        and l.kind not in ('aufladung', 'aufladung-paypal', 'strafe',
-                                                                          'fundstueck', 'bier', 'tap', 'runde', 'storno')), 0)::bigint as other_cents,
+                                                                          'fundstueck', 'bier', 'tap', 'runde', 'storno',
+                                                                          'getraenk')), 0)::bigint as other_cents,
                  coalesce(sum(l.delta_cents), 0)::bigint as end_cents
             from (select p.id, p.name, 0 as grp from public.players p
                    where p.club_id = v_club.id and p.created_at < v_end
@@ -98,6 +99,20 @@ begin
             join public.staff s on s.id = c.staff_id
            where c.club_id = v_club.id and c.created_at >= v_start and c.created_at < v_end
              and c.kind in ('ausgabe', 'korrektur', 'uebergabe-raus')) e;
+
+  -- What was drunk in the period by kind: the beers (rounds among them) first, then each drink by
+  -- the name it was booked under. Taken-back bookings count for nothing.
+  select coalesce(jsonb_agg(jsonb_build_object('name', d.name, 'count', d.count, 'cents', d.cents)
+                            order by d.grp, d.name collate "C"), '[]'::jsonb)
+    into drinks
+    from (select case when l.kind = 'getraenk' then 1 else 0 end as grp,
+                 case when l.kind = 'getraenk' then coalesce(l.note, 'Getränk') else 'Bier' end as name,
+                 sum(case when l.kind = 'getraenk' then 1 else l.beer_count end)::bigint as count,
+                 -sum(l.delta_cents)::bigint as cents
+            from public.ledger l
+           where l.club_id = v_club.id and l.created_at >= v_start and l.created_at < v_end
+             and l.kind in ('bier', 'tap', 'runde', 'getraenk') and l.undone_at is null
+           group by 1, 2) d;
 
   return next;
 end $function$;

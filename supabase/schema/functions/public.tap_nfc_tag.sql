@@ -1,5 +1,5 @@
 CREATE OR REPLACE FUNCTION public.tap_nfc_tag(p_tag_code text, p_player_token text, p_sig text DEFAULT NULL::text, p_client_ref uuid DEFAULT NULL::uuid, p_booked_at timestamp with time zone DEFAULT NULL::timestamp with time zone)
- RETURNS TABLE(new_balance integer, player_name text, club_id text, beer_price_cents integer)
+ RETURNS SETOF jsonb
  LANGUAGE plpgsql
  SECURITY DEFINER
  SET search_path TO ''
@@ -10,13 +10,10 @@ declare
   v_at timestamptz;
   v_tag public.nfc_tags;
   v_row public.ledger;
+  v_answer jsonb;
 begin
   if v_first is not null then
-    new_balance := (v_first ->> 'new_balance')::integer;
-    player_name := v_first ->> 'player_name';
-    club_id := v_first ->> 'club_id';
-    beer_price_cents := (v_first ->> 'beer_price_cents')::integer;
-    return next;
+    return next v_first;
     return;
   end if;
   v_at := private.late_booking_time(p_booked_at);
@@ -29,15 +26,19 @@ begin
     perform private.fail('Dieser Tag gehört nicht zu deinem Verein.', 'PT409', 'NFC_TAG_REJECTED');
   end if;
   perform private.require_legal(v_player.id);
-  v_row := private.book_one_beer(v_player, 'tap');
+  if v_tag.drink_id is null then
+    v_row := private.book_one_beer(v_player, 'tap');
+    v_answer := jsonb_build_object('beer_price_cents', v_row.price_cents);
+  else
+    v_row := private.book_one_drink(v_player, v_tag.drink_id);
+    v_answer := jsonb_build_object(
+      'beer_price_cents', (select c.beer_price_cents from public.clubs c where c.id = v_player.club_id),
+      'drink_name', v_row.note, 'price_cents', v_row.price_cents);
+  end if;
   perform private.backdate_ledger_row(v_row.id, v_at);
-  new_balance := v_row.balance_after;
-  player_name := v_player.name;
-  club_id := v_player.club_id;
-  beer_price_cents := v_row.price_cents;
-  perform private.remember_client_ref(v_player.id, p_client_ref, 'tap_nfc_tag',
-    jsonb_build_object('new_balance', new_balance, 'player_name', player_name, 'club_id', club_id,
-                       'beer_price_cents', beer_price_cents), v_row.id);
-  return next;
+  v_answer := v_answer || jsonb_build_object('new_balance', v_row.balance_after, 'player_name', v_player.name,
+                                             'club_id', v_player.club_id);
+  perform private.remember_client_ref(v_player.id, p_client_ref, 'tap_nfc_tag', v_answer, v_row.id);
+  return next v_answer;
 end $function$;
 -- execute: anon

@@ -10,7 +10,7 @@ declare
 begin
   perform private.require_legal(v_player.id);
   if p_client_ref is not null then
-    return query select private.undo_booking(v_player, p_client_ref, array['book_beer', 'tap_nfc_tag']);
+    return query select private.undo_booking(v_player, p_client_ref, array['book_beer', 'tap_nfc_tag', 'book_drink']);
     return;
   end if;
   select l.* into v_last from public.ledger l

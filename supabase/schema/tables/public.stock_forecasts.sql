@@ -4,7 +4,8 @@ create table public.stock_forecasts (
   valid_until timestamp with time zone not null,
   evenings integer not null,
   beers bigint not null,
-  pushed_on date
+  pushed_on date,
+  drinks bigint default 0 not null
 );
 
 alter table public.stock_forecasts add constraint stock_forecasts_club_id_fkey FOREIGN KEY (club_id) REFERENCES public.clubs(id) ON DELETE CASCADE;

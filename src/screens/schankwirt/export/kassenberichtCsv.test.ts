@@ -57,6 +57,22 @@ const sample: TreasurerExport = {
 };
 
 describe('kassenberichtCsv', () => {
+  it('puts what was drunk by drink between the players and the keepers, naming each drink', () => {
+    const lines = kassenberichtCsv({
+      ...sample,
+      drinks: [
+        { name: 'Bier', count: 4, cents: 600 },
+        { name: 'Spezi', count: 2, cents: 240 },
+        { name: '=Cola', count: 1, cents: 150 },
+      ],
+    }).split('\r\n');
+    const at = lines.indexOf('Getränk;Anzahl;Betrag');
+    expect(lines.slice(at - 1, at + 6)).toEqual(['', 'Getränk;Anzahl;Betrag', 'Bier;4;6,00', 'Spezi;2;2,40', "'=Cola;1;1,50", '', 'Schankwirt;Bargeld Beginn;Bargeld Ende']);
+    expect(lines.indexOf('Summe;18,00;5,00;15,00;-3,00;-5,00;0,00;30,00')).toBe(at - 2);
+    // Nothing drunk: no table at all.
+    expect(kassenberichtCsv({ ...sample, drinks: [] })).toBe(kassenberichtCsv(sample));
+  });
+
   it('lays out the three tables with sums and German dates', () => {
     const lines = kassenberichtCsv(sample).split('\r\n');
     expect(lines).toEqual([

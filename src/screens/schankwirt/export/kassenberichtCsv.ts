@@ -46,10 +46,21 @@ function playerOf(entry: ExportEntry): string {
 export const SPIELER_KOPF = ['Spieler', 'Saldo Beginn', 'Aufladungen bar', 'PayPal', 'Strafen', 'Getränke', 'Sonstiges', 'Saldo Ende'];
 export const KASSE_KOPF = ['Schankwirt', 'Bargeld Beginn', 'Bargeld Ende'];
 export const BUCHUNG_KOPF = ['Datum', 'Art', 'Spieler', 'Schankwirt', 'Betrag', 'Notiz'];
+export const GETRAENK_KOPF = ['Getränk', 'Anzahl', 'Betrag'];
 
 const sum = (values: readonly number[]) => values.reduce((a, b) => a + b, 0);
 
-/** Three tables one below the other: the players' balances, the keepers' cash, every movement. */
+/** What was drunk, by drink; none when the backend says nothing (or nothing was drunk). */
+function getraenkeRows(ex: TreasurerExport): CsvCell[][] {
+  const drinks = ex.drinks ?? [];
+  if (drinks.length === 0) return [];
+  return [GETRAENK_KOPF, ...drinks.map((d) => [d.name, String(d.count), { cents: d.cents }]), []];
+}
+
+/**
+ * Tables one below the other: the players' balances, what was drunk by drink (when anything was),
+ * the keepers' cash, every movement.
+ */
 export function kassenberichtRows(ex: TreasurerExport): CsvCell[][] {
   const b = ex.balances;
   const rows: CsvCell[][] = [
@@ -77,6 +88,7 @@ export function kassenberichtRows(ex: TreasurerExport): CsvCell[][] {
       { cents: sum(b.map((p) => p.endCents)) },
     ],
     [],
+    ...getraenkeRows(ex),
     KASSE_KOPF,
     ...ex.keepers.map((k) => [k.name, { cents: k.startCents }, { cents: k.endCents }]),
     ['Summe', { cents: sum(ex.keepers.map((k) => k.startCents)) }, { cents: sum(ex.keepers.map((k) => k.endCents)) }],

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import { getDrinks } from '../../../api/drinkOperations';
 import { createNfcTag, getNfcTags, revokeNfcTag, type NfcTag } from '../../../api/nfcTagOperations';
 import { config } from '../../../lib/config';
 import { fehlerText } from '../../../lib/errorText';
@@ -49,13 +51,18 @@ export function NfcTagsCard({ adminToken, onSticker }: NfcTagsCardProps) {
   const status: Status = list.state.status;
   const tags = list.state.status === 'ok' ? list.state.value : NO_TAGS;
   const load = list.reload;
+  // The drinks a new tag can book besides the beer; without them (or their answer) it books a beer.
+  const drinks = useLoad(() => getDrinks(adminToken).then((all) => all.filter((d) => d.active)), [adminToken], { keepOnFailure: true });
+  const offered = drinks.state.status === 'ok' ? drinks.state.value : [];
+  const [drinkId, setDrinkId] = useState('');
+  const chosen = offered.find((d) => d.id === drinkId) ?? null;
 
   useEffect(() => () => abortWrite.current?.abort(), []);
 
   const create = () =>
     void run('create', async () => {
       try {
-        const tag = await createNfcTag(adminToken);
+        const tag = await createNfcTag(adminToken, chosen?.id);
         if (!isShown()) return;
         setFresh({ tagCode: tag.tagCode, url: tagLinkUrl(config.websiteBaseUrl, tag.link) });
         showToast('Neuer Tag angelegt');
@@ -153,7 +160,7 @@ export function NfcTagsCard({ adminToken, onSticker }: NfcTagsCardProps) {
             <Box key={t.tagCode} sx={rowSx} data-testid="nfc-tag">
               <Box sx={{ minWidth: 0 }}>
                 <Box sx={ZBFont.body({ fontSize: 14, fontWeight: 600 })}>{`Tag ${tagName(t.tagCode)}`}</Box>
-                <Box sx={small}>{`angelegt am ${tagDatum(t.createdAt)}`}</Box>
+                <Box sx={small}>{`angelegt am ${tagDatum(t.createdAt)}${t.drinkName ? ` · bucht ${t.drinkName}` : ''}`}</Box>
               </Box>
               <Button
                 size="small"
@@ -166,10 +173,29 @@ export function NfcTagsCard({ adminToken, onSticker }: NfcTagsCardProps) {
             </Box>
           ))}
         {fresh !== null && freshPanel(fresh)}
+        {offered.length > 0 && (
+          <TextField
+            select
+            value={chosen?.id ?? ''}
+            onChange={(event) => setDrinkId(event.target.value)}
+            slotProps={{ select: { native: true }, htmlInput: { 'aria-label': 'Der neue Tag bucht' } }}
+          >
+            <option value="">Bier</option>
+            {offered.map((d) => (
+              <option key={d.id} value={d.id}>
+                {d.name}
+              </option>
+            ))}
+          </TextField>
+        )}
         <ZBButton zbVariant="ghostStrong" disabled={isBusy('create')} onClick={create}>
           {isBusy('create') ? 'Wird angelegt...' : 'Neuen Tag anlegen'}
         </ZBButton>
-        <Box sx={small}>Ein Tag am Kühlschrank bucht jedem, der ihn mit seinem Handy antippt, ein Bier auf sein eigenes Konto.</Box>
+        <Box sx={small}>
+          {chosen
+            ? `Ein Tag am Kühlschrank bucht jedem, der ihn mit seinem Handy antippt, ein ${chosen.name} auf sein eigenes Konto.`
+            : 'Ein Tag am Kühlschrank bucht jedem, der ihn mit seinem Handy antippt, ein Bier auf sein eigenes Konto.'}
+        </Box>
       </Box>
       {revoking && (
         <ConfirmDialog

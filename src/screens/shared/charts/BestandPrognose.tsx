@@ -15,6 +15,7 @@ import {
   dayShort,
   decimal,
   forecastTable,
+  mitGetraenken,
   prognoseGrundlage,
   prognoseText,
   prognoseWarnt,
@@ -60,6 +61,9 @@ function forecastSpec(f: StockForecast): ChartSpec {
     categories: shown.map((d) => dayShort(d.day)),
     series: [
       { kind: 'bar', id: 'biere', label: 'Biere am Abend', fill: 'solid', data: shown.map((d) => d.beers), valueText: String },
+      ...(mitGetraenken(f)
+        ? [{ kind: 'bar' as const, id: 'getraenke', label: 'Getränke aus dem Bestand', fill: 'dots' as const, data: shown.map((d) => d.drinks ?? 0), valueText: String }]
+        : []),
       {
         kind: 'line',
         id: 'schnitt',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StockForecast } from '../../../api/chartOperations';
 import {
+  forecastTable,
   cashFlowTable,
   dayLong,
   dayShort,
@@ -44,6 +45,16 @@ describe('forecast texts', () => {
     expect(prognoseGrundlage(forecast({ beers: 61 }))).toBe('Ø 20,3 Flaschen pro Abend · 3 Abende in den letzten 8 Wochen');
     expect(prognoseGrundlage(forecast({ evenings: 1, beers: 20 }))).toBe('Ø 20 Flaschen pro Abend · 1 Abend in den letzten 8 Wochen');
     expect(prognoseGrundlage(forecast({ evenings: 0, beers: 0 }))).toBeNull();
+  });
+
+  it('counts drinks from stock among the bottles of an evening and names them, in the text and the table', () => {
+    const days = [{ day: '2026-12-01', beers: 0, drinks: 3 }, { day: '2026-12-05', beers: 20 }, { day: '2026-12-09', beers: 40, drinks: 3 }];
+    expect(prognoseGrundlage(forecast({ beers: 60, days }))).toBe('Ø 22 Flaschen pro Abend (davon Ø 2 Getränke) · 3 Abende in den letzten 8 Wochen');
+    const table = forecastTable(forecast({ beers: 60, days }));
+    expect(table.head).toEqual(['Abend', 'Biere', 'Getränke']);
+    expect(table.rows.map((r) => r.slice(1))).toEqual([['0', '3'], ['20', '0'], ['40', '3']]);
+    // Without drinks the table is the beers' alone.
+    expect(forecastTable(forecast({ days: [{ day: '2026-12-05', beers: 20 }] })).head).toEqual(['Abend', 'Biere']);
   });
 });
 

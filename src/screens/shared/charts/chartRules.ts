@@ -53,10 +53,15 @@ export function prognoseText(f: StockForecast): string | null {
   return `Bier reicht noch etwa ${abende(f.eveningsLeft)}`;
 }
 
-/** What the forecast rests on: "Ø 20 Flaschen pro Abend · 3 Abende in den letzten 8 Wochen". */
+/**
+ * What the forecast rests on: "Ø 20 Flaschen pro Abend · 3 Abende in den letzten 8 Wochen"; drinks
+ * from stock count among the bottles and are named: "Ø 22 Flaschen pro Abend (davon Ø 2 Getränke) · …".
+ */
 export function prognoseGrundlage(f: StockForecast): string | null {
   if (f.evenings === 0) return null;
-  return `Ø ${decimal(f.beers / f.evenings)} Flaschen pro Abend · ${abende(f.evenings)} in den letzten ${wochen(f)} Wochen`;
+  const drinks = f.days.reduce((sum, d) => sum + (d.drinks ?? 0), 0);
+  const davon = drinks > 0 ? ` (davon Ø ${decimal(drinks / f.evenings)} Getränke)` : '';
+  return `Ø ${decimal((f.beers + drinks) / f.evenings)} Flaschen pro Abend${davon} · ${abende(f.evenings)} in den letzten ${wochen(f)} Wochen`;
 }
 
 /** Below one evening: the keeper should buy beer. */
@@ -76,7 +81,17 @@ export interface FigureTable {
   readonly rows: readonly (readonly Cell[])[];
 }
 
+/** Whether any evening of the forecast had drinks from stock beside its beers. */
+export const mitGetraenken = (f: StockForecast): boolean => f.days.some((d) => (d.drinks ?? 0) > 0);
+
 export function forecastTable(f: StockForecast): FigureTable {
+  if (mitGetraenken(f)) {
+    return {
+      caption: 'Biere und Getränke aus dem Bestand pro Abend',
+      head: ['Abend', 'Biere', 'Getränke'],
+      rows: f.days.map((d) => [dayLong(d.day), String(d.beers), String(d.drinks ?? 0)]),
+    };
+  }
   return {
     caption: 'Biere pro Abend',
     head: ['Abend', 'Biere'],
