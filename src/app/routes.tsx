@@ -2,6 +2,7 @@ import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { Outlet, useLocation, useNavigate, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { queryWithoutToken } from '../screens/club/playerSession';
 import { earlyReadsSettled, loadPlayerEarly } from '../api/earlyCalls';
+import { storeLinkTokenEarly } from '../storage/earlyTokenStore';
 import { useLatest } from '../hooks/useLatest';
 import { useReturnAfterSignIn } from '../hooks/useReturnAfterSignIn';
 import { ZBGround } from '../widgets/ZBGround';
@@ -143,13 +144,23 @@ function PlayerRoute() {
 const PLAYER_PATH = '/:clubId';
 
 /**
- * On a personal link, asks for the player before anything is drawn, while the screen's code is
- * still on its way or running; the player screen takes the answer (as PlayerRoute would ask).
+ * On a personal link, asks for the player and stores the token before anything is drawn, while the
+ * screen's code is still on its way or running; the player screen takes both (as PlayerRoute would ask).
  */
-export function startEarlyReads({ matches, location }: { matches: readonly { route: RouteObject }[]; location: { search: string } }): void {
-  if (matches[matches.length - 1]?.route.path !== PLAYER_PATH) return;
+export function startEarlyReads({
+  matches,
+  location,
+}: {
+  matches: readonly { route: RouteObject; params: Readonly<Record<string, string | undefined>> }[];
+  location: { search: string };
+}): void {
+  const last = matches[matches.length - 1];
+  if (last?.route.path !== PLAYER_PATH) return;
   const linkToken = new URLSearchParams(location.search).get('token');
-  if (linkToken) loadPlayerEarly(linkToken);
+  const clubId = last.params.clubId;
+  if (!linkToken) return;
+  loadPlayerEarly(linkToken);
+  if (clubId) storeLinkTokenEarly(clubId, linkToken);
 }
 
 function websitePage(path: string, title: string, websitePath = path): RouteObject {

@@ -10,6 +10,7 @@ import { deferred, fakeBackend, playerRow, renderRoutes, route, rpcError, type F
 import { appRoutes } from '../../app/routes';
 import { SpielerStaende } from '../../offline/spielerStand';
 import { loadPlayerEarly } from '../../api/earlyCalls';
+import { storeLinkTokenEarly } from '../../storage/earlyTokenStore';
 import { ZBAppRoot } from '../../widgets/ZBAppRoot';
 
 const INVALID = 'Dieser Link/Tag ist ungültig oder wurde zurückgesetzt. Bitte erneut mit Name + PIN einloggen.';
@@ -201,6 +202,7 @@ describe('PlayerScreen', () => {
   it('a personal link whose player has already arrived draws the shell at once, with no second read', async () => {
     backend.on('resolve_player_roles', players({ tok: playerRow() }));
     loadPlayerEarly('tok');
+    storeLinkTokenEarly('fc-test', 'tok');
     await settle();
     render(<PlayerScreen {...props({ token: 'tok' })} />);
     // In the first drawing, before any effect's answer: no loading view in between.
@@ -215,7 +217,7 @@ describe('PlayerScreen', () => {
     expect(backend.named('resolve_player_roles')).toHaveLength(2);
   });
 
-  it('a link token is used while the device still stores it; it leaves the address once stored', async () => {
+  it("a link's player shows only once the device has stored its token, which then leaves the address", async () => {
     const storing = deferred<void>();
     const set = store.set.bind(store);
     store.set = async (key, value) => {
@@ -229,9 +231,13 @@ describe('PlayerScreen', () => {
         <RouterProvider router={router} />
       </ZBAppRoot>,
     );
-    expect(await screen.findByText('Jonas')).toBeInTheDocument();
+    await settle();
+    // A fridge tag opened now would find no stored token: no balance to tap away from yet.
+    expect(backend.named('resolve_player_roles')).toEqual([{ p_token: 'tok' }]);
+    expect(screen.queryByText('Jonas')).not.toBeInTheDocument();
     expect(router.state.location.search).toBe('?token=tok');
     await act(async () => storing.resolve());
+    expect(await screen.findByText('Jonas')).toBeInTheDocument();
     expect(store.data.get('zechbuch:token:fc-test')).toBe('tok');
     expect(router.state.location.search).toBe('');
   });

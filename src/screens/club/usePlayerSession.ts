@@ -5,6 +5,7 @@ import { sendWaiting } from '../../offline/deviceOutbox';
 import { SpielerStaende, spielerAusStand } from '../../offline/spielerStand';
 import { Kontoauszuege } from '../../offline/kontoauszugStand';
 import { TokenStorage } from '../../storage/tokenStorage';
+import { linkTokenStoredEarly, takeLinkTokenStore } from '../../storage/earlyTokenStore';
 import { PushService } from '../../push/pushService';
 import { useLatest } from '../../hooks/useLatest';
 import { useIsShown } from '../../hooks/useIsShown';
@@ -52,8 +53,10 @@ export function usePlayerSession(
   onLinkTokenStored?: (token: string) => void,
 ): PlayerSession {
   const isShown = useIsShown();
-  // A personal link whose player has already arrived shows the shell at once, without a loading view.
-  const [arrived] = useState(() => (linkToken ? arrivedPlayerRoles(linkToken) : undefined));
+  // A personal link whose player has already arrived, its token stored, shows the shell at once.
+  const [arrived] = useState(() =>
+    linkToken && linkTokenStoredEarly(clubId, linkToken) ? arrivedPlayerRoles(linkToken) : undefined,
+  );
   const [state, setState] = useState<LoadState>(arrived ? 'ready' : 'loading');
   const [playerToken, setPlayerToken] = useState<string | null>(arrived && linkToken ? linkToken : null);
   const [me, setMe] = useState<PlayerByToken | null>(arrived ?? null);
@@ -86,13 +89,11 @@ export function usePlayerSession(
     const isCurrent = () => current;
 
     // `register`: a reload for news keeps the device's push registration as it is.
-    // `stored`: the device is still storing this token; it is forgotten only after that.
-    const showPlayer = (token: string, player: PlayerByToken | null, register = true, stored: Promise<unknown> = Promise.resolve()) => {
+    const showPlayer = (token: string, player: PlayerByToken | null, register = true) => {
       if (!player) {
         // The token is gone for good: forget it before saying so.
         Kontoauszuege.remove(clubId);
-        const forget = () => Promise.all([TokenStorage.clearToken(clubId), SpielerStaende.remove(clubId)]);
-        return stored.then(forget, forget).then(() => {
+        return Promise.all([TokenStorage.clearToken(clubId), SpielerStaende.remove(clubId)]).then(() => {
           if (!isCurrent()) return;
           setOfflineSeit(null);
           setErrorMessage(INVALID_LINK_TEXT);
@@ -123,9 +124,11 @@ export function usePlayerSession(
       });
     };
     // `quiet`: a load behind the shown snapshot or the shown player; its failure keeps what is shown.
-    const load = (token: string, quiet = false, stored?: Promise<unknown>, arrived?: PlayerByToken) =>
-      (arrived ? Promise.resolve(arrived) : resolvePlayerRoles(token)).then(
-        (player) => (isCurrent() ? showPlayer(token, player, true, stored) : undefined),
+    // `stored`: a link's token on its way into the device's store. The player shows only after
+    // that, so a link opened right away (a fridge tag) finds it; an unknown one is forgotten after it.
+    const load = (token: string, quiet = false, stored: Promise<unknown> = Promise.resolve(), arrived?: PlayerByToken) =>
+      Promise.all([arrived ?? resolvePlayerRoles(token), stored]).then(
+        ([player]) => (isCurrent() ? showPlayer(token, player) : undefined),
         (error: unknown) => (quiet ? undefined : showSnapshotOr(token, error)),
       );
     // Coming back to the front or a push message: not a sign-in, and nothing changes on a failure.
@@ -161,11 +164,11 @@ export function usePlayerSession(
       const queueSent = afterQueue ? sendWaiting().then(() => undefined, () => undefined) : Promise.resolve();
       void queueSent.then(() => (isCurrent() ? load(token, afterQueue) : undefined));
     } else if (work.link) {
-      // A link's token is used at once: the player loads while the device stores it, and the
-      // address drops it once it is stored.
+      // A link's token is used at once: the player loads while the device stores it (from the
+      // page's start on, when it opened on this link), and the address drops it once it is stored.
       const token = work.link;
       const { arrived: known } = work;
-      const stored = TokenStorage.setToken(clubId, token);
+      const stored = takeLinkTokenStore(clubId, token) ?? TokenStorage.setToken(clubId, token);
       void stored.then(() => (isCurrent() ? linkStored.current?.(token) : undefined), () => undefined);
       if (known) dropArrivedPlayer(token);
       void Promise.resolve().then(() => {
