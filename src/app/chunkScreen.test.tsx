@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { chunkScreen } from './chunkScreen';
 
 class Boundary extends Component<{ children: ReactNode }, { error: string | null }> {
@@ -59,5 +60,23 @@ describe('chunkScreen', () => {
     render(<Screen name="Anna" />);
     expect(await screen.findByText('Servus Anna')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws the screen when the chunk arrives after the loading view was drawn, before its effects ran', async () => {
+    // A preloaded chunk does: it is in by the next microtask, while React runs effects in a later
+    // task. Outside act, as in a browser; act would run the effects before the chunk is in.
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    const Screen = chunkScreen(() => Promise.resolve(Greeting), <p>Lädt</p>);
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    try {
+      root.render(<Screen name="Anna" />);
+      await vi.waitFor(() => expect(host.textContent).toBe('Servus Anna'));
+    } finally {
+      root.unmount();
+      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
   });
 });

@@ -22,11 +22,15 @@ export function chunkScreen<P extends object>(load: () => Promise<ComponentType<
     ));
   return function ChunkScreen(props: P) {
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-    const [, setArrived] = useState(false);
+    const [, setArrived] = useState(Loaded !== null);
     // Asked for while rendering, as React.lazy does, so the download starts before the commit.
     if (!Loaded && !failure) void start().catch(() => undefined);
     useEffect(() => {
-      if (Loaded) return;
+      // A preloaded chunk can arrive between the drawing of the loading view and this effect.
+      if (Loaded) {
+        setArrived(true);
+        return;
+      }
       let shown = true;
       start().then(
         () => shown && setArrived(true),
