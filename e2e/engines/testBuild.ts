@@ -36,9 +36,15 @@ const COLLECTOR = `(function () {
   });
 })();`;
 
+// A file of the build, not an inline script: the page's policy runs only the app's own files.
+const COLLECTOR_FILE = 'zb-console-collector.js';
 const collector: Plugin = {
   name: 'console-error-collector',
-  transformIndexHtml: () => [{ tag: 'script', children: COLLECTOR, injectTo: 'head-prepend' }],
+  apply: 'build',
+  generateBundle() {
+    this.emitFile({ type: 'asset', fileName: COLLECTOR_FILE, source: COLLECTOR });
+  },
+  transformIndexHtml: () => [{ tag: 'script', attrs: { src: `/${COLLECTOR_FILE}` }, injectTo: 'head-prepend' }],
 };
 
 export async function buildTestApp(): Promise<string> {
