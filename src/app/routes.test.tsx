@@ -25,6 +25,9 @@ vi.mock('../screens/onboarding/WebsitePageScreen', () => ({ WebsitePageScreen: p
 const { appRoutes, startEarlyReads } = await import('./routes');
 const { fakeBackend, playerRow } = await import('../testing/testBackend');
 const { screenModuleOf } = await import('./screenOfPath');
+const { setSecureStore } = await import('../platform/secureStore');
+const { createMemorySecureStore } = await import('../platform/memorySecureStore');
+const { linkTokenStoredEarly, takeLinkTokenStore } = await import('../storage/earlyTokenStore');
 /** Drawn by the entry itself: no chunk of their own to fetch ahead. */
 const IN_ENTRY = new Set(['HomeScreen', 'NotFoundScreen']);
 const { loadThemeFrame } = await import('./themeFrame');
@@ -134,6 +137,24 @@ describe('reads started before the first drawing', () => {
       expect(backend.named('resolve_player_roles')).toEqual(asked);
     } finally {
       backend.restore();
+    }
+  });
+
+  it("stores a personal link's token for its club meanwhile, which the player screen then takes", async () => {
+    const store = createMemorySecureStore();
+    setSecureStore(store);
+    const backend = fakeBackend({ resolve_player_roles: [playerRow()] });
+    try {
+      startEarlyReads(createMemoryRouter(appRoutes, { initialEntries: ['/fc-sued?token=S1'] }).state);
+      startEarlyReads(createMemoryRouter(appRoutes, { initialEntries: ['/fc-sued/trainer?token=S2'] }).state);
+      await waitFor(() => expect(linkTokenStoredEarly('fc-sued', 'S1')).toBe(true));
+      expect(store.data.get('zechbuch:token:fc-sued')).toBe('S1');
+      await expect(takeLinkTokenStore('fc-sued', 'S1')).resolves.toBeUndefined();
+      expect(takeLinkTokenStore('fc-sued', 'S1')).toBeUndefined();
+      expect(takeLinkTokenStore('fc-sued', 'S2')).toBeUndefined();
+    } finally {
+      backend.restore();
+      setSecureStore(undefined);
     }
   });
 });
