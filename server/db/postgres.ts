@@ -93,8 +93,9 @@ export function openPostgres(options: PostgresOptions): Database & { pool: pg.Po
     const client = await callPool(role, readOnly).connect();
     let failure: Error | undefined;
     try {
-      await applySettings(client);
-      const res = await client.query({ text: statement.text, name: statement.name, values: [...params] });
+      // Most calls find the settings already there: no extra turn of the event loop for them.
+      if ((appliedVersion.get(client) ?? 0) !== settingsVersion) await applySettings(client);
+      const res = await client.query({ text: statement.text, name: statement.name, values: params as unknown[] });
       return res.rows as T[];
     } catch (err) {
       // A failed statement rolls its implicit transaction back and leaves the connection clean.

@@ -135,13 +135,21 @@ const badBody = (message = 'Ungültiger Inhalt: erwartet wird ein JSON-Objekt mi
 export const MAX_JSON_DEPTH = 32;
 
 // Deeply nested values make the database's JSON functions recurse until they fail inside.
-function tooDeep(value: unknown): boolean {
-  const stack: [unknown, number][] = [[value, 1]];
-  while (stack.length > 0) {
-    const [v, depth] = stack.pop() as [unknown, number];
-    if (v === null || typeof v !== 'object') continue;
+// Only objects and arrays are stacked: a flat body (most calls) allocates nothing here.
+function tooDeep(value: object): boolean {
+  const values: object[] = [value];
+  const depths: number[] = [1];
+  while (values.length > 0) {
+    const v = values.pop() as object;
+    const depth = depths.pop() as number;
     if (depth > MAX_JSON_DEPTH) return true;
-    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1]);
+    const children: unknown[] = Array.isArray(v) ? v : Object.values(v);
+    for (const child of children) {
+      if (child !== null && typeof child === 'object') {
+        values.push(child);
+        depths.push(depth + 1);
+      }
+    }
   }
   return false;
 }
@@ -242,7 +250,8 @@ function builtCall(c: Candidate, keys: ReadonlySet<string>, withHeaders: boolean
     builtCalls.set(c, forCandidate);
   }
   // Only parameter names count: the candidate matched, so every key is one of them.
-  const id = `${withHeaders ? 'h' : '-'}${c.inArgs.filter((a) => keys.has(a.name)).map((a) => a.name).join(',')}`;
+  let id = withHeaders ? 'h' : '-';
+  for (const a of c.inArgs) if (keys.has(a.name)) id += `${a.name},`;
   let built = forCandidate.get(id);
   if (!built) {
     const text = buildCallSql(c, keys, withHeaders);
