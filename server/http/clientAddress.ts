@@ -112,18 +112,20 @@ export function clientAddress(req: IncomingMessage, trust: TrustProxy = NO_PROXY
   return normalizeAddress(chain[i]) ?? 'unknown';
 }
 
-const resolved = new WeakMap<IncomingMessage, string>();
+// On the request itself: a property is cheaper than a weak map entry for every request.
+const RESOLVED = Symbol('clientAddress');
+type Resolved = IncomingMessage & { [RESOLVED]?: string };
 
 /** Resolves a request's client address once, where the request comes in. */
 export function resolveClientAddress(req: IncomingMessage, trust: TrustProxy): string {
   const address = clientAddress(req, trust);
-  resolved.set(req, address);
+  (req as Resolved)[RESOLVED] = address;
   return address;
 }
 
 /** The address resolved for this request, else the socket's. */
 export function requestClientAddress(req: IncomingMessage): string {
-  return resolved.get(req) ?? clientAddress(req, NO_PROXY);
+  return (req as Resolved)[RESOLVED] ?? clientAddress(req, NO_PROXY);
 }
 
 /** The setting as TRUST_PROXY spells it, to hand it to a gateway worker. */

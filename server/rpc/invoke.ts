@@ -198,15 +198,21 @@ interface CacheEntry {
 }
 const CACHE_TTL_MS = 5000;
 const CACHE_MAX = 500;
-const caches = new WeakMap<Database, Map<string, CacheEntry>>();
+// Per database and role, by function name.
+const caches = new WeakMap<Database, Map<DbRole, Map<string, CacheEntry>>>();
 
 async function lookup(db: Database, role: DbRole, name: string, useCache: boolean): Promise<{ candidates: Candidate[]; cached: boolean }> {
-  let cache = caches.get(db);
+  let byRole = caches.get(db);
+  if (!byRole) {
+    byRole = new Map();
+    caches.set(db, byRole);
+  }
+  let cache = byRole.get(role);
   if (!cache) {
     cache = new Map();
-    caches.set(db, cache);
+    byRole.set(role, cache);
   }
-  const key = `${role}/${name}`;
+  const key = name;
   const hit = cache.get(key);
   if (useCache && hit && hit.epoch === db.superuserEpoch && Date.now() - hit.at < CACHE_TTL_MS) {
     return { candidates: hit.candidates, cached: true };
