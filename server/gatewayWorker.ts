@@ -9,6 +9,8 @@ const send = (msg: FromWorker): void => {
   if (process.connected) process.send?.(msg);
 };
 
+// The lines of one turn of the event loop go to the primary in one message: an access line per
+// request would otherwise cost a message (and a write to the pipe) per request.
 let pending: string[] = [];
 function flushLog(): void {
   if (pending.length === 0) return;

@@ -56,8 +56,8 @@ export function createGateway(deps: GatewayDeps): (req: IncomingMessage, res: Se
     let url: URL | undefined;
     const pathname = PLAIN_PATH.test(raw) ? raw : (url = new URL(raw, 'http://localhost')).pathname;
     const method = req.method ?? 'GET';
-    // A booking's answer carries the CORS headers in its one writeHead; every other answer has
-    // them set here, before its handler adds its own.
+    // A function call's answer carries the CORS headers in its one writeHead; every other answer
+    // has them set here, before its handler adds its own.
     const rpcCall = method === 'POST' ? RPC_PATH.exec(pathname) : null;
     if (rpcCall) {
       try {
