@@ -1,7 +1,7 @@
-import { Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Outlet, useLocation, useNavigate, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { queryWithoutToken } from '../screens/club/playerSession';
-import { earlyReadsSettled, loadPlayerEarly } from '../api/earlyCalls';
+import { loadPlayerEarly } from '../api/earlyCalls';
 import { useLatest } from '../hooks/useLatest';
 import { useReturnAfterSignIn } from '../hooks/useReturnAfterSignIn';
 import { ZBGround } from '../widgets/ZBGround';
@@ -10,24 +10,25 @@ import { HomeScreen } from '../screens/onboarding/HomeScreen';
 import { NotFoundScreen } from '../screens/onboarding/NotFoundScreen';
 import { RouteErrorScreen } from './RouteErrorScreen';
 import { loadThemeFrame } from './themeFrame';
-import { chunkScreen } from './chunkScreen';
 
 /*
  * The start screen, the not-found screen and the loading backdrop are in the entry and draw without
  * MUI, so "/" shows without loading it (and the error screen shows when a chunk cannot load). Every
  * other screen is its own chunk, loaded together with the MUI theme it is drawn in.
  */
-function themedScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return chunkScreen(async () => {
+function themedScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(async () => {
     const [Screen, { ZBThemed }] = await Promise.all([load(), loadThemeFrame()]);
-    return function Themed(props: P) {
-      return (
-        <ZBThemed>
-          <Screen {...props} />
-        </ZBThemed>
-      );
+    return {
+      default: function Themed(props: P) {
+        return (
+          <ZBThemed>
+            <Screen {...props} />
+          </ZBThemed>
+        );
+      },
     };
-  }, <RouteLoading />);
+  });
 }
 
 const NewToClubScreen = themedScreen(() => import('../screens/onboarding/NewToClubScreen').then((m) => m.NewToClubScreen));
@@ -36,11 +37,7 @@ const CreateClubScreen = themedScreen(() => import('../screens/onboarding/Create
 const TapScreen = themedScreen(() => import('../screens/tap/TapScreen').then((m) => m.TapScreen));
 const SchankwirtScreen = themedScreen(() => import('../screens/schankwirt/SchankwirtScreen').then((m) => m.SchankwirtScreen));
 const TrainerScreen = themedScreen(() => import('../screens/trainer/TrainerScreen').then((m) => m.TrainerScreen));
-// Drawn once both its code and a personal link's player are in (both are on their way from the
-// start), so the first drawing already shows the balance, with no loading view in between.
-const PlayerScreen = themedScreen(() =>
-  Promise.all([import('../screens/club/PlayerScreen'), earlyReadsSettled()]).then(([m]) => m.PlayerScreen),
-);
+const PlayerScreen = themedScreen(() => import('../screens/club/PlayerScreen').then((m) => m.PlayerScreen));
 const WebsitePageScreen = themedScreen(() => import('../screens/onboarding/WebsitePageScreen').then((m) => m.WebsitePageScreen));
 
 /** While a screen's code loads: the spinner on the backdrop, as for a screen's first data. */
@@ -140,18 +137,6 @@ function PlayerRoute() {
   );
 }
 
-const PLAYER_PATH = '/:clubId';
-
-/**
- * On a personal link, asks for the player before anything is drawn, while the screen's code is
- * still on its way or running; the player screen takes the answer (as PlayerRoute would ask).
- */
-export function startEarlyReads({ matches, location }: { matches: readonly { route: RouteObject }[]; location: { search: string } }): void {
-  if (matches[matches.length - 1]?.route.path !== PLAYER_PATH) return;
-  const linkToken = new URLSearchParams(location.search).get('token');
-  if (linkToken) loadPlayerEarly(linkToken);
-}
-
 function websitePage(path: string, title: string, websitePath = path): RouteObject {
   return {
     path,
@@ -183,7 +168,7 @@ const routeTable: RouteObject[] = [
   websitePage('/warteliste', 'Warteliste', '/app/warteliste'),
   { path: '/:clubId/schankwirt', element: <SchankwirtRoute key="schankwirt" /> },
   { path: '/:clubId/trainer', element: <TrainerRoute key="trainer" /> },
-  { path: PLAYER_PATH, element: <PlayerRoute key="player" /> },
+  { path: '/:clubId', element: <PlayerRoute key="player" /> },
   { path: '*', element: <Screen key="not-found" name="not-found"><NotFoundScreen /></Screen> },
 ];
 

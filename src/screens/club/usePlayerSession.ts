@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { arrivedPlayerRoles, dropArrivedPlayer, getClubName, resolvePlayerRoles, type PlayerByToken } from '../../api/signInOperations';
+import { getClubName, resolvePlayerRoles, type PlayerByToken } from '../../api/signInOperations';
 import { isNetworkError } from '../../api/rpcClient';
 import { sendWaiting } from '../../offline/deviceOutbox';
 import { SpielerStaende, spielerAusStand } from '../../offline/spielerStand';
@@ -14,8 +14,7 @@ import { INVALID_LINK_TEXT, isNewLinkToken, resolvePlayerToken, type LoadState }
 
 /** What the screen is busy fetching; every new request cancels the one before. */
 type WorkRequest =
-  /** `arrived`: the link's player, already read before the screen was drawn. */
-  | { readonly kind: 'resolve'; readonly link: string | null | undefined; readonly arrived?: PlayerByToken }
+  | { readonly kind: 'resolve'; readonly link: string | null | undefined }
   /** `afterQueue`: the network is back; the waiting beers go out first, so the balance loaded includes them. */
   | { readonly kind: 'load'; readonly token: string; readonly afterQueue?: boolean; readonly refresh?: boolean }
   | { readonly kind: 'idle' };
@@ -52,11 +51,9 @@ export function usePlayerSession(
   onLinkTokenStored?: (token: string) => void,
 ): PlayerSession {
   const isShown = useIsShown();
-  // A personal link whose player has already arrived shows the shell at once, without a loading view.
-  const [arrived] = useState(() => (linkToken ? arrivedPlayerRoles(linkToken) : undefined));
-  const [state, setState] = useState<LoadState>(arrived ? 'ready' : 'loading');
-  const [playerToken, setPlayerToken] = useState<string | null>(arrived && linkToken ? linkToken : null);
-  const [me, setMe] = useState<PlayerByToken | null>(arrived ?? null);
+  const [state, setState] = useState<LoadState>('loading');
+  const [playerToken, setPlayerToken] = useState<string | null>(null);
+  const [me, setMe] = useState<PlayerByToken | null>(null);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   /** The club's name above the sign-in form, once looked up. */
   const [clubName, setClubName] = useState<string | null>(null);
@@ -66,7 +63,7 @@ export function usePlayerSession(
   /** Counts the quiet reloads that brought news from elsewhere; the rankings follow them. */
   const [freshCount, setFreshCount] = useState(0);
 
-  const [work, setWork] = useState<Work>({ id: 1, kind: 'resolve', link: linkToken, arrived });
+  const [work, setWork] = useState<Work>({ id: 1, kind: 'resolve', link: linkToken });
   const request = useCallback((next: WorkRequest) => setWork((w) => ({ ...next, id: w.id + 1 })), []);
 
   // A new link token or another club starts over; focus changes only reach the shell.
@@ -86,13 +83,11 @@ export function usePlayerSession(
     const isCurrent = () => current;
 
     // `register`: a reload for news keeps the device's push registration as it is.
-    // `stored`: the device is still storing this token; it is forgotten only after that.
-    const showPlayer = (token: string, player: PlayerByToken | null, register = true, stored: Promise<unknown> = Promise.resolve()) => {
+    const showPlayer = (token: string, player: PlayerByToken | null, register = true) => {
       if (!player) {
         // The token is gone for good: forget it before saying so.
         Kontoauszuege.remove(clubId);
-        const forget = () => Promise.all([TokenStorage.clearToken(clubId), SpielerStaende.remove(clubId)]);
-        return stored.then(forget, forget).then(() => {
+        return Promise.all([TokenStorage.clearToken(clubId), SpielerStaende.remove(clubId)]).then(() => {
           if (!isCurrent()) return;
           setOfflineSeit(null);
           setErrorMessage(INVALID_LINK_TEXT);
@@ -123,9 +118,9 @@ export function usePlayerSession(
       });
     };
     // `quiet`: a load behind the shown snapshot or the shown player; its failure keeps what is shown.
-    const load = (token: string, quiet = false, stored?: Promise<unknown>, arrived?: PlayerByToken) =>
-      (arrived ? Promise.resolve(arrived) : resolvePlayerRoles(token)).then(
-        (player) => (isCurrent() ? showPlayer(token, player, true, stored) : undefined),
+    const load = (token: string, quiet = false) =>
+      resolvePlayerRoles(token).then(
+        (player) => (isCurrent() ? showPlayer(token, player) : undefined),
         (error: unknown) => (quiet ? undefined : showSnapshotOr(token, error)),
       );
     // Coming back to the front or a push message: not a sign-in, and nothing changes on a failure.
@@ -160,19 +155,6 @@ export function usePlayerSession(
       const { token, afterQueue } = work;
       const queueSent = afterQueue ? sendWaiting().then(() => undefined, () => undefined) : Promise.resolve();
       void queueSent.then(() => (isCurrent() ? load(token, afterQueue) : undefined));
-    } else if (work.link) {
-      // A link's token is used at once: the player loads while the device stores it, and the
-      // address drops it once it is stored.
-      const token = work.link;
-      const { arrived: known } = work;
-      const stored = TokenStorage.setToken(clubId, token);
-      void stored.then(() => (isCurrent() ? linkStored.current?.(token) : undefined), () => undefined);
-      if (known) dropArrivedPlayer(token);
-      void Promise.resolve().then(() => {
-        if (!isCurrent()) return;
-        setPlayerToken(token);
-        return load(token, false, stored, known);
-      });
     } else {
       void resolvePlayerToken(clubId, work.link, TokenStorage).then((token) => {
         if (!isCurrent()) return;
@@ -182,6 +164,7 @@ export function usePlayerSession(
           setOfflineSeit(null);
           return showLogin();
         }
+        if (work.link) linkStored.current?.(token);
         setPlayerToken(token);
         return load(token);
       });
