@@ -165,8 +165,9 @@ interface Figures {
   gatewayDefaultOfDirect: number;
   stock: number;
   stockGateway: number;
-  /** CPU per booking at 32 clients, µs, over all processes of the gateway and of the hop. */
+  /** CPU per booking at 32 clients, µs, over all processes of the gateway (tuned and default) and of the hop. */
   cpuGateway: number;
+  cpuGatewayDefault: number;
   cpuBare: number;
   p50Direct: number;
   p50Gateway: number;
@@ -223,9 +224,10 @@ async function measure(db: BenchDatabase, s: Servers, plain: string[], stocked: 
         ? { mode: 'direct', clients, calls, tokens, url: db.connectionString, warmup: WARMUP_CALLS }
         : { mode: 'gateway', clients, calls, tokens, url: urlOf(way), key: s.tuned.cluster.publishableKey, warmup: WARMUP_CALLS },
     );
-  const pidsOf = (way: Way): number[] => (way === 'gateway' ? s.tuned.cluster.workerPids() : way === 'bare' ? [s.bare.pid] : []);
+  const pidsOf = (way: Way): number[] =>
+    way === 'gateway' ? s.tuned.cluster.workerPids() : way === 'gatewayDefault' ? s.byDefault.cluster.workerPids() : way === 'bare' ? [s.bare.pid] : [];
   const rates: Record<Way | 'stock' | 'stockGateway', number[]> = { direct: [], gateway: [], gatewayDefault: [], bare: [], pgbench: [], stock: [], stockGateway: [] };
-  const cpu: Record<'gateway' | 'bare', number[]> = { gateway: [], bare: [] };
+  const cpu: Record<'gateway' | 'gatewayDefault' | 'bare', number[]> = { gateway: [], gatewayDefault: [], bare: [] };
   const samples: Record<(typeof P50_WAYS)[number] | 'echo', number[]> = { direct: [], gateway: [], bare: [], echo: [] };
   const wrk: number[] = [];
   const ratio = { directOfPgbench: [] as number[], gatewayOfDirect: [] as number[], gatewayDefaultOfDirect: [] as number[] };
@@ -239,7 +241,7 @@ async function measure(db: BenchDatabase, s: Servers, plain: string[], stocked: 
       }
       const before = cpuSeconds(pidsOf(way));
       round[way] = (CLIENTS * CALLS) / (await via(way, plain, CLIENTS, CALLS)).seconds;
-      if (way === 'gateway' || way === 'bare') cpu[way].push(((cpuSeconds(pidsOf(way)) - before) / bookings) * 1e6);
+      if (way === 'gateway' || way === 'gatewayDefault' || way === 'bare') cpu[way].push(((cpuSeconds(pidsOf(way)) - before) / bookings) * 1e6);
     }
     for (const [way, v] of Object.entries(round) as [Way, number][]) rates[way].push(v);
     if (round.pgbench !== undefined && round.direct !== undefined) ratio.directOfPgbench.push(round.direct / round.pgbench);
@@ -269,6 +271,7 @@ async function measure(db: BenchDatabase, s: Servers, plain: string[], stocked: 
     stock: median(rates.stock),
     stockGateway: median(rates.stockGateway),
     cpuGateway: median(cpu.gateway),
+    cpuGatewayDefault: median(cpu.gatewayDefault),
     cpuBare: median(cpu.bare),
     p50Direct: median(samples.direct),
     p50Gateway: median(samples.gateway),
@@ -327,7 +330,7 @@ async function benchGateway(db: BenchDatabase): Promise<string[]> {
         lines.push(
           `gateway ${label}, ${how}: book_beer at ${CLIENTS} clients: direct SQL ${f.direct.toFixed(0)}/s, gateway (pool ${CLIENTS}) ${f.gateway.toFixed(0)}/s → ${f.gatewayOfDirect.toFixed(2)} of direct (goal ≥ 0.8: ${verdict(f.gatewayOfDirect >= 0.8)}); with the default settings (pool ${DEFAULT_POOL_SIZE}, access log on) ${f.gatewayDefault.toFixed(0)}/s → ${f.gatewayDefaultOfDirect.toFixed(2)} of direct`,
           `gateway ${label}, ${how}: one client p50 (all ${ROUNDS * SINGLE_CALLS} calls): direct ${f.p50Direct.toFixed(2)} ms, gateway ${f.p50Gateway.toFixed(2)} ms → ${(f.p50Gateway / f.p50Direct).toFixed(2)}× (goal ≤ 1.3×: ${verdict(f.p50Gateway / f.p50Direct <= 1.3)})`,
-          `gateway ${label}, ${how}: CPU per booking at ${CLIENTS} clients ${f.cpuGateway.toFixed(0)} µs (goal ≤ 165 µs: ${verdict(f.cpuGateway <= 165)}), the bare hop ${f.cpuBare.toFixed(0)} µs`,
+          `gateway ${label}, ${how}: CPU per booking at ${CLIENTS} clients ${f.cpuGateway.toFixed(0)} µs (goal ≤ 165 µs: ${verdict(f.cpuGateway <= 165)}), with the default settings ${f.cpuGatewayDefault.toFixed(0)} µs (its workers; the access lines also cost the primary), the bare hop ${f.cpuBare.toFixed(0)} µs`,
           `floor ${label}, bare HTTP hop in ${hop}: ${f.bare.toFixed(0)}/s → ${(f.bare / f.direct).toFixed(2)} of direct, gateway ${(f.gateway / f.bare).toFixed(2)} of the hop; p50 ${f.p50Bare.toFixed(2)} ms → ${(f.p50Bare / f.p50Direct).toFixed(2)}× direct, gateway ${signedMs(f.p50Gateway - f.p50Bare)} over the hop (goal ≤ +0.10 ms: ${verdict(f.p50Gateway - f.p50Bare <= 0.1)})`,
           `floor ${label}, bare HTTP hop in ${hop}: one HTTP round trip alone (answered at once, no database) p50 ${f.p50Echo.toFixed(3)} ms from a raw socket client${f.p50EchoWrk === null ? ' (wrk not on PATH)' : `, ${f.p50EchoWrk.toFixed(3)} ms from wrk (median of its per-round p50)`}; the p50 goal leaves ${(0.3 * f.p50Direct).toFixed(2)} ms for everything between client and database`,
           `reference ${label}, ${how}: ${pgbench ? `pgbench -N -M prepared ${f.pgbench.toFixed(0)} tps with ${CLIENTS} clients, taking turns with the runs above; direct SQL ${f.direct.toFixed(0)}/s → ${f.directOfPgbench.toFixed(2)} of pgbench -N (goal ≥ 0.55: ${verdict(f.directOfPgbench >= 0.55)})` : 'pgbench -N: skipped (pgbench not on PATH)'}`,

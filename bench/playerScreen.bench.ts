@@ -79,9 +79,12 @@ async function startSite(label: string, distDir: string, template: Blob): Promis
 
 // Text, not a function: tsx would wrap named functions in a helper the page does not have.
 const WATCH_SCRIPT = `(() => {
-  const bench = (window.__bench = { lcp: 0, tasks: [], balance: 0 });
+  const bench = (window.__bench = { lcp: 0, lcpElement: '', tasks: [], balance: 0 });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) bench.lcp = e.startTime;
+    for (const e of list.getEntries()) {
+      bench.lcp = e.startTime;
+      bench.lcpElement = e.element ? e.element.tagName + ' ' + (e.element.textContent || '').slice(0, 40) : e.url;
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.tasks.push([e.startTime, e.duration]);
@@ -124,6 +127,7 @@ async function measure(browser: Browser, link: string): Promise<Figures> {
         ),
       );
       console.log('tasks', JSON.stringify(await page.evaluate('window.__bench.tasks')));
+      console.log('LCP element', await page.evaluate('window.__bench.lcpElement'));
     }
     const raw = await page.evaluate(() => (window as unknown as { __bench: { lcp: number; tasks: [number, number][]; balance: number } }).__bench);
     const until = raw.balance + 3000;

@@ -330,13 +330,22 @@ async function startBackend(
   });
   const inFlight = new Set<Promise<void>>();
   const accessLog = options.accessLog === false ? null : (options.accessLog ?? log);
+  let isReady = false;
+  void ready.then(() => {
+    isReady = true;
+  });
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
     if (accessLog) logAccess(req, res, accessLog);
-    const p = ready.then(() => gateway(req, res)).catch(() => {
-      res.destroy();
-    });
+    const p = (isReady ? gateway(req, res) : ready.then(() => gateway(req, res))).then(
+      () => {
+        inFlight.delete(p);
+      },
+      () => {
+        inFlight.delete(p);
+        res.destroy();
+      },
+    );
     inFlight.add(p);
-    void p.finally(() => inFlight.delete(p));
   };
   const serverOptions = { connectionsCheckingInterval: 1000 };
   const server: Server = options.tls

@@ -44,7 +44,8 @@ export type FromWorker =
   | { type: 'ready' }
   | { type: 'listening' }
   | { type: 'failed'; message: string }
-  | { type: 'log'; line: string };
+  /** Log lines of one turn of the worker's event loop, in order: one message instead of one per request. */
+  | { type: 'log'; lines: string[] };
 
 export interface GatewayClusterOptions
   extends Pick<BackendOptions, 'host' | 'dataDir' | 'publishableKey' | 'serviceKey' | 'migrate' | 'migrationsDir' | 'seedDemo'
@@ -139,7 +140,7 @@ export async function startGatewayCluster(options: GatewayClusterOptions): Promi
           serving.add(worker);
           resolve(worker);
         } else if (msg.type === 'failed') reject(new Error(msg.message));
-        else if (msg.type === 'log') log(msg.line);
+        else if (msg.type === 'log') for (const line of msg.lines) log(line);
       });
       worker.on('exit', (code, signal) => {
         live.delete(worker);

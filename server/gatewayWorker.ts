@@ -9,6 +9,19 @@ const send = (msg: FromWorker): void => {
   if (process.connected) process.send?.(msg);
 };
 
+// The lines of one turn of the event loop go to the primary in one message: an access line per
+// request would otherwise cost a message (and a write to the pipe) per request.
+let pending: string[] = [];
+function flushLog(): void {
+  if (pending.length === 0) return;
+  const lines = pending;
+  pending = [];
+  send({ type: 'log', lines });
+}
+function log(line: string): void {
+  if (pending.push(line) === 1) setImmediate(flushLog);
+}
+
 let backend: Backend | undefined;
 let stopping: Promise<void> | undefined;
 
@@ -17,6 +30,7 @@ function stop(): void {
     try {
       await backend?.close();
     } finally {
+      flushLog();
       process.exit(0);
     }
   })();
@@ -42,10 +56,12 @@ async function start(settings: WorkerSettings): Promise<void> {
       tls: settings.tls,
       trustProxy: parseTrustProxy(settings.trustProxy),
       accessLog: settings.accessLog ? undefined : false,
-      log: (line) => send({ type: 'log', line }),
+      log,
     });
+    flushLog();
     send({ type: 'listening' });
   } catch (err) {
+    flushLog();
     send({ type: 'failed', message: err instanceof Error ? err.message : String(err) });
     process.exit(1);
   }

@@ -31,6 +31,20 @@ function onClient(client: pg.PoolClient | pg.Pool): Queryable {
   };
 }
 
+// A call's statement as a pg.Query of our own: pg then neither copies the query's settings
+// object nor chains a second promise behind it, work it would do for every booking.
+function submit<T>(client: pg.PoolClient, statement: { text: string; name?: string }, params: readonly unknown[]): Promise<T[]> {
+  return new Promise<T[]>((resolve, reject) => {
+    const query = new pg.Query(statement.text, params as unknown[], (err, res) => {
+      if (err) reject(err);
+      else resolve(res.rows as T[]);
+    });
+    // The types leave out the name, which pg.Query reads from its own property when it prepares.
+    if (statement.name !== undefined) (query as { name?: string }).name = statement.name;
+    client.query(query);
+  });
+}
+
 /** A pool: each transaction takes its own connection, so transactions run concurrently. */
 export function openPostgres(options: PostgresOptions): Database & { pool: pg.Pool } {
   const pool = new pg.Pool({
@@ -72,7 +86,11 @@ export function openPostgres(options: PostgresOptions): Database & { pool: pg.Po
   // one round trip. Functions cannot change the role (security definer forbids it), so nothing
   // carries over to the next call on the connection beyond the session settings set here.
   const callPools = new Map<string, pg.Pool>();
+  const readPools = new Map<DbRole, pg.Pool>();
+  const writePools = new Map<DbRole, pg.Pool>();
   function callPool(role: DbRole, readOnly: boolean): pg.Pool {
+    const known = (readOnly ? readPools : writePools).get(role);
+    if (known) return known;
     const key = `${role}:${readOnly ? 'ro' : 'rw'}`;
     let p = callPools.get(key);
     if (!p) {
@@ -85,6 +103,7 @@ export function openPostgres(options: PostgresOptions): Database & { pool: pg.Po
       });
       p.on('error', () => undefined);
       callPools.set(key, p);
+      (readOnly ? readPools : writePools).set(role, p);
     }
     return p;
   }
@@ -93,9 +112,9 @@ export function openPostgres(options: PostgresOptions): Database & { pool: pg.Po
     const client = await callPool(role, readOnly).connect();
     let failure: Error | undefined;
     try {
-      await applySettings(client);
-      const res = await client.query({ text: statement.text, name: statement.name, values: [...params] });
-      return res.rows as T[];
+      // Most calls find the settings already there: no extra turn of the event loop for them.
+      if ((appliedVersion.get(client) ?? 0) !== settingsVersion) await applySettings(client);
+      return await submit<T>(client, statement, params);
     } catch (err) {
       // A failed statement rolls its implicit transaction back and leaves the connection clean.
       if (!isPgError(err)) failure = err instanceof Error ? err : new Error(String(err));

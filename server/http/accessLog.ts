@@ -26,6 +26,19 @@ export function stamped(line: string, now = new Date()): string {
   return `${now.toISOString()} ${line}`;
 }
 
+// Most lines repeat a few methods and paths: their escaped forms are made once.
+const VALUES_MAX = 512;
+const values = new Map<string, string>();
+function knownValue(text: string): string {
+  let v = values.get(text);
+  if (v === undefined) {
+    v = value(text);
+    if (values.size >= VALUES_MAX) values.clear();
+    values.set(text, v);
+  }
+  return v;
+}
+
 export function accessLine(fields: {
   method: string;
   path: string;
@@ -34,29 +47,24 @@ export function accessLine(fields: {
   club?: string;
   aborted: boolean;
 }): string {
-  const parts = [
-    'access',
-    `method=${value(fields.method)}`,
-    `path=${value(fields.path.slice(0, 300))}`,
-    `status=${fields.status}`,
-    `ms=${fields.ms.toFixed(1)}`,
-  ];
-  if (fields.club) parts.push(`club=${value(fields.club)}`);
-  if (fields.aborted) parts.push('aborted=true');
-  return parts.join(' ');
+  let line = `access method=${knownValue(fields.method)} path=${knownValue(fields.path.slice(0, 300))} status=${fields.status} ms=${fields.ms.toFixed(1)}`;
+  if (fields.club) line += ` club=${value(fields.club)}`;
+  if (fields.aborted) line += ' aborted=true';
+  return line;
 }
 
 /** Writes the request's access line once its answer has gone out (or the client went away). */
 export function logAccess(req: IncomingMessage, res: ServerResponse, log: (line: string) => void): void {
-  const started = process.hrtime.bigint();
-  res.once('close', () => {
+  const started = performance.now();
+  // A response closes once.
+  res.on('close', () => {
     const raw = req.url ?? '/';
     const q = raw.indexOf('?');
     log(accessLine({
       method: req.method ?? '-',
       path: q === -1 ? raw : raw.slice(0, q),
       status: res.statusCode,
-      ms: Number(process.hrtime.bigint() - started) / 1e6,
+      ms: performance.now() - started,
       club: clubs.get(req),
       aborted: !res.writableFinished,
     }));

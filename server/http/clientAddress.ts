@@ -2,7 +2,7 @@
 // the real client and not the proxy. Without a setting the socket's address is the client's and
 // every address header a client sends is ignored.
 import type { IncomingMessage } from 'node:http';
-import { BlockList, isIP } from 'node:net';
+import { BlockList, isIP, type Socket } from 'node:net';
 
 export type TrustProxy =
   | { readonly mode: 'none' }
@@ -81,9 +81,21 @@ function forwardedChain(req: IncomingMessage): string[] {
 
 const family = (a: string): 'ipv4' | 'ipv6' => (isIP(a) === 4 ? 'ipv4' : 'ipv6');
 
+// A kept-open connection serves many requests from the one peer address.
+const socketAddresses = new WeakMap<Socket, { raw: string | undefined; address: string }>();
+
+function socketAddress(req: IncomingMessage): string {
+  const raw = req.socket.remoteAddress;
+  const known = socketAddresses.get(req.socket);
+  if (known !== undefined && known.raw === raw) return known.address;
+  const address = normalizeAddress(raw ?? '') ?? '';
+  socketAddresses.set(req.socket, { raw, address });
+  return address;
+}
+
 /** The client's address: the socket's, or with trusted proxies the one the nearest untrusted hop is. */
 export function clientAddress(req: IncomingMessage, trust: TrustProxy = NO_PROXY): string {
-  const socket = normalizeAddress(req.socket.remoteAddress ?? '') ?? '';
+  const socket = socketAddress(req);
   if (trust.mode === 'none') return socket;
   // Nearest first: the socket, then what each proxy before it saw.
   const chain = [socket, ...forwardedChain(req).reverse()];
@@ -100,18 +112,20 @@ export function clientAddress(req: IncomingMessage, trust: TrustProxy = NO_PROXY
   return normalizeAddress(chain[i]) ?? 'unknown';
 }
 
-const resolved = new WeakMap<IncomingMessage, string>();
+// On the request itself: a property is cheaper than a weak map entry for every request.
+const RESOLVED = Symbol('clientAddress');
+type Resolved = IncomingMessage & { [RESOLVED]?: string };
 
 /** Resolves a request's client address once, where the request comes in. */
 export function resolveClientAddress(req: IncomingMessage, trust: TrustProxy): string {
   const address = clientAddress(req, trust);
-  resolved.set(req, address);
+  (req as Resolved)[RESOLVED] = address;
   return address;
 }
 
 /** The address resolved for this request, else the socket's. */
 export function requestClientAddress(req: IncomingMessage): string {
-  return resolved.get(req) ?? clientAddress(req, NO_PROXY);
+  return (req as Resolved)[RESOLVED] ?? clientAddress(req, NO_PROXY);
 }
 
 /** The setting as TRUST_PROXY spells it, to hand it to a gateway worker. */

@@ -11,17 +11,24 @@ export const CORS_HEADERS: Record<string, string> = {
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  sendJsonText(res, status, JSON.stringify(body));
+// The CORS headers as writeHead's flat list, for answers that set no header before it.
+const CORS_LIST: readonly string[] = Object.entries(CORS_HEADERS).flat();
+
+/** withCors: the CORS headers go out with the answer's own (nothing set them on res before). */
+export function sendJson(res: ServerResponse, status: number, body: unknown, withCors = false): void {
+  sendJsonText(res, status, JSON.stringify(body), withCors);
 }
 
-export function sendJsonText(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'Content-Type': JSON_TYPE, 'Content-Length': String(Buffer.byteLength(text, 'utf8')) });
+export function sendJsonText(res: ServerResponse, status: number, text: string, withCors = false): void {
+  const length = String(Buffer.byteLength(text, 'utf8'));
+  if (withCors) res.writeHead(status, [...CORS_LIST, 'Content-Type', JSON_TYPE, 'Content-Length', length]);
+  else res.writeHead(status, { 'Content-Type': JSON_TYPE, 'Content-Length': length });
   res.end(text, 'utf8');
 }
 
-export function sendEmpty(res: ServerResponse, status: number): void {
-  res.writeHead(status);
+export function sendEmpty(res: ServerResponse, status: number, withCors = false): void {
+  if (withCors) res.writeHead(status, CORS_LIST as string[]);
+  else res.writeHead(status);
   res.end();
 }
 
@@ -55,7 +62,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<BodyResul
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(over ? { ok: false, tooLarge: true } : { ok: true, body: Buffer.concat(chunks) }));
+    req.on('end', () => resolve(over ? { ok: false, tooLarge: true } : { ok: true, body: chunks.length === 1 ? chunks[0] : Buffer.concat(chunks) }));
     req.on('error', reject);
   });
 }

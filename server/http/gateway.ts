@@ -39,14 +39,40 @@ export interface GatewayDeps {
 
 const CORS_ENTRIES = Object.entries(CORS_HEADERS);
 
+function setCors(res: ServerResponse): void {
+  for (const [k, v] of CORS_ENTRIES) res.setHeader(k, v);
+}
+
+// A path of only these characters reads the same to new URL(): no dot segments, escapes or
+// backslashes to resolve, so the hot paths skip building a URL.
+const PLAIN_PATH = /^\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]*$/;
+const RPC_PATH = /^\/rest\/v1\/rpc\/([^/]+)$/;
+
 /** Routes one request: /rest/v1/rpc, /functions/v1, /storage/v1, the website's pages, else the app. */
 export function createGateway(deps: GatewayDeps): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   return async (req, res) => {
     resolveClientAddress(req, deps.trustProxy ?? NO_PROXY);
-    for (const [k, v] of CORS_ENTRIES) res.setHeader(k, v);
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const pathname = url.pathname;
+    const raw = req.url ?? '/';
+    let url: URL | undefined;
+    const pathname = PLAIN_PATH.test(raw) ? raw : (url = new URL(raw, 'http://localhost')).pathname;
     const method = req.method ?? 'GET';
+    // A function call's answer carries the CORS headers in its one writeHead; every other answer
+    // has them set here, before its handler adds its own.
+    const rpcCall = method === 'POST' ? RPC_PATH.exec(pathname) : null;
+    if (rpcCall) {
+      try {
+        await handleRpc(req, res, rpcCall[1], deps, true);
+      } catch (err) {
+        deps.log(`[http] ${method} ${pathname}: ${describeError(err)}`);
+        if (res.headersSent) res.destroy();
+        else {
+          setCors(res);
+          sendJson(res, 500, { code: null, details: null, hint: null, message: 'Interner Serverfehler.' });
+        }
+      }
+      return;
+    }
+    setCors(res);
     if (method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
@@ -58,14 +84,13 @@ export function createGateway(deps: GatewayDeps): (req: IncomingMessage, res: Se
         return;
       }
       if (pathname.startsWith('/rest/v1/')) {
-        const rpc = /^\/rest\/v1\/rpc\/([^/]+)$/.exec(pathname);
+        const rpc = RPC_PATH.exec(pathname);
+        // A POST to a function's path was handled above.
         if (!rpc) {
           sendJson(res, 404, { code: 'PGRST125', details: null, hint: null, message: 'Ungültiger Pfad.' });
-        } else if (method !== 'POST') {
+        } else {
           res.setHeader('Allow', 'POST, OPTIONS');
           sendJson(res, 405, { code: 'PGRST101', details: null, hint: null, message: 'Nur POST ist erlaubt.' });
-        } else {
-          await handleRpc(req, res, rpc[1], deps);
         }
         return;
       }
@@ -79,7 +104,7 @@ export function createGateway(deps: GatewayDeps): (req: IncomingMessage, res: Se
         return;
       }
       if (pathname.startsWith('/storage/v1/')) {
-        await handleStorage(req, res, pathname.slice('/storage/v1/'.length), url.searchParams, deps.storage, deps.keys);
+        await handleStorage(req, res, pathname.slice('/storage/v1/'.length), (url ?? new URL(raw, 'http://localhost')).searchParams, deps.storage, deps.keys);
         return;
       }
       if (pathname === BACKUP_PATH) {

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { describeEachEngine } from '../testing/backend.ts';
 
@@ -247,6 +248,57 @@ describeEachEngine('rpc transport', (ctx) => {
     it('accepts only POST', async () => {
       const res = await ctx.fetch('/rest/v1/rpc/t_whoami', { headers: { apikey: ctx.publishableKey } });
       expect(res.status).toBe(405);
+    });
+
+    it.each([
+      ['a value', 't_scalar', { p_a: 1 }, {}, 200],
+      ['a void call', 't_void', { p_name: 'cors-header-check' }, {}, 204],
+      ['a refused key', 't_scalar', { p_a: 1 }, { apikey: 'sb_publishable_falsch' }, 401],
+      ['an unknown function', 't_gibt_es_nicht', {}, {}, 404],
+      ['a bad body', 't_scalar', undefined, { raw: '[1]' }, 400],
+      ['a raised error', 't_raise', { p_code: 'P0001' }, {}, 400],
+    ])('marks %s for cross-origin use, with its type and length', async (_label, name, body, opts, status) => {
+      const res = await ctx.rpc(name, body, opts);
+      expect(res.status).toBe(status);
+      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      expect(res.headers.get('access-control-allow-headers')).toBe('apikey, authorization, content-type, x-client-info');
+      expect(res.headers.get('access-control-allow-methods')).toBe('POST, GET, PUT, OPTIONS');
+      expect(res.headers.get('access-control-max-age')).toBe('86400');
+      if (status === 204) {
+        expect(res.text).toBe('');
+      } else {
+        expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+        expect(res.headers.get('content-length')).toBe(String(Buffer.byteLength(res.text)));
+      }
+    });
+
+    it.each([
+      ['/rest/v1/rpc/t_scalar', 200],
+      ['/rest/v1/./rpc/t_scalar', 200],
+      ['/rest/v1/x/../rpc/t_scalar', 200],
+      ['/rest/v1/rpc/t%5Fscalar', 200],
+      ['/rest/v1/rpc/t_scalar?p_a=5', 200],
+      ['/rest/v1/rpc/t_scalar/', 404],
+      ['/rest/v1/rpc/', 404],
+      ['/rest/v1/rpc/t_scalar#x', 200],
+      ['/rest/v1\\rpc\\t_scalar', 200],
+    ])('reads the path %s as URL rules do', async (path, status) => {
+      // node:http sends the path as written; fetch would resolve it first.
+      const res = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+        const body = JSON.stringify({ p_a: 1 });
+        request(`${ctx.baseUrl}/`, {
+          method: 'POST',
+          path,
+          headers: { apikey: ctx.publishableKey, Authorization: `Bearer ${ctx.publishableKey}`, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+        }, (r) => {
+          let text = '';
+          r.setEncoding('utf8');
+          r.on('data', (c: string) => (text += c));
+          r.on('end', () => resolve({ status: r.statusCode ?? 0, text }));
+        }).on('error', reject).end(body);
+      });
+      expect(res.status).toBe(status);
+      if (status === 200) expect(JSON.parse(res.text)).toBe(11);
     });
   });
 

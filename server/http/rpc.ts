@@ -71,7 +71,8 @@ function pinGate(db: Database): Gate {
   return gate;
 }
 
-export async function handleRpc(req: IncomingMessage, res: ServerResponse, rawName: string, deps: RpcDeps): Promise<void> {
+/** withCors: the answer carries the CORS headers itself (the caller set none on res). */
+export async function handleRpc(req: IncomingMessage, res: ServerResponse, rawName: string, deps: RpcDeps, withCors = false): Promise<void> {
   let role: 'anon' | 'service_role' = 'anon';
   try {
     role = requestRole(req, deps.keys);
@@ -91,15 +92,18 @@ export async function handleRpc(req: IncomingMessage, res: ServerResponse, rawNa
     } catch {
       name = rawName;
     }
-    const call = () => invokeRpc(deps.db, role, name, read.body.toString('utf8'), { headers: requestHeadersJson(req) });
-    const outcome = PIN_OPERATIONS.has(name) ? await pinGate(deps.db).run(call) : await call();
+    const body = read.body.toString('utf8');
+    const context = { headers: requestHeadersJson(req) };
+    const outcome = PIN_OPERATIONS.has(name)
+      ? await pinGate(deps.db).run(() => invokeRpc(deps.db, role, name, body, context))
+      : await invokeRpc(deps.db, role, name, body, context);
     if (name === 'delete_club' && deps.storage) await removeQueuedObjects(deps.db, deps.storage, deps.log);
-    if (outcome.kind === 'void') sendEmpty(res, 204);
-    else sendJsonText(res, 200, outcome.text);
+    if (outcome.kind === 'void') sendEmpty(res, 204, withCors);
+    else sendJsonText(res, 200, outcome.text, withCors);
   } catch (err) {
     const e = toRpcError(err, role);
     if (e.status >= 500) deps.log(`[rpc] ${rawName}: ${describeError(err)}`);
-    sendJson(res, e.status, e.toBody());
+    sendJson(res, e.status, e.toBody(), withCors);
   }
 }
 

@@ -135,13 +135,21 @@ const badBody = (message = 'Ungültiger Inhalt: erwartet wird ein JSON-Objekt mi
 export const MAX_JSON_DEPTH = 32;
 
 // Deeply nested values make the database's JSON functions recurse until they fail inside.
-function tooDeep(value: unknown): boolean {
-  const stack: [unknown, number][] = [[value, 1]];
-  while (stack.length > 0) {
-    const [v, depth] = stack.pop() as [unknown, number];
-    if (v === null || typeof v !== 'object') continue;
+// Only objects and arrays are stacked: a flat body (most calls) allocates nothing here.
+function tooDeep(value: object): boolean {
+  const values: object[] = [value];
+  const depths: number[] = [1];
+  while (values.length > 0) {
+    const v = values.pop() as object;
+    const depth = depths.pop() as number;
     if (depth > MAX_JSON_DEPTH) return true;
-    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1]);
+    const children: unknown[] = Array.isArray(v) ? v : Object.values(v);
+    for (const child of children) {
+      if (child !== null && typeof child === 'object') {
+        values.push(child);
+        depths.push(depth + 1);
+      }
+    }
   }
   return false;
 }
@@ -190,15 +198,21 @@ interface CacheEntry {
 }
 const CACHE_TTL_MS = 5000;
 const CACHE_MAX = 500;
-const caches = new WeakMap<Database, Map<string, CacheEntry>>();
+// Per database and role, by function name.
+const caches = new WeakMap<Database, Map<DbRole, Map<string, CacheEntry>>>();
 
 async function lookup(db: Database, role: DbRole, name: string, useCache: boolean): Promise<{ candidates: Candidate[]; cached: boolean }> {
-  let cache = caches.get(db);
+  let byRole = caches.get(db);
+  if (!byRole) {
+    byRole = new Map();
+    caches.set(db, byRole);
+  }
+  let cache = byRole.get(role);
   if (!cache) {
     cache = new Map();
-    caches.set(db, cache);
+    byRole.set(role, cache);
   }
-  const key = `${role}/${name}`;
+  const key = name;
   const hit = cache.get(key);
   if (useCache && hit && hit.epoch === db.superuserEpoch && Date.now() - hit.at < CACHE_TTL_MS) {
     return { candidates: hit.candidates, cached: true };
@@ -242,7 +256,8 @@ function builtCall(c: Candidate, keys: ReadonlySet<string>, withHeaders: boolean
     builtCalls.set(c, forCandidate);
   }
   // Only parameter names count: the candidate matched, so every key is one of them.
-  const id = `${withHeaders ? 'h' : '-'}${c.inArgs.filter((a) => keys.has(a.name)).map((a) => a.name).join(',')}`;
+  let id = withHeaders ? 'h' : '-';
+  for (const a of c.inArgs) if (keys.has(a.name)) id += `${a.name},`;
   let built = forCandidate.get(id);
   if (!built) {
     const text = buildCallSql(c, keys, withHeaders);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { PlayerByToken } from '../../api/signInOperations';
 import { fmt } from '../../api/money';
@@ -44,6 +44,9 @@ export function BuchenTab({ token, me, onMeChanged, onReload }: BuchenTabProps) 
   const [listVersion, setListVersion] = useState(0);
   const price = bierpreisCents(me.clubBeerPriceCents);
   const clubId = me.clubId;
+  // The balance and the beer first; what sits below them is drawn in a render of its own after
+  // that, so the first frame does not wait for it.
+  const drawRest = useDeferredValue(true, false);
 
   // Beers that waited for the network: their answers are the newest balance; missing consent
   // brings up the legal gate, after which they go out.
@@ -86,20 +89,24 @@ export function BuchenTab({ token, me, onMeChanged, onReload }: BuchenTabProps) 
         onFailure={onFailure}
         onQueued={outbox.sendNow}
       />
-      <GetraenkeBuchen
-        token={token}
-        clubId={clubId}
-        drinks={me.clubDrinks}
-        waiting={outbox.waitingFor(clubId)}
-        onBalance={handOnBalance}
-        onFailure={onFailure}
-        onQueued={outbox.sendNow}
-      />
-      <WartendeBuchungen outbox={outbox} clubId={clubId} />
-      <RundeGeben token={token} priceCents={price} onBalance={handOnBalance} onFailure={onFailure} />
-      <PushKarte />
-      <FundstueckListe token={token} listVersion={listVersion} onBalance={handOnBalance} onFailure={onFailure} />
-      <FundstueckMelden token={token} onReported={() => setListVersion((v) => v + 1)} />
+      {drawRest && (
+        <>
+          <GetraenkeBuchen
+            token={token}
+            clubId={clubId}
+            drinks={me.clubDrinks}
+            waiting={outbox.waitingFor(clubId)}
+            onBalance={handOnBalance}
+            onFailure={onFailure}
+            onQueued={outbox.sendNow}
+          />
+          <WartendeBuchungen outbox={outbox} clubId={clubId} />
+          <RundeGeben token={token} priceCents={price} onBalance={handOnBalance} onFailure={onFailure} />
+          <PushKarte />
+          <FundstueckListe token={token} listVersion={listVersion} onBalance={handOnBalance} onFailure={onFailure} />
+          <FundstueckMelden token={token} onReported={() => setListVersion((v) => v + 1)} />
+        </>
+      )}
     </Box>
   );
 }
