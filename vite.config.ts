@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ZBColors } from './src/widgets/palette';
+import { screenChunkGroups, screenPreloads } from './scripts/screenChunks';
 
 // `npm run dev`: the app on 5173 reaches the local backend (server/main.ts) through this proxy,
 // so the app's default backend address (its own origin) works unchanged.
@@ -30,6 +31,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     cspOrigins(mode),
+    screenPreloads(import.meta.dirname),
     VitePWA({
       // Our own worker (src/sw.ts): workbox's precaching and shell routing plus the web push handlers.
       strategies: 'injectManifest',
@@ -68,7 +70,15 @@ export default defineConfig(({ mode }) => ({
     }),
   ],
   // The manifest lets the bundle bench measure the initial and per-route JavaScript.
-  build: { outDir: 'dist', sourcemap: false, manifest: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    manifest: true,
+    rolldownOptions: {
+      preserveEntrySignatures: 'allow-extension',
+      output: { codeSplitting: { groups: screenChunkGroups(import.meta.dirname) } },
+    },
+  },
   server: {
     port: 5173,
     proxy: {

@@ -62,8 +62,9 @@ export async function run(): Promise<void> {
 
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
   if (!entry) throw new Error('the build manifest names no entry');
-  const lazyImports = manifest[entry].dynamicImports ?? [];
   const initial = closure(manifest, entry);
+  // The entry may be cut into several files; what any of them imports lazily is a screen's to load.
+  const lazyImports = [...initial].flatMap((k) => manifest[k].dynamicImports ?? []);
   // A start screen in a chunk of its own loads before it shows: it counts as initial.
   const startChunk = lazyImports.includes(START_SCREEN);
   if (startChunk) closure(manifest, START_SCREEN, initial);

@@ -126,6 +126,33 @@ describe('player club area', () => {
     expect(await balanceOf(members.jonas)).toBe(-100);
   });
 
+  it("a personal link's page names every script its first screen runs, so none waits for another", async () => {
+    const page = await e2e.newPage();
+    // When the balance first shows, by the page's own clock.
+    await page.addInitScript(`(() => {
+      const look = () => {
+        const el = document.querySelector('[data-testid="kontostand"]');
+        if (el && el.getBoundingClientRect().height > 0) window.__shownAt = performance.now();
+        else setTimeout(look, 5);
+      };
+      look();
+    })();`);
+    const response = await page.goto(e2e.url(`/${CLUB}?token=${members.tom.token}`));
+    const html = (await response?.text()) ?? '';
+    const named = [...html.matchAll(/<(?:script[^>]* src|link rel="modulepreload"[^>]* href)="([^"]+)"/g)].map((m) => m[1]);
+    await balance(page).waitFor();
+    const ran = await page.evaluate(() => {
+      const shownAt = (window as unknown as { __shownAt: number }).__shownAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < shownAt && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname);
+    });
+    expect(ran.length).toBeGreaterThan(3);
+    // The one chunk the entry fetches for itself (ending error toasts on a screen change) is no screen's.
+    expect(ran.filter((file) => !named.includes(file) && !/\/screenChange-[\w-]+\.js$/.test(file))).toEqual([]);
+  });
+
   it('a round of 3 books 3 × the price and says "Runde gebucht" when its animation ends', async () => {
     const page = await e2e.newPage();
     await page.clock.install();

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appRouter } from './app/appRouter';
+import { startEarlyReads } from './app/routes';
 import { registerServiceWorker } from './app/appUpdates';
 import { SchankwirtApp } from './app/SchankwirtApp';
 import { startUp } from './app/startUp';
@@ -9,6 +10,8 @@ import { initPushClient, PushService, type PushBackend } from './push/pushServic
 // The base styles and fonts, before any screen: the start screen draws without MUI.
 import './widgets/fonts';
 import './widgets/frame.css';
+
+startEarlyReads(appRouter.router.state);
 
 const pushBackend: PushBackend = { registerToken: registerPushToken, unregisterToken: unregisterPushToken, webPushKey: getPushPublicKey };
 PushService.instance.setNavigate((location) => appRouter.go(location));

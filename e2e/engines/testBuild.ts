@@ -26,19 +26,31 @@ const COLLECTOR = `(function () {
     keep('console.error: ' + Array.prototype.map.call(arguments, show).join(' '));
     return original.apply(console, arguments);
   };
+  // A load the browser cuts off because the page is being left (Firefox fires error for it) is no fault.
+  var leaving = false;
+  addEventListener('beforeunload', function () { leaving = true; });
+  addEventListener('pagehide', function () { leaving = true; });
+  addEventListener('pageshow', function () { leaving = false; });
   addEventListener('error', function (e) {
     var t = e.target;
-    if (t && t !== window && (t.src || t.href)) keep('nicht geladen: ' + (t.src || t.href));
-    else keep('Fehler: ' + (e.error ? show(e.error) : e.message) + (e.filename ? ' @ ' + e.filename + ':' + e.lineno : ''));
+    if (t && t !== window && (t.src || t.href)) {
+      if (!leaving) keep('nicht geladen: ' + (t.src || t.href));
+    } else keep('Fehler: ' + (e.error ? show(e.error) : e.message) + (e.filename ? ' @ ' + e.filename + ':' + e.lineno : ''));
   }, true);
   addEventListener('unhandledrejection', function (e) {
     keep('nicht behandelt: ' + show(e.reason));
   });
 })();`;
 
+// A file of the build, not an inline script: the page's policy runs only the app's own files.
+const COLLECTOR_FILE = 'zb-console-collector.js';
 const collector: Plugin = {
   name: 'console-error-collector',
-  transformIndexHtml: () => [{ tag: 'script', children: COLLECTOR, injectTo: 'head-prepend' }],
+  apply: 'build',
+  generateBundle() {
+    this.emitFile({ type: 'asset', fileName: COLLECTOR_FILE, source: COLLECTOR });
+  },
+  transformIndexHtml: () => [{ tag: 'script', attrs: { src: `/${COLLECTOR_FILE}` }, injectTo: 'head-prepend' }],
 };
 
 export async function buildTestApp(): Promise<string> {

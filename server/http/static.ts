@@ -5,6 +5,7 @@ import path from 'node:path';
 import { CompressedFiles, isCompressible, pickEncoding } from './compression.ts';
 import { fileValidators, notModified } from './conditional.ts';
 import { newNonce, pageHeaders, readBuildOrigins, withNonce } from './csp.ts';
+import { preloadLinks, readScreenFiles, withPreloads, type ScreenFiles } from './screenPreloads.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -43,6 +44,17 @@ async function fileAt(file: string): Promise<{ size: number; version: string; mt
 }
 
 const compressed = new CompressedFiles();
+
+// Per build folder, read again when its index.html changes (a new build).
+const screenFiles = new Map<string, { version: string; routes: Promise<ScreenFiles[]> }>();
+function screenFilesOf(root: string, indexVersion: string): Promise<ScreenFiles[]> {
+  let known = screenFiles.get(root);
+  if (known?.version !== indexVersion) {
+    known = { version: indexVersion, routes: readScreenFiles(root) };
+    screenFiles.set(root, known);
+  }
+  return known.routes;
+}
 
 /**
  * The built app: files from distDir, and index.html for app routes (paths without a file
@@ -106,7 +118,8 @@ export async function handleStatic(
   if (type.startsWith('text/html')) {
     // Each answer gets a nonce of its own, so the page is made per request (it is small) and never answered 304.
     const nonce = newNonce();
-    const body = Buffer.from(withNonce(await readFile(file, 'utf8'), nonce));
+    const links = isIndex ? preloadLinks(await screenFilesOf(root, found.version), pathname) : '';
+    const body = Buffer.from(withNonce(withPreloads(await readFile(file, 'utf8'), links), nonce));
     res.writeHead(200, { ...headers, ...pageHeaders(nonce, await readBuildOrigins(root)), 'Content-Length': String(body.length) });
     res.end(req.method === 'HEAD' ? undefined : body);
     return;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, playerRow, type FakeBackend } from '../testing/testBackend';
 import { loadPlayerEarly } from './earlyCalls';
-import { resolvePlayerRoles } from './signInOperations';
+import { arrivedPlayerRoles, dropArrivedPlayer, resolvePlayerRoles } from './signInOperations';
 
 let backend: FakeBackend;
 beforeEach(() => {
@@ -30,5 +30,20 @@ describe('a player asked for early', () => {
     vi.advanceTimersByTime(11_000);
     await resolvePlayerRoles('tok');
     expect(backend.named('resolve_player_roles')).toHaveLength(3);
+  });
+
+  it('can be drawn once it has arrived, until it is taken or dropped', async () => {
+    backend.on('resolve_player_roles', (body: { p_token?: unknown }) => (body.p_token === 'weg' ? [] : [playerRow({ name: 'Früh' })]));
+    loadPlayerEarly('tok');
+    loadPlayerEarly('weg');
+    expect(arrivedPlayerRoles('tok')).toBeUndefined();
+    await vi.waitFor(() => expect(arrivedPlayerRoles('tok')?.name).toBe('Früh'));
+    // An unknown token is no player to draw: the screen's own load reports it.
+    expect(arrivedPlayerRoles('weg')).toBeUndefined();
+    expect(arrivedPlayerRoles('tok')?.name).toBe('Früh');
+    dropArrivedPlayer('tok');
+    expect(arrivedPlayerRoles('tok')).toBeUndefined();
+    await resolvePlayerRoles('tok');
+    expect(backend.named('resolve_player_roles').filter((b) => b.p_token === 'tok')).toHaveLength(2);
   });
 });

@@ -4,7 +4,7 @@ import { boolOpt, boolOr, decoder, int, intOpt, intOr, list, objectOpt, row, tex
 import { first, firstOrNull, one, tokenOrNull } from './operationCalls';
 import { Staff } from './keeperOperations';
 import { type JsonObject } from './rpcClient';
-import { takeEarly } from './earlyCalls';
+import { arrivedEarly, takeEarly } from './earlyCalls';
 
 const club = v.pipe(
   row({ club_id: text, club_name: text }),
@@ -102,6 +102,27 @@ export async function resolvePlayerRoles(token: string, countLogin?: boolean): P
   if (!early) return firstOrNull('resolve_player_roles', params, PlayerByToken.fromJson);
   const answer = await early;
   return answer.length === 0 ? null : PlayerByToken.fromJson(answer[0]);
+}
+
+/**
+ * The player of a personal link if the early read has already brought it (a counted sign-in, as
+ * `resolvePlayerRoles(token)` would make), so the screen can draw it at once; undefined otherwise.
+ * The answer stays there until `resolvePlayerRoles` or `dropArrivedPlayer` takes it.
+ */
+export function arrivedPlayerRoles(token: string): PlayerByToken | undefined {
+  const rows = arrivedEarly('resolve_player_roles', { p_token: token });
+  if (!rows || rows.length === 0) return undefined;
+  try {
+    return PlayerByToken.fromJson(rows[0]);
+  } catch {
+    // A row it cannot read: the screen's own load reports it.
+    return undefined;
+  }
+}
+
+/** The arrived answer has been shown: a later load asks the backend again. */
+export function dropArrivedPlayer(token: string): void {
+  void takeEarly('resolve_player_roles', { p_token: token });
 }
 
 /** The admin token, or null when the PIN was refused. */

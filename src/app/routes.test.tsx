@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -21,7 +22,14 @@ vi.mock('../screens/club/PlayerScreen', () => ({ PlayerScreen: probe('PlayerScre
 vi.mock('../screens/onboarding/NotFoundScreen', () => ({ NotFoundScreen: probe('NotFoundScreen') }));
 vi.mock('../screens/onboarding/WebsitePageScreen', () => ({ WebsitePageScreen: probe('WebsitePageScreen') }));
 
-const { appRoutes } = await import('./routes');
+const { appRoutes, startEarlyReads } = await import('./routes');
+const { fakeBackend, playerRow } = await import('../testing/testBackend');
+const { screenModuleOf } = await import('./screenOfPath');
+const { setSecureStore } = await import('../platform/secureStore');
+const { createMemorySecureStore } = await import('../platform/memorySecureStore');
+const { linkTokenStoredEarly, takeLinkTokenStore } = await import('../storage/earlyTokenStore');
+/** Drawn by the entry itself: no chunk of their own to fetch ahead. */
+const IN_ENTRY = new Set(['HomeScreen', 'NotFoundScreen']);
 const { loadThemeFrame } = await import('./themeFrame');
 
 // The first themed screen also loads MUI and the theme, which on a busy machine takes longer than
@@ -72,6 +80,10 @@ describe('route table', () => {
     start(location);
     const { name: got, id: _id, ...gotProps } = await shown();
     expect({ name: got, ...gotProps }).toEqual({ name, ...props });
+    // The server fetches the chunk of the very screen the table opens, and that module exists.
+    const module = screenModuleOf(new URL(location, 'http://app').pathname);
+    expect(module?.split('/').pop() ?? null).toBe(IN_ENTRY.has(name) ? null : `${name}.tsx`);
+    if (module) expect(existsSync(module)).toBe(true);
   });
 });
 
@@ -104,5 +116,45 @@ describe('screen identity', () => {
     await act(() => router.navigate('/xyz?focus=team'));
     expect(await shown()).toMatchObject({ name: 'PlayerScreen', clubId: 'xyz', focus: 'team' });
     expect((await shown()).token).toBeUndefined();
+  });
+});
+
+describe('reads started before the first drawing', () => {
+  it.each<[string, unknown[]]>([
+    // Tokens of their own: a token asked for in the last seconds is not asked for again.
+    ['/fc-nord?token=E1&focus=profil', [{ p_token: 'E1' }]],
+    ['/fc-nord?token=E2&token=E3', [{ p_token: 'E2' }]],
+    // A staff token or a tag never goes to the player read.
+    ['/fc-nord/trainer?token=T', []],
+    ['/fc-nord/schankwirt?ptoken=T', []],
+    ['/tap/K7?token=T', []],
+    ['/neu?token=T', []],
+    ['/fc-nord', []],
+  ])('%s asks for %j', (location, asked) => {
+    const backend = fakeBackend({ resolve_player_roles: [playerRow()] });
+    try {
+      startEarlyReads(createMemoryRouter(appRoutes, { initialEntries: [location] }).state);
+      expect(backend.named('resolve_player_roles')).toEqual(asked);
+    } finally {
+      backend.restore();
+    }
+  });
+
+  it("stores a personal link's token for its club meanwhile, which the player screen then takes", async () => {
+    const store = createMemorySecureStore();
+    setSecureStore(store);
+    const backend = fakeBackend({ resolve_player_roles: [playerRow()] });
+    try {
+      startEarlyReads(createMemoryRouter(appRoutes, { initialEntries: ['/fc-sued?token=S1'] }).state);
+      startEarlyReads(createMemoryRouter(appRoutes, { initialEntries: ['/fc-sued/trainer?token=S2'] }).state);
+      await waitFor(() => expect(linkTokenStoredEarly('fc-sued', 'S1')).toBe(true));
+      expect(store.data.get('zechbuch:token:fc-sued')).toBe('S1');
+      await expect(takeLinkTokenStore('fc-sued', 'S1')).resolves.toBeUndefined();
+      expect(takeLinkTokenStore('fc-sued', 'S1')).toBeUndefined();
+      expect(takeLinkTokenStore('fc-sued', 'S2')).toBeUndefined();
+    } finally {
+      backend.restore();
+      setSecureStore(undefined);
+    }
   });
 });

@@ -1,7 +1,8 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { Outlet, useLocation, useNavigate, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { queryWithoutToken } from '../screens/club/playerSession';
-import { loadPlayerEarly } from '../api/earlyCalls';
+import { earlyReadsSettled, loadPlayerEarly } from '../api/earlyCalls';
+import { storeLinkTokenEarly } from '../storage/earlyTokenStore';
 import { useLatest } from '../hooks/useLatest';
 import { useReturnAfterSignIn } from '../hooks/useReturnAfterSignIn';
 import { ZBGround } from '../widgets/ZBGround';
@@ -10,25 +11,24 @@ import { HomeScreen } from '../screens/onboarding/HomeScreen';
 import { NotFoundScreen } from '../screens/onboarding/NotFoundScreen';
 import { RouteErrorScreen } from './RouteErrorScreen';
 import { loadThemeFrame } from './themeFrame';
+import { chunkScreen } from './chunkScreen';
 
 /*
  * The start screen, the not-found screen and the loading backdrop are in the entry and draw without
  * MUI, so "/" shows without loading it (and the error screen shows when a chunk cannot load). Every
  * other screen is its own chunk, loaded together with the MUI theme it is drawn in.
  */
-function themedScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => {
+function themedScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return chunkScreen(async () => {
     const [Screen, { ZBThemed }] = await Promise.all([load(), loadThemeFrame()]);
-    return {
-      default: function Themed(props: P) {
-        return (
-          <ZBThemed>
-            <Screen {...props} />
-          </ZBThemed>
-        );
-      },
+    return function Themed(props: P) {
+      return (
+        <ZBThemed>
+          <Screen {...props} />
+        </ZBThemed>
+      );
     };
-  });
+  }, <RouteLoading />);
 }
 
 const NewToClubScreen = themedScreen(() => import('../screens/onboarding/NewToClubScreen').then((m) => m.NewToClubScreen));
@@ -37,7 +37,11 @@ const CreateClubScreen = themedScreen(() => import('../screens/onboarding/Create
 const TapScreen = themedScreen(() => import('../screens/tap/TapScreen').then((m) => m.TapScreen));
 const SchankwirtScreen = themedScreen(() => import('../screens/schankwirt/SchankwirtScreen').then((m) => m.SchankwirtScreen));
 const TrainerScreen = themedScreen(() => import('../screens/trainer/TrainerScreen').then((m) => m.TrainerScreen));
-const PlayerScreen = themedScreen(() => import('../screens/club/PlayerScreen').then((m) => m.PlayerScreen));
+// Drawn once both its code and a personal link's player are in (both are on their way from the
+// start), so the first drawing already shows the balance, with no loading view in between.
+const PlayerScreen = themedScreen(() =>
+  Promise.all([import('../screens/club/PlayerScreen'), earlyReadsSettled()]).then(([m]) => m.PlayerScreen),
+);
 const WebsitePageScreen = themedScreen(() => import('../screens/onboarding/WebsitePageScreen').then((m) => m.WebsitePageScreen));
 
 /** While a screen's code loads: the spinner on the backdrop, as for a screen's first data. */
@@ -137,6 +141,28 @@ function PlayerRoute() {
   );
 }
 
+const PLAYER_PATH = '/:clubId';
+
+/**
+ * On a personal link, asks for the player and stores the token before anything is drawn, while the
+ * screen's code is still on its way or running; the player screen takes both (as PlayerRoute would ask).
+ */
+export function startEarlyReads({
+  matches,
+  location,
+}: {
+  matches: readonly { route: RouteObject; params: Readonly<Record<string, string | undefined>> }[];
+  location: { search: string };
+}): void {
+  const last = matches[matches.length - 1];
+  if (last?.route.path !== PLAYER_PATH) return;
+  const linkToken = new URLSearchParams(location.search).get('token');
+  const clubId = last.params.clubId;
+  if (!linkToken) return;
+  loadPlayerEarly(linkToken);
+  if (clubId) storeLinkTokenEarly(clubId, linkToken);
+}
+
 function websitePage(path: string, title: string, websitePath = path): RouteObject {
   return {
     path,
@@ -168,7 +194,7 @@ const routeTable: RouteObject[] = [
   websitePage('/warteliste', 'Warteliste', '/app/warteliste'),
   { path: '/:clubId/schankwirt', element: <SchankwirtRoute key="schankwirt" /> },
   { path: '/:clubId/trainer', element: <TrainerRoute key="trainer" /> },
-  { path: '/:clubId', element: <PlayerRoute key="player" /> },
+  { path: PLAYER_PATH, element: <PlayerRoute key="player" /> },
   { path: '*', element: <Screen key="not-found" name="not-found"><NotFoundScreen /></Screen> },
 ];
 

@@ -1,5 +1,6 @@
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import { addCircleGlyph, groupGlyph, line } from './iconGlyphs';
+import { beerGlyph, personGlyph, trophyGlyph } from './tabGlyphs';
 
 // The app's icons, inline so no icon package is needed. Line icons take `filled` for a selected
 // navigation entry or a button's leading icon; AddCircle and Key are solid glyphs.
@@ -11,9 +12,7 @@ interface IconProps extends SvgIconProps {
 export function BeerIcon({ filled, ...props }: IconProps) {
   return (
     <SvgIcon {...props} viewBox="0 0 24 24">
-      <path {...line(filled)} d="M5 7h10v12a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2z" />
-      <path {...line(false)} d="M15 10h2.5a2 2 0 0 1 2 2v3a2 2 0 0 1-2 2H15" />
-      <path {...line(true)} d="M4.5 7.2C4 4.8 6 3.2 8 3.8c.9-1.3 3.4-1.5 4.6 0 1.8-.4 3.3 1.1 2.9 3.4z" />
+      {beerGlyph(filled)}
     </SvgIcon>
   );
 }
@@ -21,8 +20,7 @@ export function BeerIcon({ filled, ...props }: IconProps) {
 export function TrophyIcon({ filled, ...props }: IconProps) {
   return (
     <SvgIcon {...props} viewBox="0 0 24 24">
-      <path {...line(filled)} d="M7 3h10v6a5 5 0 0 1-10 0z" />
-      <path {...line(false)} d="M7 5H4v2a3 3 0 0 0 3 3M17 5h3v2a3 3 0 0 1-3 3M12 14v4M8 21h8M9.5 18h5" />
+      {trophyGlyph(filled)}
     </SvgIcon>
   );
 }
@@ -38,8 +36,7 @@ export function GroupIcon({ filled, ...props }: IconProps) {
 export function PersonIcon({ filled, ...props }: IconProps) {
   return (
     <SvgIcon {...props} viewBox="0 0 24 24">
-      <circle {...line(filled)} cx="12" cy="8" r="3.8" />
-      <path {...line(filled)} d="M4.5 20.5c0-4 3.4-6.5 7.5-6.5s7.5 2.5 7.5 6.5z" />
+      {personGlyph(filled)}
     </SvgIcon>
   );
 }

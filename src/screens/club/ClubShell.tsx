@@ -1,16 +1,11 @@
 import { useDocumentTitle } from '../../hooks/useDocumentTitle';
-import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import { lazy, Suspense, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
 import type { PlayerByToken } from '../../api/signInOperations';
 import { SchankwirtLogo } from '../../widgets/SchankwirtLogo';
 import { ZBGlassPanel } from '../../widgets/ZBGlassPanel';
 import { ZBGround } from '../../widgets/ZBGround';
 import { ZBColors, withAlpha } from '../../widgets/palette';
-import { BeerIcon, GroupIcon, PersonIcon, TrophyIcon } from '../../widgets/icons';
 import { ZBFont } from '../../widgets/zbFont';
 import { useBottomBar } from '../../widgets/toastPlacement';
 import { useLatest } from '../../hooks/useLatest';
@@ -18,6 +13,7 @@ import { useOwnOfflineNotice } from '../../hooks/ownOfflineNotice';
 import { ZBLoading } from '../../widgets/ZBLoading';
 import { BuchenTab } from './BuchenTab';
 import { BRAUCHT_NETZ, offlineHinweis } from './playerSession';
+import { ClubTabBar } from './ClubTabBar';
 import { isNewFocusRequest, selectedPosition, tabFromFocus, visibleTabs, type Tab } from './clubTabs';
 
 export interface ClubShellProps {
@@ -57,25 +53,17 @@ function prefetchTabs(withTeam: boolean): () => void {
   return () => window.clearTimeout(timer);
 }
 
+const COLUMN: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 };
+const PAGES: CSSProperties = { flex: 1, minHeight: 0, position: 'relative' };
+const PAGE: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto' };
+const TITLE: CSSProperties = { ...ZBFont.display({ fontSize: 19 }), margin: 0, lineHeight: 1.1, minWidth: 0, overflowWrap: 'break-word' };
+
 const TAB_LABEL: Record<Tab, string> = {
   buchen: 'Buchen',
   rangliste: 'Rangliste',
   team: 'Team',
   profil: 'Profil',
 };
-
-function tabIcon(tab: Tab, selected: boolean): ReactNode {
-  switch (tab) {
-    case 'buchen':
-      return <BeerIcon filled={selected} />;
-    case 'rangliste':
-      return <TrophyIcon filled={selected} />;
-    case 'team':
-      return <GroupIcon filled={selected} />;
-    case 'profil':
-      return <PersonIcon filled={selected} />;
-  }
-}
 
 function NetzNoetig({ title }: { title: string }) {
   return (
@@ -152,22 +140,12 @@ export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onRe
   return (
     // The shell's own landmarks: title bar, the open tab as main, the tab bar as navigation.
     <ZBGround main={false}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        <AppBar position="static" elevation={0} color="transparent">
-          {/* 56 below the device's top inset, in every orientation and width */}
-          <Toolbar
-            variant="dense"
-            sx={{ gap: 1.25, minHeight: 'calc(56px + env(safe-area-inset-top, 0px))', pt: 'env(safe-area-inset-top, 0px)' }}
-          >
-            <SchankwirtLogo size={26} />
-            <Box
-              component="h1"
-              sx={{ ...ZBFont.display({ fontSize: 19 }), m: 0, lineHeight: 1.1, minWidth: 0, overflowWrap: 'break-word' }}
-            >
-              {me.clubName}
-            </Box>
-          </Toolbar>
-        </AppBar>
+      {/* Plain elements where they suffice: the frame is drawn together with the balance. */}
+      <div style={COLUMN}>
+        <header className="zb-titlebar">
+          <SchankwirtLogo size={26} />
+          <h1 style={TITLE}>{me.clubName}</h1>
+        </header>
         {offlineSeit !== null && (
           <Box role="status" data-testid="offline-hinweis" sx={{ px: 2, pb: 1 }}>
             <ZBGlassPanel padding={12} sx={{ border: `1px solid ${ZBColors.amber}` }}>
@@ -175,46 +153,23 @@ export function ClubShell({ clubId, token, me, focus, focusAt, onMeChanged, onRe
             </ZBGlassPanel>
           </Box>
         )}
-        <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <main style={PAGES}>
           {tabs.map((tab, index) => (
-            <Box
+            <div
               key={tab}
               role="tabpanel"
               aria-label={TAB_LABEL[tab]}
               aria-hidden={index !== position}
               inert={index !== position}
               // visibility rather than display keeps each tab's scroll position
-              style={{ visibility: index === position ? 'visible' : 'hidden' }}
-              sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+              style={{ ...PAGE, visibility: index === position ? 'visible' : 'hidden' }}
             >
               {visited.has(tab) && <Suspense fallback={<ZBLoading />}>{page(tab)}</Suspense>}
-            </Box>
+            </div>
           ))}
-        </Box>
-        <BottomNavigation
-          component="nav"
-          aria-label="Bereiche"
-          showLabels
-          // the bar's own 64 stay clear of a phone's gesture bar, and grow with a large text size
-          sx={{
-            height: 'auto',
-            minHeight: 'calc(64px + env(safe-area-inset-bottom, 0px))',
-            pb: 'env(safe-area-inset-bottom, 0px)',
-            flexShrink: 0,
-          }}
-          value={position}
-          onChange={(_event, index: number) => setSelectedTab(tabs[index])}
-        >
-          {tabs.map((tab, index) => (
-            <BottomNavigationAction
-              key={tab}
-              label={TAB_LABEL[tab]}
-              icon={tabIcon(tab, index === position)}
-              aria-current={index === position ? 'page' : undefined}
-            />
-          ))}
-        </BottomNavigation>
-      </Box>
+        </main>
+        <ClubTabBar tabs={tabs} labels={TAB_LABEL} position={position} onSelect={(index) => setSelectedTab(tabs[index])} />
+      </div>
     </ZBGround>
   );
 }

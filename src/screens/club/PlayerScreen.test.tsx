@@ -9,6 +9,8 @@ import { PlayerScreen, type PlayerScreenProps } from './PlayerScreen';
 import { deferred, fakeBackend, playerRow, renderRoutes, route, rpcError, type FakeBackend, type JsonBody } from '../../testing/testBackend';
 import { appRoutes } from '../../app/routes';
 import { SpielerStaende } from '../../offline/spielerStand';
+import { loadPlayerEarly } from '../../api/earlyCalls';
+import { storeLinkTokenEarly } from '../../storage/earlyTokenStore';
 import { ZBAppRoot } from '../../widgets/ZBAppRoot';
 
 const INVALID = 'Dieser Link/Tag ist ungültig oder wurde zurückgesetzt. Bitte erneut mit Name + PIN einloggen.';
@@ -195,6 +197,66 @@ describe('PlayerScreen', () => {
     expect(await screen.findByText('Jonas')).toBeInTheDocument();
     expect(backend.named('resolve_player_roles')).toHaveLength(2);
     expect(router.state.location.search).toBe('');
+  });
+
+  it('a personal link whose player has already arrived draws the shell at once, with no second read', async () => {
+    backend.on('resolve_player_roles', players({ tok: playerRow() }));
+    loadPlayerEarly('tok');
+    storeLinkTokenEarly('fc-test', 'tok');
+    await settle();
+    render(<PlayerScreen {...props({ token: 'tok' })} />);
+    // In the first drawing, before any effect's answer: no loading view in between.
+    expect(screen.getByTestId('kontostand')).toHaveTextContent('10,00 €');
+    await settle();
+    expect(backend.named('resolve_player_roles')).toEqual([{ p_token: 'tok' }]);
+    expect(store.data.get('zechbuch:token:fc-test')).toBe('tok');
+    expect(register).toHaveBeenCalledWith('fc-test', 'tok');
+    // Taken once: "Neu laden" elsewhere or a later visit asks the backend again.
+    render(<PlayerScreen {...props({ token: 'tok' })} />);
+    await settle();
+    expect(backend.named('resolve_player_roles')).toHaveLength(2);
+  });
+
+  it("a link's player shows only once the device has stored its token, which then leaves the address", async () => {
+    const storing = deferred<void>();
+    const set = store.set.bind(store);
+    store.set = async (key, value) => {
+      await storing.promise;
+      await set(key, value);
+    };
+    backend.on('resolve_player_roles', players({ tok: playerRow() }));
+    const router = createMemoryRouter(appRoutes, { initialEntries: ['/fc-test?token=tok'] });
+    render(
+      <ZBAppRoot>
+        <RouterProvider router={router} />
+      </ZBAppRoot>,
+    );
+    await settle();
+    // A fridge tag opened now would find no stored token: no balance to tap away from yet.
+    expect(backend.named('resolve_player_roles')).toEqual([{ p_token: 'tok' }]);
+    expect(screen.queryByText('Jonas')).not.toBeInTheDocument();
+    expect(router.state.location.search).toBe('?token=tok');
+    await act(async () => storing.resolve());
+    expect(await screen.findByText('Jonas')).toBeInTheDocument();
+    expect(store.data.get('zechbuch:token:fc-test')).toBe('tok');
+    expect(router.state.location.search).toBe('');
+  });
+
+  it('an unknown link token is removed after the device has finished storing it', async () => {
+    const storing = deferred<void>();
+    const set = store.set.bind(store);
+    store.set = async (key, value) => {
+      await storing.promise;
+      await set(key, value);
+    };
+    backend.on('resolve_player_roles', []);
+    render(<PlayerScreen {...props({ token: 'weg' })} />);
+    await settle();
+    expect(screen.queryByText(INVALID)).not.toBeInTheDocument();
+    await act(async () => storing.resolve());
+    await settle();
+    expect(screen.getByText(INVALID)).toBeInTheDocument();
+    expect(store.data.has('zechbuch:token:fc-test')).toBe(false);
   });
 
   it('signing out finishes the push unregistration before the token is removed', async () => {

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { getClubName, resolvePlayerRoles, type PlayerByToken } from '../../api/signInOperations';
+import { arrivedPlayerRoles, dropArrivedPlayer, getClubName, resolvePlayerRoles, type PlayerByToken } from '../../api/signInOperations';
 import { isNetworkError } from '../../api/rpcClient';
 import { sendWaiting } from '../../offline/deviceOutbox';
 import { SpielerStaende, spielerAusStand } from '../../offline/spielerStand';
 import { Kontoauszuege } from '../../offline/kontoauszugStand';
 import { TokenStorage } from '../../storage/tokenStorage';
+import { linkTokenStoredEarly, takeLinkTokenStore } from '../../storage/earlyTokenStore';
 import { PushService } from '../../push/pushService';
 import { useLatest } from '../../hooks/useLatest';
 import { useIsShown } from '../../hooks/useIsShown';
@@ -14,7 +15,8 @@ import { INVALID_LINK_TEXT, isNewLinkToken, resolvePlayerToken, type LoadState }
 
 /** What the screen is busy fetching; every new request cancels the one before. */
 type WorkRequest =
-  | { readonly kind: 'resolve'; readonly link: string | null | undefined }
+  /** `arrived`: the link's player, already read before the screen was drawn. */
+  | { readonly kind: 'resolve'; readonly link: string | null | undefined; readonly arrived?: PlayerByToken }
   /** `afterQueue`: the network is back; the waiting beers go out first, so the balance loaded includes them. */
   | { readonly kind: 'load'; readonly token: string; readonly afterQueue?: boolean; readonly refresh?: boolean }
   | { readonly kind: 'idle' };
@@ -51,9 +53,13 @@ export function usePlayerSession(
   onLinkTokenStored?: (token: string) => void,
 ): PlayerSession {
   const isShown = useIsShown();
-  const [state, setState] = useState<LoadState>('loading');
-  const [playerToken, setPlayerToken] = useState<string | null>(null);
-  const [me, setMe] = useState<PlayerByToken | null>(null);
+  // A personal link whose player has already arrived, its token stored, shows the shell at once.
+  const [arrived] = useState(() =>
+    linkToken && linkTokenStoredEarly(clubId, linkToken) ? arrivedPlayerRoles(linkToken) : undefined,
+  );
+  const [state, setState] = useState<LoadState>(arrived ? 'ready' : 'loading');
+  const [playerToken, setPlayerToken] = useState<string | null>(arrived && linkToken ? linkToken : null);
+  const [me, setMe] = useState<PlayerByToken | null>(arrived ?? null);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   /** The club's name above the sign-in form, once looked up. */
   const [clubName, setClubName] = useState<string | null>(null);
@@ -63,7 +69,7 @@ export function usePlayerSession(
   /** Counts the quiet reloads that brought news from elsewhere; the rankings follow them. */
   const [freshCount, setFreshCount] = useState(0);
 
-  const [work, setWork] = useState<Work>({ id: 1, kind: 'resolve', link: linkToken });
+  const [work, setWork] = useState<Work>({ id: 1, kind: 'resolve', link: linkToken, arrived });
   const request = useCallback((next: WorkRequest) => setWork((w) => ({ ...next, id: w.id + 1 })), []);
 
   // A new link token or another club starts over; focus changes only reach the shell.
@@ -118,9 +124,11 @@ export function usePlayerSession(
       });
     };
     // `quiet`: a load behind the shown snapshot or the shown player; its failure keeps what is shown.
-    const load = (token: string, quiet = false) =>
-      resolvePlayerRoles(token).then(
-        (player) => (isCurrent() ? showPlayer(token, player) : undefined),
+    // `stored`: a link's token on its way into the device's store. The player shows only after
+    // that, so a link opened right away (a fridge tag) finds it; an unknown one is forgotten after it.
+    const load = (token: string, quiet = false, stored: Promise<unknown> = Promise.resolve(), arrived?: PlayerByToken) =>
+      Promise.all([arrived ?? resolvePlayerRoles(token), stored]).then(
+        ([player]) => (isCurrent() ? showPlayer(token, player) : undefined),
         (error: unknown) => (quiet ? undefined : showSnapshotOr(token, error)),
       );
     // Coming back to the front or a push message: not a sign-in, and nothing changes on a failure.
@@ -155,6 +163,19 @@ export function usePlayerSession(
       const { token, afterQueue } = work;
       const queueSent = afterQueue ? sendWaiting().then(() => undefined, () => undefined) : Promise.resolve();
       void queueSent.then(() => (isCurrent() ? load(token, afterQueue) : undefined));
+    } else if (work.link) {
+      // A link's token is used at once: the player loads while the device stores it (from the
+      // page's start on, when it opened on this link), and the address drops it once it is stored.
+      const token = work.link;
+      const { arrived: known } = work;
+      const stored = takeLinkTokenStore(clubId, token) ?? TokenStorage.setToken(clubId, token);
+      void stored.then(() => (isCurrent() ? linkStored.current?.(token) : undefined), () => undefined);
+      if (known) dropArrivedPlayer(token);
+      void Promise.resolve().then(() => {
+        if (!isCurrent()) return;
+        setPlayerToken(token);
+        return load(token, false, stored, known);
+      });
     } else {
       void resolvePlayerToken(clubId, work.link, TokenStorage).then((token) => {
         if (!isCurrent()) return;
@@ -164,7 +185,6 @@ export function usePlayerSession(
           setOfflineSeit(null);
           return showLogin();
         }
-        if (work.link) linkStored.current?.(token);
         setPlayerToken(token);
         return load(token);
       });
