@@ -1,6 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { toastQueue } from '../widgets/toastStore';
 import { useIsShown } from './useIsShown';
+import { fehlerText } from '../lib/errorText';
+import { useZbToast } from '../widgets/ZbToast';
 
 export interface Busy {
   /** True while the action of that key runs; its buttons are disabled. */
@@ -34,4 +36,22 @@ export function useBusy(): Busy {
   );
 
   return { has: (key) => keys.has(key), run };
+}
+
+/**
+ * `useBusy` for a card whose steps end in one toast when they fail: a failure leaves every field
+ * and row as it was and says why in German.
+ */
+export function useToastingBusy(): Busy & { step(key: string, action: () => Promise<void>): Promise<void> } {
+  const busy = useBusy();
+  const showToast = useZbToast();
+  const step = (key: string, action: () => Promise<void>) =>
+    busy.run(key, async () => {
+      try {
+        await action();
+      } catch (error) {
+        showToast(fehlerText(error));
+      }
+    });
+  return { ...busy, step };
 }

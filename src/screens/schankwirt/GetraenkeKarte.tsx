@@ -5,8 +5,7 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { addDrink, getDrinks, updateDrink, type Getraenk } from '../../api/drinkOperations';
 import type { StockProduct } from '../../api/stockOperations';
-import { fehlerText } from '../../lib/errorText';
-import { useBusy } from '../../hooks/useBusy';
+import { useToastingBusy } from '../../hooks/useBusy';
 import { useIsShown } from '../../hooks/useIsShown';
 import { useLoad } from '../../hooks/useLoad';
 import { useRetryRefs } from '../../hooks/useRetryRefs';
@@ -35,7 +34,8 @@ const labelSx = { ...ZBFont.body({ fontSize: 11, fontWeight: 600, color: withAlp
 export function GetraenkeKarte({ adminToken, products }: GetraenkeKarteProps) {
   const showToast = useZbToast();
   const isShown = useIsShown();
-  const busy = useBusy();
+  const busy = useToastingBusy();
+  const { step } = busy;
   const withRef = useRetryRefs();
   const { state, reload, patch } = useLoad(() => getDrinks(adminToken), [adminToken], { keepOnFailure: true });
   const [name, setName] = useState('');
@@ -47,14 +47,6 @@ export function GetraenkeKarte({ adminToken, products }: GetraenkeKarteProps) {
 
   const replace = (drink: Getraenk) => patch((list) => sortiereGetraenke([...list.filter((d) => d.id !== drink.id), drink]));
 
-  const step = (key: string, action: () => Promise<void>) =>
-    busy.run(key, async () => {
-      try {
-        await action();
-      } catch (error) {
-        showToast(fehlerText(error));
-      }
-    });
 
   const add = () => {
     const checkedName = pruefeName(name);

@@ -13,7 +13,6 @@ import {
   type Stock,
   type StockProduct,
 } from '../../api/stockOperations';
-import { fehlerText } from '../../lib/errorText';
 import { useLatest } from '../../hooks/useLatest';
 import { useIsShown } from '../../hooks/useIsShown';
 import { ZBButton } from '../../widgets/ZBButton';
@@ -34,7 +33,7 @@ import {
 } from './bestandRules';
 import { isLowStock } from './hubSummary';
 import { sortByName } from './spielerListe';
-import { useBusy } from '../../hooks/useBusy';
+import { useToastingBusy } from '../../hooks/useBusy';
 import { useRetryRefs } from '../../hooks/useRetryRefs';
 import { holdSince } from '../../hooks/pressHold';
 import { hintAboveSx, hintGoesAbove, hintRoom } from '../../widgets/fieldRoom';
@@ -52,7 +51,8 @@ export interface StockCardProps {
 export function StockCard({ adminToken, stock, products, onStock, onProducts }: StockCardProps) {
   const showToast = useZbToast();
   const isShown = useIsShown();
-  const busy = useBusy();
+  const busy = useToastingBusy();
+  const { step } = busy;
   const withRef = useRetryRefs();
   const [selectedId, setSelectedId] = useState('');
   const [cases, setCases] = useState('1');
@@ -69,15 +69,6 @@ export function StockCard({ adminToken, stock, products, onStock, onProducts }: 
   const productsRef = useLatest(products);
   const selected = products.find((p) => p.id === selectedId) ?? null;
 
-  /** Runs a backend step; a failure toasts and leaves every field and row as it was. */
-  const step = (key: string, action: () => Promise<void>) =>
-    busy.run(key, async () => {
-      try {
-        await action();
-      } catch (error) {
-        showToast(fehlerText(error));
-      }
-    });
 
   const addByProduct = () => {
     const n = parseWholeNumber(cases);
